@@ -1,0 +1,14 @@
+import { onDemand } from './onDemand';
+import type { RouteName, ScreenProps } from './routes';
+
+type Screen<Name extends RouteName> = React.ComponentType<ScreenProps<Name>>;
+
+export const AuthScreen: Screen<'AuthScreen'> = onDemand(() =>
+  import('../screens/auth/AuthScreen').then((module) => module.AuthScreen),
+);
+export const MainScreen: Screen<'Main'> = onDemand(() =>
+  import('../screens/main/MainScreen').then((module) => module.MainScreen),
+);
+export const RegistrationScreen: Screen<'Registration'> = onDemand(() =>
+  import('../screens/auth/RegistrationScreen').then((module) => module.RegistrationScreen),
+);

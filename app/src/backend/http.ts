@@ -1,0 +1,97 @@
+import { getSettings } from '../app/settings';
+import { getSessionToken } from './session';
+
+export type PathParams = Record<string, string | number>;
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export type JsonAnswer = {
+  /** A status from 200 to 299. */
+  ok: boolean;
+  status: number;
+  /** The parsed body, whatever the status. */
+  data: unknown;
+};
+
+/**
+ * Fills each "{name}" of a path template with its value, percent-encoded (UTF-8) as one path segment
+ * or query value: "/" , "?", "&" and "#" inside a value can never change the address's shape.
+ */
+export function fillPath(template: string, params: PathParams = {}): string {
+  return template.replace(/\{(\w+)\}/g, (_whole, name: string) => {
+    if (!(name in params)) throw new Error(`Missing address parameter: ${name}`);
+    return encodeURIComponent(String(params[name]));
+  });
+}
+
+export function backendUrl(template: string, params?: PathParams): string {
+  return `${getSettings().backendUrl}${fillPath(template, params)}`;
+}
+
+async function authorizationHeaders(): Promise<Record<string, string>> {
+  const token = await getSessionToken();
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+async function send(method: HttpMethod, url: string, init: RequestInit): Promise<JsonAnswer> {
+  const response = await fetch(url, {
+    ...init,
+    method,
+    headers: { ...(await authorizationHeaders()), ...(init.headers as Record<string, string> | undefined) },
+  });
+  // A body that is not JSON fails the call: every answer of the service is a JSON object.
+  const data: unknown = await response.json();
+  return { ok: response.status >= 200 && response.status <= 299, status: response.status, data };
+}
+
+export type RequestOptions = {
+  params?: PathParams;
+  body?: unknown;
+  /** Some endpoints also send Accept "application/json". */
+  acceptJson?: boolean;
+};
+
+export function requestJson(method: HttpMethod, template: string, options: RequestOptions = {}): Promise<JsonAnswer> {
+  const headers: Record<string, string> = {};
+  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+  if (options.acceptJson) headers.Accept = 'application/json';
+  return send(method, backendUrl(template, options.params), {
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+}
+
+export type FilePart = { uri: string; name: string; type: string };
+
+export type MultipartField = { name: string; value: string } | { name: string; file: FilePart };
+
+/** React Native's FormData takes { uri, name, type } for a file; the web needs the file's bytes. */
+async function appendFile(form: FormData, name: string, file: FilePart): Promise<void> {
+  if (typeof document !== 'undefined') {
+    const blob = await (await fetch(file.uri)).blob();
+    form.append(name, new Blob([blob], { type: file.type }), file.name);
+    return;
+  }
+  form.append(name, file as unknown as Blob);
+}
+
+export async function requestMultipart(
+  method: HttpMethod,
+  template: string,
+  fields: MultipartField[],
+  options: { params?: PathParams; acceptJson?: boolean } = {},
+): Promise<JsonAnswer> {
+  const form = new FormData();
+  for (const field of fields) {
+    if ('file' in field) await appendFile(form, field.name, field.file);
+    else form.append(field.name, field.value);
+  }
+  // The boundary is chosen by the HTTP client, so Content-Type is left to it.
+  const headers: Record<string, string> = options.acceptJson ? { Accept: 'application/json' } : {};
+  return send(method, backendUrl(template, options.params), { headers, body: form });
+}
+
+/** Reads a boolean `success` of a JSON object answer. */
+export function isSuccess(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && (data as { success?: unknown }).success === true;
+}

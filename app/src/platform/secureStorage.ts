@@ -1,0 +1,8 @@
+import * as SecureStore from 'expo-secure-store';
+
+// Secrets (the session token) live in the platform keychain, never in the plain user record.
+export const secureStorage = {
+  getItem: (key: string): Promise<string | null> => SecureStore.getItemAsync(key),
+  setItem: (key: string, value: string): Promise<void> => SecureStore.setItemAsync(key, value),
+  removeItem: (key: string): Promise<void> => SecureStore.deleteItemAsync(key),
+};

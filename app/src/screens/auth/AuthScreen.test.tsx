@@ -1,0 +1,224 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { USER_INFO_KEY } from '../../app/userStore';
+import { forgetCachedSessionToken, getSessionToken } from '../../backend/session';
+import { deferred, fakeBackend, type FakeAnswer } from '../../testing/fakeBackend';
+import { renderScreen } from '../../testing/renderScreen';
+import { AuthScreen } from './AuthScreen';
+
+const KNOWN = '+7 (701) 111 11 11';
+const NEW = '+7 (705) 555 44 33';
+
+const signedInUser = { id: 5, fullname: 'Айгерим', lastname: 'Садыкова', photo: 'p1.png', phone: KNOWN, typeOfAccount: 'Client' };
+
+function backendWithAccounts() {
+  return fakeBackend({
+    'POST /api-checkUser': ({ body }) =>
+      (body as { phoneNumber: string }).phoneNumber === KNOWN
+        ? { json: { success: true, message: 'User Found' } }
+        : { json: { success: false, message: 'User Not Found' } },
+    'POST /api-auth': ({ body }) =>
+      (body as { password: string }).password === 'верный пароль'
+        ? { json: { success: true, user: signedInUser, token: 'tok-123' } }
+        : { status: 401, json: { success: false, message: 'Неверный номер телефона или пароль' } },
+  });
+}
+
+async function openAuth() {
+  await renderScreen('AuthScreen', AuthScreen, { probes: ['Main', 'Registration'] });
+}
+
+const phoneInput = () => screen.getByLabelText('Номер телефона');
+
+async function typePhone(text: string) {
+  await fireEvent.changeText(phoneInput(), text);
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  forgetCachedSessionToken();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('phone entry', () => {
+  it('masks digits into the display form and checks only a complete number', async () => {
+    const backend = backendWithAccounts();
+    await openAuth();
+    expect(screen.getByText('Введите ваш номер телефона, ')).toBeOnTheScreen();
+    expect(screen.getByText('чтобы войти или зарегистрироваться')).toBeOnTheScreen();
+
+    await typePhone('8a70511122');
+    expect(phoneInput().props.value).toBe('+8 (705) 111 22');
+    await typePhone('+8 (705) 111 22 3');
+    expect(phoneInput().props.value).toHaveLength(17);
+    expect(backend.requests).toHaveLength(0);
+
+    await typePhone('+8 (705) 111 22 33');
+    await screen.findByRole('header', { name: 'Регистрация' });
+    expect(backend.requests).toHaveLength(1);
+    // Any first digit is sent as typed.
+    expect(backend.requests[0].body).toEqual({ phoneNumber: '+8 (705) 111 22 33' });
+  });
+
+  it.each<[string, () => FakeAnswer | Promise<FakeAnswer>, string, string]>([
+    ['an unexpected answer', () => ({ json: { success: false, message: 'Server busy' } }), 'warn', 'Unexpected response:'],
+    ['a network failure', () => Promise.reject(new TypeError('Network request failed')), 'error', 'Check user error:'],
+    ['an answer that is not JSON', () => ({ text: '<html>' }), 'error', 'Check user error:'],
+  ])('stays on the phone step after %s and only logs it', async (_case, answer, level, text) => {
+    const logged = jest.spyOn(console, level as 'warn' | 'error').mockImplementation(() => undefined);
+    fakeBackend({ 'POST /api-checkUser': answer });
+    await openAuth();
+    await typePhone(KNOWN);
+    await waitFor(() => expect(logged).toHaveBeenCalledWith(text, expect.anything()));
+    expect(screen.getByRole('header', { name: 'Телефон' })).toBeOnTheScreen();
+    expect(phoneInput().props.value).toBe(KNOWN);
+  });
+
+  it('lets the answer that arrives last decide when checks overlap', async () => {
+    const first = deferred<FakeAnswer>();
+    const second = deferred<FakeAnswer>();
+    const pending = [first, second];
+    fakeBackend({ 'POST /api-checkUser': () => (pending.shift() as typeof first).promise });
+    await openAuth();
+    await typePhone(NEW);
+    await typePhone(NEW.slice(0, 17));
+    await typePhone(KNOWN);
+    second.resolve({ json: { success: true } });
+    expect(await screen.findByRole('header', { name: 'Авторизация' })).toBeOnTheScreen();
+    first.resolve({ json: { success: false, message: 'User Not Found' } });
+    expect(await screen.findByRole('header', { name: 'Регистрация' })).toBeOnTheScreen();
+  });
+});
+
+describe('sign-in of a known number', () => {
+  async function reachPassword() {
+    const backend = backendWithAccounts();
+    await openAuth();
+    await typePhone(KNOWN);
+    await screen.findByRole('header', { name: 'Авторизация' });
+    return backend;
+  }
+
+  it('shows the number and keeps "Войти" disabled until a password is typed', async () => {
+    await reachPassword();
+    expect(screen.getByText(`Авторизация под номером ${KNOWN}`)).toBeOnTheScreen();
+    expect(screen.getByText('Для того, чтоб закончить, введите пароль')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Подтвердите пароль')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Войти' })).toBeDisabled();
+    await fireEvent.changeText(screen.getByLabelText('Введите пароль'), 'x');
+    expect(screen.getByRole('button', { name: 'Войти' })).toBeEnabled();
+  });
+
+  it('shows the service’s own refusal text', async () => {
+    await reachPassword();
+    await fireEvent.changeText(screen.getByLabelText('Введите пароль'), 'неверный');
+    await fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+    expect(await screen.findByText('Неверный номер телефона или пароль')).toBeOnTheScreen();
+  });
+
+  it('replaces the stored record with the six fields, keeps the token apart and opens "Main"', async () => {
+    const backend = await reachPassword();
+    await AsyncStorage.setItem(USER_INFO_KEY, JSON.stringify({ userId: 99, city: 'Астана', fullname: 'Old' }));
+    await fireEvent.changeText(screen.getByLabelText('Введите пароль'), 'верный пароль');
+    await fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+
+    expect(await screen.findByTestId('probe-Main')).toBeOnTheScreen();
+    expect(backend.requestsTo('POST /api-auth')[0].body).toEqual({ phoneNumber: KNOWN, password: 'верный пароль' });
+    expect(JSON.parse((await AsyncStorage.getItem(USER_INFO_KEY)) as string)).toEqual({
+      fullname: 'Айгерим',
+      surname: 'Садыкова',
+      photo: 'p1.png',
+      phone: KNOWN,
+      userId: 5,
+      typeOfAccount: 'Client',
+    });
+    forgetCachedSessionToken();
+    expect(await getSessionToken()).toBe('tok-123');
+  });
+
+  it('shows nothing on a network failure and lets the user press again', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    fakeBackend({
+      'POST /api-checkUser': () => ({ json: { success: true } }),
+      'POST /api-auth': () => Promise.reject(new TypeError('Network request failed')),
+    });
+    await openAuth();
+    await typePhone(KNOWN);
+    await fireEvent.changeText(await screen.findByLabelText('Введите пароль'), 'что-то');
+    await fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+    await waitFor(() => expect(logged).toHaveBeenCalledWith('auth error: ', expect.any(TypeError)));
+    expect(screen.getByRole('button', { name: 'Войти' })).toBeEnabled();
+    expect(screen.getByRole('header', { name: 'Авторизация' })).toBeOnTheScreen();
+  });
+});
+
+describe('password for a new number', () => {
+  async function reachNewPassword() {
+    backendWithAccounts();
+    await openAuth();
+    await typePhone(NEW);
+    await screen.findByRole('header', { name: 'Регистрация' });
+  }
+
+  async function choose(password: string, confirmation: string) {
+    await fireEvent.changeText(screen.getByLabelText('Введите пароль'), password);
+    await fireEvent.changeText(screen.getByLabelText('Подтвердите пароль'), confirmation);
+    await fireEvent.press(screen.getByRole('button', { name: 'Продолжить' }));
+  }
+
+  it.each([
+    ['12 characters', 'абвгдежзийкл', 'абвгдежзийкл', 'Пароль должен быть больше 12 символов'],
+    ['a short password that also differs', 'short', 'other', 'Пароль должен быть больше 12 символов'],
+    ['13 characters differing in one letter’s case', 'Абвгдежзийклм', 'абвгдежзийклм', 'Пароли не совпадают'],
+  ])('refuses %s', async (_case, password, confirmation, message) => {
+    await reachNewPassword();
+    await choose(password, confirmation);
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByTestId('probe-Registration')).toBeNull();
+  });
+
+  it('needs both fields before "Продолжить" is enabled', async () => {
+    await reachNewPassword();
+    const button = () => screen.getByRole('button', { name: 'Продолжить' });
+    expect(button()).toBeDisabled();
+    await fireEvent.changeText(screen.getByLabelText('Введите пароль'), 'абвгдежзийклм');
+    expect(button()).toBeDisabled();
+    await fireEvent.changeText(screen.getByLabelText('Подтвердите пароль'), 'a');
+    expect(button()).toBeEnabled();
+  });
+
+  it('opens "Registration" with the number and the password of 13 characters', async () => {
+    await reachNewPassword();
+    await choose('абвгдежзийклм', 'абвгдежзийклм');
+    const probe = await screen.findByTestId('probe-Registration');
+    expect(JSON.parse(String(probe.props.children))).toEqual({ phone: NEW, password: 'абвгдежзийклм' });
+  });
+
+  it('toggles each field’s visibility with its lock', async () => {
+    await reachNewPassword();
+    expect(screen.getByLabelText('Введите пароль')).toHaveProp('secureTextEntry', true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Показать: Введите пароль' }));
+    expect(screen.getByLabelText('Введите пароль')).toHaveProp('secureTextEntry', false);
+    expect(screen.getByLabelText('Подтвердите пароль')).toHaveProp('secureTextEntry', true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Скрыть: Введите пароль' }));
+    expect(screen.getByLabelText('Введите пароль')).toHaveProp('secureTextEntry', true);
+  });
+
+  it('goes back to the phone with the number kept and starts the password step afresh', async () => {
+    await reachNewPassword();
+    await choose('short', 'short');
+    await fireEvent.press(screen.getByText('Вернуться к вводу телефону'));
+    expect(screen.getByRole('header', { name: 'Телефон' })).toBeOnTheScreen();
+    expect(phoneInput().props.value).toBe(NEW);
+
+    await typePhone(NEW.slice(0, 17));
+    await typePhone(NEW);
+    await screen.findByRole('header', { name: 'Регистрация' });
+    expect(screen.getByLabelText('Введите пароль').props.value).toBe('');
+    expect(screen.getByLabelText('Подтвердите пароль').props.value).toBe('');
+    expect(screen.queryByText('Пароль должен быть больше 12 символов')).toBeNull();
+  });
+});

@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import MaskInput from 'react-native-mask-input';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../../app/routes';
+import { postCheckUser } from '../../backend/auth';
+import { log } from '../../backend/logger';
+import { colors } from '../../ui/theme';
+import { Password, type PasswordMode } from './Password';
+import { PHONE_MASK, PHONE_PLACEHOLDER, PHONE_TEXT_LENGTH } from './phoneMask';
+
+export function AuthScreen(_props: ScreenProps<'AuthScreen'>) {
+  const [phone, setPhone] = useState('');
+  const [step, setStep] = useState<0 | 1>(0);
+  const [mode, setMode] = useState<PasswordMode>();
+
+  // Checks are not cancelled when the number changes: each answer applies when it arrives.
+  async function checkUser(phoneNumber: string) {
+    try {
+      const responseJson = await postCheckUser(phoneNumber);
+      log.info('responseJson: ', responseJson);
+      if (responseJson?.success === true) {
+        setMode('auth');
+        setStep(1);
+      } else if (responseJson?.message === 'User Not Found') {
+        setMode('reg');
+        setStep(1);
+      } else {
+        log.warn('Unexpected response:', responseJson);
+      }
+    } catch (error) {
+      log.error('Check user error:', error instanceof Error && error.message ? error.message : error);
+    }
+  }
+
+  function changePhone(masked: string) {
+    setPhone(masked);
+    if (masked.length === PHONE_TEXT_LENGTH) void checkUser(masked);
+  }
+
+  if (step === 1 && mode) {
+    return <Password phoneNumber={phone} goBack={() => setStep(0)} type={mode} />;
+  }
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <Text style={styles.title} accessibilityRole="header">
+          Телефон
+        </Text>
+        <View style={styles.lead}>
+          <Text style={styles.leadText}>Введите ваш номер телефона, </Text>
+          <Text style={styles.leadText}>чтобы войти или зарегистрироваться</Text>
+        </View>
+        <MaskInput
+          value={phone}
+          onChangeText={changePhone}
+          mask={PHONE_MASK}
+          placeholder={PHONE_PLACEHOLDER}
+          placeholderTextColor={colors.muted}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          autoFocus
+          maxLength={PHONE_TEXT_LENGTH}
+          accessibilityLabel="Номер телефона"
+          style={styles.input}
+        />
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1, paddingHorizontal: 24, paddingTop: 48 },
+  title: { fontSize: 30, fontWeight: '700', color: colors.text },
+  lead: { marginTop: 12, marginBottom: 28 },
+  leadText: { fontSize: 16, color: colors.muted, lineHeight: 22 },
+  input: {
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.field,
+    paddingHorizontal: 22,
+    fontSize: 20,
+    color: colors.text,
+    letterSpacing: 0.5,
+  },
+});

@@ -1,0 +1,138 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../../app/routes';
+import { addUserInfo, type UserRecord } from '../../app/userStore';
+import { postAuth } from '../../backend/auth';
+import { log } from '../../backend/logger';
+import { saveSessionToken } from '../../backend/session';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { colors } from '../../ui/theme';
+import { SecretInput } from './SecretInput';
+
+/** "auth": a known number signs in; "reg": a new number chooses its password. */
+export type PasswordMode = 'auth' | 'reg';
+
+type Props = {
+  phoneNumber: string;
+  goBack: () => void;
+  type: PasswordMode;
+};
+
+const MIN_NEW_PASSWORD_LENGTH = 13;
+
+export function Password({ phoneNumber, goBack, type }: Props) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [error, setError] = useState<string>();
+  const [isSigningIn, setIsSigningIn] = useState(false);
+
+  const isAuth = type === 'auth';
+  const isFilled = password !== '' && (isAuth || confirmation !== '');
+
+  async function auth() {
+    setIsSigningIn(true);
+    try {
+      const responseJson = await postAuth(phoneNumber, password);
+      if (responseJson?.success === true && responseJson.user) {
+        log.info('responseJson: ', responseJson);
+        setError(undefined);
+        const { user } = responseJson;
+        const userInfo: UserRecord = {
+          fullname: user.fullname,
+          surname: user.lastname,
+          photo: user.photo,
+          phone: user.phone,
+          userId: user.id,
+          typeOfAccount: user.typeOfAccount,
+        };
+        log.info('userInfo: ', userInfo);
+        await addUserInfo(userInfo);
+        if (responseJson.token) await saveSessionToken(responseJson.token);
+        // Sign-in starts a new history: going back must not return to the password step.
+        navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
+      } else {
+        setError(responseJson?.message);
+      }
+    } catch (failure) {
+      log.error('auth error: ', failure);
+    } finally {
+      setIsSigningIn(false);
+    }
+  }
+
+  function checkNewPassword() {
+    if (password.length < MIN_NEW_PASSWORD_LENGTH) {
+      setError('Пароль должен быть больше 12 символов');
+      return;
+    }
+    setError(undefined);
+    if (password === confirmation) {
+      navigation.navigate('Registration', { phone: phoneNumber, password });
+    } else {
+      setError('Пароли не совпадают');
+    }
+  }
+
+  const submit = isAuth ? auth : checkNewPassword;
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.top}>
+          <Text style={styles.title} accessibilityRole="header">
+            {isAuth ? 'Авторизация' : 'Регистрация'}
+          </Text>
+          {isAuth ? (
+            <View style={styles.lead}>
+              <Text style={styles.leadText}>{`Авторизация под номером ${phoneNumber}`}</Text>
+              <Text style={styles.leadText}>Для того, чтоб закончить, введите пароль</Text>
+            </View>
+          ) : (
+            <View style={styles.lead} />
+          )}
+          <SecretInput
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Введите пароль"
+            onSubmitEditing={isFilled ? () => void submit() : undefined}
+          />
+          {isAuth ? null : (
+            <SecretInput
+              value={confirmation}
+              onChangeText={setConfirmation}
+              placeholder="Подтвердите пароль"
+              onSubmitEditing={isFilled ? () => void submit() : undefined}
+            />
+          )}
+          {error ? <Text style={styles.error}>{error}</Text> : null}
+          <PrimaryButton
+            title={isAuth ? 'Войти' : 'Продолжить'}
+            onPress={() => void submit()}
+            disabled={!isFilled}
+            busy={isSigningIn}
+          />
+        </View>
+        <Pressable accessibilityRole="link" onPress={goBack} style={styles.back}>
+          <Text style={styles.backText}>Вернуться к вводу телефону</Text>
+        </Pressable>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1, paddingHorizontal: 24, paddingTop: 48, paddingBottom: 24, justifyContent: 'space-between' },
+  top: {},
+  title: { fontSize: 30, fontWeight: '700', color: colors.text },
+  lead: { marginTop: 12, marginBottom: 24 },
+  leadText: { fontSize: 16, color: colors.muted, lineHeight: 22 },
+  error: { color: colors.error, fontSize: 15, marginBottom: 10 },
+  back: { alignSelf: 'center', padding: 8 },
+  backText: { color: colors.text, fontSize: 15, textDecorationLine: 'underline' },
+});

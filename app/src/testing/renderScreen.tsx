@@ -1,0 +1,36 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import type { RootStackParamList, RouteName, ScreenProps } from '../app/routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Stands in for a screen a test leaves: shows the route's name and the parameters it was opened with. */
+function probeFor(name: RouteName) {
+  function Probe({ route }: { route: { params?: object } }) {
+    return <Text testID={`probe-${name}`}>{JSON.stringify(route.params ?? null)}</Text>;
+  }
+  return Probe;
+}
+
+/** Renders one real screen in a real stack whose other routes are probes. */
+export function renderScreen<Name extends RouteName>(
+  name: Name,
+  Screen: ComponentType<ScreenProps<Name>>,
+  options: { params?: RootStackParamList[Name]; probes?: RouteName[] } = {},
+) {
+  const probes = (options.probes ?? []).filter((probe) => probe !== name);
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name={name} component={Screen as ComponentType<object>} initialParams={options.params as never} />
+        {probes.map((probe) => (
+          <Stack.Screen key={probe} name={probe} component={probeFor(probe)} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
