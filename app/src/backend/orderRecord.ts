@@ -11,11 +11,8 @@ export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
 /** Coordinates come as numbers or as texts holding a number. */
 export type Coordinate = number | string;
 
-/** An order created by a client and not yet taken, as drivers see it in their list. */
-export type OpenOrder = {
-  id: number;
-  clientId: number;
-  date: string;
+/** Where and when the cargo travels; the active order copies these from the open order. */
+export type OrderRoute = {
   fromAddress: string;
   toAddress: string;
   fromLatitude: Coordinate;
@@ -24,23 +21,22 @@ export type OpenOrder = {
   toLongitude: Coordinate;
   datetimeLoading: string;
   datetimeUnloading: string;
+};
+
+/** An order created by a client and not yet taken, as drivers see it in their list. */
+export type OpenOrder = OrderRoute & {
+  id: number;
+  clientId: number;
+  date: string;
   category: string;
   isConsolidation: boolean;
 };
 
 /** The order a driver has taken, tying client, driver and order together. */
-export type ActiveOrder = {
+export type ActiveOrder = OrderRoute & {
   orderId: number;
   clientId: number;
   driverId: number;
-  fromAddress: string;
-  toAddress: string;
-  fromLatitude: Coordinate;
-  fromLongitude: Coordinate;
-  toLatitude: Coordinate;
-  toLongitude: Coordinate;
-  datetimeLoading: string;
-  datetimeUnloading: string;
   nameDriver: string;
   photoDriver: string | null;
   driverLatitude: Coordinate | null;

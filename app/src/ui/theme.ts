@@ -9,3 +9,9 @@ export const colors = {
   border: '#E1E3E8',
   veil: 'rgba(0, 0, 0, 0.45)',
 };
+
+/**
+ * Browsers draw a square focus outline around an input; fields that show focus on their own rounded
+ * frame turn it off. ("none" is a web-only value, hence the cast.)
+ */
+export const noBrowserOutline = { outlineStyle: 'none' } as unknown as Record<string, never>;

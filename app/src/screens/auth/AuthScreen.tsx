@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../../app/routes';
 import { postCheckUser } from '../../backend/auth';
 import { log } from '../../backend/logger';
-import { colors } from '../../ui/theme';
+import { colors, noBrowserOutline } from '../../ui/theme';
 import { Password, type PasswordMode } from './Password';
 import { PHONE_MASK, PHONE_PLACEHOLDER, PHONE_TEXT_LENGTH } from './phoneMask';
 
@@ -14,6 +14,7 @@ export function AuthScreen(_props: ScreenProps<'AuthScreen'>) {
   const [phone, setPhone] = useState('');
   const [step, setStep] = useState<0 | 1>(0);
   const [mode, setMode] = useState<PasswordMode>();
+  const [isFocused, setIsFocused] = useState(false);
 
   // Checks are not cancelled when the number changes: each answer applies when it arrives.
   async function checkUser(phoneNumber: string) {
@@ -66,7 +67,9 @@ export function AuthScreen(_props: ScreenProps<'AuthScreen'>) {
           autoFocus
           maxLength={PHONE_TEXT_LENGTH}
           accessibilityLabel="Номер телефона"
-          style={styles.input}
+          onFocus={() => setIsFocused(true)}
+          onBlur={() => setIsFocused(false)}
+          style={[styles.input, isFocused && styles.inputFocused]}
         />
       </KeyboardAvoidingView>
     </SafeAreaView>
@@ -87,5 +90,9 @@ const styles = StyleSheet.create({
     fontSize: 20,
     color: colors.text,
     letterSpacing: 0.5,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    ...noBrowserOutline,
   },
+  inputFocused: { borderColor: colors.primary },
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors, noBrowserOutline } from '../../ui/theme';
 
 type Props = {
   value: string;
@@ -14,8 +14,9 @@ type Props = {
 /** A password field with a lock at its end that shows or hides the text (hidden at first). */
 export function SecretInput({ value, onChangeText, placeholder, onSubmitEditing }: Props) {
   const [isShown, setIsShown] = useState(false);
+  const [isFocused, setIsFocused] = useState(false);
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, isFocused && styles.rowFocused]}>
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -26,6 +27,8 @@ export function SecretInput({ value, onChangeText, placeholder, onSubmitEditing 
         autoCorrect={false}
         accessibilityLabel={placeholder}
         onSubmitEditing={onSubmitEditing}
+        onFocus={() => setIsFocused(true)}
+        onBlur={() => setIsFocused(false)}
         style={styles.input}
       />
       <Pressable
@@ -51,7 +54,11 @@ const styles = StyleSheet.create({
     paddingLeft: 22,
     paddingRight: 14,
     marginBottom: 14,
+    borderWidth: 2,
+    borderColor: 'transparent',
   },
-  input: { flex: 1, height: '100%', fontSize: 17, color: colors.text },
+  // The whole rounded field shows the focus, instead of the browser's square outline of the inner input.
+  rowFocused: { borderColor: colors.primary },
+  input: { flex: 1, height: '100%', fontSize: 17, color: colors.text, ...noBrowserOutline },
   toggle: { padding: 6 },
 });

@@ -1,0 +1,98 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify from 'fastify';
+import type { AppContext } from './context.js';
+import { migrateToLatest, openDatabase, type Db } from './db/connection.js';
+import { createUploadFolders } from './files/uploads.js';
+import type { App } from './http/app-type.js';
+import { installErrorHandling } from './http/errors.js';
+import { installSafeHeaders } from './http/safe-headers.js';
+import { registerAuthRoutes } from './routes/auth.js';
+import { registerPhotoRoutes } from './routes/photos.js';
+import { registerWebApp } from './routes/web.js';
+import { createPasswordHasher } from './security/passwords.js';
+import { installRoutePolicies } from './security/policy.js';
+import { findSessionUser } from './security/sessions.js';
+import { seedDatabase } from './seed/seed.js';
+import type { Settings } from './settings.js';
+
+export interface BuildOptions {
+  /**
+   * Tests only: log2 of scrypt's N for hashes made by this instance, demo seeds
+   * included. Production never sets it and uses 17; stored hashes carry their
+   * own parameters, so verification is unaffected.
+   */
+  passwordCostLog2?: number;
+  /** Tests only: extra routes, registered before startup and subject to the same policy checks. */
+  extraRoutes?: (app: App, context: AppContext) => void;
+}
+
+const jsonBodyLimit = 1024 * 1024;
+
+/** Opens and migrates the store, seeds it, and returns a ready (not yet listening) server. */
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<App> {
+  const passwords = createPasswordHasher(options.passwordCostLog2);
+  const db = await prepareStore(settings, passwords);
+  try {
+    const app = createServer(settings);
+    app.addHook('onClose', async () => db.destroy());
+    const context: AppContext = { settings, db, passwords };
+
+    installErrorHandling(app);
+    installSafeHeaders(app);
+    installRoutePolicies(app, { findUserByToken: (token) => findSessionUser(db, token) });
+
+    registerAuthRoutes(app, context);
+    registerPhotoRoutes(app, context);
+    options.extraRoutes?.(app, context);
+    await registerWebApp(app, settings.webDir);
+
+    await app.ready();
+    return app;
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+}
+
+async function prepareStore(settings: Settings, passwords: AppContext['passwords']): Promise<Db> {
+  const db = openDatabase(settings.dataDir);
+  try {
+    await migrateToLatest(db);
+    await createUploadFolders(settings.dataDir);
+    await seedDatabase({ db, dataDir: settings.dataDir, passwords });
+    return db;
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+}
+
+function createServer(settings: Settings): App {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      redact: {
+        paths: [
+          'req.headers.authorization',
+          'req.headers.cookie',
+          'password',
+          'token',
+          '*.password',
+          '*.token',
+          '*.*.password',
+          '*.*.token',
+        ],
+        censor: '[скрыто]',
+      },
+    },
+    bodyLimit: jsonBodyLimit,
+    // Generous enough for an 8 MiB photo over a slow mobile link, short enough to shed stalled sockets.
+    connectionTimeout: 120_000,
+    requestTimeout: 120_000,
+    keepAliveTimeout: 10_000,
+    trustProxy: settings.trustProxy,
+    return503OnClosing: true,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.server.headersTimeout = 15_000;
+  return app;
+}

@@ -1,0 +1,10 @@
+import type { Db } from './db/connection.js';
+import type { PasswordHasher } from './security/passwords.js';
+import type { Settings } from './settings.js';
+
+/** What route modules get from buildApp. */
+export interface AppContext {
+  settings: Settings;
+  db: Db;
+  passwords: PasswordHasher;
+}

@@ -1,0 +1,77 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Every error answer has this shape; the app shows `message` to the user as-is. */
+export interface ErrorAnswer {
+  success: false;
+  message: string;
+}
+
+/** A 4xx whose message is meant for the user, with any headers the answer needs. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly headers: Readonly<Record<string, string>> = {},
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const messages = {
+  internal: 'Внутренняя ошибка сервера',
+  notFound: 'Не найдено',
+  signInRequired: 'Необходимо войти в аккаунт',
+  forbidden: 'Недостаточно прав для этого действия',
+  badRequest: 'Неверные данные запроса',
+  badJson: 'Неверные данные запроса: тело не является корректным JSON',
+  emptyBody: 'Неверные данные запроса: пустое тело запроса',
+  tooLarge: 'Слишком большой запрос',
+  unsupportedMediaType: 'Неподдерживаемый тип содержимого запроса',
+  tooManyAttempts: 'Слишком много попыток. Попробуйте позже',
+} as const;
+
+// Fastify's own 4xx texts are English; the app shows messages verbatim, so translate them.
+const fastifyCodeMessages: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: messages.badJson,
+  FST_ERR_CTP_EMPTY_JSON_BODY: messages.emptyBody,
+  FST_ERR_CTP_BODY_TOO_LARGE: messages.tooLarge,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: messages.unsupportedMediaType,
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: messages.badRequest,
+  FST_STATIC_FORBIDDEN_PATH: messages.forbidden,
+};
+
+export function errorAnswer(message: string): ErrorAnswer {
+  return { success: false, message };
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error.validation !== undefined) {
+      return reply.code(400).send(errorAnswer(validationMessage(error)));
+    }
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send(errorAnswer(messages.internal));
+    }
+    if (error instanceof HttpError) reply.headers(error.headers);
+    request.log.info({ statusCode: status, code: error.code }, error.message);
+    return reply.code(status).send(errorAnswer(clientMessage(error)));
+  });
+}
+
+function clientMessage(error: FastifyError): string {
+  if (error instanceof HttpError) return error.message;
+  return fastifyCodeMessages[error.code] ?? error.message;
+}
+
+/** "Неверные данные запроса: phoneNumber" — names the first offending field. */
+function validationMessage(error: FastifyError): string {
+  const issue = error.validation?.[0];
+  if (issue === undefined) return messages.badRequest;
+  const missing = issue.params['missingProperty'];
+  const pointer = typeof missing === 'string' ? `${issue.instancePath}/${missing}` : issue.instancePath;
+  const field = pointer.split('/').filter(Boolean).join('.');
+  return field === '' ? messages.badRequest : `${messages.badRequest}: ${field}`;
+}

@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+
+// No Content-Security-Policy: the Expo web bundle and map scripts would need a
+// carefully tuned one, and a wrong one silently breaks the app.
+const safeHeaders: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'SAMEORIGIN',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+};
+
+export function installSafeHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(safeHeaders);
+    return payload;
+  });
+}

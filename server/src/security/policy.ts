@@ -1,0 +1,146 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError, messages } from '../http/errors.js';
+import type { AuthUser } from './sessions.js';
+import { bearerToken } from './tokens.js';
+
+/**
+ * Who may call a route. Every route must name one in `config.policy`; a route
+ * without it stops the server at startup. New kinds (e.g. `orderParty` for the
+ * client or driver of an order, `cardOwner` for a saved card) are added here and
+ * in `authorize`, which the compiler then forces to handle them.
+ */
+export type RoutePolicy = PublicPolicy | SelfPolicy;
+
+export interface PublicPolicy {
+  kind: 'public';
+}
+
+/** The caller must be signed in as the user whose id the request names. */
+export interface SelfPolicy {
+  kind: 'self';
+  userId: (request: FastifyRequest) => unknown;
+}
+
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+  policy: RoutePolicy;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    policy?: RoutePolicy;
+  }
+  interface FastifyRequest {
+    /** Set for every route whose policy is not public. */
+    user: AuthUser | null;
+  }
+  interface FastifyInstance {
+    /** Each registered route with its policy, in registration order. */
+    readonly registeredRoutes: readonly RegisteredRoute[];
+  }
+}
+
+export const publicPolicy: PublicPolicy = { kind: 'public' };
+
+export function selfByParam(name: string): SelfPolicy {
+  return { kind: 'self', userId: (request) => fieldOf(request.params, name) };
+}
+
+export function selfByBody(name: string): SelfPolicy {
+  return { kind: 'self', userId: (request) => fieldOf(request.body, name) };
+}
+
+export function selfByQuery(name: string): SelfPolicy {
+  return { kind: 'self', userId: (request) => fieldOf(request.query, name) };
+}
+
+/** For handlers behind a non-public policy, where the hooks have already set the user. */
+export function signedInUser(request: FastifyRequest): AuthUser {
+  if (request.user === null) throw new HttpError(401, messages.signInRequired);
+  return request.user;
+}
+
+export interface PolicyDependencies {
+  findUserByToken: (token: string) => Promise<AuthUser | null>;
+}
+
+/**
+ * Must run before any route is registered. Authentication happens on request, before
+ * the body is read, so anonymous callers cannot make us parse large payloads;
+ * authorisation runs once params and body are validated, since it reads them.
+ *
+ * Not-found answers are not routes and carry no policy; they only ever say
+ * "not found" or hand out the public index.html.
+ */
+export function installRoutePolicies(app: FastifyInstance, dependencies: PolicyDependencies): void {
+  const routes: RegisteredRoute[] = [];
+  app.decorate('registeredRoutes', routes);
+  app.decorateRequest('user', null);
+
+  app.addHook('onRoute', (route) => {
+    const policy = route.config?.policy;
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!isRoutePolicy(policy)) {
+      throw new Error(`Route ${methods.join(',')} ${route.url} has no access policy (config.policy)`);
+    }
+    for (const method of methods) routes.push({ method, url: route.url, policy });
+  });
+
+  app.addHook('onRequest', async (request) => {
+    const policy = request.routeOptions.config.policy;
+    if (policy === undefined) {
+      if (request.is404) return;
+      throw new Error(`No access policy for ${request.method} ${request.url}`);
+    }
+    if (policy.kind === 'public') return;
+    const token = bearerToken(request.headers.authorization);
+    const user = token === null ? null : await dependencies.findUserByToken(token);
+    if (user === null) throw new HttpError(401, messages.signInRequired, { 'www-authenticate': 'Bearer' });
+    request.user = user;
+  });
+
+  app.addHook('preHandler', async (request) => {
+    const policy = request.routeOptions.config.policy;
+    if (policy !== undefined) await authorize(policy, request);
+  });
+}
+
+async function authorize(policy: RoutePolicy, request: FastifyRequest): Promise<void> {
+  switch (policy.kind) {
+    case 'public':
+      return;
+    case 'self':
+      if (!isSameId(policy.userId(request), signedInUser(request).id)) {
+        throw new HttpError(403, messages.forbidden);
+      }
+      return;
+    default:
+      return unknownPolicy(policy);
+  }
+}
+
+function unknownPolicy(policy: never): never {
+  throw new Error(`Unhandled access policy ${JSON.stringify(policy)}`);
+}
+
+export function isRoutePolicy(value: unknown): value is RoutePolicy {
+  if (typeof value !== 'object' || value === null || !('kind' in value)) return false;
+  switch (value.kind) {
+    case 'public':
+      return true;
+    case 'self':
+      return 'userId' in value && typeof value.userId === 'function';
+    default:
+      return false;
+  }
+}
+
+function isSameId(claimed: unknown, userId: number): boolean {
+  if (typeof claimed === 'number') return claimed === userId;
+  return typeof claimed === 'string' && /^\d+$/.test(claimed) && Number(claimed) === userId;
+}
+
+function fieldOf(source: unknown, name: string): unknown {
+  return typeof source === 'object' && source !== null ? (source as Record<string, unknown>)[name] : undefined;
+}

@@ -1,0 +1,120 @@
+import type { Db } from '../db/connection.js';
+import type { NewDriverProfile } from '../db/schema.js';
+import { storeImage, uploadFolder } from '../files/uploads.js';
+import type { PasswordHasher } from '../security/passwords.js';
+import { materialNames, tariffSeeds, vehicleTypeNames } from './catalog.js';
+import { demoAccounts, type DemoAccount, type DemoDriverProfile } from './demo-accounts.js';
+import { solidColorPng, type Rgb } from './png.js';
+
+export interface SeedContext {
+  db: Db;
+  dataDir: string;
+  passwords: PasswordHasher;
+}
+
+/** Runs at every start; only adds what is missing, never overwrites edits. */
+export async function seedDatabase(context: SeedContext): Promise<void> {
+  await seedCatalog(context.db);
+  for (const account of demoAccounts) await seedDemoAccount(context, account);
+}
+
+async function seedCatalog(db: Db): Promise<void> {
+  await db
+    .insertInto('vehicle_types')
+    .values(vehicleTypeNames.map((name) => ({ name })))
+    .onConflict((conflict) => conflict.column('name').doNothing())
+    .execute();
+  await db
+    .insertInto('materials')
+    .values(materialNames.map((name) => ({ name })))
+    .onConflict((conflict) => conflict.column('name').doNothing())
+    .execute();
+  await db
+    .insertInto('tariffs')
+    .values(
+      tariffSeeds.map((tariff) => ({
+        tariff_class: tariff.tariffClass,
+        tariff_per_km: tariff.perKm,
+        vat: tariff.vat,
+        income_for_company: tariff.incomeForCompany,
+      })),
+    )
+    .onConflict((conflict) => conflict.column('tariff_class').doNothing())
+    .execute();
+}
+
+async function seedDemoAccount({ db, dataDir, passwords }: SeedContext, account: DemoAccount): Promise<void> {
+  const existing = await db.selectFrom('users').select('id').where('phone', '=', account.phone).executeTakeFirst();
+  if (existing !== undefined) return;
+
+  const passwordHash = await passwords.hash(account.password);
+  const photo = await storeImage(uploadFolder(dataDir, 'users'), solidColorPng(96, 96, account.photoColor));
+  const documents = account.driverProfile === undefined ? null : await storeDriverDocuments(dataDir);
+
+  await db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('users')
+      .values({
+        phone: account.phone,
+        password_hash: passwordHash,
+        fullname: account.fullname,
+        lastname: account.lastname,
+        middlename: null,
+        city: account.city,
+        type_of_account: account.role,
+        photo,
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (account.driverProfile !== undefined && documents !== null) {
+      await trx.insertInto('driver_profiles').values(driverProfileRow(id, account.driverProfile, documents)).execute();
+    }
+  });
+}
+
+interface DriverDocuments {
+  photo_rights_front: string;
+  photo_rights_back: string;
+  id_card: string;
+  tech_passport: string;
+  selfie: string;
+}
+
+const documentColors: Record<keyof DriverDocuments, Rgb> = {
+  photo_rights_front: [200, 220, 240],
+  photo_rights_back: [180, 200, 230],
+  id_card: [220, 235, 210],
+  tech_passport: [240, 225, 200],
+  selfie: [235, 205, 215],
+};
+
+async function storeDriverDocuments(dataDir: string): Promise<DriverDocuments> {
+  const folder = uploadFolder(dataDir, 'documents');
+  const store = (field: keyof DriverDocuments) => storeImage(folder, solidColorPng(64, 40, documentColors[field]));
+  return {
+    photo_rights_front: await store('photo_rights_front'),
+    photo_rights_back: await store('photo_rights_back'),
+    id_card: await store('id_card'),
+    tech_passport: await store('tech_passport'),
+    selfie: await store('selfie'),
+  };
+}
+
+function driverProfileRow(userId: number, profile: DemoDriverProfile, documents: DriverDocuments): NewDriverProfile {
+  return {
+    user_id: userId,
+    birth_date: profile.birthDate,
+    location: profile.location,
+    min_weight: profile.minWeightKg,
+    max_weight: profile.maxWeightKg,
+    min_volume: profile.minVolumeM3,
+    max_volume: profile.maxVolumeM3,
+    body_length: profile.bodyLengthM,
+    body_width: profile.bodyWidthM,
+    body_height: profile.bodyHeightM,
+    type_of_vehicle: profile.vehicleType,
+    cargo_categories: JSON.stringify(profile.cargoCategories),
+    ...documents,
+  };
+}

@@ -1,0 +1,94 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface RateLimitSettings {
+  /** Failed sign-ins allowed per phone number within `signInWindowMs`. */
+  signInFailuresPerPhone: number;
+  /** Failed sign-ins allowed per client address within `signInWindowMs`. */
+  signInFailuresPerAddress: number;
+  signInWindowMs: number;
+  /** Account-existence checks allowed per client address per minute. */
+  checkUserPerMinute: number;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Holds cargo.db and uploads/. */
+  dataDir: string;
+  /** The app's web build; the API works without it. */
+  webDir: string;
+  publicUrl: string | null;
+  mapsKey: string | null;
+  /** Honour X-Forwarded-For only when a reverse proxy we control sits in front. */
+  trustProxy: boolean;
+  logLevel: LogLevel;
+  rateLimits: RateLimitSettings;
+}
+
+type Environment = Record<string, string | undefined>;
+
+const serverPackageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const logLevels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export const defaultRateLimits: Readonly<RateLimitSettings> = {
+  signInFailuresPerPhone: 5,
+  signInFailuresPerAddress: 20,
+  signInWindowMs: 15 * 60 * 1000,
+  checkUserPerMinute: 30,
+};
+
+export function loadSettings(env: Environment = process.env): Settings {
+  // npm sets INIT_CWD to where `npm start` was typed, so the root's ./data is used
+  // even though the workspace script runs inside server/.
+  const launchDir = env.INIT_CWD ?? process.cwd();
+  return {
+    port: readInteger(env, 'PORT', 8080, { min: 0, max: 65535 }),
+    host: readText(env, 'HOST') ?? '0.0.0.0',
+    dataDir: path.resolve(launchDir, readText(env, 'DATA_DIR') ?? 'data'),
+    webDir: path.resolve(launchDir, readText(env, 'WEB_DIR') ?? path.join(serverPackageDir, '../app/dist')),
+    publicUrl: readText(env, 'PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
+    mapsKey: readText(env, 'MAPS_KEY') ?? null,
+    trustProxy: readBoolean(env, 'TRUST_PROXY', false),
+    logLevel: readLogLevel(env),
+    rateLimits: {
+      signInFailuresPerPhone: readInteger(env, 'SIGNIN_FAILURES_PER_PHONE', defaultRateLimits.signInFailuresPerPhone, { min: 1 }),
+      signInFailuresPerAddress: readInteger(env, 'SIGNIN_FAILURES_PER_ADDRESS', defaultRateLimits.signInFailuresPerAddress, { min: 1 }),
+      signInWindowMs: defaultRateLimits.signInWindowMs,
+      checkUserPerMinute: readInteger(env, 'CHECK_USER_PER_MINUTE', defaultRateLimits.checkUserPerMinute, { min: 1 }),
+    },
+  };
+}
+
+function readText(env: Environment, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function readInteger(env: Environment, name: string, fallback: number, range: { min: number; max?: number }): number {
+  const raw = readText(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  const max = range.max ?? Number.MAX_SAFE_INTEGER;
+  if (!/^\d+$/.test(raw) || value < range.min || value > max) {
+    throw new Error(`${name} must be an integer from ${range.min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function readBoolean(env: Environment, name: string, fallback: boolean): boolean {
+  const raw = readText(env, name)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'yes'].includes(raw)) return true;
+  if (['0', 'false', 'no'].includes(raw)) return false;
+  throw new Error(`${name} must be true or false, got "${raw}"`);
+}
+
+function readLogLevel(env: Environment): LogLevel {
+  const raw = readText(env, 'LOG_LEVEL') ?? 'info';
+  const level = logLevels.find((candidate) => candidate === raw);
+  if (level === undefined) throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${raw}"`);
+  return level;
+}

@@ -1,0 +1,49 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { loadSettings } from '../src/settings.js';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+test('defaults put data beside where npm was started and the web build in the app package', () => {
+  const settings = loadSettings({ INIT_CWD: '/srv/cargo' });
+  assert.equal(settings.port, 8080);
+  assert.equal(settings.host, '0.0.0.0');
+  assert.equal(settings.dataDir, '/srv/cargo/data');
+  assert.equal(settings.webDir, path.resolve(serverDir, '../app/dist'));
+  assert.equal(settings.publicUrl, null);
+  assert.equal(settings.mapsKey, null);
+  assert.deepEqual(
+    [settings.rateLimits.signInFailuresPerPhone, settings.rateLimits.signInFailuresPerAddress, settings.rateLimits.checkUserPerMinute],
+    [5, 20, 30],
+  );
+});
+
+test('environment overrides are parsed and checked', () => {
+  const settings = loadSettings({
+    INIT_CWD: '/srv/cargo',
+    PORT: '9090',
+    HOST: '127.0.0.1',
+    DATA_DIR: 'state',
+    WEB_DIR: '/opt/web',
+    PUBLIC_URL: 'https://cargo.example.kz/',
+    MAPS_KEY: 'k',
+    SIGNIN_FAILURES_PER_PHONE: '1000',
+    SIGNIN_FAILURES_PER_ADDRESS: '1000',
+    CHECK_USER_PER_MINUTE: '1000',
+    TRUST_PROXY: 'true',
+  });
+  assert.equal(settings.port, 9090);
+  assert.equal(settings.host, '127.0.0.1');
+  assert.equal(settings.dataDir, '/srv/cargo/state');
+  assert.equal(settings.webDir, '/opt/web');
+  assert.equal(settings.publicUrl, 'https://cargo.example.kz');
+  assert.equal(settings.mapsKey, 'k');
+  assert.equal(settings.trustProxy, true);
+  assert.equal(settings.rateLimits.signInFailuresPerPhone, 1000);
+
+  for (const bad of [{ PORT: '80a' }, { PORT: '70000' }, { CHECK_USER_PER_MINUTE: '0' }, { TRUST_PROXY: 'maybe' }, { LOG_LEVEL: 'loud' }]) {
+    assert.throws(() => loadSettings(bad), Error, JSON.stringify(bad));
+  }
+});

@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { access, readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { test } from 'node:test';
+import { sql } from 'kysely';
+import { migrateToLatest, openDatabase } from '../src/db/connection.js';
+import { uploadFolder } from '../src/files/uploads.js';
+import { materialNames, tariffSeeds } from '../src/seed/catalog.js';
+import { demoDriver } from '../src/seed/demo-accounts.js';
+import { buildTestApp, makeTempDir } from './helpers.js';
+
+async function snapshot(dataDir: string) {
+  const db = openDatabase(dataDir);
+  try {
+    const table = (name: 'users' | 'driver_profiles' | 'vehicle_types' | 'materials' | 'tariffs') =>
+      db.selectFrom(name).selectAll().execute();
+    return {
+      users: await table('users'),
+      driverProfiles: await table('driver_profiles'),
+      vehicleTypes: await db.selectFrom('vehicle_types').select(['id', 'name']).orderBy('id').execute(),
+      materials: await table('materials'),
+      tariffs: await table('tariffs'),
+      userFiles: (await readdir(uploadFolder(dataDir, 'users'))).sort(),
+      documentFiles: (await readdir(uploadFolder(dataDir, 'documents'))).sort(),
+    };
+  } finally {
+    await db.destroy();
+  }
+}
+
+test('a second start on the same data folder changes nothing', async (t) => {
+  const dataDir = await makeTempDir(t);
+  const first = await buildTestApp(t, { dataDir });
+  await first.app.close();
+  const afterFirst = await snapshot(dataDir);
+
+  const second = await buildTestApp(t, { dataDir });
+  await second.app.close();
+  assert.deepEqual(await snapshot(dataDir), afterFirst);
+});
+
+test('a fresh store holds the catalogue and complete demo accounts', async (t) => {
+  const { app, dataDir } = await buildTestApp(t);
+  await app.close();
+  const store = await snapshot(dataDir);
+
+  // The app lists vehicle types in id order, so the order matters as much as the names.
+  assert.deepEqual(store.vehicleTypes.map((row) => row.name), [
+    'Газель крытая',
+    'Газель',
+    'Автовоз',
+    'Манипулятор',
+    'Спецтехника',
+    'До 3,5 тонн крытый кузов',
+    'До 3,5 тонн открытый кузов',
+    '5-тонник крытый кузов',
+    '5-тонник открытый кузов',
+    '10-тонник крытый кузов',
+    '10-тонник открытый кузов',
+    '20-тонник крытый кузов',
+    '20-тонник открытый кузов',
+  ]);
+  assert.deepEqual(store.materials.map((row) => row.name).sort(), [...materialNames].sort());
+  assert.deepEqual(
+    store.tariffs.map((row) => row.tariff_class),
+    ['Газель крытая', 'Газель', 'Автовоз', 'Манипулятор', 'Спецтехника', 'до 3х тонн', 'до 5ти тонн', 'до 10ти тонн', 'до 18ти тонн'],
+  );
+  for (const tariff of store.tariffs) {
+    assert.ok(Number.isInteger(tariff.tariff_per_km) && tariff.tariff_per_km > 0, tariff.tariff_class);
+    assert.equal(tariff.vat, 12);
+  }
+  assert.equal(tariffSeeds.length, store.tariffs.length);
+
+  assert.deepEqual(store.users.map((user) => user.type_of_account).sort(), ['Client', 'Driver']);
+  for (const user of store.users) {
+    assert.ok(user.photo !== null && store.userFiles.includes(user.photo), `${user.phone} has a stored photo`);
+    assert.match(user.password_hash, /^scrypt\$/);
+  }
+
+  const driver = store.users.find((user) => user.phone === demoDriver.phone);
+  const profile = store.driverProfiles.find((row) => row.user_id === driver?.id);
+  assert.ok(profile !== undefined);
+  assert.equal(profile.type_of_vehicle, 'Газель крытая');
+  assert.deepEqual(JSON.parse(profile.cargo_categories), demoDriver.driverProfile?.cargoCategories);
+  for (const category of JSON.parse(profile.cargo_categories) as string[]) assert.ok(materialNames.includes(category), category);
+  const documents = [profile.photo_rights_front, profile.photo_rights_back, profile.id_card, profile.tech_passport, profile.selfie];
+  assert.deepEqual([...documents].sort(), store.documentFiles);
+  assert.equal(new Set(documents).size, 5);
+});
+
+test('the store runs in WAL mode with full sync, a busy timeout and enforced foreign keys', async (t) => {
+  const dataDir = await makeTempDir(t);
+  const db = openDatabase(dataDir);
+  t.after(() => db.destroy());
+  await migrateToLatest(db);
+  await access(path.join(dataDir, 'cargo.db'));
+
+  const pragma = async (name: string) => {
+    const { rows } = await sql<Record<string, unknown>>`select * from ${sql.raw(`pragma_${name}`)}`.execute(db);
+    return Object.values(rows[0] ?? {})[0];
+  };
+  assert.equal(await pragma('journal_mode'), 'wal');
+  assert.equal(await pragma('synchronous'), 2);
+  assert.equal(await pragma('busy_timeout'), 5000);
+  assert.equal(await pragma('foreign_keys'), 1);
+
+  await assert.rejects(
+    db.insertInto('sessions').values({ token_hash: 'x', user_id: 999, created_at: new Date().toISOString() }).execute(),
+    /FOREIGN KEY/,
+  );
+});
