@@ -1,5 +1,6 @@
 module.exports = {
   preset: 'jest-expo/ios',
-  setupFiles: ['./jest.setup.js'],
+  // Native modules without a JavaScript implementation get small stand-ins, one file per area.
+  setupFiles: ['./jest.setup.js', './jest/maps.js', './jest/push.js'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-android/'],
 };

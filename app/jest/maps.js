@@ -1,0 +1,1 @@
+// Stand-ins for react-native-maps and expo-location.

@@ -1,0 +1,1 @@
+// Stand-ins for expo-notifications, expo-device and expo-image-picker.
