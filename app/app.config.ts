@@ -11,6 +11,31 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
+  ios: {
+    bundleIdentifier: 'kz.cargo.app',
+    infoPlist: {
+      NSLocationWhenInUseUsageDescription: 'Местоположение нужно, чтобы показать вас и водителя на карте.',
+    },
+  },
+  android: {
+    package: 'kz.cargo.app',
+    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA'],
+    config: { googleMaps: { apiKey: env.EXPO_PUBLIC_ANDROID_MAPS_KEY ?? '' } },
+  },
+  plugins: [
+    [
+      'expo-location',
+      { locationWhenInUsePermission: 'Местоположение нужно, чтобы показать вас и водителя на карте.' },
+    ],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Камера нужна для фото профиля, документов и фотоотчёта о погрузке.',
+        photosPermission: 'Доступ к фото нужен, чтобы прикрепить снимки в чат поддержки.',
+      },
+    ],
+    ['expo-notifications', { color: '#1FA463' }],
+  ],
   web: {
     bundler: 'metro',
     output: 'single',
@@ -21,6 +46,8 @@ const config: ExpoConfig = {
     backendUrl: env.EXPO_PUBLIC_BACKEND_URL ?? '',
     // Empty means the backend's own stand-in under /maps.
     mapsBaseUrl: env.EXPO_PUBLIC_MAPS_BASE_URL ?? '',
+    // Tile address template ({z}/{x}/{y}) for the web map; empty draws markers and routes on a plain background.
+    mapTilesUrl: env.EXPO_PUBLIC_MAP_TILES_URL ?? '',
     directionsKey: env.EXPO_PUBLIC_DIRECTIONS_KEY ?? '',
     placesKey: env.EXPO_PUBLIC_PLACES_KEY ?? '',
     pushProjectId: env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? '',

@@ -2,19 +2,29 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 
 import App from '../../App';
+import { fakeBackend } from '../testing/fakeBackend';
 import { USER_INFO_KEY } from './userStore';
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  fakeBackend({ 'POST /api-addPushId': () => ({ json: { success: true } }) });
+});
 
 describe('start-up', () => {
-  it.each([
-    ['nothing is stored', 'Телефон', null],
-    ['an empty record is stored', 'Главная', '{}'],
-    ['a full record is stored', 'Главная', JSON.stringify({ userId: 3, typeOfAccount: 'Driver' })],
-  ])('when %s, opens the screen titled %s', async (_case, title, stored) => {
-    if (stored !== null) await AsyncStorage.setItem(USER_INFO_KEY, stored);
+  it('opens sign-in when nothing is stored', async () => {
     await render(<App />);
-    expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: 'Телефон' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an empty record', '{}'],
+    ['a full record', JSON.stringify({ userId: 3, typeOfAccount: 'Driver' })],
+  ])('opens the main screen when %s is stored', async (_case, stored) => {
+    await AsyncStorage.setItem(USER_INFO_KEY, stored);
+    await render(<App />);
+    // The main screen first waits for the device position.
+    expect(await screen.findByText('Это может занять немного времени')).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'Телефон' })).toBeNull();
   });
 
   it('opens sign-in and logs the failure when the stored record is not JSON', async () => {

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 export type Settings = {
   backendUrl: string;
   mapsBaseUrl: string;
+  mapTilesUrl: string;
   directionsKey: string;
   placesKey: string;
   pushProjectId: string;
@@ -40,6 +41,7 @@ export function getSettings(): Settings {
   return {
     backendUrl,
     mapsBaseUrl: trimSlash(text(extra.mapsBaseUrl) || `${backendUrl}/maps`),
+    mapTilesUrl: text(extra.mapTilesUrl),
     directionsKey: text(extra.directionsKey),
     placesKey: text(extra.placesKey),
     pushProjectId: text(extra.pushProjectId),

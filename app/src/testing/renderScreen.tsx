@@ -2,16 +2,29 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import type { RootStackParamList, RouteName, ScreenProps } from '../app/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const probeParams = new Map<RouteName, unknown>();
+
+/** The parameters a probe route was last opened with, callbacks included. */
+export function paramsOfProbe<Name extends RouteName>(name: Name): RootStackParamList[Name] {
+  return probeParams.get(name) as RootStackParamList[Name];
+}
+
 /** Stands in for a screen a test leaves: shows the route's name and the parameters it was opened with. */
 function probeFor(name: RouteName) {
-  function Probe({ route }: { route: { params?: object } }) {
-    return <Text testID={`probe-${name}`}>{JSON.stringify(route.params ?? null)}</Text>;
+  function Probe({ route, navigation }: { route: { params?: object }; navigation: { goBack(): void } }) {
+    probeParams.set(name, route.params);
+    return (
+      <>
+        <Text testID={`probe-${name}`}>{JSON.stringify(route.params ?? null)}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel={`Назад из ${name}`} onPress={() => navigation.goBack()} />
+      </>
+    );
   }
   return Probe;
 }

@@ -1,20 +1,315 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePushRegistration } from '../../app/pushRegistration';
 import type { ScreenProps } from '../../app/routes';
-import { TitleBar } from '../../ui/TitleBar';
+import { getUserInfo, type UserRecord } from '../../app/userStore';
+import {
+  getActivityOrderClient,
+  getActivityOrderDriver,
+  getDriver,
+  getOrdersCount,
+  postDriverPosition,
+  postPayment,
+} from '../../backend/activeOrders';
+import { log } from '../../backend/logger';
+import { hasPhotoReport, isAcceptPhotoReport, isPayed, ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
+import { useInterval } from '../../hooks/useInterval';
+import { MapView } from '../../platform/map/Map';
+import { LeftMenu } from '../../ui/LeftMenu';
+import { MessageModal } from '../../ui/MessageModal';
 import { colors } from '../../ui/theme';
+import { AnimationMarker } from './AnimationMarker';
+import { ClientPanel } from './ClientPanel';
+import { ClientRoute } from './ClientRoute';
+import { DriverPanel } from './DriverPanel';
+import { DriverRoute } from './DriverRoute';
+import { MainTopBar } from './MainTopBar';
+import { OwnPositionMarker } from './OwnPositionMarker';
+import { formatSearchTime, nextSearchTime, SEARCH_START, type SearchTime } from './searchTimer';
+import { useTrackUserLocation } from './useTrackUserLocation';
+import { WaitingPayments } from './WaitingPayments';
+import { WaitingView } from './WaitingView';
 
-export function MainScreen(_props: ScreenProps<'Main'>) {
+export const POLL_INTERVAL_MS = 5000;
+
+export function MainScreen({ navigation }: ScreenProps<'Main'>) {
+  const insets = useSafeAreaInsets();
+  const { isWaitingForPosition, pickUpCords, address, latestPosition } = useTrackUserLocation();
+
+  const [isMenuOpen, setIsMenuOpen] = useState(false);
+  const [userInfo, setUserInfo] = useState<UserRecord | null>(null);
+  const [totalCount, setTotalCount] = useState(0);
+  const [isDriving, setIsDriving] = useState(false);
+  const [isSearching, setIsSearching] = useState(false);
+  const [searchTime, setSearchTime] = useState<SearchTime>(SEARCH_START);
+  const [activeOrder, setActiveOrder] = useState<ActiveOrder[]>([]);
+  const [isReportShown, setIsReportShown] = useState(false);
+  const [photoReport, setPhotoReport] = useState<string | number | null>(null);
+  const [isReportSentShown, setIsReportSentShown] = useState(false);
+  const [isUnloadConfirmedShown, setIsUnloadConfirmedShown] = useState(false);
+  const [isFinishShown, setIsFinishShown] = useState(false);
+  const [orderId, setOrderId] = useState<number>();
+  const [isWaitingPayment, setIsWaitingPayment] = useState(false);
+  const [url, setUrl] = useState<string>();
+  const [modalVisible, setModalVisible] = useState(false);
+
+  // Neither is drawn; both live exactly as long as this screen.
+  const isPaymentRunning = useRef(false);
+  const paymentRequestedIds = useRef(new Set<number>());
+  // Answers that arrive after the screen closed must not touch it.
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  usePushRegistration();
+
+  const resetTimer = useCallback(() => setSearchTime(SEARCH_START), []);
+
+  const searching = useCallback(
+    (isOn: boolean) => {
+      setIsSearching(isOn);
+      if (!isOn) resetTimer();
+    },
+    [resetTimer],
+  );
+
+  function cancelSeaching() {
+    // The order stays open on the backend; a driver may still take it and the next poll will show it.
+    setIsSearching(false);
+    resetTimer();
+  }
+
+  function clean() {
+    setActiveOrder([]);
+    setIsDriving(false);
+    setIsSearching(false);
+    resetTimer();
+  }
+
+  useInterval(() => setSearchTime(nextSearchTime), isSearching ? 1000 : null);
+
+  async function fetchPayment(paidOrderId: number, driverId: number, clientId: number) {
+    if (isPaymentRunning.current) return;
+    isPaymentRunning.current = true;
+    try {
+      const answer = await postPayment(paidOrderId, driverId, clientId);
+      if (!isMounted.current) return;
+      if (answer.success === true && answer.redirect_url) {
+        setUrl(answer.redirect_url);
+        setModalVisible(true);
+      } else {
+        setUrl(undefined);
+      }
+    } catch (error) {
+      log.warn('fetch payment: ', error);
+    } finally {
+      isPaymentRunning.current = false;
+    }
+  }
+
+  async function fetchActivityOrderClient(userId: number | undefined) {
+    try {
+      const order = await getActivityOrderClient(userId);
+      // Before a driver takes the order the list is empty, and the search display must survive that.
+      if (order.length === 0 || !isMounted.current) return;
+      setIsSearching(false);
+      resetTimer();
+      setIsDriving(true);
+      setActiveOrder(order);
+      const first = order[0];
+      if (!isAcceptPhotoReport(first)) {
+        if (hasPhotoReport(first)) {
+          setPhotoReport(first.photoReportId ?? null);
+          setIsReportShown(true);
+        } else {
+          setPhotoReport(null);
+          setIsReportShown(false);
+        }
+      }
+      if (first.status === ORDER_STATUS.unloaded) setOrderId(first.orderId);
+      // The id goes into the set before the request, so a failed or unpaid page is never offered twice
+      // while this screen lives.
+      if (!isPayed(first) && !paymentRequestedIds.current.has(first.orderId)) {
+        paymentRequestedIds.current.add(first.orderId);
+        void fetchPayment(first.orderId, first.driverId, userId as number);
+      }
+    } catch (error) {
+      log.error('Ошибка в fetchActivityOrderClient:', error);
+    }
+  }
+
+  async function fetchActivityOrderDriver(userId: number | undefined) {
+    try {
+      const order = await getActivityOrderDriver(userId);
+      if (!isMounted.current) return;
+      if (order.length === 0) {
+        setIsDriving(false);
+        setIsSearching(false);
+        setIsWaitingPayment(false);
+        setActiveOrder([]);
+        return;
+      }
+      setActiveOrder(order);
+      setIsDriving(true);
+      const first = order[0];
+      setIsUnloadConfirmedShown(first.status === ORDER_STATUS.finished);
+      setIsWaitingPayment(!isPayed(first));
+      // Without a position from the watch there is nothing true to report.
+      const position = latestPosition.current;
+      if (position) {
+        await postDriverPosition({ clientId: first.clientId, driverId: first.driverId, ...position });
+      }
+    } catch {
+      // The driver's poll fails silently; the next one tries again.
+    }
+  }
+
+  async function fetchTotalOrderCount(typeOfVehicle: string) {
+    try {
+      const count = await getOrdersCount(typeOfVehicle);
+      if (isMounted.current) setTotalCount(count);
+    } catch {
+      // The count stays as it was.
+    }
+  }
+
+  async function fetchDriverInfo(userId: number | undefined) {
+    try {
+      const driver = await getDriver(userId);
+      void fetchTotalOrderCount(driver.typeOfVehicle);
+    } catch (error) {
+      log.error('Ошибка при загрузке данных о продуктах:', error);
+    }
+  }
+
+  async function fetchUserInfo() {
+    try {
+      const record = await getUserInfo();
+      if (!record || !isMounted.current) return;
+      setUserInfo(record);
+      if (record.typeOfAccount === 'Driver') {
+        void fetchDriverInfo(record.userId);
+        await fetchActivityOrderDriver(record.userId);
+      }
+      if (record.typeOfAccount === 'Client') {
+        void fetchActivityOrderClient(record.userId);
+      }
+    } catch (error) {
+      log.error('Error getting user info:', error);
+    }
+  }
+
+  // Polls do not wait for one another: a slow answer never delays the next poll.
+  useInterval(() => void fetchUserInfo(), POLL_INTERVAL_MS);
+
+  function startUnload() {
+    const first = activeOrder[0];
+    if (!first) return;
+    navigation.navigate('Report', {
+      clientId: first.clientId,
+      driverId: first.driverId,
+      showMessage: () => setIsReportSentShown(true),
+    });
+  }
+
+  function toggleOpenLeftMenu() {
+    setIsMenuOpen((open) => !open);
+  }
+
+  if (isWaitingForPosition) return <WaitingView />;
+
+  const isDriver = userInfo?.typeOfAccount === 'Driver';
+  const isClient = userInfo?.typeOfAccount === 'Client';
+  const position = { latitude: pickUpCords.latitude, longitude: pickUpCords.longitude };
+
+  function mapContent() {
+    if (isClient && isSearching) return <AnimationMarker coordinate={position} />;
+    if (isClient && isDriving) return <ClientRoute activeOrder={activeOrder} />;
+    if (isDriver && isDriving) return <DriverRoute coordinate={position} activeOrder={activeOrder} />;
+    return <OwnPositionMarker coordinate={position} withHalo={isClient} />;
+  }
+
+  function panel() {
+    if (isClient) {
+      return (
+        <ClientPanel
+          isSearching={isSearching}
+          searchTimeText={formatSearchTime(searchTime)}
+          onCancelSearch={cancelSeaching}
+          isDriving={isDriving}
+          activeOrder={activeOrder}
+          address={address}
+          onCreateOrder={() => navigation.navigate('Category', { searching })}
+          onConfirmUnload={() => setIsFinishShown(true)}
+          // Support is where a client can say what went wrong with the order.
+          onNotFulfilled={() => navigation.navigate('Help')}
+          clean={clean}
+        />
+      );
+    }
+    if (isDriver) {
+      return (
+        <DriverPanel
+          isDriving={isDriving}
+          activeOrder={activeOrder}
+          address={address}
+          totalCount={totalCount}
+          onStartUnload={startUnload}
+          onOpenOrders={() =>
+            navigation.navigate('Orders', { driverLongitude: pickUpCords.longitude, driverLatitude: pickUpCords.latitude })
+          }
+        />
+      );
+    }
+    // Empty until the first poll has read the user record.
+    return null;
+  }
+
   return (
-    <SafeAreaView style={styles.screen}>
-      <TitleBar title="Главная" />
-      <View style={styles.body} />
-    </SafeAreaView>
+    <View style={styles.screen}>
+      <MapView initialRegion={pickUpCords} rotateEnabled style={StyleSheet.absoluteFill} testID="main-map">
+        {mapContent()}
+      </MapView>
+      <MainTopBar onMenu={toggleOpenLeftMenu} />
+      <View style={[styles.panel, { paddingBottom: insets.bottom + 20 }]} testID="main-panel">
+        {panel()}
+      </View>
+
+      {isMenuOpen ? <LeftMenu onClose={toggleOpenLeftMenu} /> : null}
+      {/* The loading report review, the rating dialog and the payment page join these layers with the order road. */}
+      {isReportSentShown ? (
+        <MessageModal title="Вы отправили отчёт на погрузку" onClose={() => setIsReportSentShown(false)} />
+      ) : null}
+      {isUnloadConfirmedShown ? (
+        <MessageModal title="Клиент подтвердил разгрузку" onClose={() => setIsUnloadConfirmedShown(false)} />
+      ) : null}
+      {isWaitingPayment ? <WaitingPayments /> : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1 },
+  screen: { flex: 1, backgroundColor: colors.field },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.background,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 10,
+  },
 });

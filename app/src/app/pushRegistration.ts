@@ -1,0 +1,93 @@
+import { useEffect, useRef } from 'react';
+
+import { requestJson } from '../backend/http';
+import { log } from '../backend/logger';
+import { showAlert } from '../platform/alert';
+import {
+  addNotificationReceivedListener,
+  addNotificationResponseListener,
+  deviceTokensSupported,
+  ensureDefaultChannel,
+  getDevicePushToken,
+  isPhysicalDevice,
+  readPushPermission,
+  requestPushPermission,
+  type ReceivedNotification,
+} from '../platform/push';
+import { getSettings } from './settings';
+import { getUserInfo } from './userStore';
+
+const ALERT_TITLE = 'Предупреждение';
+
+/** Prepares the channel and the permission and returns this device's push token, or nothing. */
+export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
+  await ensureDefaultChannel();
+  if (!deviceTokensSupported) return undefined;
+  if (!isPhysicalDevice()) {
+    showAlert(ALERT_TITLE, 'Must use physical device for Push Notifications');
+    return undefined;
+  }
+  let permission = await readPushPermission();
+  if (permission !== 'granted') permission = await requestPushPermission();
+  if (permission !== 'granted') {
+    showAlert(ALERT_TITLE, 'Failed to get push token for push notification!');
+    return undefined;
+  }
+  return getDevicePushToken(getSettings().pushProjectId);
+}
+
+/** Tells the backend which device token belongs to the user; despite the name it asks no permission. */
+export async function requestPushNotificationPermission(
+  pushIdToken: string | undefined,
+  userId: number | undefined,
+): Promise<void> {
+  const body = pushIdToken === undefined ? { userId } : { pushIdToken, userId };
+  try {
+    await requestJson('POST', '/api-addPushId', { body });
+  } catch (error) {
+    // Repeated only when the main screen is created again.
+    log.warn('Error sending push token:', error);
+  }
+}
+
+/** Registers the device for push notifications once per mount of the calling screen. */
+export function usePushRegistration(): void {
+  const token = useRef<string | undefined>(undefined);
+  const lastNotification = useRef<ReceivedNotification | null>(null);
+
+  useEffect(() => {
+    let mounted = true;
+
+    async function register(): Promise<void> {
+      let received: string | undefined;
+      try {
+        received = await registerForPushNotificationsAsync();
+      } catch (error) {
+        log.warn('Error registering for push notifications:', error);
+        return;
+      }
+      if (!mounted) return;
+      token.current = received;
+      let record;
+      try {
+        record = await getUserInfo();
+      } catch (error) {
+        log.error('Error getting user info:', error);
+        return;
+      }
+      if (mounted && record) await requestPushNotificationPermission(received, record.userId);
+    }
+
+    void register();
+    const receivedSubscription = addNotificationReceivedListener((notification) => {
+      lastNotification.current = notification;
+    });
+    // A tap on a notification only opens the app; there is nothing to show for it.
+    const responseSubscription = addNotificationResponseListener(() => undefined);
+    return () => {
+      mounted = false;
+      receivedSubscription.remove();
+      responseSubscription.remove();
+    };
+  }, []);
+}

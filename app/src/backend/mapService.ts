@@ -1,0 +1,90 @@
+import { decode } from '@mapbox/polyline';
+
+import { getSettings } from '../app/settings';
+import type { LatLng } from '../platform/map/types';
+import { fillPath, type PathParams } from './http';
+
+export type GeocodeAddressComponent = {
+  long_name: string;
+  short_name: string;
+  types: string[];
+};
+
+export type GeocodeResult = {
+  formatted_address: string;
+  address_components: GeocodeAddressComponent[];
+  geometry: { location: { lat: number; lng: number } };
+  place_id: string;
+};
+
+type ServiceAnswer = {
+  /** The HTTP status, kept for the error text: a missing service answers without a status field. */
+  httpStatus: number;
+  status?: unknown;
+  error_message?: unknown;
+};
+
+type DirectionsAnswer = ServiceAnswer & {
+  routes?: { overview_polyline?: { points?: unknown } }[];
+};
+
+type GeocodeAnswer = ServiceAnswer & { results?: unknown };
+
+const DIRECTIONS_PATH = '/api/directions/json?origin={origin}&destination={destination}&mode=driving&key={key}';
+const GEOCODE_PATH = '/api/geocode/json?latlng={latlng}&key={key}&language={language}';
+
+/**
+ * Writes a number in full positional notation: String() switches to "1e-7" below 1e-6, which the
+ * map service does not read as a coordinate.
+ */
+function decimalText(value: number): string {
+  if (!Number.isFinite(value)) throw new Error(`Not a coordinate: ${value}`);
+  const text = String(value);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, lead, rest = '', exponentText] = match;
+  const digits = lead + rest;
+  const exponent = Number(exponentText);
+  if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
+  return sign + digits.padEnd(exponent + 1, '0');
+}
+
+function pointText(point: LatLng): string {
+  return `${decimalText(point.latitude)},${decimalText(point.longitude)}`;
+}
+
+// The map service is not our backend: plain fetch, so the session token never travels there.
+async function getMapJson(template: string, params: PathParams): Promise<ServiceAnswer> {
+  const response = await fetch(`${getSettings().mapsBaseUrl}${fillPath(template, params)}`);
+  const data: unknown = await response.json();
+  const fields = typeof data === 'object' && data !== null ? data : {};
+  return { ...fields, httpStatus: response.status };
+}
+
+function statusError(kind: string, answer: ServiceAnswer): Error {
+  const status = typeof answer.status === 'string' ? answer.status : `HTTP ${answer.httpStatus}`;
+  const detail = typeof answer.error_message === 'string' ? `: ${answer.error_message}` : '';
+  return new Error(`${kind} answered ${status}${detail}`);
+}
+
+/** The driving route between two points as the map service draws it (its overview line). */
+export async function fetchDirections(origin: LatLng, destination: LatLng, key: string): Promise<LatLng[]> {
+  const answer: DirectionsAnswer = await getMapJson(DIRECTIONS_PATH, {
+    origin: pointText(origin),
+    destination: pointText(destination),
+    key,
+  });
+  if (answer.status !== 'OK') throw statusError('Directions', answer);
+  const encoded = answer.routes?.[0]?.overview_polyline?.points;
+  if (typeof encoded !== 'string') throw new Error('Directions answered OK without a route line');
+  return decode(encoded).map(([latitude, longitude]) => ({ latitude, longitude }));
+}
+
+/** Places at a point, best match first; a point where nothing is known gives an empty list. */
+export async function reverseGeocode(point: LatLng, key: string, language: string): Promise<GeocodeResult[]> {
+  const answer: GeocodeAnswer = await getMapJson(GEOCODE_PATH, { latlng: pointText(point), key, language });
+  if (answer.status === 'ZERO_RESULTS') return [];
+  if (answer.status !== 'OK') throw statusError('Geocoding', answer);
+  if (!Array.isArray(answer.results)) throw new Error('Geocoding answered OK without results');
+  return answer.results as GeocodeResult[];
+}

@@ -1,0 +1,26 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../ui/theme';
+import { GREEN } from './mapLooks';
+
+export type AddressIcon = 'pin' | 'box' | 'flag';
+
+const ICON_NAMES = { pin: 'location', box: 'cube', flag: 'flag' } as const;
+
+/** One address with the icon that says which point it is. */
+export function AddressRow({ icon, text }: { icon: AddressIcon; text: string | undefined }) {
+  return (
+    <View style={styles.row}>
+      <Ionicons name={ICON_NAMES[icon]} size={20} color={GREEN} />
+      <Text style={styles.text} numberOfLines={2}>
+        {text ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  text: { flex: 1, fontSize: 16, color: colors.text },
+});

@@ -1,0 +1,33 @@
+import { useState } from 'react';
+
+import { deleteCancelOrder } from '../../backend/activeOrders';
+import { log } from '../../backend/logger';
+import type { ActiveOrder } from '../../backend/orderRecord';
+import { OutlineButton } from '../../ui/OutlineButton';
+
+type Props = {
+  activeOrder: ActiveOrder[];
+  /** Empties the main screen's order and ends both the order-under-way and search displays. */
+  clean: () => void;
+};
+
+/** The client cancels at once, without a confirmation question. */
+export function CancelButton({ activeOrder, clean }: Props) {
+  const [isCancelling, setIsCancelling] = useState(false);
+
+  async function cancelOrder() {
+    const order = activeOrder[0];
+    if (!order) return;
+    setIsCancelling(true);
+    try {
+      await deleteCancelOrder(order.clientId, order.driverId);
+      clean();
+    } catch (error) {
+      log.error('There was a problem cancelling the order:', error);
+    } finally {
+      setIsCancelling(false);
+    }
+  }
+
+  return <OutlineButton title="Отменить заказ" onPress={() => void cancelOrder()} busy={isCancelling} />;
+}

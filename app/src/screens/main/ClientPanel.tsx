@@ -1,0 +1,96 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
+import { photoUserUrl } from '../../backend/photos';
+import { OutlineButton } from '../../ui/OutlineButton';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { colors } from '../../ui/theme';
+import { AddressRow } from './AddressRow';
+import { CancelButton } from './CancelButton';
+import { panelStyles } from './panelStyles';
+
+type Props = {
+  isSearching: boolean;
+  searchTimeText: string;
+  onCancelSearch: () => void;
+  isDriving: boolean;
+  activeOrder: ActiveOrder[];
+  address: string | undefined;
+  onCreateOrder: () => void;
+  onConfirmUnload: () => void;
+  onNotFulfilled: () => void;
+  clean: () => void;
+};
+
+export function ClientPanel(props: Props) {
+  const order = props.activeOrder[0];
+  if (props.isSearching) {
+    return (
+      <View style={panelStyles.content}>
+        <Text style={panelStyles.title}>Поиск водителя</Text>
+        <Text style={styles.counter} accessibilityLabel="Время поиска">
+          {props.searchTimeText}
+        </Text>
+        <OutlineButton title="Отменить" onPress={props.onCancelSearch} />
+      </View>
+    );
+  }
+  if (props.isDriving && order) {
+    return (
+      <View style={panelStyles.content}>
+        <View style={styles.driver}>
+          {order.photoDriver ? (
+            <Image source={{ uri: photoUserUrl(order.photoDriver) }} style={styles.photo} accessibilityLabel="Фото водителя" />
+          ) : (
+            <View style={[styles.photo, styles.noPhoto]}>
+              <Ionicons name="person" size={28} color={colors.muted} />
+            </View>
+          )}
+          <View style={styles.driverText}>
+            <Text style={styles.name}>{order.nameDriver}</Text>
+            <View style={styles.rating}>
+              <Ionicons name="star" size={16} color="#ffc123" />
+              <Text style={styles.ratingText}>0.0</Text>
+            </View>
+            <Text style={styles.status}>{order.status}</Text>
+          </View>
+        </View>
+        <View style={panelStyles.card}>
+          <AddressRow icon="box" text={order.fromAddress} />
+          <AddressRow icon="flag" text={order.toAddress} />
+        </View>
+        {order.status === ORDER_STATUS.unloaded ? (
+          <>
+            <PrimaryButton title="Подтвердить разгрузку" onPress={props.onConfirmUnload} />
+            <Pressable accessibilityRole="link" onPress={props.onNotFulfilled} style={styles.link}>
+              <Text style={styles.linkText}>Заказ не выполнен</Text>
+            </Pressable>
+          </>
+        ) : (
+          <CancelButton activeOrder={props.activeOrder} clean={props.clean} />
+        )}
+      </View>
+    );
+  }
+  return (
+    <View style={panelStyles.content}>
+      <AddressRow icon="pin" text={props.address} />
+      <PrimaryButton title="Создать заказ" onPress={props.onCreateOrder} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  counter: { fontSize: 28, fontWeight: '600', color: colors.text, textAlign: 'center', marginVertical: 4 },
+  driver: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  photo: { width: 56, height: 56, borderRadius: 28 },
+  noPhoto: { backgroundColor: colors.field, alignItems: 'center', justifyContent: 'center' },
+  driverText: { flex: 1, gap: 2 },
+  name: { fontSize: 17, fontWeight: '600', color: colors.text },
+  rating: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  ratingText: { fontSize: 14, color: colors.text },
+  status: { fontSize: 14, color: colors.primaryDark },
+  link: { alignSelf: 'center', padding: 6 },
+  linkText: { fontSize: 15, color: colors.text, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,17 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { MapMarker } from '../../platform/map/Map';
+import type { LatLng } from '../../platform/map/types';
+import { DRIVER_Z_INDEX, PURPLE } from './mapLooks';
+import { MarkerDot } from './MarkerDot';
+
+/** The driver's own position on the driver's map during an order. */
+export function DriverOwnMarker({ coordinate }: { coordinate: LatLng }) {
+  return (
+    <MapMarker coordinate={coordinate} zIndex={DRIVER_Z_INDEX} accessibilityLabel="Моё местоположение">
+      <MarkerDot color={PURPLE} size={35}>
+        <Ionicons name="navigate" size={24} color="#fff" />
+      </MarkerDot>
+    </MapMarker>
+  );
+}

@@ -1,0 +1,67 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatDateRange } from '../../backend/formatDateRange';
+import { ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { colors } from '../../ui/theme';
+import { AddressRow } from './AddressRow';
+import { panelStyles } from './panelStyles';
+import { UnloadButton } from './UnloadButton';
+
+type Props = {
+  isDriving: boolean;
+  activeOrder: ActiveOrder[];
+  address: string | undefined;
+  totalCount: number;
+  onStartUnload: () => void;
+  onOpenOrders: () => void;
+};
+
+/** Loaded cargo is on its way to, or at, the unloading point. */
+function isHeadingToUnloading(status: string): boolean {
+  return status === ORDER_STATUS.toUnloading || status === ORDER_STATUS.unloaded;
+}
+
+export function DriverPanel(props: Props) {
+  const order = props.activeOrder[0];
+  if (props.isDriving && order) {
+    const toUnloading = isHeadingToUnloading(order.status);
+    return (
+      <View style={panelStyles.content}>
+        <Text style={panelStyles.title}>{order.status}</Text>
+        <View style={styles.time}>
+          <Ionicons name="time-outline" size={18} color={colors.muted} />
+          <Text style={styles.timeText}>{formatDateRange(order.datetimeLoading, order.datetimeUnloading)}</Text>
+        </View>
+        <View style={panelStyles.card}>
+          {toUnloading ? (
+            <AddressRow icon="flag" text={order.toAddress} />
+          ) : (
+            <AddressRow icon="box" text={order.fromAddress} />
+          )}
+        </View>
+        {toUnloading ? (
+          <UnloadButton activeOrder={props.activeOrder} />
+        ) : (
+          <PrimaryButton title="Начать погрузку" onPress={props.onStartUnload} />
+        )}
+      </View>
+    );
+  }
+  return (
+    <View style={panelStyles.content}>
+      <AddressRow icon="pin" text={props.address} />
+      {props.totalCount === 0 ? (
+        <PrimaryButton title="Нет доступных заявок" onPress={() => undefined} disabled />
+      ) : (
+        <PrimaryButton title={`Заявок доступно (${props.totalCount})`} onPress={props.onOpenOrders} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  time: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  timeText: { fontSize: 15, color: colors.muted },
+});

@@ -1,0 +1,398 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import polyline from '@mapbox/polyline';
+
+import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
+import { ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
+import { forgetCachedSessionToken } from '../../backend/session';
+import { fakeBackend, type FakeAnswer, type FakeBackend, type FakeRequest } from '../../testing/fakeBackend';
+import { paramsOfProbe, renderScreen } from '../../testing/renderScreen';
+import type { LatLng } from '../../platform/map/types';
+import { MainScreen } from './MainScreen';
+
+jest.mock('../../app/pushRegistration', () => ({ usePushRegistration: () => undefined }));
+
+// The test moves the device: the watch's callback is kept here.
+const mockLocation = { emit: async (_point: LatLng): Promise<void> => undefined, remove: jest.fn() };
+jest.mock('../../platform/location', () => ({
+  requestLocationPermission: async () => true,
+  watchPosition: async (_options: unknown, onPosition: (point: LatLng) => Promise<void>) => {
+    mockLocation.emit = onPosition;
+    return { remove: mockLocation.remove };
+  },
+  getCurrentPosition: async () => ({ latitude: 0, longitude: 0 }),
+}));
+jest.mock('../../platform/geocoder', () => ({
+  reverseGeocodeDevice: jest.fn(async () => [{ street: 'проспект Абая', streetNumber: '52', city: 'Алматы' }]),
+}));
+
+const CLIENT: UserRecord = { userId: 11, typeOfAccount: 'Client', fullname: 'Айгерим', surname: 'Садыкова', phone: '+7 (701) 111 11 11', photo: null };
+const DRIVER: UserRecord = { userId: 22, typeOfAccount: 'Driver', fullname: 'Ерлан', surname: 'Муратов', phone: '+7 (702) 222 22 22', photo: null };
+const HERE: LatLng = { latitude: 43.2389, longitude: 76.8897 };
+
+function activeOrder(overrides: Partial<ActiveOrder> = {}): ActiveOrder {
+  return {
+    orderId: 501,
+    clientId: 11,
+    driverId: 22,
+    fromAddress: 'проспект Абая, 52',
+    toAddress: 'улица Толе би, 180',
+    fromLatitude: '43.2402',
+    fromLongitude: '76.9050',
+    toLatitude: 43.2520,
+    toLongitude: 76.8650,
+    datetimeLoading: '07.03.2025, 09:05:00',
+    datetimeUnloading: '07.03.2025, 18:30:00',
+    nameDriver: 'Ерлан Муратов',
+    photoDriver: null,
+    driverLatitude: '43.2300',
+    driverLongitude: '76.9100',
+    status: ORDER_STATUS.toLoading,
+    isPayed: 1,
+    photoReportId: null,
+    isAcceptPhotoReport: 0,
+    ...overrides,
+  };
+}
+
+type Answers = {
+  order?: () => ActiveOrder[];
+  totalCount?: number;
+  payment?: (request: FakeRequest) => FakeAnswer;
+};
+
+function backend(answers: Answers): FakeBackend {
+  const orderAnswer = () => ({ json: { order: answers.order?.() ?? [] } });
+  return fakeBackend({
+    'GET /api-getActivityOrderClient/11': orderAnswer,
+    'GET /api-getActivityOrderDriver/22': orderAnswer,
+    'GET /api-getDriver/22': () => ({ json: { success: true, driver: { typeOfVehicle: 'Газель крытая' } } }),
+    'GET /api-orders/count': () => ({ json: { totalCount: answers.totalCount ?? 0 } }),
+    'POST /api-updateDriverPosition': () => ({ json: { success: true } }),
+    'POST /api-changeStatusOrder': () => ({ json: { success: true } }),
+    'POST /api-payment': answers.payment ?? (() => ({ json: { success: false } })),
+    'GET /maps/api/directions/json': () => ({
+      json: { status: 'OK', routes: [{ overview_polyline: { points: polyline.encode([[43.23, 76.91], [43.24, 76.905]]) } }] },
+    }),
+  });
+}
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await flush();
+}
+
+async function showMain(user: UserRecord) {
+  await AsyncStorage.setItem(USER_INFO_KEY, JSON.stringify(user));
+  const view = await renderScreen('Main', MainScreen, { probes: ['Category', 'Orders', 'Report', 'Help', 'AuthScreen'] });
+  await flush();
+  await act(() => mockLocation.emit(HERE));
+  await flush();
+  return view;
+}
+
+const countOf = (backendFake: FakeBackend, methodAndPath: string) => backendFake.requestsTo(methodAndPath).length;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  forgetCachedSessionToken();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('first show', () => {
+  it('waits for the first position and its address, then shows the map and an empty panel until the first poll', async () => {
+    const fake = backend({});
+    await AsyncStorage.setItem(USER_INFO_KEY, JSON.stringify(CLIENT));
+    await renderScreen('Main', MainScreen, { probes: ['Category'] });
+    await flush();
+    expect(screen.getByText('Это может занять немного времени')).toBeOnTheScreen();
+
+    await act(() => mockLocation.emit(HERE));
+    await flush();
+    expect(screen.queryByText('Это может занять немного времени')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Главная' })).toBeOnTheScreen();
+    expect(screen.queryByText('Создать заказ')).toBeNull();
+
+    await advance(4999);
+    expect(fake.requests.filter((request) => request.path.startsWith('/api-'))).toHaveLength(0);
+    await advance(1);
+    expect(await screen.findByText('Создать заказ')).toBeOnTheScreen();
+    expect(screen.getByText('проспект Абая, 52, Алматы')).toBeOnTheScreen();
+  });
+});
+
+describe('polling', () => {
+  it('asks for the client’s active order every 5 s and nothing else', async () => {
+    const fake = backend({});
+    await showMain(CLIENT);
+    await advance(5000);
+    await advance(5000);
+    await advance(5000);
+    expect(countOf(fake, 'GET /api-getActivityOrderClient/11')).toBe(3);
+    expect(fake.requests.filter((request) => !request.path.includes('ActivityOrderClient') && request.path.startsWith('/api-'))).toEqual([]);
+  });
+
+  it('asks a driver’s profile, count and active order on every poll and reports the position while an order is under way', async () => {
+    const fake = backend({ order: () => [activeOrder()], totalCount: 4 });
+    await showMain(DRIVER);
+    await advance(5000);
+    await advance(5000);
+    expect(countOf(fake, 'GET /api-getDriver/22')).toBe(2);
+    expect(countOf(fake, 'GET /api-orders/count')).toBe(2);
+    expect(countOf(fake, 'GET /api-getActivityOrderDriver/22')).toBe(2);
+    const reports = fake.requestsTo('POST /api-updateDriverPosition');
+    expect(reports).toHaveLength(2);
+    expect(reports[0].body).toEqual({ clientId: 11, driverId: 22, ...HERE });
+    expect(fake.requestsTo('GET /api-orders/count')[0].url).toContain('typeOfVehicle=%D0%93%D0%B0%D0%B7%D0%B5%D0%BB%D1%8C%20%D0%BA%D1%80%D1%8B%D1%82%D0%B0%D1%8F');
+  });
+
+  it('does not wait for a slow answer before the next poll', async () => {
+    let answered = 0;
+    const fake = fakeBackend({
+      'GET /api-getActivityOrderClient/11': () =>
+        new Promise<FakeAnswer>((resolve) => setTimeout(() => resolve({ json: { order: [] } }), 12000)).finally(() => {
+          answered += 1;
+        }),
+    });
+    await showMain(CLIENT);
+    await advance(5000);
+    await advance(5000);
+    expect(countOf(fake, 'GET /api-getActivityOrderClient/11')).toBe(2);
+    expect(answered).toBe(0);
+  });
+
+  it('stops everything when the screen closes', async () => {
+    const fake = backend({ order: () => [activeOrder()] });
+    const view = await showMain(DRIVER);
+    await advance(5000);
+    const before = fake.requests.length;
+    await view.unmount();
+    expect(mockLocation.remove).toHaveBeenCalled();
+    await advance(30000);
+    expect(fake.requests.length).toBe(before);
+  });
+});
+
+describe('client', () => {
+  it('keeps the search across empty answers, counts 0:59 then 1:00, and ends it when a driver takes the order', async () => {
+    let orders: ActiveOrder[] = [];
+    backend({ order: () => orders, payment: () => ({ json: { success: false } }) });
+    await showMain(CLIENT);
+    await advance(5000);
+    await fireEvent.press(screen.getByRole('button', { name: 'Создать заказ' }));
+    await act(() => paramsOfProbe('Category').searching(true));
+    await fireEvent.press(screen.getByRole('button', { name: 'Назад из Category' }));
+    await flush();
+    expect(screen.getByText('Поиск водителя')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Поиск водителя')).toBeOnTheScreen();
+
+    await advance(59000);
+    expect(screen.getByText('0:59')).toBeOnTheScreen();
+    await advance(1000);
+    expect(screen.getByText('1:00')).toBeOnTheScreen();
+    expect(screen.getByText('Поиск водителя')).toBeOnTheScreen();
+
+    orders = [activeOrder()];
+    await advance(5000);
+    expect(screen.queryByText('Поиск водителя')).toBeNull();
+    expect(screen.getByText('Ерлан Муратов')).toBeOnTheScreen();
+    expect(screen.getByText('0.0')).toBeOnTheScreen();
+    expect(screen.getByText(ORDER_STATUS.toLoading)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Отменить заказ' })).toBeOnTheScreen();
+
+    // An empty answer after that leaves the order on screen.
+    orders = [];
+    await advance(5000);
+    expect(screen.getByText('Ерлан Муратов')).toBeOnTheScreen();
+  });
+
+  it('“Отменить” ends the search display without asking the backend', async () => {
+    const fake = backend({});
+    await showMain(CLIENT);
+    await advance(5000);
+    await fireEvent.press(screen.getByRole('button', { name: 'Создать заказ' }));
+    await act(() => paramsOfProbe('Category').searching(true));
+    await fireEvent.press(screen.getByRole('button', { name: 'Назад из Category' }));
+    await advance(3000);
+    const before = fake.requests.length;
+    await fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+    expect(screen.getByRole('button', { name: 'Создать заказ' })).toBeOnTheScreen();
+    expect(fake.requests.length).toBe(before);
+  });
+
+  it('asks for a payment page once per unpaid order while the screen lives', async () => {
+    let orders = [activeOrder({ isPayed: 0 })];
+    const fake = backend({ order: () => orders });
+    await showMain(CLIENT);
+    await advance(5000);
+    await advance(5000);
+    await advance(5000);
+    expect(fake.requestsTo('POST /api-payment').map((request) => request.body)).toEqual([
+      { order_id: 501, driver_id: 22, client_id: 11 },
+    ]);
+    orders = [activeOrder({ orderId: 502, isPayed: 0 })];
+    await advance(5000);
+    expect(countOf(fake, 'POST /api-payment')).toBe(2);
+    orders = [activeOrder({ orderId: 503, isPayed: '0' })];
+    await advance(5000);
+    expect(countOf(fake, 'POST /api-payment')).toBe(2);
+  });
+
+  it('offers confirmation instead of cancelling once the cargo is unloaded', async () => {
+    backend({ order: () => [activeOrder({ status: ORDER_STATUS.unloaded })] });
+    await showMain(CLIENT);
+    await advance(5000);
+    expect(screen.getByRole('button', { name: 'Подтвердить разгрузку' })).toBeOnTheScreen();
+    expect(screen.getByText('Заказ не выполнен')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Отменить заказ' })).toBeNull();
+  });
+});
+
+describe('driver', () => {
+  it('shows the idle panel with the open order count and opens the list at the current position', async () => {
+    backend({ totalCount: 3 });
+    await showMain(DRIVER);
+    await advance(5000);
+    await fireEvent.press(screen.getByRole('button', { name: 'Заявок доступно (3)' }));
+    expect(paramsOfProbe('Orders')).toEqual({ driverLongitude: HERE.longitude, driverLatitude: HERE.latitude });
+  });
+
+  it('disables “Нет доступных заявок” while there are none', async () => {
+    backend({ totalCount: 0 });
+    await showMain(DRIVER);
+    await advance(5000);
+    expect(screen.getByRole('button', { name: 'Нет доступных заявок' })).toBeDisabled();
+  });
+
+  it('shows the order under way and clears it when the list comes back empty', async () => {
+    let orders = [activeOrder()];
+    backend({ order: () => orders, totalCount: 2 });
+    await showMain(DRIVER);
+    await advance(5000);
+    expect(screen.getByText(ORDER_STATUS.toLoading)).toBeOnTheScreen();
+    expect(screen.getByText('7 марта, 09:05 - 7 марта, 18:30')).toBeOnTheScreen();
+    expect(screen.getByText('проспект Абая, 52')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Начать погрузку' }));
+    expect(paramsOfProbe('Report')).toMatchObject({ clientId: 11, driverId: 22 });
+    await act(() => paramsOfProbe('Report').showMessage());
+    await fireEvent.press(screen.getByRole('button', { name: 'Назад из Report' }));
+    expect(screen.getByText('Вы отправили отчёт на погрузку')).toBeOnTheScreen();
+
+    orders = [];
+    await advance(5000);
+    expect(screen.queryByText(ORDER_STATUS.toLoading)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Заявок доступно (2)' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    [ORDER_STATUS.toUnloading, 'улица Толе би, 180', 'Разгружено'],
+    [ORDER_STATUS.unloaded, 'улица Толе би, 180', 'Разгружено'],
+    ['Неизвестный статус', 'проспект Абая, 52', 'Начать погрузку'],
+  ])('with status %s shows %s and “%s”', async (status, shownAddress, button) => {
+    backend({ order: () => [activeOrder({ status })] });
+    await showMain(DRIVER);
+    await advance(5000);
+    expect(screen.getByText(shownAddress)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
+  });
+
+  it('“Разгружено” sends the status change for the order’s pair', async () => {
+    const fake = backend({ order: () => [activeOrder({ status: ORDER_STATUS.toUnloading })] });
+    await showMain(DRIVER);
+    await advance(5000);
+    await fireEvent.press(screen.getByRole('button', { name: 'Разгружено' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Разгружено' }));
+    expect(fake.requestsTo('POST /api-changeStatusOrder').map((request) => request.body)).toEqual([
+      { clientId: 11, driverId: 22, status: 'Разгружено' },
+      { clientId: 11, driverId: 22, status: 'Разгружено' },
+    ]);
+  });
+
+  it('shows “Ожидание оплаты” while unpaid and the confirmation while finished, again on each poll', async () => {
+    let orders = [activeOrder({ isPayed: 0 })];
+    backend({ order: () => orders });
+    await showMain(DRIVER);
+    await advance(5000);
+    expect(screen.getByText('Ожидание оплаты')).toBeOnTheScreen();
+    expect(screen.getByText('00:10')).toBeOnTheScreen();
+
+    orders = [activeOrder({ isPayed: 1, status: ORDER_STATUS.finished })];
+    await advance(5000);
+    expect(screen.queryByText('Ожидание оплаты')).toBeNull();
+    expect(screen.getByText('Клиент подтвердил разгрузку')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+    expect(screen.queryByText('Клиент подтвердил разгрузку')).toBeNull();
+    await advance(5000);
+    expect(screen.getByText('Клиент подтвердил разгрузку')).toBeOnTheScreen();
+  });
+});
+
+describe('map content', () => {
+  const markers = () => ['Моё местоположение', 'Водитель', 'Место погрузки', 'Место разгрузки', 'Поиск водителя'].filter(
+    (label) => screen.queryAllByLabelText(label).length > 0,
+  );
+  const routeLines = () => screen.queryAllByTestId('route-polyline').length;
+
+  it.each([
+    ['Client', ORDER_STATUS.toLoading, ['Водитель', 'Место погрузки', 'Место разгрузки'], 1],
+    ['Client', ORDER_STATUS.toUnloading, ['Водитель', 'Место разгрузки'], 1],
+    ['Client', ORDER_STATUS.unloaded, ['Водитель', 'Место разгрузки'], 1],
+    ['Client', ORDER_STATUS.finished, [], 0],
+    ['Driver', ORDER_STATUS.toLoading, ['Моё местоположение', 'Место погрузки', 'Место разгрузки'], 1],
+    ['Driver', ORDER_STATUS.toUnloading, ['Моё местоположение', 'Место разгрузки'], 1],
+    ['Driver', ORDER_STATUS.unloaded, ['Моё местоположение', 'Место разгрузки'], 1],
+    ['Driver', 'Другой статус', [], 0],
+  ])('%s with status “%s” shows %j and %i route line', async (account, status, expected, lines) => {
+    const user = account === 'Client' ? CLIENT : DRIVER;
+    backend({ order: () => [activeOrder({ status })] });
+    await showMain(user);
+    await advance(5000);
+    await flush();
+    expect(markers()).toEqual(expected);
+    expect(routeLines()).toBe(lines);
+  });
+
+  it('places the driver from numeric text like a number', async () => {
+    backend({ order: () => [activeOrder({ driverLatitude: '43.25', driverLongitude: '76.95' })] });
+    await showMain(CLIENT);
+    await advance(5000);
+    const driver = screen.getByLabelText('Водитель');
+    expect(driver.props.coordinate ?? driver.parent?.props.coordinate).toEqual({ latitude: 43.25, longitude: 76.95 });
+  });
+
+  it('shows the own position idle, with no route', async () => {
+    backend({});
+    await showMain(CLIENT);
+    await advance(5000);
+    expect(markers()).toEqual(['Моё местоположение']);
+    expect(routeLines()).toBe(0);
+  });
+});
+
+describe('side menu', () => {
+  it('opens from the menu button and closes from its veil', async () => {
+    backend({});
+    await showMain(CLIENT);
+    await advance(5000);
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть меню' }));
+    expect(await screen.findByText('Личный кабинет')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Закрыть меню'));
+    expect(screen.queryByText('Личный кабинет')).toBeNull();
+    expect(within(screen.getByTestId('main-panel')).getByText('Создать заказ')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,18 @@
+import { postChangeStatusOrder } from '../../backend/activeOrders';
+import { ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+
+/** The driver marks the cargo unloaded; the panel follows on the next poll, failures change nothing. */
+export function UnloadButton({ activeOrder }: { activeOrder: ActiveOrder[] }) {
+  async function unload() {
+    const order = activeOrder[0];
+    if (!order) return;
+    try {
+      await postChangeStatusOrder(order.clientId, order.driverId, ORDER_STATUS.unloaded);
+    } catch {
+      // The next poll shows the real status.
+    }
+  }
+
+  return <PrimaryButton title="Разгружено" onPress={() => void unload()} />;
+}

@@ -1,0 +1,16 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { MapMarker } from '../../platform/map/Map';
+import type { LatLng } from '../../platform/map/types';
+import { GREEN } from './mapLooks';
+import { MarkerDot } from './MarkerDot';
+
+export function UnloadingPointMarker({ coordinate, iconSize }: { coordinate: LatLng; iconSize: number }) {
+  return (
+    <MapMarker coordinate={coordinate} accessibilityLabel="Место разгрузки">
+      <MarkerDot color={GREEN} size={35}>
+        <Ionicons name="flag" size={iconSize} color="#fff" />
+      </MarkerDot>
+    </MapMarker>
+  );
+}

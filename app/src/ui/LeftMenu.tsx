@@ -1,0 +1,234 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { BlurView } from 'expo-blur';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../app/routes';
+import { getUserInfo, removeUserInfo, updateUserInfo, type UserRecord } from '../app/userStore';
+import { log } from '../backend/logger';
+import { photoUserUrl } from '../backend/photos';
+import { postUpdatePhoto } from '../backend/profile';
+import { clearSessionToken } from '../backend/session';
+import { showAlert } from '../platform/alert';
+import { takePhoto } from '../platform/camera';
+import { colors } from './theme';
+
+type Props = {
+  /** The opening screen's toggle of its menu flag. */
+  onClose: () => void;
+};
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+type MenuEntry = { title: string; onPress: () => void };
+
+const PHOTO_SIZE = 150;
+const HEADER_GRADIENT = ['#15804C', '#1FA463', '#5CC98A'] as const;
+
+export function LeftMenu({ onClose }: Props) {
+  const navigation = useNavigation<Navigation>();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [userData, setUserData] = useState<UserRecord | null>(null);
+  const [loading, setLoading] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    async function fetchUserInfo(): Promise<void> {
+      setLoading(true);
+      try {
+        const record = await getUserInfo();
+        if (mounted && record) setUserData(record);
+      } catch (error) {
+        log.error('Error getting user info:', error);
+      } finally {
+        if (mounted) setLoading(false);
+      }
+    }
+    void fetchUserInfo();
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  if (userData === null) {
+    return (
+      <View style={[StyleSheet.absoluteFill, styles.waiting]} pointerEvents="none">
+        <Text style={styles.waitingText}>Подождите, это может занять немного времени</Text>
+      </View>
+    );
+  }
+  const user = userData;
+
+  function goToBecameDriver(): void {
+    navigation.navigate('Questionnaire', {
+      fullname: user.fullname,
+      lastname: user.surname,
+      middlename: user.middlename,
+      city: user.city,
+      phone: user.phone,
+      typeOfAccount: 'Driver',
+      photo: user.photo,
+      type: 'became',
+      userId: user.userId,
+    });
+  }
+
+  async function handleLogout(): Promise<void> {
+    try {
+      await removeUserInfo();
+      await clearSessionToken();
+      // A fresh stack, so going back cannot return to the signed-in screens.
+      navigation.reset({ index: 0, routes: [{ name: 'AuthScreen' }] });
+    } catch (error) {
+      log.error('Error logging out:', error);
+    }
+  }
+
+  async function updatePhoto(): Promise<void> {
+    log.info('userData: ', user.fullname);
+    try {
+      const photo = await takePhoto({ aspect: [4, 3], quality: 1, mediaTypes: 'all' });
+      if (!photo) return;
+      if (user.userId === undefined) throw new Error('The user record holds no userId');
+      log.info('test 3');
+      const answer = await postUpdatePhoto(user.photo ?? '', user.userId, photo.uri);
+      if (answer.success === true) {
+        showAlert('Успех', 'Фотография обновлена. Перезапустите приложение, чтоб увидеть изменение');
+        await updateUserInfo('photo', answer.newPhoto);
+      } else {
+        log.error('Ошибка загрузки фото:', answer.message);
+      }
+    } catch (error) {
+      log.error('Ошибка при обновлении фото:', error);
+    }
+  }
+
+  const isDriver = user.typeOfAccount === 'Driver';
+  const entries: MenuEntry[] = [
+    { title: 'Грузоперевозки', onPress: onClose },
+    { title: 'Контакты по ремонту', onPress: () => navigation.navigate('Contacts') },
+    { title: 'Личный кабинет', onPress: () => navigation.navigate('Cabinet', { userData: user }) },
+    { title: 'Настройки', onPress: () => navigation.navigate('Settings', { userData: user }) },
+    ...(isDriver ? [{ title: 'Мой счёт', onPress: () => navigation.navigate('MyAccount', { userData: user }) }] : []),
+    { title: 'Помощь', onPress: () => navigation.navigate('Help') },
+    ...(isDriver ? [] : [{ title: 'Стать водителем', onPress: goToBecameDriver }]),
+    { title: 'Справка', onPress: () => navigation.navigate('InfoScreen') },
+  ];
+
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.veil]}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Закрыть меню"
+      >
+        <BlurView intensity={10} tint="dark" style={StyleSheet.absoluteFill} />
+      </Pressable>
+      {loading ? null : (
+        <View style={[styles.panel, { width: width * 0.9 }]}>
+          <LinearGradient
+            colors={HEADER_GRADIENT}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={[styles.header, { paddingTop: insets.top + 24 }]}
+          >
+            <View style={styles.photoBox}>
+              {user.photo ? (
+                <Image source={{ uri: photoUserUrl(user.photo) }} style={styles.photo} accessibilityLabel="Фото профиля" />
+              ) : (
+                <View style={[styles.photo, styles.noPhoto]}>
+                  <Ionicons name="person" size={72} color={colors.muted} />
+                </View>
+              )}
+              <Pressable
+                style={styles.pencil}
+                onPress={() => void updatePhoto()}
+                accessibilityRole="button"
+                accessibilityLabel="Изменить фото"
+              >
+                <Ionicons name="pencil" size={14} color={colors.primaryDark} />
+                <Text style={styles.pencilText}>Изменить фото</Text>
+              </Pressable>
+            </View>
+            <Text style={styles.name}>{`${user.fullname ?? ''} ${user.surname ?? ''}`}</Text>
+            <Text style={styles.phone}>{user.phone ?? ''}</Text>
+          </LinearGradient>
+          <ScrollView contentContainerStyle={[styles.entries, { paddingBottom: insets.bottom + 24 }]}>
+            {entries.map((entry) => (
+              <Pressable
+                key={entry.title}
+                style={styles.entry}
+                onPress={entry.onPress}
+                accessibilityRole="button"
+                accessibilityLabel={entry.title}
+              >
+                <Text style={styles.entryText}>{entry.title}</Text>
+              </Pressable>
+            ))}
+            <Pressable
+              style={[styles.entry, styles.logout]}
+              onPress={() => void handleLogout()}
+              accessibilityRole="button"
+              accessibilityLabel="Выйти"
+            >
+              <Text style={[styles.entryText, styles.logoutText]}>Выйти</Text>
+            </Pressable>
+          </ScrollView>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  waitingText: { fontSize: 16, color: colors.muted, textAlign: 'center' },
+  veil: { backgroundColor: 'rgba(0, 0, 0, 0.1)' },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.background,
+    borderTopRightRadius: 24,
+    borderBottomRightRadius: 24,
+    overflow: 'hidden',
+  },
+  header: { paddingHorizontal: 20, paddingBottom: 20 },
+  photoBox: { width: PHOTO_SIZE + 8, height: PHOTO_SIZE + 8 },
+  photo: {
+    width: PHOTO_SIZE,
+    height: PHOTO_SIZE,
+    borderRadius: PHOTO_SIZE / 2,
+    borderWidth: 4,
+    borderColor: '#FFFFFF',
+    backgroundColor: colors.field,
+  },
+  noPhoto: { alignItems: 'center', justifyContent: 'center' },
+  pencil: {
+    position: 'absolute',
+    top: 0,
+    left: PHOTO_SIZE - 36,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+  },
+  pencilText: { fontSize: 12, fontWeight: '600', color: colors.primaryDark },
+  name: { marginTop: 14, fontSize: 24, fontWeight: '700', color: '#FFFFFF' },
+  phone: { marginTop: 4, fontSize: 16, color: '#FFFFFF' },
+  entries: { paddingTop: 8 },
+  entry: { paddingHorizontal: 24, paddingVertical: 14 },
+  entryText: { fontSize: 18, color: colors.text },
+  logout: { marginTop: 20 },
+  logoutText: { textDecorationLine: 'underline' },
+});
