@@ -16,6 +16,9 @@ export default defineConfig({
     // Set by the global setup, which starts the server on a free port; workers read it when they load.
     baseURL: process.env.E2E_BASE_URL,
     locale: 'ru-RU',
+    // A point in Almaty; the main screen waits for a position before it shows anything.
+    geolocation: { latitude: 43.2389, longitude: 76.8897 },
+    permissions: ['geolocation'],
     viewport: { width: 420, height: 860 },
     screenshot: 'only-on-failure',
     trace: 'off',

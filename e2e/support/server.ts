@@ -51,6 +51,7 @@ export async function startServer(): Promise<RunningServer> {
       PORT: String(port),
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
+      ADMIN_TOKEN: 'e2e-admin-token',
       DATA_DIR: dataDir,
       // Every browser test signs in from the same address.
       SIGNIN_FAILURES_PER_ADDRESS: '1000',

@@ -1,19 +1,27 @@
+import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { AppContext } from './context.js';
 import { migrateToLatest, openDatabase, type Db } from './db/connection.js';
+import { defaultMultipartLimits } from './files/multipart.js';
 import { createUploadFolders } from './files/uploads.js';
 import type { App } from './http/app-type.js';
 import { installErrorHandling } from './http/errors.js';
 import { installSafeHeaders } from './http/safe-headers.js';
+import { registerAdminRoutes } from './routes/admin.js';
 import { registerAuthRoutes } from './routes/auth.js';
+import { registerDriverRoutes } from './routes/drivers.js';
+import { registerOrderRoutes } from './routes/orders.js';
 import { registerPhotoRoutes } from './routes/photos.js';
+import { registerProfileRoutes } from './routes/profile.js';
+import { registerPushRoutes } from './routes/push.js';
 import { registerWebApp } from './routes/web.js';
 import { createPasswordHasher } from './security/passwords.js';
 import { installRoutePolicies } from './security/policy.js';
 import { findSessionUser } from './security/sessions.js';
 import { seedDatabase } from './seed/seed.js';
 import type { Settings } from './settings.js';
+import { registerMapsStandIn } from './stand-ins/maps.js';
 
 export interface BuildOptions {
   /**
@@ -24,6 +32,8 @@ export interface BuildOptions {
   passwordCostLog2?: number;
   /** Tests only: extra routes, registered before startup and subject to the same policy checks. */
   extraRoutes?: (app: App, context: AppContext) => void;
+  /** Tests only: the clock, so time-dependent rules can be checked without waiting. */
+  now?: () => Date;
 }
 
 const jsonBodyLimit = 1024 * 1024;
@@ -31,18 +41,26 @@ const jsonBodyLimit = 1024 * 1024;
 /** Opens and migrates the store, seeds it, and returns a ready (not yet listening) server. */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<App> {
   const passwords = createPasswordHasher(options.passwordCostLog2);
-  const db = await prepareStore(settings, passwords);
+  const now = options.now ?? (() => new Date());
+  const db = await prepareStore(settings, passwords, now);
   try {
     const app = createServer(settings);
     app.addHook('onClose', async () => db.destroy());
-    const context: AppContext = { settings, db, passwords };
+    const context: AppContext = { settings, db, passwords, now };
 
     installErrorHandling(app);
     installSafeHeaders(app);
     installRoutePolicies(app, { findUserByToken: (token) => findSessionUser(db, token) });
+    await app.register(fastifyMultipart, { limits: defaultMultipartLimits, throwFileSizeLimit: true });
 
     registerAuthRoutes(app, context);
     registerPhotoRoutes(app, context);
+    registerProfileRoutes(app, context);
+    registerPushRoutes(app, context);
+    registerOrderRoutes(app, context);
+    registerDriverRoutes(app, context);
+    registerAdminRoutes(app, context);
+    registerMapsStandIn(app, context);
     options.extraRoutes?.(app, context);
     await registerWebApp(app, settings.webDir);
 
@@ -54,12 +72,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 }
 
-async function prepareStore(settings: Settings, passwords: AppContext['passwords']): Promise<Db> {
+async function prepareStore(settings: Settings, passwords: AppContext['passwords'], now: () => Date): Promise<Db> {
   const db = openDatabase(settings.dataDir);
   try {
     await migrateToLatest(db);
     await createUploadFolders(settings.dataDir);
-    await seedDatabase({ db, dataDir: settings.dataDir, passwords });
+    await seedDatabase({ db, dataDir: settings.dataDir, passwords, now });
     return db;
   } catch (error) {
     await db.destroy();

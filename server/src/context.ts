@@ -7,4 +7,6 @@ export interface AppContext {
   settings: Settings;
   db: Db;
   passwords: PasswordHasher;
+  /** The current time; tests move it instead of sleeping. */
+  now: () => Date;
 }

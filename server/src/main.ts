@@ -16,6 +16,7 @@ async function main(): Promise<void> {
   if (!hasWebBuild(settings.webDir)) {
     console.log(`Веб-сборка не найдена (${settings.webDir}), работает только API`);
   }
+  if (settings.adminToken !== null) console.log('Демо-управление включено: /admin/* (заголовок x-admin-token)');
   console.log('Демо-аккаунты:');
   for (const account of demoAccounts) {
     console.log(`  ${roleLabels[account.role]}: ${account.phone}, пароль ${account.password}`);

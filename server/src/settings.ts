@@ -22,6 +22,8 @@ export interface Settings {
   webDir: string;
   publicUrl: string | null;
   mapsKey: string | null;
+  /** Enables the /admin/* demo and test controls; they are not registered without it. */
+  adminToken: string | null;
   /** Honour X-Forwarded-For only when a reverse proxy we control sits in front. */
   trustProxy: boolean;
   logLevel: LogLevel;
@@ -51,6 +53,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     webDir: path.resolve(launchDir, readText(env, 'WEB_DIR') ?? path.join(serverPackageDir, '../app/dist')),
     publicUrl: readText(env, 'PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
     mapsKey: readText(env, 'MAPS_KEY') ?? null,
+    adminToken: readText(env, 'ADMIN_TOKEN') ?? null,
     trustProxy: readBoolean(env, 'TRUST_PROXY', false),
     logLevel: readLogLevel(env),
     rateLimits: {

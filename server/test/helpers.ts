@@ -4,6 +4,8 @@ import path from 'node:path';
 import type { TestContext } from 'node:test';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.js';
+import type { AppContext } from '../src/context.js';
+import type { Db } from '../src/db/connection.js';
 import type { App } from '../src/http/app-type.js';
 import type { DemoAccount } from '../src/seed/demo-accounts.js';
 import { loadSettings, type Settings } from '../src/settings.js';
@@ -15,6 +17,8 @@ export interface TestApp {
   app: App;
   settings: Settings;
   dataDir: string;
+  /** The server's own store, for arranging and inspecting rows. */
+  db: Db;
 }
 
 export interface TestAppOptions {
@@ -40,12 +44,21 @@ export async function buildTestApp(t: TestContext, options: TestAppOptions = {})
     LOG_LEVEL: 'silent',
     ...options.env,
   });
-  const app = await buildApp(settings, { passwordCostLog2: testPasswordCostLog2, ...options.build });
+  let context: AppContext | undefined;
+  const app = await buildApp(settings, {
+    passwordCostLog2: testPasswordCostLog2,
+    ...options.build,
+    extraRoutes: (instance, given) => {
+      context = given;
+      options.build?.extraRoutes?.(instance, given);
+    },
+  });
   t.after(async () => {
     await app.close();
     if (ownDir) await rm(dataDir, { recursive: true, force: true });
   });
-  return { app, settings, dataDir };
+  if (context === undefined) throw new Error('the server did not hand out its context');
+  return { app, settings, dataDir, db: context.db };
 }
 
 export function postJson(
@@ -72,4 +85,37 @@ export async function signIn(app: App, account: Pick<DemoAccount, 'phone' | 'pas
 
 export function bearer(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` };
+}
+
+export type FormPart =
+  | { name: string; value: string }
+  | { name: string; file: Buffer; filename: string; contentType: string };
+
+/** A multipart/form-data body as a phone's HTTP client sends it. */
+export function multipartForm(parts: readonly FormPart[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----cargo-test-boundary-7d1f2a';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition =
+      'file' in part
+        ? `Content-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.contentType}`
+        : `Content-Disposition: form-data; name="${part.name}"`;
+    chunks.push(Buffer.from(`--${boundary}\r\n${disposition}\r\n\r\n`));
+    chunks.push('file' in part ? part.file : Buffer.from(part.value));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export const testAdminToken = 'test-admin-token-0123456789';
+
+export function adminHeaders(token = testAdminToken): { 'x-admin-token': string } {
+  return { 'x-admin-token': token };
+}
+
+/** A clock the test moves by hand. */
+export function manualClock(start = new Date('2026-03-07T04:05:00Z')): { now: () => Date; advance: (ms: number) => void } {
+  let current = start.getTime();
+  return { now: () => new Date(current), advance: (ms) => (current += ms) };
 }

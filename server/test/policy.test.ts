@@ -72,7 +72,21 @@ describe('route policies', () => {
     assert.deepEqual(withoutPolicy, []);
 
     const described = routes.map((route) => `${route.method} ${route.url}`);
-    for (const expected of ['POST /api-checkUser', 'POST /api-auth', 'GET /api-photoUsers/:name']) {
+    const expectedRoutes = [
+      'POST /api-checkUser',
+      'POST /api-auth',
+      'GET /api-photoUsers/:name',
+      'GET /api-getActivityOrderClient/:userId',
+      'GET /api-getActivityOrderDriver/:userId',
+      'POST /api-updateDriverPosition',
+      'GET /api-getDriver/:userId',
+      'GET /api-orders/count',
+      'POST /api-addPushId',
+      'POST /api-updatePhoto',
+      'GET /maps/api/directions/json',
+      'GET /maps/api/geocode/json',
+    ];
+    for (const expected of expectedRoutes) {
       assert.ok(described.includes(expected), `${expected} is listed`);
     }
   });

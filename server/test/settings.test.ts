@@ -14,6 +14,7 @@ test('defaults put data beside where npm was started and the web build in the ap
   assert.equal(settings.webDir, path.resolve(serverDir, '../app/dist'));
   assert.equal(settings.publicUrl, null);
   assert.equal(settings.mapsKey, null);
+  assert.equal(settings.adminToken, null);
   assert.deepEqual(
     [settings.rateLimits.signInFailuresPerPhone, settings.rateLimits.signInFailuresPerAddress, settings.rateLimits.checkUserPerMinute],
     [5, 20, 30],
@@ -29,6 +30,7 @@ test('environment overrides are parsed and checked', () => {
     WEB_DIR: '/opt/web',
     PUBLIC_URL: 'https://cargo.example.kz/',
     MAPS_KEY: 'k',
+    ADMIN_TOKEN: ' admin-secret ',
     SIGNIN_FAILURES_PER_PHONE: '1000',
     SIGNIN_FAILURES_PER_ADDRESS: '1000',
     CHECK_USER_PER_MINUTE: '1000',
@@ -40,6 +42,7 @@ test('environment overrides are parsed and checked', () => {
   assert.equal(settings.webDir, '/opt/web');
   assert.equal(settings.publicUrl, 'https://cargo.example.kz');
   assert.equal(settings.mapsKey, 'k');
+  assert.equal(settings.adminToken, 'admin-secret');
   assert.equal(settings.trustProxy, true);
   assert.equal(settings.rateLimits.signInFailuresPerPhone, 1000);
 

@@ -6,13 +6,13 @@ import { sql } from 'kysely';
 import { migrateToLatest, openDatabase } from '../src/db/connection.js';
 import { uploadFolder } from '../src/files/uploads.js';
 import { materialNames, tariffSeeds } from '../src/seed/catalog.js';
-import { demoDriver } from '../src/seed/demo-accounts.js';
+import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { buildTestApp, makeTempDir } from './helpers.js';
 
 async function snapshot(dataDir: string) {
   const db = openDatabase(dataDir);
   try {
-    const table = (name: 'users' | 'driver_profiles' | 'vehicle_types' | 'materials' | 'tariffs') =>
+    const table = (name: 'users' | 'driver_profiles' | 'vehicle_types' | 'materials' | 'tariffs' | 'orders' | 'cargo_lines') =>
       db.selectFrom(name).selectAll().execute();
     return {
       users: await table('users'),
@@ -20,6 +20,8 @@ async function snapshot(dataDir: string) {
       vehicleTypes: await db.selectFrom('vehicle_types').select(['id', 'name']).orderBy('id').execute(),
       materials: await table('materials'),
       tariffs: await table('tariffs'),
+      orders: await table('orders'),
+      cargoLines: await table('cargo_lines'),
       userFiles: (await readdir(uploadFolder(dataDir, 'users'))).sort(),
       documentFiles: (await readdir(uploadFolder(dataDir, 'documents'))).sort(),
     };
@@ -86,6 +88,24 @@ test('a fresh store holds the catalogue and complete demo accounts', async (t) =
   const documents = [profile.photo_rights_front, profile.photo_rights_back, profile.id_card, profile.tech_passport, profile.selfie];
   assert.deepEqual([...documents].sort(), store.documentFiles);
   assert.equal(new Set(documents).size, 5);
+});
+
+test('a fresh store holds three open orders of the demo client for the demo driver\'s vehicle type', async (t) => {
+  const { app, dataDir } = await buildTestApp(t);
+  await app.close();
+  const store = await snapshot(dataDir);
+  const client = store.users.find((user) => user.phone === demoClient.phone);
+
+  assert.equal(store.orders.length, 3);
+  for (const order of store.orders) {
+    assert.equal(order.client_id, client?.id);
+    assert.equal(order.type_of_vehicle, 'Газель крытая');
+    assert.equal(order.withdrawn_at, null);
+    assert.match(order.from_address, /Алматы, Казахстан$/);
+    assert.match(order.to_address, /Алматы, Казахстан$/);
+    assert.ok([order.from_latitude, order.from_longitude, order.to_latitude, order.to_longitude].every((value) => value !== null));
+    assert.ok(store.cargoLines.some((line) => line.order_id === order.id), `order ${order.id} has box tabs`);
+  }
 });
 
 test('the store runs in WAL mode with full sync, a busy timeout and enforced foreign keys', async (t) => {

@@ -73,6 +73,91 @@ export interface TariffsTable {
   income_for_company: number;
 }
 
+/** 0 or 1; booleans are stored as integers so SQLite and PostgreSQL agree. */
+export type Flag = 0 | 1;
+
+/** An order as the client created it; the fields of the order form. */
+export interface OrdersTable {
+  id: Generated<number>;
+  client_id: number;
+  category: string;
+  from_address: string;
+  to_address: string;
+  /** As typed in the form; any text. */
+  weight: string;
+  /** "dd.mm.yyyy, hh:mm:ss" as the app writes it. */
+  loading_datetime: string;
+  unloading_datetime: string;
+  type_of_vehicle: string;
+  material: string;
+  is_fragile: Flag;
+  needs_fridge: Flag;
+  is_consolidation: Flag;
+  workers_on_loading: number;
+  workers_on_unloading: number;
+  /** The app's `date`, e.g. "7 марта, 9:05" (the device's local time). */
+  creation_stamp: string;
+  /** Degrees; absent when the client typed an address without picking a point. */
+  from_latitude: number | null;
+  from_longitude: number | null;
+  to_latitude: number | null;
+  to_longitude: number | null;
+  /** Whole tenge as digits, or "Не определено". */
+  cost: string;
+  /** ISO 8601 UTC. */
+  created_at: string;
+  /** Set when the client takes the order back before any driver did. */
+  withdrawn_at: string | null;
+}
+
+/** One box tab of an order, in the form's order. */
+export interface CargoLinesTable {
+  order_id: number;
+  position: number;
+  /** E.g. "0.2 м3". */
+  volume: string;
+  /** Centimetres, as typed. */
+  length: string;
+  width: string;
+  height: string;
+  box_count: string;
+}
+
+/** A taken order; at most one per order. */
+export interface ActiveOrdersTable {
+  id: Generated<number>;
+  order_id: number;
+  client_id: number;
+  driver_id: number;
+  status: string;
+  is_payed: Generated<Flag>;
+  photo_report_id: number | null;
+  is_accept_photo_report: Generated<Flag>;
+  driver_latitude: number | null;
+  driver_longitude: number | null;
+  /** ISO 8601 UTC, like the two below. */
+  created_at: string;
+  finished_at: string | null;
+  cancelled_at: string | null;
+  rating: number | null;
+  comment: string | null;
+}
+
+/** The latest position each driver reported. */
+export interface DriverPositionsTable {
+  user_id: number;
+  latitude: number;
+  longitude: number;
+  updated_at: string;
+}
+
+export interface PushTokensTable {
+  user_id: number;
+  /** Null when the device could not get one (emulator, permission refused). */
+  token: string | null;
+  updated_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -80,8 +165,15 @@ export interface Database {
   vehicle_types: VehicleTypesTable;
   materials: MaterialsTable;
   tariffs: TariffsTable;
+  orders: OrdersTable;
+  cargo_lines: CargoLinesTable;
+  active_orders: ActiveOrdersTable;
+  driver_positions: DriverPositionsTable;
+  push_tokens: PushTokensTable;
 }
 
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type NewDriverProfile = Insertable<DriverProfilesTable>;
+export type NewOrder = Insertable<OrdersTable>;
+export type NewActiveOrder = Insertable<ActiveOrdersTable>;

@@ -5,3 +5,13 @@ export const PhoneNumber = Type.String({ pattern: '^\\+\\d \\(\\d{3}\\) \\d{3} \
 
 export const AccountType = Type.Union([Type.Literal('Client'), Type.Literal('Driver')]);
 
+
+/** A users.id, in a path, query or JSON body (digit strings are read as numbers). */
+export const UserId = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+
+export const Latitude = Type.Number({ minimum: -90, maximum: 90 });
+export const Longitude = Type.Number({ minimum: -180, maximum: 180 });
+
+export const NullableNumber = Type.Union([Type.Number(), Type.Null()]);
+
+export const SuccessAnswer = Type.Object({ success: Type.Literal(true) });

@@ -9,8 +9,8 @@ import { errorAnswer, messages } from '../http/errors.js';
 import { publicPolicy } from '../security/policy.js';
 
 /** Paths the web app never owns; unknown ones answer a JSON 404 instead of index.html. */
-const backendPrefixes = ['/api-', '/maps/', '/acquirer/'];
-const backendExactPaths = ['/maps', '/acquirer'];
+const backendPrefixes = ['/api-', '/maps/', '/acquirer/', '/admin/'];
+const backendExactPaths = ['/maps', '/acquirer', '/admin'];
 
 export function isBackendPath(url: string): boolean {
   const pathname = url.split('?', 1)[0] ?? '';

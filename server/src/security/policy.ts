@@ -1,24 +1,40 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, messages } from '../http/errors.js';
+import { secretsEqual } from './secrets.js';
 import type { AuthUser } from './sessions.js';
 import { bearerToken } from './tokens.js';
 
 /**
  * Who may call a route. Every route must name one in `config.policy`; a route
  * without it stops the server at startup. New kinds (e.g. `orderParty` for the
- * client or driver of an order, `cardOwner` for a saved card) are added here and
- * in `authorize`, which the compiler then forces to handle them.
+ * client or driver of an order, `cardOwner` for a saved card) are added here, in
+ * `authenticate` and in `authorize`, which the compiler then forces to handle them.
+ *
+ * Multipart routes cannot use `self`: their fields are only readable inside the
+ * handler, after the hooks have run. They declare `signedIn` and the handler calls
+ * `assertSelf` with the named user before it stores anything.
  */
-export type RoutePolicy = PublicPolicy | SelfPolicy;
+export type RoutePolicy = PublicPolicy | SignedInPolicy | SelfPolicy | AdminPolicy;
 
 export interface PublicPolicy {
   kind: 'public';
+}
+
+/** Any valid token; for answers that do not belong to one user. */
+export interface SignedInPolicy {
+  kind: 'signedIn';
 }
 
 /** The caller must be signed in as the user whose id the request names. */
 export interface SelfPolicy {
   kind: 'self';
   userId: (request: FastifyRequest) => unknown;
+}
+
+/** Demo and test controls: the `x-admin-token` header must match the configured token. */
+export interface AdminPolicy {
+  kind: 'admin';
+  accepts: (presentedToken: string) => boolean;
 }
 
 export interface RegisteredRoute {
@@ -32,7 +48,7 @@ declare module 'fastify' {
     policy?: RoutePolicy;
   }
   interface FastifyRequest {
-    /** Set for every route whose policy is not public. */
+    /** Set for every route whose policy needs a token (`signedIn`, `self`). */
     user: AuthUser | null;
   }
   interface FastifyInstance {
@@ -42,6 +58,15 @@ declare module 'fastify' {
 }
 
 export const publicPolicy: PublicPolicy = { kind: 'public' };
+
+export const signedInPolicy: SignedInPolicy = { kind: 'signedIn' };
+
+export const adminTokenHeader = 'x-admin-token';
+
+/** The token stays in a closure, so listing the routes never shows it. */
+export function adminPolicy(adminToken: string): AdminPolicy {
+  return { kind: 'admin', accepts: (presented) => secretsEqual(presented, adminToken) };
+}
 
 export function selfByParam(name: string): SelfPolicy {
   return { kind: 'self', userId: (request) => fieldOf(request.params, name) };
@@ -59,6 +84,15 @@ export function selfByQuery(name: string): SelfPolicy {
 export function signedInUser(request: FastifyRequest): AuthUser {
   if (request.user === null) throw new HttpError(401, messages.signInRequired);
   return request.user;
+}
+
+/**
+ * Refuses (403) unless `claimedId` names the signed-in caller. The `self` policy
+ * uses it; handlers call it themselves where the id is only known inside them
+ * (multipart forms).
+ */
+export function assertSelf(request: FastifyRequest, claimedId: unknown): void {
+  if (!isSameId(claimedId, signedInUser(request).id)) throw new HttpError(403, messages.forbidden);
 }
 
 export interface PolicyDependencies {
@@ -93,11 +127,7 @@ export function installRoutePolicies(app: FastifyInstance, dependencies: PolicyD
       if (request.is404) return;
       throw new Error(`No access policy for ${request.method} ${request.url}`);
     }
-    if (policy.kind === 'public') return;
-    const token = bearerToken(request.headers.authorization);
-    const user = token === null ? null : await dependencies.findUserByToken(token);
-    if (user === null) throw new HttpError(401, messages.signInRequired, { 'www-authenticate': 'Bearer' });
-    request.user = user;
+    await authenticate(policy, request, dependencies);
   });
 
   app.addHook('preHandler', async (request) => {
@@ -106,14 +136,36 @@ export function installRoutePolicies(app: FastifyInstance, dependencies: PolicyD
   });
 }
 
-async function authorize(policy: RoutePolicy, request: FastifyRequest): Promise<void> {
+async function authenticate(policy: RoutePolicy, request: FastifyRequest, dependencies: PolicyDependencies): Promise<void> {
   switch (policy.kind) {
     case 'public':
       return;
+    case 'admin': {
+      const presented = request.headers[adminTokenHeader];
+      if (typeof presented !== 'string' || !policy.accepts(presented)) throw new HttpError(401, messages.adminTokenRequired);
+      return;
+    }
+    case 'signedIn':
+    case 'self': {
+      const token = bearerToken(request.headers.authorization);
+      const user = token === null ? null : await dependencies.findUserByToken(token);
+      if (user === null) throw new HttpError(401, messages.signInRequired, { 'www-authenticate': 'Bearer' });
+      request.user = user;
+      return;
+    }
+    default:
+      return unknownPolicy(policy);
+  }
+}
+
+async function authorize(policy: RoutePolicy, request: FastifyRequest): Promise<void> {
+  switch (policy.kind) {
+    case 'public':
+    case 'signedIn':
+    case 'admin':
+      return;
     case 'self':
-      if (!isSameId(policy.userId(request), signedInUser(request).id)) {
-        throw new HttpError(403, messages.forbidden);
-      }
+      assertSelf(request, policy.userId(request));
       return;
     default:
       return unknownPolicy(policy);
@@ -128,9 +180,12 @@ export function isRoutePolicy(value: unknown): value is RoutePolicy {
   if (typeof value !== 'object' || value === null || !('kind' in value)) return false;
   switch (value.kind) {
     case 'public':
+    case 'signedIn':
       return true;
     case 'self':
       return 'userId' in value && typeof value.userId === 'function';
+    case 'admin':
+      return 'accepts' in value && typeof value.accepts === 'function';
     default:
       return false;
   }

@@ -4,18 +4,21 @@ import { storeImage, uploadFolder } from '../files/uploads.js';
 import type { PasswordHasher } from '../security/passwords.js';
 import { materialNames, tariffSeeds, vehicleTypeNames } from './catalog.js';
 import { demoAccounts, type DemoAccount, type DemoDriverProfile } from './demo-accounts.js';
+import { seedDemoOrders } from './demo-orders.js';
 import { solidColorPng, type Rgb } from './png.js';
 
 export interface SeedContext {
   db: Db;
   dataDir: string;
   passwords: PasswordHasher;
+  now: () => Date;
 }
 
 /** Runs at every start; only adds what is missing, never overwrites edits. */
 export async function seedDatabase(context: SeedContext): Promise<void> {
   await seedCatalog(context.db);
   for (const account of demoAccounts) await seedDemoAccount(context, account);
+  await seedDemoOrders(context.db, context.now());
 }
 
 async function seedCatalog(db: Db): Promise<void> {
@@ -43,7 +46,7 @@ async function seedCatalog(db: Db): Promise<void> {
     .execute();
 }
 
-async function seedDemoAccount({ db, dataDir, passwords }: SeedContext, account: DemoAccount): Promise<void> {
+async function seedDemoAccount({ db, dataDir, passwords, now }: SeedContext, account: DemoAccount): Promise<void> {
   const existing = await db.selectFrom('users').select('id').where('phone', '=', account.phone).executeTakeFirst();
   if (existing !== undefined) return;
 
@@ -63,7 +66,7 @@ async function seedDemoAccount({ db, dataDir, passwords }: SeedContext, account:
         city: account.city,
         type_of_account: account.role,
         photo,
-        created_at: new Date().toISOString(),
+        created_at: now().toISOString(),
       })
       .returning('id')
       .executeTakeFirstOrThrow();

@@ -1,0 +1,234 @@
+import type { Kysely } from 'kysely';
+import type { Database, Flag } from '../db/schema.js';
+import type { LatLng } from '../geo.js';
+import { finishedOrderVisibleToDriverMs } from './statuses.js';
+
+type Store = Kysely<Database>;
+
+/** The five texts of one box tab: volume label, length, width, height, count. */
+export type BoxTab = readonly [volume: string, length: string, width: string, height: string, count: string];
+
+/** An order as the order form describes it. */
+export interface OpenOrderInput {
+  clientId: number;
+  category: string;
+  fromAddress: string;
+  toAddress: string;
+  weight: string;
+  loadingDateTime: string;
+  unloadingDateTime: string;
+  typeOfVehicle: string;
+  material: string;
+  isFragileCargo: boolean;
+  isFridge: boolean;
+  isConsolidation: boolean;
+  workersOnLoading: number;
+  workersOnUnloading: number;
+  /** The app's `date` text. */
+  creationStamp: string;
+  from: LatLng | null;
+  to: LatLng | null;
+  cost: string;
+  tabs: readonly BoxTab[];
+}
+
+function flag(value: boolean): Flag {
+  return value ? 1 : 0;
+}
+
+/** Runs `work` in a transaction, joining the caller's if there is one (Kysely cannot nest them). */
+export function inTransaction<T>(db: Store, work: (trx: Store) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
+/** Stores the order and its box tabs together; returns the order id. */
+export async function insertOpenOrder(db: Store, order: OpenOrderInput, now: Date): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('orders')
+      .values({
+        client_id: order.clientId,
+        category: order.category,
+        from_address: order.fromAddress,
+        to_address: order.toAddress,
+        weight: order.weight,
+        loading_datetime: order.loadingDateTime,
+        unloading_datetime: order.unloadingDateTime,
+        type_of_vehicle: order.typeOfVehicle,
+        material: order.material,
+        is_fragile: flag(order.isFragileCargo),
+        needs_fridge: flag(order.isFridge),
+        is_consolidation: flag(order.isConsolidation),
+        workers_on_loading: order.workersOnLoading,
+        workers_on_unloading: order.workersOnUnloading,
+        creation_stamp: order.creationStamp,
+        from_latitude: order.from?.lat ?? null,
+        from_longitude: order.from?.lng ?? null,
+        to_latitude: order.to?.lat ?? null,
+        to_longitude: order.to?.lng ?? null,
+        cost: order.cost,
+        created_at: now.toISOString(),
+        withdrawn_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (order.tabs.length > 0) {
+      await trx
+        .insertInto('cargo_lines')
+        .values(
+          order.tabs.map(([volume, length, width, height, count], position) => ({
+            order_id: id,
+            position,
+            volume,
+            length,
+            width,
+            height,
+            box_count: count,
+          })),
+        )
+        .execute();
+    }
+    return id;
+  });
+}
+
+/** Open orders: not withdrawn and not taken by any driver (whatever became of that). */
+export function openOrders(db: Store) {
+  return db
+    .selectFrom('orders')
+    .where('orders.withdrawn_at', 'is', null)
+    .where((eb) =>
+      eb.not(eb.exists(eb.selectFrom('active_orders').select('active_orders.id').whereRef('active_orders.order_id', '=', 'orders.id'))),
+    );
+}
+
+export async function countOpenOrders(db: Store, typeOfVehicle: string): Promise<number> {
+  const row = await openOrders(db)
+    .where('orders.type_of_vehicle', '=', typeOfVehicle)
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** One element of the `order` list both main screens poll. */
+export interface ActiveOrderView {
+  orderId: number;
+  clientId: number;
+  driverId: number;
+  fromAddress: string;
+  toAddress: string;
+  fromLatitude: number | null;
+  fromLongitude: number | null;
+  toLatitude: number | null;
+  toLongitude: number | null;
+  datetimeLoading: string;
+  datetimeUnloading: string;
+  nameDriver: string;
+  photoDriver: string | null;
+  driverLatitude: number | null;
+  driverLongitude: number | null;
+  status: string;
+  isPayed: number;
+  photoReportId: number | null;
+  isAcceptPhotoReport: number;
+}
+
+function activeOrderRows(db: Store) {
+  return db
+    .selectFrom('active_orders as a')
+    .innerJoin('orders as o', 'o.id', 'a.order_id')
+    .innerJoin('users as d', 'd.id', 'a.driver_id')
+    .select([
+      'a.order_id',
+      'a.client_id',
+      'a.driver_id',
+      'o.from_address',
+      'o.to_address',
+      'o.from_latitude',
+      'o.from_longitude',
+      'o.to_latitude',
+      'o.to_longitude',
+      'o.loading_datetime',
+      'o.unloading_datetime',
+      'd.fullname',
+      'd.lastname',
+      'd.photo',
+      'a.driver_latitude',
+      'a.driver_longitude',
+      'a.status',
+      'a.is_payed',
+      'a.photo_report_id',
+      'a.is_accept_photo_report',
+    ])
+    .where('a.cancelled_at', 'is', null)
+    .orderBy('a.created_at', 'desc')
+    .orderBy('a.id', 'desc');
+}
+
+type ActiveOrderRow = Awaited<ReturnType<ReturnType<typeof activeOrderRows>['executeTakeFirstOrThrow']>>;
+
+function toView(row: ActiveOrderRow): ActiveOrderView {
+  return {
+    orderId: row.order_id,
+    clientId: row.client_id,
+    driverId: row.driver_id,
+    fromAddress: row.from_address,
+    toAddress: row.to_address,
+    fromLatitude: row.from_latitude,
+    fromLongitude: row.from_longitude,
+    toLatitude: row.to_latitude,
+    toLongitude: row.to_longitude,
+    datetimeLoading: row.loading_datetime,
+    datetimeUnloading: row.unloading_datetime,
+    nameDriver: `${row.fullname} ${row.lastname}`,
+    photoDriver: row.photo,
+    driverLatitude: row.driver_latitude,
+    driverLongitude: row.driver_longitude,
+    status: row.status,
+    isPayed: row.is_payed,
+    photoReportId: row.photo_report_id,
+    isAcceptPhotoReport: row.is_accept_photo_report,
+  };
+}
+
+/** A finished order must never come back to the client: its poll would show it as under way again. */
+export async function listActiveOrdersOfClient(db: Store, clientId: number): Promise<ActiveOrderView[]> {
+  const rows = await activeOrderRows(db).where('a.client_id', '=', clientId).where('a.finished_at', 'is', null).execute();
+  return rows.map(toView);
+}
+
+/** Finished orders linger for the driver, who learns of the client's confirmation only by polling. */
+export async function listActiveOrdersOfDriver(db: Store, driverId: number, now: Date): Promise<ActiveOrderView[]> {
+  const shownSince = new Date(now.getTime() - finishedOrderVisibleToDriverMs).toISOString();
+  const rows = await activeOrderRows(db)
+    .where('a.driver_id', '=', driverId)
+    .where((eb) => eb.or([eb('a.finished_at', 'is', null), eb('a.finished_at', '>', shownSince)]))
+    .execute();
+  return rows.map(toView);
+}
+
+export async function recordDriverPosition(db: Store, driverId: number, point: LatLng, now: Date): Promise<void> {
+  const values = { latitude: point.lat, longitude: point.lng, updated_at: now.toISOString() };
+  await db
+    .insertInto('driver_positions')
+    .values({ user_id: driverId, ...values })
+    .onConflict((conflict) => conflict.column('user_id').doUpdateSet(values))
+    .execute();
+}
+
+/** Moves the driver on the orders of this pair that are under way; false when there is none. */
+export async function moveDriverOnActiveOrder(
+  db: Store,
+  pair: { clientId: number; driverId: number },
+  point: LatLng,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('active_orders')
+    .set({ driver_latitude: point.lat, driver_longitude: point.lng })
+    .where('client_id', '=', pair.clientId)
+    .where('driver_id', '=', pair.driverId)
+    .where('cancelled_at', 'is', null)
+    .where('finished_at', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

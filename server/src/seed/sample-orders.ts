@@ -1,0 +1,186 @@
+import { distanceMetres } from '../geo.js';
+import type { BoxTab, OpenOrderInput } from '../orders/store.js';
+import { materialNames } from './catalog.js';
+import { formatAddress, gazetteer, type GazetteerEntry } from './gazetteer.js';
+
+/** Realistic open orders for demos and tests, in the texts the app itself would send. */
+
+export const orderCategories: readonly string[] = [
+  'Отдельная машина',
+  'Строительные грузы',
+  'Коммерческие грузы',
+  'Транспорт и запчасти',
+  'Сыпучие грузы',
+  'Спец. грузы и другое',
+  'Манипулятор',
+  'Произвольная доставка',
+];
+
+export interface TariffFigures {
+  perKm: number;
+  vat: number;
+  incomeForCompany: number;
+}
+
+/** Used when a vehicle type has no tariff of the same name. */
+export const fallbackTariff: TariffFigures = { perKm: 300, vat: 12, incomeForCompany: 10 };
+
+// Kazakhstan has kept one time zone, UTC+5, since March 2024; the app writes local time.
+const almatyOffsetMs = 5 * 60 * 60 * 1000;
+
+const genitiveMonths = [
+  'января', 'февраля', 'марта', 'апреля', 'мая', 'июня',
+  'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря',
+];
+
+function almatyClock(moment: Date): Date {
+  return new Date(moment.getTime() + almatyOffsetMs);
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** "17.12.2026, 16:05:09", as the order form writes loading and unloading times. */
+export function dateTimeText(moment: Date): string {
+  const local = almatyClock(moment);
+  const date = [local.getUTCDate(), local.getUTCMonth() + 1].map(twoDigits).join('.') + `.${local.getUTCFullYear()}`;
+  const time = [local.getUTCHours(), local.getUTCMinutes(), local.getUTCSeconds()].map(twoDigits).join(':');
+  return `${date}, ${time}`;
+}
+
+/** The moment that is `hour`:`minute` in Almaty, `daysAhead` calendar days after `now`'s Almaty date. */
+export function almatyDayAt(now: Date, daysAhead: number, hour: number, minute: number): Date {
+  const local = almatyClock(new Date(now.getTime() + daysAhead * 86_400_000));
+  return new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate(), hour, minute) - almatyOffsetMs);
+}
+
+/** "7 марта, 9:05", the order form's creation stamp. */
+export function creationStampText(moment: Date): string {
+  const local = almatyClock(moment);
+  return `${local.getUTCDate()} ${genitiveMonths[local.getUTCMonth()]}, ${local.getUTCHours()}:${twoDigits(local.getUTCMinutes())}`;
+}
+
+/** The app's own estimate: great-circle distance × tariff, VAT and company share, surcharges, floor and cap. */
+export function estimateCost(distanceKm: number, tariff: TariffFigures, marks: { fragile: boolean; fridge: boolean }): string {
+  const base = distanceKm * tariff.perKm;
+  const factor = (marks.fragile ? 1.2 : 1) * (marks.fridge ? 1.2 : 1);
+  let price = (base + base * (tariff.vat / 100) + tariff.incomeForCompany) * factor;
+  if (distanceKm < 10) price = Math.min(price, 10_000);
+  price = Math.max(price, 5000);
+  return String(Math.round(price));
+}
+
+/** The calculator's label: one box's volume in cubic metres, in the shortest form that reads back the same. */
+export function boxTab(lengthCm: number, widthCm: number, heightCm: number, count: number): BoxTab {
+  const volume = (lengthCm * widthCm * heightCm) / 1_000_000;
+  return [`${volume} м3`, String(lengthCm), String(widthCm), String(heightCm), String(count)];
+}
+
+export interface OrderSketch {
+  clientId: number;
+  typeOfVehicle: string;
+  category: string;
+  from: GazetteerEntry;
+  to: GazetteerEntry;
+  material: string;
+  weightKg: number;
+  isFragileCargo: boolean;
+  isFridge: boolean;
+  isConsolidation: boolean;
+  workersOnLoading: number;
+  workersOnUnloading: number;
+  tabs: readonly BoxTab[];
+  /** Start of loading and how long until the end of unloading. */
+  loadingAt: Date;
+  unloadingHours: number;
+  createdAt: Date;
+  tariff: TariffFigures;
+}
+
+export function orderFromSketch(sketch: OrderSketch): OpenOrderInput {
+  const distanceKm = distanceMetres(sketch.from.location, sketch.to.location) / 1000;
+  return {
+    clientId: sketch.clientId,
+    category: sketch.category,
+    fromAddress: formatAddress(sketch.from, 'ru'),
+    toAddress: formatAddress(sketch.to, 'ru'),
+    weight: String(sketch.weightKg),
+    loadingDateTime: dateTimeText(sketch.loadingAt),
+    unloadingDateTime: dateTimeText(new Date(sketch.loadingAt.getTime() + sketch.unloadingHours * 3_600_000)),
+    typeOfVehicle: sketch.typeOfVehicle,
+    material: sketch.material,
+    isFragileCargo: sketch.isFragileCargo,
+    isFridge: sketch.isFridge,
+    isConsolidation: sketch.isConsolidation,
+    workersOnLoading: sketch.workersOnLoading,
+    workersOnUnloading: sketch.workersOnUnloading,
+    creationStamp: creationStampText(sketch.createdAt),
+    from: sketch.from.location,
+    to: sketch.to.location,
+    cost: estimateCost(distanceKm, sketch.tariff, { fragile: sketch.isFragileCargo, fridge: sketch.isFridge }),
+    tabs: sketch.tabs,
+  };
+}
+
+export type Random = () => number;
+
+function pick<T>(random: Random, items: readonly T[]): T {
+  const item = items[Math.floor(random() * items.length)];
+  if (item === undefined) throw new Error('nothing to pick from');
+  return item;
+}
+
+function integerBetween(random: Random, low: number, high: number): number {
+  return low + Math.floor(random() * (high - low + 1));
+}
+
+/** A pair of addresses 2 to 15 km apart, like a trip across town. */
+function tripEnds(random: Random): [GazetteerEntry, GazetteerEntry] {
+  for (;;) {
+    const from = pick(random, gazetteer);
+    const to = pick(random, gazetteer);
+    const distance = distanceMetres(from.location, to.location);
+    if (distance >= 2000 && distance <= 15_000) return [from, to];
+  }
+}
+
+export interface RandomOrderOptions {
+  clientId: number;
+  typeOfVehicle: string;
+  tariff: TariffFigures;
+  now: Date;
+  random: Random;
+  category?: string;
+  isConsolidation?: boolean;
+}
+
+/** A plausible order: loading in the next few days during working hours, a few box tabs. */
+export function randomOrder(options: RandomOrderOptions): OpenOrderInput {
+  const { random, now } = options;
+  const [from, to] = tripEnds(random);
+  const loadingAt = almatyDayAt(now, integerBetween(random, 1, 4), integerBetween(random, 8, 17), pick(random, [0, 15, 30, 45]));
+  const tabCount = integerBetween(random, 1, 3);
+  const tabs = Array.from({ length: tabCount }, () =>
+    boxTab(pick(random, [40, 50, 60, 80, 100, 120]), pick(random, [30, 40, 50, 60]), pick(random, [20, 30, 40, 50]), integerBetween(random, 1, 20)),
+  );
+  return orderFromSketch({
+    clientId: options.clientId,
+    typeOfVehicle: options.typeOfVehicle,
+    category: options.category ?? pick(random, orderCategories),
+    from,
+    to,
+    material: pick(random, materialNames),
+    weightKg: pick(random, [80, 150, 300, 450, 700, 1000, 1400]),
+    isFragileCargo: random() < 0.3,
+    isFridge: random() < 0.1,
+    isConsolidation: options.isConsolidation ?? random() < 0.2,
+    workersOnLoading: integerBetween(random, 1, 4),
+    workersOnUnloading: integerBetween(random, 1, 4),
+    tabs,
+    loadingAt,
+    unloadingHours: integerBetween(random, 2, 6),
+    createdAt: now,
+    tariff: options.tariff,
+  });
+}
