@@ -12,6 +12,8 @@ const PLATFORM_ONLY = [
   'expo-notifications',
   'expo-secure-store',
   '@react-native-async-storage/async-storage',
+  '@react-native-community/datetimepicker',
+  'react-native-modal-datetime-picker',
 ];
 
 module.exports = defineConfig([
