@@ -8,8 +8,9 @@ export default defineConfig({
   globalTeardown: './support/globalTeardown.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: true,
-  workers: 4,
+  // One server holds the demo accounts' orders, and some tests put them in given states: one test at a time.
+  fullyParallel: false,
+  workers: 1,
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {

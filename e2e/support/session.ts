@@ -38,7 +38,7 @@ export async function signInAs(page: Page, account: Account): Promise<SignInAnsw
 
 export const ADMIN_TOKEN = 'e2e-admin-token';
 
-export async function admin(request: APIRequestContext, method: 'POST' | 'DELETE', path: string, data?: object) {
+export async function admin(request: APIRequestContext, method: 'GET' | 'POST' | 'DELETE', path: string, data?: object) {
   const response = await request.fetch(path, { method, data, headers: { 'x-admin-token': ADMIN_TOKEN } });
   expect(response.ok(), `${method} ${path}: ${await response.text()}`).toBe(true);
   return response.json();

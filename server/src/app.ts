@@ -10,6 +10,7 @@ import { installErrorHandling } from './http/errors.js';
 import { installSafeHeaders } from './http/safe-headers.js';
 import { registerAdminRoutes } from './routes/admin.js';
 import { registerAuthRoutes } from './routes/auth.js';
+import { registerCatalogRoutes } from './routes/catalog.js';
 import { registerDriverRoutes } from './routes/drivers.js';
 import { registerOrderRoutes } from './routes/orders.js';
 import { registerPhotoRoutes } from './routes/photos.js';
@@ -57,6 +58,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     registerPhotoRoutes(app, context);
     registerProfileRoutes(app, context);
     registerPushRoutes(app, context);
+    registerCatalogRoutes(app, context);
     registerOrderRoutes(app, context);
     registerDriverRoutes(app, context);
     registerAdminRoutes(app, context);

@@ -11,6 +11,7 @@ const activeOrderBody = { clientPhone: demoClient.phone, driverPhone: demoDriver
 const adminRequests: InjectOptions[] = [
   { method: 'POST', url: '/admin/open-orders', payload: openOrdersBody },
   { method: 'POST', url: '/admin/active-order', payload: activeOrderBody },
+  { method: 'GET', url: '/admin/orders' },
   { method: 'DELETE', url: '/admin/orders' },
 ];
 

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import polyline from '@mapbox/polyline';
 import { distanceMetres, type LatLng } from '../src/geo.js';
-import { gazetteer, streets } from '../src/seed/gazetteer.js';
+import type { App } from '../src/http/app-type.js';
+import { almatyBounds, gazetteer, streets } from '../src/seed/gazetteer.js';
 import { buildTestApp } from './helpers.js';
 
 const denied = { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.' };
@@ -118,6 +119,7 @@ describe('maps stand-in: keys', () => {
     const directions = (key: string | null) =>
       `/maps/api/directions/json?origin=43.25,76.94&destination=43.23,76.9${key === null ? '' : `&key=${key}`}`;
     const geocode = (key: string | null) => `/maps/api/geocode/json?latlng=43.25,76.94&language=ru${key === null ? '' : `&key=${key}`}`;
+    const suggest = (key: string | null) => `/maps/api/place/autocomplete/json?input=${encodeURIComponent('абая')}${key === null ? '' : `&key=${key}`}`;
 
     const cases: [name: string, app: typeof withKey.app, key: string | null, accepted: boolean][] = [
       ['no key, MAPS_KEY set', withKey.app, null, false],
@@ -131,14 +133,18 @@ describe('maps stand-in: keys', () => {
     for (const [name, app, key, accepted] of cases) {
       const route = await app.inject({ url: directions(key) });
       const address = await app.inject({ url: geocode(key) });
+      const suggestions = await app.inject({ url: suggest(key) });
       assert.equal(route.statusCode, 200, name);
       assert.equal(address.statusCode, 200, name);
+      assert.equal(suggestions.statusCode, 200, name);
       if (accepted) {
         assert.equal(route.json<{ status: string }>().status, 'OK', name);
         assert.equal(address.json<{ status: string }>().status, 'OK', name);
+        assert.equal(suggestions.json<{ status: string }>().status, 'OK', name);
       } else {
         assert.deepEqual(route.json(), { ...denied, routes: [] }, name);
         assert.deepEqual(address.json(), { ...denied, results: [] }, name);
+        assert.deepEqual(suggestions.json(), { ...denied, predictions: [] }, name);
       }
     }
   });
@@ -205,6 +211,100 @@ describe('maps stand-in: reverse geocoding', () => {
     assert.deepEqual(byId.json(), { status: 'OK', results: [medeu] });
     const unknown = await app.inject({ url: '/maps/api/geocode/json?place_id=nowhere&key=k' });
     assert.deepEqual(unknown.json(), { status: 'ZERO_RESULTS', results: [] });
+  });
+});
+
+interface Prediction {
+  description: string;
+  place_id: string;
+  structured_formatting: { main_text: string; secondary_text: string };
+  types: string[];
+  matched_substrings: { offset: number; length: number }[];
+  terms: { offset: number; value: string }[];
+}
+
+async function suggest(app: App, input: string): Promise<{ status: string; predictions: Prediction[] }> {
+  const response = await app.inject({ url: `/maps/api/place/autocomplete/json?input=${encodeURIComponent(input)}&key=k` });
+  assert.equal(response.statusCode, 200, input);
+  return response.json();
+}
+
+describe('maps stand-in: place autocomplete', () => {
+  test('"абая" suggests up to five addresses on проспект Абая, each self-consistent', async (t) => {
+    const { app } = await buildTestApp(t);
+    const { status, predictions } = await suggest(app, 'абая');
+    assert.equal(status, 'OK');
+    assert.ok(predictions.length >= 1 && predictions.length <= 5, `${predictions.length} predictions`);
+    assert.ok(predictions.some((prediction) => /^проспект Абая, \d+, Алматы, Казахстан$/.test(prediction.description)));
+    for (const prediction of predictions) {
+      const { description, structured_formatting: formatting } = prediction;
+      assert.match(description, /Абая/);
+      assert.equal(`${formatting.main_text}, ${formatting.secondary_text}`, description);
+      assert.equal(prediction.terms.map((term) => term.value).join(', '), description);
+      for (const term of prediction.terms) assert.equal(description.slice(term.offset, term.offset + term.value.length), term.value);
+      assert.ok(prediction.matched_substrings.length >= 1, description);
+      for (const { offset, length } of prediction.matched_substrings) {
+        assert.equal(description.slice(offset, offset + length).toLowerCase(), 'абая', description);
+      }
+      const expectedTypes = prediction.place_id.startsWith('almaty.place.') ? ['establishment', 'point_of_interest'] : ['street_address', 'geocode'];
+      assert.deepEqual(prediction.types, expectedTypes);
+    }
+  });
+
+  test('every typed word must begin a word of the entry, in any case, and the closest fit comes first', async (t) => {
+    const { app } = await buildTestApp(t);
+    const cases: [input: string, first: string][] = [
+      ['абая 1', 'проспект Абая, 1, Алматы, Казахстан'],
+      ['ПР. АБЫЛАЙ ХАНА 1', 'проспект Абылай хана, 1, Алматы, Казахстан'],
+      ['1 абылай', 'проспект Абылай хана, 1, Алматы, Казахстан'],
+      ['медеу', 'Медеу, улица Горная, 465, Алматы, Казахстан'],
+      ['зеленый баз', 'Зелёный базар, улица Жибек Жолы, 53, Алматы, Казахстан'],
+      ['esentai', 'ТРЦ Esentai Mall, проспект Аль-Фараби, 77/8, Алматы, Казахстан'],
+      ['кбту', 'КБТУ, улица Толе би, 59, Алматы, Казахстан'],
+      ['Абая & 1#', 'проспект Абая, 1, Алматы, Казахстан'],
+      ['#абая, 1', 'проспект Абая, 1, Алматы, Казахстан'],
+    ];
+    for (const [input, first] of cases) {
+      const { status, predictions } = await suggest(app, input);
+      assert.equal(status, 'OK', input);
+      assert.equal(predictions[0]?.description, first, input);
+    }
+  });
+
+  test('every suggested place id geocodes, without a language, to the same address inside Almaty', async (t) => {
+    const { app } = await buildTestApp(t);
+    for (const input of ['абая', 'абая 1', 'медеу', 'тРц', 'вокзал', 'достык 5', 'улица']) {
+      const { predictions } = await suggest(app, input);
+      assert.ok(predictions.length > 0, input);
+      for (const prediction of predictions) {
+        const response = await app.inject({ url: `/maps/api/geocode/json?place_id=${encodeURIComponent(prediction.place_id)}&key=k` });
+        const answer = response.json<{ status: string; results: GeocodeResult[] }>();
+        assert.equal(answer.status, 'OK', prediction.place_id);
+        const result = answer.results[0] as GeocodeResult;
+        assert.equal(result.formatted_address, prediction.description);
+        const { lat, lng } = result.geometry.location;
+        assert.ok(lat >= almatyBounds.south && lat <= almatyBounds.north, `${prediction.place_id} latitude ${lat}`);
+        assert.ok(lng >= almatyBounds.west && lng <= almatyBounds.east, `${prediction.place_id} longitude ${lng}`);
+      }
+    }
+  });
+
+  test('an input without words or without a match gives ZERO_RESULTS; no input at all INVALID_REQUEST', async (t) => {
+    const { app } = await buildTestApp(t);
+    const zero = { status: 'ZERO_RESULTS', predictions: [] };
+    const cases: [input: string, why: string][] = [
+      ['', 'empty'],
+      ['   ', 'blanks'],
+      ['&', 'an ampersand'],
+      ['#', 'a hash'],
+      ['Астана', 'another city'],
+      ['абая достык', 'one word matches, the other not'],
+      ['бая', 'a word matched only in its middle'],
+      [`абая ${'1'.repeat(300)}`, 'longer than any address'],
+    ];
+    for (const [input, why] of cases) assert.deepEqual(await suggest(app, input), zero, why);
+    const missing = await app.inject({ url: '/maps/api/place/autocomplete/json?key=k' });
+    assert.deepEqual(missing.json(), { status: 'INVALID_REQUEST', predictions: [] });
   });
 });
 

@@ -81,10 +81,15 @@ describe('route policies', () => {
       'POST /api-updateDriverPosition',
       'GET /api-getDriver/:userId',
       'GET /api-orders/count',
+      'GET /api-getMaterials',
+      'GET /api-getTypesOfVehicle',
+      'GET /api-optimal_tariff',
+      'POST /api-createOrder',
       'POST /api-addPushId',
       'POST /api-updatePhoto',
       'GET /maps/api/directions/json',
       'GET /maps/api/geocode/json',
+      'GET /maps/api/place/autocomplete/json',
     ];
     for (const expected of expectedRoutes) {
       assert.ok(described.includes(expected), `${expected} is listed`);

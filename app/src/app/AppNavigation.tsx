@@ -5,7 +5,14 @@ import { LogBox, View } from 'react-native';
 
 import { log } from '../backend/logger';
 import type { RootStackParamList } from './routes';
-import { AuthScreen, MainScreen, RegistrationScreen } from './screens';
+import {
+  AuthScreen,
+  MainScreen,
+  MapScreen,
+  PlacingAnOrderScreen,
+  RegistrationScreen,
+  SelectCategoryScreen,
+} from './screens';
 import { getUserInfo } from './userStore';
 
 // Route parameters carry callbacks by which an opened screen reports back to its opener
@@ -40,6 +47,9 @@ export function AppNavigation() {
         <Stack.Screen name="AuthScreen" component={AuthScreen} />
         <Stack.Screen name="Main" component={MainScreen} />
         <Stack.Screen name="Registration" component={RegistrationScreen} />
+        <Stack.Screen name="Category" component={SelectCategoryScreen} />
+        <Stack.Screen name="Pacing" component={PlacingAnOrderScreen} />
+        <Stack.Screen name="MapScreen" component={MapScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

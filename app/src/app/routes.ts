@@ -36,9 +36,10 @@ export type RootStackParamList = {
   AddBank: { userId: number };
   EditPhone: { userId: number };
   MapScreen: {
-    setLongitude: (longitude: number) => void;
-    setLatitude: (latitude: number) => void;
-    setAddress: (address: string) => void;
+    // "Готово" with nothing picked empties the field's text and point.
+    setLongitude: (longitude: number | undefined) => void;
+    setLatitude: (latitude: number | undefined) => void;
+    setAddress: (address: string | undefined) => void;
     title: string;
     cleanPlaceholder: (isShown: boolean) => void;
   };

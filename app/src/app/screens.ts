@@ -12,3 +12,12 @@ export const MainScreen: Screen<'Main'> = onDemand(() =>
 export const RegistrationScreen: Screen<'Registration'> = onDemand(() =>
   import('../screens/auth/RegistrationScreen').then((module) => module.RegistrationScreen),
 );
+export const SelectCategoryScreen: Screen<'Category'> = onDemand(() =>
+  import('../screens/order/SelectCategoryScreen').then((module) => module.SelectCategoryScreen),
+);
+export const PlacingAnOrderScreen: Screen<'Pacing'> = onDemand(() =>
+  import('../screens/order/PlacingAnOrderScreen').then((module) => module.PlacingAnOrderScreen),
+);
+export const MapScreen: Screen<'MapScreen'> = onDemand(() =>
+  import('../screens/order/MapScreen').then((module) => module.MapScreen),
+);

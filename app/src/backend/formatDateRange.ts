@@ -1,4 +1,5 @@
-const MONTHS_GENITIVE = [
+/** Month names in the genitive, January first, as dates are written in Russian. */
+export const MONTHS_GENITIVE = [
   'января',
   'февраля',
   'марта',

@@ -33,15 +33,23 @@ async function authorizationHeaders(): Promise<Record<string, string>> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
-async function send(method: HttpMethod, url: string, init: RequestInit): Promise<JsonAnswer> {
-  const response = await fetch(url, {
+function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+async function fetchWithSession(method: HttpMethod, url: string, init: RequestInit): Promise<Response> {
+  return fetch(url, {
     ...init,
     method,
     headers: { ...(await authorizationHeaders()), ...(init.headers as Record<string, string> | undefined) },
   });
+}
+
+async function send(method: HttpMethod, url: string, init: RequestInit): Promise<JsonAnswer> {
+  const response = await fetchWithSession(method, url, init);
   // A body that is not JSON fails the call: every answer of the service is a JSON object.
   const data: unknown = await response.json();
-  return { ok: response.status >= 200 && response.status <= 299, status: response.status, data };
+  return { ok: isSuccessStatus(response.status), status: response.status, data };
 }
 
 export type RequestOptions = {
@@ -51,14 +59,21 @@ export type RequestOptions = {
   acceptJson?: boolean;
 };
 
-export function requestJson(method: HttpMethod, template: string, options: RequestOptions = {}): Promise<JsonAnswer> {
+function jsonInit(options: RequestOptions): RequestInit {
   const headers: Record<string, string> = {};
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
   if (options.acceptJson) headers.Accept = 'application/json';
-  return send(method, backendUrl(template, options.params), {
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
+  return { headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) };
+}
+
+export function requestJson(method: HttpMethod, template: string, options: RequestOptions = {}): Promise<JsonAnswer> {
+  return send(method, backendUrl(template, options.params), jsonInit(options));
+}
+
+/** For endpoints whose success is the status alone: the body is not read at all. */
+export async function requestStatus(method: HttpMethod, template: string, options: RequestOptions = {}): Promise<boolean> {
+  const response = await fetchWithSession(method, backendUrl(template, options.params), jsonInit(options));
+  return isSuccessStatus(response.status);
 }
 
 export type FilePart = { uri: string; name: string; type: string };

@@ -88,3 +88,47 @@ export async function reverseGeocode(point: LatLng, key: string, language: strin
   if (!Array.isArray(answer.results)) throw new Error('Geocoding answered OK without results');
   return answer.results as GeocodeResult[];
 }
+
+export type PlacePrediction = { description: string; place_id: string };
+
+type AutocompleteAnswer = ServiceAnswer & { predictions?: unknown };
+
+const AUTOCOMPLETE_PATH = '/api/place/autocomplete/json?input={input}&key={key}';
+const PLACE_GEOCODE_PATH = '/api/geocode/json?place_id={placeId}&key={key}';
+
+function isPrediction(value: unknown): value is PlacePrediction {
+  if (typeof value !== 'object' || value === null) return false;
+  const { description, place_id: placeId } = value as Record<string, unknown>;
+  return typeof description === 'string' && typeof placeId === 'string';
+}
+
+/**
+ * Places whose names match the typed text, in the service's order. Only `input` and `key` are sent:
+ * the text is taken as typed, with no language or country narrowing. No predictions gives an empty list.
+ */
+export async function placesAutocomplete(input: string, key: string): Promise<PlacePrediction[]> {
+  const answer: AutocompleteAnswer = await getMapJson(AUTOCOMPLETE_PATH, { input, key });
+  if (!Array.isArray(answer.predictions)) return [];
+  return answer.predictions.map((prediction: unknown) => {
+    // A suggestion that cannot be shown or resolved is as bad as a failed request.
+    if (!isPrediction(prediction)) throw new Error('Autocomplete answered a prediction without description or place id');
+    return { description: prediction.description, place_id: prediction.place_id };
+  });
+}
+
+function firstLocation(results: unknown): LatLng | null {
+  if (!Array.isArray(results)) return null;
+  const location: unknown = (results[0] as GeocodeResult | undefined)?.geometry?.location;
+  if (typeof location !== 'object' || location === null) return null;
+  const { lat, lng } = location as Record<string, unknown>;
+  if (typeof lat !== 'number' || typeof lng !== 'number') return null;
+  return { latitude: lat, longitude: lng };
+}
+
+/** The point of a place the autocomplete named; fails when the service gives no location for it. */
+export async function geocodePlaceId(placeId: string, key: string): Promise<LatLng> {
+  const answer: GeocodeAnswer = await getMapJson(PLACE_GEOCODE_PATH, { placeId, key });
+  const point = firstLocation(answer.results);
+  if (!point) throw new Error(`Geocoding gave no location for place ${placeId}`);
+  return point;
+}

@@ -33,11 +33,17 @@ function probeFor(name: RouteName) {
 export function renderScreen<Name extends RouteName>(
   name: Name,
   Screen: ComponentType<ScreenProps<Name>>,
-  options: { params?: RootStackParamList[Name]; probes?: RouteName[] } = {},
+  options: { params?: RootStackParamList[Name]; probes?: RouteName[]; below?: RouteName } = {},
 ) {
-  const probes = (options.probes ?? []).filter((probe) => probe !== name);
+  const probes = [...new Set([...(options.probes ?? []), ...(options.below ? [options.below] : [])])].filter(
+    (probe) => probe !== name,
+  );
+  // With `below`, the screen opens on top of that probe, so going back has somewhere to go.
+  const initialState = options.below
+    ? { index: 1, routes: [{ name: options.below }, { name, params: options.params }] }
+    : undefined;
   return render(
-    <NavigationContainer>
+    <NavigationContainer initialState={initialState as never}>
       <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false }}>
         <Stack.Screen name={name} component={Screen as ComponentType<object>} initialParams={options.params as never} />
         {probes.map((probe) => (

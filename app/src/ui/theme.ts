@@ -1,6 +1,8 @@
 export const colors = {
   primary: '#1FA463',
   primaryDark: '#15804C',
+  // The order form's accent: check boxes, drop-downs, the calculator.
+  violet: '#392D92',
   text: '#1B1B1F',
   muted: '#6B6B76',
   error: '#E53935',

@@ -111,6 +111,16 @@ export function registerAdminRoutes(app: App, { db, settings, now }: AppContext)
     },
   );
 
+  // Lets demos and browser tests see what the app really stored, box tabs included.
+  app.get('/admin/orders', { config: { policy } }, async () => {
+    const orders = await db.selectFrom('orders').selectAll().orderBy('id').execute();
+    const lines = await db.selectFrom('cargo_lines').selectAll().orderBy('position').execute();
+    return {
+      success: true as const,
+      orders: orders.map((order) => ({ ...order, cargo: lines.filter((line) => line.order_id === order.id) })),
+    };
+  });
+
   app.delete('/admin/orders', { config: { policy }, schema: { response: { 200: RemovedAnswer } } }, async () => {
     // Box tabs and active orders go with their order (ON DELETE CASCADE).
     const result = await db.deleteFrom('orders').executeTakeFirst();

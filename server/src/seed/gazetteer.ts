@@ -319,8 +319,8 @@ export function houseNumberIn(houseNumber: string, language: Language): string {
   return language === 'ru' ? houseNumber : houseNumber.replace(/[А-Е]/g, (letter) => latinHouseLetters[letter] ?? letter);
 }
 
-/** "проспект Абая, 52, Алматы, Казахстан" / "52 Abay Avenue, Almaty, Kazakhstan", a place's name first. */
-export function formatAddress(entry: GazetteerEntry, language: Language): string {
+/** The comma-separated parts of an address, a place's name first; the map service calls them terms. */
+export function addressParts(entry: GazetteerEntry, language: Language): string[] {
   const parts: string[] = [];
   if (entry.name !== null) parts.push(entry.name[language]);
   if (entry.street !== null) {
@@ -329,5 +329,12 @@ export function formatAddress(entry: GazetteerEntry, language: Language): string
     else parts.push(house === null ? entry.street.name.en : `${house} ${entry.street.name.en}`);
   }
   parts.push(city[language], country[language]);
-  return parts.join(', ');
+  return parts;
+}
+
+export const addressSeparator = ', ';
+
+/** "проспект Абая, 52, Алматы, Казахстан" / "52 Abay Avenue, Almaty, Kazakhstan", a place's name first. */
+export function formatAddress(entry: GazetteerEntry, language: Language): string {
+  return addressParts(entry, language).join(addressSeparator);
 }

@@ -15,9 +15,10 @@ import {
   type GazetteerEntry,
   type Language,
 } from '../seed/gazetteer.js';
+import { suggestPlaces } from './place-search.js';
 
 /**
- * A stand-in for the public map web service's directions and geocoding, answering
+ * A stand-in for the public map web service's directions, geocoding and place autocomplete, answering
  * in that service's JSON shapes from the Almaty gazetteer, so the app runs without
  * an outside key or network. Errors are answered the service's way (HTTP 200 with a
  * `status`), never with this server's own error format.
@@ -47,6 +48,11 @@ const GeocodeQuery = Type.Object({
   language: Type.Optional(Type.String()),
 });
 
+const AutocompleteQuery = Type.Object({
+  input: Type.Optional(Type.String()),
+  key: Type.Optional(Type.String()),
+});
+
 export function registerMapsStandIn(app: App, { settings }: AppContext): void {
   const expectedKey = settings.mapsKey;
   if (expectedKey === null) app.log.warn('MAPS_KEY is not set: the maps stand-in accepts any non-empty key');
@@ -63,6 +69,20 @@ export function registerMapsStandIn(app: App, { settings }: AppContext): void {
       const destination = parseLatLng(query.destination);
       if (origin === null || destination === null) return { status: 'INVALID_REQUEST', routes: [] };
       return { status: 'OK', routes: [drivingRoute(origin, destination, languageOf(query.language))] };
+    },
+  );
+
+  // Russian only, whatever `language` says: the app sends none, and the gazetteer's
+  // English names are for reverse geocoding only.
+  app.get(
+    '/maps/api/place/autocomplete/json',
+    { config: { policy: publicPolicy }, schema: { querystring: AutocompleteQuery } },
+    async (request) => {
+      const { input, key } = request.query;
+      if (!keyAccepted(key)) return { status: 'REQUEST_DENIED', error_message: mapsDeniedMessage, predictions: [] };
+      if (input === undefined) return { status: 'INVALID_REQUEST', predictions: [] };
+      const predictions = suggestPlaces(input);
+      return predictions.length === 0 ? { status: 'ZERO_RESULTS', predictions } : { status: 'OK', predictions };
     },
   );
 

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePushRegistration } from '../../app/pushRegistration';
 import type { ScreenProps } from '../../app/routes';
@@ -17,7 +16,9 @@ import { log } from '../../backend/logger';
 import { hasPhotoReport, isAcceptPhotoReport, isPayed, ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
 import { useInterval } from '../../hooks/useInterval';
 import { MapView } from '../../platform/map/Map';
+import { BottomPanel } from '../../ui/BottomPanel';
 import { LeftMenu } from '../../ui/LeftMenu';
+import { MapTopBar } from '../../ui/MapTopBar';
 import { MessageModal } from '../../ui/MessageModal';
 import { colors } from '../../ui/theme';
 import { AnimationMarker } from './AnimationMarker';
@@ -25,7 +26,7 @@ import { ClientPanel } from './ClientPanel';
 import { ClientRoute } from './ClientRoute';
 import { DriverPanel } from './DriverPanel';
 import { DriverRoute } from './DriverRoute';
-import { MainTopBar } from './MainTopBar';
+
 import { OwnPositionMarker } from './OwnPositionMarker';
 import { formatSearchTime, nextSearchTime, SEARCH_START, type SearchTime } from './searchTimer';
 import { useTrackUserLocation } from './useTrackUserLocation';
@@ -35,7 +36,6 @@ import { WaitingView } from './WaitingView';
 export const POLL_INTERVAL_MS = 5000;
 
 export function MainScreen({ navigation }: ScreenProps<'Main'>) {
-  const insets = useSafeAreaInsets();
   const { isWaitingForPosition, pickUpCords, address, latestPosition } = useTrackUserLocation();
 
   const [isMenuOpen, setIsMenuOpen] = useState(false);
@@ -276,10 +276,8 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
       <MapView initialRegion={pickUpCords} rotateEnabled style={StyleSheet.absoluteFill} testID="main-map">
         {mapContent()}
       </MapView>
-      <MainTopBar onMenu={toggleOpenLeftMenu} />
-      <View style={[styles.panel, { paddingBottom: insets.bottom + 20 }]} testID="main-panel">
-        {panel()}
-      </View>
+      <MapTopBar title="Главная" onMenu={toggleOpenLeftMenu} />
+      <BottomPanel testID="main-panel">{panel()}</BottomPanel>
 
       {isMenuOpen ? <LeftMenu onClose={toggleOpenLeftMenu} /> : null}
       {/* The loading report review, the rating dialog and the payment page join these layers with the order road. */}
@@ -296,20 +294,4 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.field },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.background,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: -4 },
-    elevation: 10,
-  },
 });

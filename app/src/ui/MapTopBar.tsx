@@ -3,10 +3,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../ui/theme';
+import { colors } from './theme';
 
-/** White fading into the map, with the menu button on the left and the title centred. */
-export function MainTopBar({ onMenu }: { onMenu: () => void }) {
+type Props = { title: string; onMenu: () => void };
+
+/** The header over a full-screen map: white fading into the map, the menu button left, the title centred. */
+export function MapTopBar({ title, onMenu }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <LinearGradient
@@ -25,7 +27,7 @@ export function MainTopBar({ onMenu }: { onMenu: () => void }) {
           <Ionicons name="menu" size={26} color={colors.text} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
-          Главная
+          {title}
         </Text>
         <View style={styles.menu} />
       </View>

@@ -1,0 +1,60 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors, noBrowserOutline } from '../../ui/theme';
+import { PURPLE } from '../main/mapLooks';
+
+type Props = {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  value: string | undefined;
+  placeholder: string;
+  onChangeText: (text: string) => void;
+  onFocus: () => void;
+  onBlur: () => void;
+  onOpenMap: () => void;
+  /** Both rows show "Карта"; the label tells the two buttons apart. */
+  mapLabel: string;
+};
+
+/** One address line of the order: badge, text input and the map picker button. */
+export function AddressInputRow({ icon, value, placeholder, onChangeText, onFocus, onBlur, onOpenMap, mapLabel }: Props) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.badge}>
+        <Ionicons name={icon} size={18} color="#fff" />
+      </View>
+      <TextInput
+        style={[styles.input, noBrowserOutline]}
+        value={value ?? ''}
+        placeholder={placeholder}
+        placeholderTextColor={colors.muted}
+        accessibilityLabel={placeholder}
+        onChangeText={onChangeText}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        autoCorrect={false}
+      />
+      <View style={styles.separator} />
+      <Pressable accessibilityRole="button" accessibilityLabel={mapLabel} onPress={onOpenMap} style={styles.map} hitSlop={6}>
+        <Text style={styles.mapText}>Карта</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 10 },
+  badge: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: PURPLE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  input: { flex: 1, minHeight: 40, fontSize: 16, color: colors.text, paddingVertical: 8 },
+  separator: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: colors.border },
+  map: { paddingHorizontal: 6, paddingVertical: 8 },
+  mapText: { fontSize: 15, fontWeight: '600', color: PURPLE },
+});

@@ -1,0 +1,200 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { BlurView } from 'expo-blur';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+
+import { colors, noBrowserOutline } from '../../ui/theme';
+import { boxVolume, formatVolume, type BoxTab } from './boxTab';
+
+const VIOLET = colors.violet;
+const VIOLET_DISABLED = 'rgba(57, 45, 146, 0.5)';
+
+const PLACEHOLDERS = ['Длина коробки (см)', 'Ширина коробки (см)', 'Высота коробки (см)', 'Количество коробок'] as const;
+
+type Inputs = [length: string, width: string, height: string, count: string];
+
+const EMPTY: Inputs = ['', '', '', ''];
+
+type Props = {
+  tabs: BoxTab[];
+  setTabs: (tabs: BoxTab[]) => void;
+  onClose: () => void;
+};
+
+/**
+ * The box calculator overlay. Its inputs live only while it is open; the tabs belong to the form.
+ *
+ * A box can be added once all four inputs are filled and its sides give a volume. A side that does not
+ * begin with a number (a lone "." or ",") gives no volume: the row shows "N" and the plus stays disabled,
+ * so every tab carries a real volume. A volume of zero is still a volume: the row shows "N", but the tab
+ * can be added and reads "0 м3".
+ */
+export function Calculator({ tabs, setTabs, onClose }: Props) {
+  const { height: screenHeight } = useWindowDimensions();
+  const [inputs, setInputs] = useState<Inputs>(EMPTY);
+
+  const [length, width, height, count] = inputs;
+  const isFilled = inputs.every((text) => text !== '');
+  const volume = isFilled ? boxVolume(length, width, height) : null;
+  const canAdd = volume !== null;
+  const canAccept = tabs.length > 0;
+  const volumeText = volume === null || volume === 0 ? 'N' : `${formatVolume(volume)} м3`;
+
+  function changeInput(index: number, text: string): void {
+    setInputs((current) => current.map((old, at) => (at === index ? text : old)) as Inputs);
+  }
+
+  function addTab(): void {
+    if (volume === null) return;
+    setTabs([...tabs, [`${formatVolume(volume)} м3`, length, width, height, count]]);
+    setInputs(EMPTY);
+  }
+
+  function removeTab(position: number): void {
+    setTabs(tabs.filter((_tab, at) => at !== position));
+  }
+
+  return (
+    <View style={styles.cover} accessibilityViewIsModal>
+      <BlurView intensity={10} style={StyleSheet.absoluteFill} />
+      <View style={[StyleSheet.absoluteFill, styles.dim]} />
+      <View style={[styles.card, { top: screenHeight * 0.2 }]}>
+        <View style={styles.chips}>
+          {tabs.map((tab, position) => (
+            <View key={position} style={styles.chip}>
+              <Text style={styles.chipText}>{tab[0]}</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Удалить ${tab[0]}`}
+                onPress={() => removeTab(position)}
+                hitSlop={8}
+                style={styles.chipRemove}
+              >
+                <Ionicons name="close" size={12} color="#fff" />
+              </Pressable>
+            </View>
+          ))}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Закрыть калькулятор"
+          onPress={onClose}
+          hitSlop={10}
+          style={styles.close}
+        >
+          <Ionicons name="close" size={26} color={colors.text} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Калькулятор коробок
+        </Text>
+        {PLACEHOLDERS.map((placeholder, index) => (
+          <TextInput
+            key={placeholder}
+            value={inputs[index]}
+            onChangeText={(text) => changeInput(index, text)}
+            placeholder={placeholder}
+            placeholderTextColor={colors.muted}
+            accessibilityLabel={placeholder}
+            keyboardType="numeric"
+            style={styles.input}
+          />
+        ))}
+        <View style={styles.volumeRow}>
+          <Text style={styles.volumeLabel}>Объем</Text>
+          <Text style={styles.volumeValue}>{volumeText}</Text>
+        </View>
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Принять"
+            accessibilityState={{ disabled: !canAccept }}
+            disabled={!canAccept}
+            onPress={onClose}
+            style={[styles.accept, !canAccept && styles.disabled]}
+          >
+            <Text style={styles.acceptText}>Принять</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Добавить коробку"
+            accessibilityState={{ disabled: !canAdd }}
+            disabled={!canAdd}
+            onPress={addTab}
+            style={[styles.plus, !canAdd && styles.disabled]}
+          >
+            <Ionicons name="add" size={30} color="#fff" />
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', zIndex: 100 },
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.25)' },
+  card: {
+    position: 'absolute',
+    width: 330,
+    backgroundColor: colors.background,
+    borderRadius: 30,
+    paddingHorizontal: 20,
+    paddingTop: 18,
+    paddingBottom: 20,
+  },
+  // Room on the right keeps the chips clear of the corner close button.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingRight: 36, minHeight: 8 },
+  chip: {
+    backgroundColor: colors.field,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginTop: 6,
+  },
+  chipText: { fontSize: 14, color: colors.text },
+  chipRemove: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: VIOLET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  close: { position: 'absolute', top: 14, right: 14 },
+  title: { fontSize: 20, fontWeight: '700', color: colors.text, textAlign: 'center', marginTop: 12, marginBottom: 14 },
+  input: {
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: colors.field,
+    paddingHorizontal: 18,
+    fontSize: 16,
+    color: colors.text,
+    marginBottom: 10,
+    ...noBrowserOutline,
+  },
+  volumeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginVertical: 8 },
+  volumeLabel: { fontSize: 16, color: colors.text },
+  volumeValue: { fontSize: 16, fontWeight: '700', color: colors.text },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 8 },
+  accept: {
+    flex: 1,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: VIOLET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  acceptText: { color: '#fff', fontSize: 17, fontWeight: '600' },
+  plus: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: VIOLET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { backgroundColor: VIOLET_DISABLED },
+});

@@ -1,0 +1,50 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BottomPanel } from '../../ui/BottomPanel';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { colors } from '../../ui/theme';
+
+type Props = {
+  address: string | undefined;
+  onMyLocation: () => void;
+  onDone: () => void;
+};
+
+/** The picked address, the way to pick the device's own position, and "Готово". */
+export function MapPickerPanel({ address, onMyLocation, onDone }: Props) {
+  return (
+    <BottomPanel>
+      <View style={styles.row}>
+        <Ionicons name="location" size={22} color={colors.primary} />
+        <Text style={[styles.address, !address && styles.hint]} numberOfLines={2}>
+          {address || 'Выберите адрес'}
+        </Text>
+        <Pressable
+          onPress={onMyLocation}
+          accessibilityRole="button"
+          accessibilityLabel="Моё местоположение"
+          style={styles.locate}
+          hitSlop={6}
+        >
+          <Ionicons name="navigate" size={20} color={colors.primaryDark} />
+        </Pressable>
+      </View>
+      <PrimaryButton title="Готово" onPress={onDone} />
+    </BottomPanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  address: { flex: 1, fontSize: 16, color: colors.text },
+  hint: { color: colors.muted },
+  locate: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.field,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

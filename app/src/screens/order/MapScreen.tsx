@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ScreenProps } from '../../app/routes';
+import { useLatestRequest } from '../../hooks/useLatestRequest';
+import { MapView } from '../../platform/map/Map';
+import type { LatLng, Region } from '../../platform/map/types';
+import { LeftMenu } from '../../ui/LeftMenu';
+import { colors } from '../../ui/theme';
+import { MapTopBar } from '../../ui/MapTopBar';
+import { MapPickerPanel } from './MapPickerPanel';
+import { PickedPointMarker } from './PickedPointMarker';
+import { fetchDeviceAddress, reverseGeocode } from './pointAddress';
+import { useDeviceFollowing } from './useDeviceFollowing';
+
+const START_REGION: Region = { latitude: 43.2567, longitude: 76.9286, latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
+
+/** Picks one point of the order on the map and hands it, with its address, back to the form. */
+export function MapScreen({ navigation, route }: ScreenProps<'MapScreen'>) {
+  const { title } = route.params;
+  const reports = route.params;
+  const [pickedPoint, setPickedPoint] = useState<LatLng>();
+  const [pickedAddress, setPickedAddress] = useState<string>();
+  const [markerPoint, setMarkerPoint] = useState<LatLng | null>(null);
+  const [isMenuOpen, setIsMenuOpen] = useState(false);
+  // Tapped-point and device addresses both fill the one address row: only the newest lookup lands.
+  const runAddressLookup = useLatestRequest();
+  const device = useDeviceFollowing();
+
+  function handleMapPress(point: LatLng) {
+    // A tap is the client's own choice, so the device stops being followed: otherwise its next move
+    // would pull the picked point away while the row still shows the tapped address.
+    device.stop();
+    setMarkerPoint(point);
+    void runAddressLookup(
+      () => reverseGeocode(point),
+      (text) => {
+        setPickedPoint(point);
+        setPickedAddress(text);
+        reports.cleanPlaceholder(false);
+      },
+    );
+  }
+
+  function showDevicePosition(point: LatLng) {
+    setPickedPoint(point);
+    setMarkerPoint(point);
+  }
+
+  function myLocation() {
+    // Following and the address lookup run side by side; neither waits for the other.
+    void device.follow(showDevicePosition);
+    void runAddressLookup(fetchDeviceAddress, (text) => {
+      if (text !== null) setPickedAddress(text);
+    });
+  }
+
+  function confrim() {
+    reports.setLongitude(pickedPoint?.longitude);
+    reports.setLatitude(pickedPoint?.latitude);
+    reports.setAddress(pickedAddress);
+    navigation.goBack();
+  }
+
+  function toggleOpenLeftMenu() {
+    setIsMenuOpen((open) => !open);
+  }
+
+  return (
+    <View style={styles.screen}>
+      <MapView initialRegion={START_REGION} onPress={handleMapPress} style={StyleSheet.absoluteFill} testID="picker-map">
+        {markerPoint ? <PickedPointMarker coordinate={markerPoint} isLoadingPoint={title === 'Откуда'} /> : null}
+      </MapView>
+      <MapTopBar title={title} onMenu={toggleOpenLeftMenu} />
+      <MapPickerPanel address={pickedAddress} onMyLocation={myLocation} onDone={confrim} />
+      {isMenuOpen ? <LeftMenu onClose={toggleOpenLeftMenu} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.field },
+});

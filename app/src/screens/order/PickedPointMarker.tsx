@@ -1,0 +1,21 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { MapMarker } from '../../platform/map/Map';
+import type { LatLng } from '../../platform/map/types';
+import { GREEN } from '../main/mapLooks';
+import { MarkerDot } from '../main/MarkerDot';
+
+const CENTRE = { x: 0.5, y: 0.5 };
+
+type Props = { coordinate: LatLng; isLoadingPoint: boolean };
+
+/** The picked point: a box for the loading address, a flag for the unloading one. */
+export function PickedPointMarker({ coordinate, isLoadingPoint }: Props) {
+  return (
+    <MapMarker coordinate={coordinate} anchor={CENTRE} accessibilityLabel="Выбранная точка">
+      <MarkerDot color={GREEN} size={36}>
+        <Ionicons name={isLoadingPoint ? 'cube' : 'flag'} size={18} color="#fff" />
+      </MarkerDot>
+    </MapMarker>
+  );
+}

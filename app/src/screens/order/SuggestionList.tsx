@@ -1,0 +1,44 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../ui/theme';
+import type { PlaceSuggestion } from './fetchAddressSuggestions';
+
+type Props = {
+  suggestions: PlaceSuggestion[];
+  onPick: (suggestion: PlaceSuggestion) => void;
+};
+
+/**
+ * Plain rows rather than a FlatList: the list lives inside the order form's ScrollView, and the
+ * service returns only a handful of predictions.
+ */
+export function SuggestionList({ suggestions, onPick }: Props) {
+  if (suggestions.length === 0) return null;
+  return (
+    <View style={styles.list}>
+      {suggestions.map((suggestion, index) => (
+        <Pressable
+          // Two places may share a description; the position keeps the keys apart.
+          key={`${index}:${suggestion.address}`}
+          accessibilityRole="button"
+          accessibilityLabel={suggestion.address}
+          onPress={() => onPick(suggestion)}
+          style={styles.row}
+        >
+          <Text style={styles.text}>{suggestion.address}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { marginTop: 8 },
+  row: {
+    paddingVertical: 12,
+    paddingHorizontal: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  text: { fontSize: 15, color: colors.muted },
+});

@@ -1,0 +1,42 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from './theme';
+
+const VIOLET = colors.violet;
+
+type Props = { label: string; value: boolean; onChange: (value: boolean) => void };
+
+/** A label on the left and a square box on the right that flips the value. */
+export function CheckBoxRow({ label, value, onChange }: Props) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel={label}
+        accessibilityState={{ checked: value }}
+        onPress={() => onChange(!value)}
+        hitSlop={10}
+        style={[styles.box, value && styles.boxChecked]}
+      >
+        {value ? <Ionicons name="checkmark" size={18} color="#fff" /> : null}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10 },
+  label: { fontSize: 16, color: colors.text, flex: 1 },
+  box: {
+    width: 26,
+    height: 26,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: VIOLET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { backgroundColor: VIOLET },
+});

@@ -1,0 +1,109 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from './theme';
+
+const VIOLET = colors.violet;
+
+export type DropDownOption<T> = { label: string; value: T };
+
+type Props<T> = {
+  /** What the closed field shows: the chosen value's text, or a placeholder. */
+  closedText: string;
+  options: DropDownOption<T>[];
+  /** Every option equal to it is marked. */
+  value: T | undefined;
+  onSelect: (value: T) => void;
+  /** For the header; defaults to `closedText`. Should contain the text shown. */
+  accessibilityLabel?: string;
+};
+
+/**
+ * A pill-shaped field that opens into a column of options, each with a square check box. Choosing
+ * an option reports it and closes the field; tapping the header again closes it without a choice.
+ * There is no way to clear a value once chosen.
+ */
+export function DropDownChoice<T>({ closedText, options, value, onSelect, accessibilityLabel }: Props<T>) {
+  const [isOpen, setIsOpen] = useState(false);
+
+  function choose(option: T): void {
+    onSelect(option);
+    setIsOpen(false);
+  }
+
+  return (
+    <View style={[styles.field, isOpen && styles.fieldOpen]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? closedText}
+        accessibilityState={{ expanded: isOpen }}
+        onPress={() => setIsOpen((open) => !open)}
+        style={styles.header}
+      >
+        <Text style={[styles.headerText, value === undefined && styles.placeholder]} numberOfLines={1}>
+          {closedText}
+        </Text>
+        <Ionicons name={isOpen ? 'chevron-up' : 'chevron-down'} size={22} color={colors.text} />
+      </Pressable>
+      {isOpen ? (
+        <View style={styles.options}>
+          {options.map((option, index) => {
+            const isChosen = value !== undefined && option.value === value;
+            return (
+              <Pressable
+                // Labels may repeat (two entries of one name), so the position keeps rows apart.
+                key={`${index}-${option.label}`}
+                accessibilityRole="checkbox"
+                accessibilityLabel={option.label}
+                accessibilityState={{ checked: isChosen }}
+                onPress={() => choose(option.value)}
+                style={styles.option}
+              >
+                <Text style={styles.optionText}>{option.label}</Text>
+                <View style={[styles.box, isChosen && styles.boxChosen]}>
+                  {isChosen ? <Ionicons name="checkmark" size={16} color="#fff" /> : null}
+                </View>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { backgroundColor: colors.background, borderRadius: 26, overflow: 'hidden' },
+  fieldOpen: { borderRadius: 14 },
+  header: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 20,
+  },
+  headerText: { flex: 1, fontSize: 16, color: colors.text },
+  placeholder: { color: colors.muted },
+  options: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border, paddingVertical: 4 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  optionText: { flex: 1, fontSize: 16, color: colors.text },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 4,
+    borderWidth: 2,
+    borderColor: VIOLET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChosen: { backgroundColor: VIOLET },
+});
