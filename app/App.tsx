@@ -1,4 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigation } from './src/app/AppNavigation';
@@ -6,10 +8,14 @@ import { AlertHost } from './src/platform/alert';
 
 export default function App() {
   return (
-    <SafeAreaProvider>
-      <AppNavigation />
-      <AlertHost />
-      <StatusBar style="dark" />
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <AppNavigation />
+        <AlertHost />
+        <StatusBar style="dark" />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -18,3 +18,5 @@ jest.mock('expo-secure-store', () => {
     isAvailableAsync: jest.fn(async () => true),
   };
 });
+
+require('react-native-gesture-handler/jestSetup');

@@ -1,0 +1,1 @@
+// Stand-in for react-native-webview.
