@@ -49,6 +49,8 @@ const config: ExpoConfig = {
     // Tile address template ({z}/{x}/{y}) for the web map; empty draws markers and routes on a plain background.
     mapTilesUrl: env.EXPO_PUBLIC_MAP_TILES_URL ?? '',
     directionsKey: env.EXPO_PUBLIC_DIRECTIONS_KEY ?? '',
+    // The card acquirer's origin, the one site besides the backend that the in-app payment page may show.
+    acquirerOrigin: env.EXPO_PUBLIC_ACQUIRER_ORIGIN ?? '',
     placesKey: env.EXPO_PUBLIC_PLACES_KEY ?? '',
     pushProjectId: env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? '',
     supportEmail: env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@cargo.kz',

@@ -52,6 +52,8 @@ export async function startServer(): Promise<RunningServer> {
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
       ADMIN_TOKEN: 'e2e-admin-token',
+      // The driver sees a finished order this long before it leaves the list.
+      FINISHED_ORDER_GRACE_MS: '8000',
       DATA_DIR: dataDir,
       // Every browser test signs in from the same address.
       SIGNIN_FAILURES_PER_ADDRESS: '1000',

@@ -10,9 +10,13 @@ import { installErrorHandling } from './http/errors.js';
 import { installSafeHeaders } from './http/safe-headers.js';
 import { registerAdminRoutes } from './routes/admin.js';
 import { registerAuthRoutes } from './routes/auth.js';
+import { registerAvailableOrderRoutes } from './routes/available-orders.js';
 import { registerCatalogRoutes } from './routes/catalog.js';
 import { registerDriverRoutes } from './routes/drivers.js';
+import { registerOrderProgressRoutes } from './routes/order-progress.js';
 import { registerOrderRoutes } from './routes/orders.js';
+import { registerPaymentRoutes } from './routes/payments.js';
+import { registerPhotoReportRoutes } from './routes/photo-reports.js';
 import { registerPhotoRoutes } from './routes/photos.js';
 import { registerProfileRoutes } from './routes/profile.js';
 import { registerPushRoutes } from './routes/push.js';
@@ -22,6 +26,7 @@ import { installRoutePolicies } from './security/policy.js';
 import { findSessionUser } from './security/sessions.js';
 import { seedDatabase } from './seed/seed.js';
 import type { Settings } from './settings.js';
+import { acquirerFor } from './stand-ins/acquirer.js';
 import { registerMapsStandIn } from './stand-ins/maps.js';
 
 export interface BuildOptions {
@@ -61,6 +66,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     registerCatalogRoutes(app, context);
     registerOrderRoutes(app, context);
     registerDriverRoutes(app, context);
+    registerAvailableOrderRoutes(app, context);
+    registerPhotoReportRoutes(app, context);
+    registerOrderProgressRoutes(app, context);
+    const acquirer = acquirerFor(settings.acquirer);
+    registerPaymentRoutes(app, context, acquirer);
+    acquirer.register(app, context);
     registerAdminRoutes(app, context);
     registerMapsStandIn(app, context);
     options.extraRoutes?.(app, context);

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { finishedOrderVisibleToDriverMs } from './orders/statuses.js';
 import { fileURLToPath } from 'node:url';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -12,6 +13,13 @@ export interface RateLimitSettings {
   /** Account-existence checks allowed per client address per minute. */
   checkUserPerMinute: number;
 }
+
+/**
+ * Who takes card payments. Only our own stand-in exists; a real acquirer gets its
+ * own module beside `src/stand-ins/acquirer.ts` and its own value here.
+ */
+export type AcquirerKind = 'stand-in';
+const acquirerKinds: readonly AcquirerKind[] = ['stand-in'];
 
 export interface Settings {
   port: number;
@@ -28,6 +36,9 @@ export interface Settings {
   trustProxy: boolean;
   logLevel: LogLevel;
   rateLimits: RateLimitSettings;
+  acquirer: AcquirerKind;
+  /** How long a driver still sees an order the client has finished, so the confirmation reaches them. */
+  finishedOrderGraceMs: number;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -54,8 +65,10 @@ export function loadSettings(env: Environment = process.env): Settings {
     publicUrl: readText(env, 'PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
     mapsKey: readText(env, 'MAPS_KEY') ?? null,
     adminToken: readText(env, 'ADMIN_TOKEN') ?? null,
+    finishedOrderGraceMs: readInteger(env, 'FINISHED_ORDER_GRACE_MS', finishedOrderVisibleToDriverMs, { min: 0 }),
     trustProxy: readBoolean(env, 'TRUST_PROXY', false),
     logLevel: readLogLevel(env),
+    acquirer: readAcquirer(env),
     rateLimits: {
       signInFailuresPerPhone: readInteger(env, 'SIGNIN_FAILURES_PER_PHONE', defaultRateLimits.signInFailuresPerPhone, { min: 1 }),
       signInFailuresPerAddress: readInteger(env, 'SIGNIN_FAILURES_PER_ADDRESS', defaultRateLimits.signInFailuresPerAddress, { min: 1 }),
@@ -94,4 +107,11 @@ function readLogLevel(env: Environment): LogLevel {
   const level = logLevels.find((candidate) => candidate === raw);
   if (level === undefined) throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${raw}"`);
   return level;
+}
+
+function readAcquirer(env: Environment): AcquirerKind {
+  const raw = readText(env, 'ACQUIRER') ?? 'stand-in';
+  const kind = acquirerKinds.find((candidate) => candidate === raw);
+  if (kind === undefined) throw new Error(`ACQUIRER must be one of ${acquirerKinds.join(', ')}, got "${raw}"`);
+  return kind;
 }

@@ -8,6 +8,7 @@ import type { AppContext } from '../src/context.js';
 import type { Db } from '../src/db/connection.js';
 import type { App } from '../src/http/app-type.js';
 import type { DemoAccount } from '../src/seed/demo-accounts.js';
+import { startSession } from '../src/security/sessions.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 
 /** N = 2^10 keeps each hash around a millisecond; the production cost has its own test. */
@@ -118,4 +119,54 @@ export function adminHeaders(token = testAdminToken): { 'x-admin-token': string 
 export function manualClock(start = new Date('2026-03-07T04:05:00Z')): { now: () => Date; advance: (ms: number) => void } {
   let current = start.getTime();
   return { now: () => new Date(current), advance: (ms) => (current += ms) };
+}
+
+export interface ExtraUser {
+  id: number;
+  token: string;
+}
+
+/**
+ * Another account with a session, for tests that need more than the two demo
+ * users. It has no usable password; a driver gets a profile for `vehicleType`.
+ */
+export async function addUser(
+  db: Db,
+  account: { phone: string; role: 'Client' | 'Driver'; vehicleType?: string },
+): Promise<ExtraUser> {
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      phone: account.phone,
+      password_hash: 'no-password',
+      fullname: 'Тест',
+      lastname: account.role === 'Driver' ? 'Водитель' : 'Клиент',
+      middlename: null,
+      city: 'Алматы',
+      type_of_account: account.role,
+      photo: null,
+      created_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (account.role === 'Driver') {
+    await db
+      .insertInto('driver_profiles')
+      .values({
+        user_id: id,
+        birth_date: '1990-01-01',
+        location: 'Алматы',
+        min_weight: 0,
+        max_weight: 1500,
+        min_volume: 0,
+        max_volume: 10,
+        body_length: 3,
+        body_width: 2,
+        body_height: 2,
+        type_of_vehicle: account.vehicleType ?? 'Газель крытая',
+        cargo_categories: '[]',
+      })
+      .execute();
+  }
+  return { id, token: await startSession(db, id) };
 }

@@ -15,6 +15,7 @@ test('defaults put data beside where npm was started and the web build in the ap
   assert.equal(settings.publicUrl, null);
   assert.equal(settings.mapsKey, null);
   assert.equal(settings.adminToken, null);
+  assert.equal(settings.acquirer, 'stand-in');
   assert.deepEqual(
     [settings.rateLimits.signInFailuresPerPhone, settings.rateLimits.signInFailuresPerAddress, settings.rateLimits.checkUserPerMinute],
     [5, 20, 30],
@@ -46,7 +47,7 @@ test('environment overrides are parsed and checked', () => {
   assert.equal(settings.trustProxy, true);
   assert.equal(settings.rateLimits.signInFailuresPerPhone, 1000);
 
-  for (const bad of [{ PORT: '80a' }, { PORT: '70000' }, { CHECK_USER_PER_MINUTE: '0' }, { TRUST_PROXY: 'maybe' }, { LOG_LEVEL: 'loud' }]) {
+  for (const bad of [{ PORT: '80a' }, { PORT: '70000' }, { CHECK_USER_PER_MINUTE: '0' }, { TRUST_PROXY: 'maybe' }, { LOG_LEVEL: 'loud' }, { ACQUIRER: 'some-bank' }]) {
     assert.throws(() => loadSettings(bad), Error, JSON.stringify(bad));
   }
 });

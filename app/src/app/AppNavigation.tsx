@@ -9,6 +9,8 @@ import {
   AuthScreen,
   MainScreen,
   MapScreen,
+  OrdersScreen,
+  PhotoReportScreen,
   PlacingAnOrderScreen,
   RegistrationScreen,
   SelectCategoryScreen,
@@ -50,6 +52,8 @@ export function AppNavigation() {
         <Stack.Screen name="Category" component={SelectCategoryScreen} />
         <Stack.Screen name="Pacing" component={PlacingAnOrderScreen} />
         <Stack.Screen name="MapScreen" component={MapScreen} />
+        <Stack.Screen name="Orders" component={OrdersScreen} />
+        <Stack.Screen name="Report" component={PhotoReportScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -21,3 +21,9 @@ export const PlacingAnOrderScreen: Screen<'Pacing'> = onDemand(() =>
 export const MapScreen: Screen<'MapScreen'> = onDemand(() =>
   import('../screens/order/MapScreen').then((module) => module.MapScreen),
 );
+export const OrdersScreen: Screen<'Orders'> = onDemand(() =>
+  import('../screens/driver/OrdersScreen').then((module) => module.OrdersScreen),
+);
+export const PhotoReportScreen: Screen<'Report'> = onDemand(() =>
+  import('../screens/driver/PhotoReportScreen').then((module) => module.PhotoReportScreen),
+);

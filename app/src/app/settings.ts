@@ -5,6 +5,7 @@ export type Settings = {
   backendUrl: string;
   mapsBaseUrl: string;
   mapTilesUrl: string;
+  acquirerOrigin: string;
   directionsKey: string;
   placesKey: string;
   pushProjectId: string;
@@ -42,6 +43,7 @@ export function getSettings(): Settings {
     backendUrl,
     mapsBaseUrl: trimSlash(text(extra.mapsBaseUrl) || `${backendUrl}/maps`),
     mapTilesUrl: text(extra.mapTilesUrl),
+    acquirerOrigin: text(extra.acquirerOrigin),
     directionsKey: text(extra.directionsKey),
     placesKey: text(extra.placesKey),
     pushProjectId: text(extra.pushProjectId),

@@ -1,4 +1,4 @@
-import { requestJson } from './http';
+import { requestJson, requestStatus } from './http';
 import type { ActiveOrder } from './orderRecord';
 
 /** Reads the `order` list of an active-order answer; anything else is a failed call. */
@@ -40,7 +40,8 @@ export async function getOrdersCount(typeOfVehicle: string): Promise<number> {
 }
 
 export async function postChangeStatusOrder(clientId: number, driverId: number, status: string): Promise<void> {
-  await requestJson('POST', '/api-changeStatusOrder', { body: { clientId, driverId, status } });
+  // The answer is not read: only whether the request could be sent matters.
+  await requestStatus('POST', '/api-changeStatusOrder', { body: { clientId, driverId, status } });
 }
 
 /** Success is a 2xx answer with a JSON body; anything else fails. */

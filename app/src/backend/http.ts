@@ -70,10 +70,16 @@ export function requestJson(method: HttpMethod, template: string, options: Reque
   return send(method, backendUrl(template, options.params), jsonInit(options));
 }
 
+export type StatusAnswer = { ok: boolean; status: number; statusText: string };
+
 /** For endpoints whose success is the status alone: the body is not read at all. */
-export async function requestStatus(method: HttpMethod, template: string, options: RequestOptions = {}): Promise<boolean> {
+export async function requestStatus(
+  method: HttpMethod,
+  template: string,
+  options: RequestOptions = {},
+): Promise<StatusAnswer> {
   const response = await fetchWithSession(method, backendUrl(template, options.params), jsonInit(options));
-  return isSuccessStatus(response.status);
+  return { ok: isSuccessStatus(response.status), status: response.status, statusText: response.statusText ?? '' };
 }
 
 export type FilePart = { uri: string; name: string; type: string };
@@ -90,12 +96,9 @@ async function appendFile(form: FormData, name: string, file: FilePart): Promise
   form.append(name, file as unknown as Blob);
 }
 
-export async function requestMultipart(
-  method: HttpMethod,
-  template: string,
-  fields: MultipartField[],
-  options: { params?: PathParams; acceptJson?: boolean } = {},
-): Promise<JsonAnswer> {
+type MultipartOptions = { params?: PathParams; acceptJson?: boolean };
+
+async function multipartInit(fields: MultipartField[], options: MultipartOptions): Promise<RequestInit> {
   const form = new FormData();
   for (const field of fields) {
     if ('file' in field) await appendFile(form, field.name, field.file);
@@ -103,7 +106,28 @@ export async function requestMultipart(
   }
   // The boundary is chosen by the HTTP client, so Content-Type is left to it.
   const headers: Record<string, string> = options.acceptJson ? { Accept: 'application/json' } : {};
-  return send(method, backendUrl(template, options.params), { headers, body: form });
+  return { headers, body: form };
+}
+
+export async function requestMultipart(
+  method: HttpMethod,
+  template: string,
+  fields: MultipartField[],
+  options: MultipartOptions = {},
+): Promise<JsonAnswer> {
+  return send(method, backendUrl(template, options.params), await multipartInit(fields, options));
+}
+
+/** A multipart upload whose success is the status alone: the body is not read. */
+export async function requestMultipartStatus(
+  method: HttpMethod,
+  template: string,
+  fields: MultipartField[],
+  options: MultipartOptions = {},
+): Promise<StatusAnswer> {
+  const url = backendUrl(template, options.params);
+  const response = await fetchWithSession(method, url, await multipartInit(fields, options));
+  return { ok: isSuccessStatus(response.status), status: response.status, statusText: response.statusText ?? '' };
 }
 
 /** Reads a boolean `success` of a JSON object answer. */

@@ -26,6 +26,14 @@ export type CreateOrderBody = {
 };
 
 /** Created means a success status; the answer's body is not read. */
-export function postCreateOrder(body: CreateOrderBody): Promise<boolean> {
-  return requestStatus('POST', '/api-createOrder', { body, acceptJson: true });
+export async function postCreateOrder(body: CreateOrderBody): Promise<boolean> {
+  const answer = await requestStatus('POST', '/api-createOrder', { body, acceptJson: true });
+  return answer.ok;
+}
+
+export type FinishOrderBody = { status: string; rate: number; comment: string; orderId: number | undefined };
+
+/** Finished means a success status; the body is not read. */
+export function putFinishOrder(clientId: number, driverId: number, body: FinishOrderBody) {
+  return requestStatus('PUT', '/api-finishOrder/{clientId}/{driverId}', { params: { clientId, driverId }, body });
 }

@@ -158,6 +158,40 @@ export interface PushTokensTable {
   updated_at: string;
 }
 
+export type PaymentStatus = 'pending' | 'paid' | 'refused';
+
+/** One visit to the card acquirer's page; the id is the unguessable token in the page's address. */
+export interface PaymentsTable {
+  id: string;
+  active_order_id: number;
+  client_id: number;
+  /** Whole tenge. */
+  amount: number;
+  status: PaymentStatus;
+  /** ISO 8601 UTC, like settled_at. */
+  created_at: string;
+  settled_at: string | null;
+}
+
+/** The driver's five loading photos; stored file names under uploads/reports/. */
+export interface PhotoReportsTable {
+  id: Generated<number>;
+  active_order_id: number;
+  photo1: string;
+  photo2: string;
+  photo3: string;
+  photo4: string;
+  photo5: string;
+  created_at: string;
+}
+
+/** What the service owes each driver, whole tenge; grows as orders are finished. */
+export interface DriverBalancesTable {
+  driver_id: number;
+  balance: number;
+  updated_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -170,6 +204,9 @@ export interface Database {
   active_orders: ActiveOrdersTable;
   driver_positions: DriverPositionsTable;
   push_tokens: PushTokensTable;
+  payments: PaymentsTable;
+  photo_reports: PhotoReportsTable;
+  driver_balances: DriverBalancesTable;
 }
 
 export type User = Selectable<UsersTable>;

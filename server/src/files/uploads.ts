@@ -14,9 +14,9 @@ export const storedFileNamePattern = /^[0-9a-f]{32}\.(?:jpg|jpeg|png|heic)$/;
 
 export const maxUploadBytes = 8 * 1024 * 1024;
 
-/** `users` is served publicly by name; `documents` (driver ID papers) never is. */
-export type UploadArea = 'users' | 'documents';
-const uploadAreas: readonly UploadArea[] = ['users', 'documents'];
+/** `users` and `reports` (loading photos) are served publicly by name; `documents` (driver ID papers) never are. */
+export type UploadArea = 'users' | 'documents' | 'reports';
+const uploadAreas: readonly UploadArea[] = ['users', 'documents', 'reports'];
 
 export type ImageKind = 'jpeg' | 'png' | 'heic';
 

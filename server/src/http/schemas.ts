@@ -15,3 +15,15 @@ export const Longitude = Type.Number({ minimum: -180, maximum: 180 });
 export const NullableNumber = Type.Union([Type.Number(), Type.Null()]);
 
 export const SuccessAnswer = Type.Object({ success: Type.Literal(true) });
+
+/** Where and when the cargo travels: the part the open and the active order share in answers. */
+export const orderRouteFields = {
+  fromAddress: Type.String(),
+  toAddress: Type.String(),
+  fromLatitude: NullableNumber,
+  fromLongitude: NullableNumber,
+  toLatitude: NullableNumber,
+  toLongitude: NullableNumber,
+  datetimeLoading: Type.String(),
+  datetimeUnloading: Type.String(),
+};

@@ -110,11 +110,8 @@ export async function countOpenOrders(db: Store, typeOfVehicle: string): Promise
   return Number(row.count);
 }
 
-/** One element of the `order` list both main screens poll. */
-export interface ActiveOrderView {
-  orderId: number;
-  clientId: number;
-  driverId: number;
+/** Where and when the cargo travels: the part the open and the active order share in answers. */
+export interface OrderRouteView {
   fromAddress: string;
   toAddress: string;
   fromLatitude: number | null;
@@ -123,6 +120,13 @@ export interface ActiveOrderView {
   toLongitude: number | null;
   datetimeLoading: string;
   datetimeUnloading: string;
+}
+
+/** One element of the `order` list both main screens poll. */
+export interface ActiveOrderView extends OrderRouteView {
+  orderId: number;
+  clientId: number;
+  driverId: number;
   nameDriver: string;
   photoDriver: string | null;
   driverLatitude: number | null;
@@ -198,8 +202,13 @@ export async function listActiveOrdersOfClient(db: Store, clientId: number): Pro
 }
 
 /** Finished orders linger for the driver, who learns of the client's confirmation only by polling. */
-export async function listActiveOrdersOfDriver(db: Store, driverId: number, now: Date): Promise<ActiveOrderView[]> {
-  const shownSince = new Date(now.getTime() - finishedOrderVisibleToDriverMs).toISOString();
+export async function listActiveOrdersOfDriver(
+  db: Store,
+  driverId: number,
+  now: Date,
+  graceMs: number = finishedOrderVisibleToDriverMs,
+): Promise<ActiveOrderView[]> {
+  const shownSince = new Date(now.getTime() - graceMs).toISOString();
   const rows = await activeOrderRows(db)
     .where('a.driver_id', '=', driverId)
     .where((eb) => eb.or([eb('a.finished_at', 'is', null), eb('a.finished_at', '>', shownSince)]))

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import type { LatLng } from '../geo.js';
 import type { App } from '../http/app-type.js';
 import { HttpError, messages } from '../http/errors.js';
-import { Latitude, Longitude, NullableNumber, SuccessAnswer, UserId } from '../http/schemas.js';
+import { Latitude, Longitude, NullableNumber, orderRouteFields, SuccessAnswer, UserId } from '../http/schemas.js';
 import { isReferenceName } from '../orders/catalog.js';
 import { unknownCost } from '../orders/statuses.js';
 import {
@@ -29,14 +29,7 @@ const ActiveOrder = Type.Object({
   orderId: Type.Integer(),
   clientId: Type.Integer(),
   driverId: Type.Integer(),
-  fromAddress: Type.String(),
-  toAddress: Type.String(),
-  fromLatitude: NullableNumber,
-  fromLongitude: NullableNumber,
-  toLatitude: NullableNumber,
-  toLongitude: NullableNumber,
-  datetimeLoading: Type.String(),
-  datetimeUnloading: Type.String(),
+  ...orderRouteFields,
   nameDriver: Type.String(),
   photoDriver: Type.Union([Type.String(), Type.Null()]),
   driverLatitude: NullableNumber,
@@ -134,7 +127,7 @@ function orderFromBody(body: CreateOrderBody): OpenOrderInput {
   };
 }
 
-export function registerOrderRoutes(app: App, { db, now }: AppContext): void {
+export function registerOrderRoutes(app: App, { db, now, settings }: AppContext): void {
   app.get(
     '/api-getActivityOrderClient/:userId',
     {
@@ -150,7 +143,9 @@ export function registerOrderRoutes(app: App, { db, now }: AppContext): void {
       config: { policy: selfByParam('userId') },
       schema: { params: UserIdParams, response: { 200: ActiveOrdersAnswer } },
     },
-    async (request) => ({ order: await listActiveOrdersOfDriver(db, request.params.userId, now()) }),
+    async (request) => ({
+      order: await listActiveOrdersOfDriver(db, request.params.userId, now(), settings.finishedOrderGraceMs),
+    }),
   );
 
   app.post(

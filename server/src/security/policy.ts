@@ -6,15 +6,15 @@ import { bearerToken } from './tokens.js';
 
 /**
  * Who may call a route. Every route must name one in `config.policy`; a route
- * without it stops the server at startup. New kinds (e.g. `orderParty` for the
- * client or driver of an order, `cardOwner` for a saved card) are added here, in
- * `authenticate` and in `authorize`, which the compiler then forces to handle them.
+ * without it stops the server at startup. New kinds (e.g. `cardOwner` for a saved
+ * card) are added here, in `authenticate` and in `authorize`, which the compiler
+ * then forces to handle them.
  *
  * Multipart routes cannot use `self`: their fields are only readable inside the
  * handler, after the hooks have run. They declare `signedIn` and the handler calls
  * `assertSelf` with the named user before it stores anything.
  */
-export type RoutePolicy = PublicPolicy | SignedInPolicy | SelfPolicy | AdminPolicy;
+export type RoutePolicy = PublicPolicy | SignedInPolicy | SelfPolicy | OrderPartyPolicy | AdminPolicy;
 
 export interface PublicPolicy {
   kind: 'public';
@@ -29,6 +29,16 @@ export interface SignedInPolicy {
 export interface SelfPolicy {
   kind: 'self';
   userId: (request: FastifyRequest) => unknown;
+}
+
+/**
+ * The caller must be the client or the driver of the pair the request names.
+ * Every active order is named by its (clientId, driverId) pair, so being one of
+ * the pair is being a party to that pair's order; the handler then finds the order.
+ */
+export interface OrderPartyPolicy {
+  kind: 'orderParty';
+  pair: (request: FastifyRequest) => { clientId: unknown; driverId: unknown };
 }
 
 /** Demo and test controls: the `x-admin-token` header must match the configured token. */
@@ -48,7 +58,7 @@ declare module 'fastify' {
     policy?: RoutePolicy;
   }
   interface FastifyRequest {
-    /** Set for every route whose policy needs a token (`signedIn`, `self`). */
+    /** Set for every route whose policy needs a token (`signedIn`, `self`, `orderParty`). */
     user: AuthUser | null;
   }
   interface FastifyInstance {
@@ -78,6 +88,20 @@ export function selfByBody(name: string): SelfPolicy {
 
 export function selfByQuery(name: string): SelfPolicy {
   return { kind: 'self', userId: (request) => fieldOf(request.query, name) };
+}
+
+export function orderPartyByBody(): OrderPartyPolicy {
+  return {
+    kind: 'orderParty',
+    pair: (request) => ({ clientId: fieldOf(request.body, 'clientId'), driverId: fieldOf(request.body, 'driverId') }),
+  };
+}
+
+export function orderPartyByParams(): OrderPartyPolicy {
+  return {
+    kind: 'orderParty',
+    pair: (request) => ({ clientId: fieldOf(request.params, 'clientId'), driverId: fieldOf(request.params, 'driverId') }),
+  };
 }
 
 /** For handlers behind a non-public policy, where the hooks have already set the user. */
@@ -146,7 +170,8 @@ async function authenticate(policy: RoutePolicy, request: FastifyRequest, depend
       return;
     }
     case 'signedIn':
-    case 'self': {
+    case 'self':
+    case 'orderParty': {
       const token = bearerToken(request.headers.authorization);
       const user = token === null ? null : await dependencies.findUserByToken(token);
       if (user === null) throw new HttpError(401, messages.signInRequired, { 'www-authenticate': 'Bearer' });
@@ -167,6 +192,12 @@ async function authorize(policy: RoutePolicy, request: FastifyRequest): Promise<
     case 'self':
       assertSelf(request, policy.userId(request));
       return;
+    case 'orderParty': {
+      const { clientId, driverId } = policy.pair(request);
+      const userId = signedInUser(request).id;
+      if (!isSameId(clientId, userId) && !isSameId(driverId, userId)) throw new HttpError(403, messages.forbidden);
+      return;
+    }
     default:
       return unknownPolicy(policy);
   }
@@ -184,6 +215,8 @@ export function isRoutePolicy(value: unknown): value is RoutePolicy {
       return true;
     case 'self':
       return 'userId' in value && typeof value.userId === 'function';
+    case 'orderParty':
+      return 'pair' in value && typeof value.pair === 'function';
     case 'admin':
       return 'accepts' in value && typeof value.accepts === 'function';
     default:

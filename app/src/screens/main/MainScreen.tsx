@@ -13,6 +13,7 @@ import {
   postPayment,
 } from '../../backend/activeOrders';
 import { log } from '../../backend/logger';
+import { photoUserUrl } from '../../backend/photos';
 import { hasPhotoReport, isAcceptPhotoReport, isPayed, ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
 import { useInterval } from '../../hooks/useInterval';
 import { MapView } from '../../platform/map/Map';
@@ -20,12 +21,15 @@ import { BottomPanel } from '../../ui/BottomPanel';
 import { LeftMenu } from '../../ui/LeftMenu';
 import { MapTopBar } from '../../ui/MapTopBar';
 import { MessageModal } from '../../ui/MessageModal';
+import { PhotoReport } from '../../ui/PhotoReport';
+import { WebViewModal } from '../../ui/WebViewModal';
 import { colors } from '../../ui/theme';
 import { AnimationMarker } from './AnimationMarker';
 import { ClientPanel } from './ClientPanel';
 import { ClientRoute } from './ClientRoute';
 import { DriverPanel } from './DriverPanel';
 import { DriverRoute } from './DriverRoute';
+import { FinishModal } from './FinishModal';
 
 import { OwnPositionMarker } from './OwnPositionMarker';
 import { formatSearchTime, nextSearchTime, SEARCH_START, type SearchTime } from './searchTimer';
@@ -224,6 +228,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
 
   if (isWaitingForPosition) return <WaitingView />;
 
+  const firstOrder = activeOrder[0];
   const isDriver = userInfo?.typeOfAccount === 'Driver';
   const isClient = userInfo?.typeOfAccount === 'Client';
   const position = { latitude: pickUpCords.latitude, longitude: pickUpCords.longitude };
@@ -280,14 +285,36 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
       <BottomPanel testID="main-panel">{panel()}</BottomPanel>
 
       {isMenuOpen ? <LeftMenu onClose={toggleOpenLeftMenu} /> : null}
-      {/* The loading report review, the rating dialog and the payment page join these layers with the order road. */}
+      {isReportShown && photoReport !== null && firstOrder ? (
+        <PhotoReport
+          photoReport={photoReport}
+          clientId={firstOrder.clientId}
+          driverId={firstOrder.driverId}
+          onClose={() => setIsReportShown(false)}
+        />
+      ) : null}
       {isReportSentShown ? (
         <MessageModal title="Вы отправили отчёт на погрузку" onClose={() => setIsReportSentShown(false)} />
       ) : null}
       {isUnloadConfirmedShown ? (
         <MessageModal title="Клиент подтвердил разгрузку" onClose={() => setIsUnloadConfirmedShown(false)} />
       ) : null}
+      {isFinishShown && firstOrder ? (
+        <FinishModal
+          orderId={orderId}
+          photoDriver={firstOrder.photoDriver ? photoUserUrl(firstOrder.photoDriver) : undefined}
+          clientId={firstOrder.clientId}
+          driverId={firstOrder.driverId}
+          onClose={() => setIsFinishShown(false)}
+          offSearching={() => searching(false)}
+          offDriving={() => setIsDriving(false)}
+          cleanOrder={() => setActiveOrder([])}
+        />
+      ) : null}
       {isWaitingPayment ? <WaitingPayments /> : null}
+      {modalVisible && url ? (
+        <WebViewModal url={url} modalVisible={modalVisible} onClose={() => setModalVisible(false)} type="payment" />
+      ) : null}
     </View>
   );
 }

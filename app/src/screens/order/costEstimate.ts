@@ -6,15 +6,20 @@ export function deg2rad(degrees: number): number {
   return (degrees * Math.PI) / 180;
 }
 
-/** Great-circle distance in metres, rounded to the hundredth (a tie goes to the larger value). */
-export function calculateDistance(latitude1: number, longitude1: number, latitude2: number, longitude2: number): number {
+/** Great-circle distance in metres, unrounded and unlogged (for lists of many points). */
+export function haversineMetres(latitude1: number, longitude1: number, latitude2: number, longitude2: number): number {
   const dLatitude = deg2rad(latitude2 - latitude1);
   const dLongitude = deg2rad(longitude2 - longitude1);
   const a =
     Math.sin(dLatitude / 2) ** 2 +
     Math.cos(deg2rad(latitude1)) * Math.cos(deg2rad(latitude2)) * Math.sin(dLongitude / 2) ** 2;
   const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-  const metres = EARTH_RADIUS_KM * c * 1000;
+  return EARTH_RADIUS_KM * c * 1000;
+}
+
+/** Great-circle distance in metres, rounded to the hundredth (a tie goes to the larger value). */
+export function calculateDistance(latitude1: number, longitude1: number, latitude2: number, longitude2: number): number {
+  const metres = haversineMetres(latitude1, longitude1, latitude2, longitude2);
   log.info('distanse: ', metres);
   return Math.round(metres * 100) / 100;
 }

@@ -1,0 +1,57 @@
+import { isSuccess, requestJson } from './http';
+import type { Coordinate, OpenOrder } from './orderRecord';
+
+/** One kind of packed cargo of one order. Sizes are in centimetres. */
+export type CargoEntry = {
+  orderId: number;
+  countOfBox: number | string;
+  volumOfBox: number | string;
+  long: number | string;
+  width: number | string;
+  height: number | string;
+};
+
+/** The taken order as the backend wants it; JSON keeps this field order. */
+export type AddActivityOrderBody = {
+  clientId: number;
+  driverId: number | undefined;
+  toAddress: string;
+  fromAddress: string;
+  nameDriver: string;
+  photoDriver: string | null;
+  driverLongitude: number;
+  driverLatitude: number;
+  fromLongitude: Coordinate;
+  fromLatitude: Coordinate;
+  toLongitude: Coordinate;
+  toLatitude: Coordinate;
+  datetimeLoading: string;
+  datetimeUnloading: string;
+  orderId: number;
+};
+
+function objectsOf<T>(list: unknown): T[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((item): item is T => typeof item === 'object' && item !== null);
+}
+
+/**
+ * The open orders for one vehicle type. No connection or a body that is not JSON throws; an answer
+ * without an `orders` list counts as no orders, so the screen stays usable.
+ */
+export async function getOrders(typeOfVehicle: string): Promise<OpenOrder[]> {
+  const answer = await requestJson('GET', '/api-getOrders?typeOfVehicle={typeOfVehicle}', { params: { typeOfVehicle } });
+  return objectsOf<OpenOrder>((answer.data as { orders?: unknown } | null)?.orders);
+}
+
+/** The cargo of all orders; anything but a list counts as no cargo. Transport failures throw. */
+export async function getCargo(): Promise<CargoEntry[]> {
+  const answer = await requestJson('GET', '/api-getCargo');
+  return objectsOf<CargoEntry>(answer.data);
+}
+
+/** True when the backend took the order for this driver; transport failures throw. */
+export async function postAddActivityOrder(body: AddActivityOrderBody): Promise<boolean> {
+  const answer = await requestJson('POST', '/api-addActivityOrder', { body });
+  return isSuccess(answer.data);
+}

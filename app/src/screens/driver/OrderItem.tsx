@@ -1,0 +1,122 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CargoEntry } from '../../backend/driverOrders';
+import type { OpenOrder } from '../../backend/orderRecord';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { colors } from '../../ui/theme';
+
+type Props = {
+  order: OpenOrder;
+  /** Metres from the driver to the loading point, two decimals. */
+  distance: string;
+  /** This order's cargo entries only, in the order of the cargo list. */
+  cargo: CargoEntry[];
+  onAccept: (order: OpenOrder) => void;
+  /** This card's take is under way. */
+  isTaking: boolean;
+  /** Another card's take is under way. */
+  isDisabled: boolean;
+};
+
+/**
+ * One open order as a card; whether its cargo is shown is the card's own business. Memoised: a long
+ * list would otherwise re-render every visible card on each change of the screen's state.
+ */
+export const OrderItem = memo(function OrderItem({ order, distance, cargo, onAccept, isTaking, isDisabled }: Props) {
+  const [isDetailsShown, setIsDetailsShown] = useState(false);
+  const toggleText = isDetailsShown ? "Скрыть дополнительную информацию" : "Дополнительная информацию";
+
+  return (
+    <View style={styles.card} testID={`order-${order.id}`}>
+      <View style={styles.band}>
+        <Text style={styles.bandText}>{order.date}</Text>
+      </View>
+      <View style={styles.body}>
+        <View style={styles.line}>
+          <Ionicons name="cube-outline" size={20} color={colors.primary} />
+          <Text style={styles.address}>{order.toAddress}</Text>
+        </View>
+        <View style={styles.line}>
+          <Ionicons name="time-outline" size={20} color={colors.primary} />
+          <Text style={styles.lineText}>{`Начало погрузки - ${order.datetimeLoading}`}</Text>
+        </View>
+        <View style={styles.chips}>
+          <Text style={[styles.chip, styles.chipText]}>{`${distance} м`}</Text>
+          <Text style={[styles.chip, styles.chipText]}>{order.category}</Text>
+          <Text style={[styles.chip, styles.chipText]}>
+            {order.isConsolidation ? "Консолидация" : "Нет консолидации"}
+          </Text>
+        </View>
+        <Text style={styles.label}>{"Дополнительная информация: "}</Text>
+        {isDetailsShown
+          ? cargo.map((entry, index) => (
+              // Entries carry no id of their own and never move, so the position is a stable key.
+              <View key={index} style={styles.chips} testID="cargo-entry">
+                <View style={styles.chip}>
+                  <Text style={styles.chipText}>{entry.countOfBox}</Text>
+                  <Ionicons name="cube-outline" size={16} color={colors.text} />
+                  <Text style={styles.chipText}>{entry.volumOfBox}</Text>
+                </View>
+                <View style={styles.chip}>
+                  <MaterialCommunityIcons name="ruler" size={16} color={colors.text} />
+                  <Text style={styles.chipText}>{`${entry.long}см д.`}</Text>
+                  <Text style={styles.chipText}>{`${entry.width}см ш.`}</Text>
+                  <Text style={styles.chipText}>{`${entry.height}см в.`}</Text>
+                </View>
+              </View>
+            ))
+          : null}
+        <PrimaryButton
+          title="Принять заказ"
+          onPress={() => onAccept(order)}
+          busy={isTaking}
+          disabled={isDisabled}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={toggleText}
+          accessibilityState={{ expanded: isDetailsShown }}
+          onPress={() => setIsDetailsShown((shown) => !shown)}
+          hitSlop={8}
+        >
+          <Text style={styles.link}>{toggleText}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.background,
+    borderRadius: 16,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  band: { backgroundColor: colors.primary, paddingHorizontal: 16, paddingVertical: 8 },
+  bandText: { color: '#fff', fontSize: 14, fontWeight: '600' },
+  body: { padding: 16, gap: 10 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  address: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
+  lineText: { flex: 1, fontSize: 14, color: colors.text },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: colors.field,
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  chipText: { fontSize: 13, color: colors.text },
+  label: { fontSize: 14, fontWeight: '600', color: colors.muted },
+  link: { fontSize: 14, color: colors.primary, textAlign: 'center', paddingVertical: 4 },
+});

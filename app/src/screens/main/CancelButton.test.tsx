@@ -1,0 +1,28 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { ActiveOrder } from '../../backend/orderRecord';
+import { fakeBackend, type FakeAnswer } from '../../testing/fakeBackend';
+import { CancelButton } from './CancelButton';
+
+const order = { clientId: 11, driverId: 22 } as ActiveOrder;
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('cancelling an order', () => {
+  it.each<[string, () => FakeAnswer | Promise<FakeAnswer>, boolean]>([
+    ['a 2xx answer with a JSON body', () => ({ status: 200, json: { success: true } }), true],
+    ['a 2xx answer whose body is not JSON', () => ({ status: 200, text: 'OK' }), false],
+    ['a 404 answer', () => ({ status: 404, json: { success: false } }), false],
+    ['a network error', () => Promise.reject(new TypeError('Network request failed')), false],
+  ])('after %s', async (_case, answer, cleans) => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const backend = fakeBackend({ 'DELETE /api-cancelOrder/11/22': answer });
+    const clean = jest.fn();
+    await render(<CancelButton activeOrder={[order]} clean={clean} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Отменить заказ' }));
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Отменить заказ' })).toBeEnabled());
+    expect(clean).toHaveBeenCalledTimes(cleans ? 1 : 0);
+    if (!cleans) expect(logged).toHaveBeenCalledWith('There was a problem cancelling the order:', expect.anything());
+  });
+});

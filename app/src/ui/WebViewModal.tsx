@@ -1,0 +1,101 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { getSettings } from '../app/settings';
+import { log } from '../backend/logger';
+import { WebPage } from '../platform/webPage';
+import { colors } from './theme';
+import { PAGE_SCRIPT, addressOutcome, outcomeOf, pageOrigins, type PageOutcome } from './webPageScript';
+
+type Props = {
+  url: string;
+  modalVisible: boolean;
+  onClose: () => void;
+  onSuccess?: () => void;
+  onFailure?: () => void;
+  /** "card" reports the page's outcome on closing; "payment" does not, orders learn it from the backend. */
+  type: 'payment' | 'card';
+};
+
+const CROSS_COLOR = '#382C8F';
+
+function allowedOrigins(): string[] {
+  const settings = getSettings();
+  const acquirer = settings.acquirerOrigin;
+  return pageOrigins(settings.backendUrl, acquirer);
+}
+
+/** The card acquirer's page over the whole screen, with a close button. */
+export function WebViewModal({ url, modalVisible, onClose, onSuccess, onFailure, type }: Props) {
+  // Read once, so the page is not handed a new list on every render.
+  const [origins] = useState(allowedOrigins);
+  // Nothing is drawn from the outcome; it only decides what the close button reports.
+  const outcome = useRef<PageOutcome>(null);
+
+  function navigated(address: string): void {
+    const seen = addressOutcome(address);
+    if (seen === 'success') log.info('✅ Платёж успешен!');
+    if (seen === 'failure') log.info('❌ Платёж не прошёл!');
+    outcome.current = outcomeOf(outcome.current, address);
+  }
+
+  function close(): void {
+    if (type === 'card') {
+      if (outcome.current === 'success') onSuccess?.();
+      else if (outcome.current === 'failure') onFailure?.();
+    }
+    onClose();
+  }
+
+  return (
+    <Modal
+      visible={modalVisible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      // Only the cross closes the page, so the hardware back button does nothing here.
+      onRequestClose={() => undefined}
+    >
+      <View style={styles.fill}>
+        <WebPage
+          url={url}
+          injectedScript={PAGE_SCRIPT}
+          onNavigate={navigated}
+          allowedOrigins={origins}
+          style={styles.fill}
+          accessibilityLabel="Страница оплаты"
+        />
+        <Pressable
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Закрыть страницу оплаты"
+          hitSlop={8}
+          style={styles.close}
+        >
+          <Ionicons name="close" size={28} color={CROSS_COLOR} />
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  close: {
+    position: 'absolute',
+    top: 24,
+    left: 24,
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+});

@@ -1,0 +1,80 @@
+import { expect, type Page } from '@playwright/test';
+
+async function chooseDateTime(page: Page, field: string, date: string, time: string) {
+  await page.getByRole('button', { name: field }).click();
+  const dateDialog = page.getByRole('dialog', { name: 'Выберите дату' });
+  await dateDialog.getByLabel('Дата', { exact: true }).fill(date);
+  await dateDialog.getByRole('button', { name: 'Готово' }).click();
+  const timeDialog = page.getByRole('dialog', { name: 'Выберите время' });
+  await timeDialog.getByLabel('Время', { exact: true }).fill(time);
+  await timeDialog.getByRole('button', { name: 'Готово' }).click();
+  await expect(timeDialog).toHaveCount(0);
+}
+
+export type PlacedOrder = { toAddress: string; cost: string };
+
+/**
+ * Walks the client from the main screen through the category and the whole form to "Заказать": the from
+ * point from a suggestion, the to point from a map tap. `screens` names screenshots, when given.
+ */
+export async function placeOrder(page: Page, screens?: { mapPicker?: string; calculator?: string; form?: string }): Promise<PlacedOrder> {
+  await page.getByRole('button', { name: 'Создать заказ' }).click({ timeout: 15_000 });
+  await expect(page.getByText('Выбор категории')).toBeVisible();
+  await page.getByRole('button', { name: 'Сыпучие грузы' }).click();
+  await page.getByRole('button', { name: 'Создать заказ' }).click();
+  await expect(page.getByText('Оформление заказа')).toBeVisible();
+
+  const fromField = page.getByRole('textbox', { name: 'Откуда*', exact: true });
+  await fromField.pressSequentially('абая 1');
+  await page.getByRole('button', { name: /^проспект Абая, 1\b/ }).first().click();
+  await expect(fromField).toHaveValue(/^проспект Абая, 1\b/);
+
+  await page.getByRole('button', { name: 'Карта: Куда' }).click();
+  await expect(page.getByText('Выберите адрес')).toBeVisible();
+  const viewport = page.viewportSize() ?? { width: 420, height: 860 };
+  await page.mouse.click(viewport.width / 2 + 60, viewport.height / 2 - 120);
+  // The tapped point's address as the map service writes it (the main screen below shows its own).
+  const pickedRow = page.getByText(/, Казахстан$/);
+  await expect(pickedRow).toBeVisible();
+  if (screens?.mapPicker) await page.screenshot({ path: screens.mapPicker });
+  const toAddress = (await pickedRow.textContent()) ?? '';
+  await page.getByRole('button', { name: 'Готово' }).click();
+  await expect(page.getByRole('textbox', { name: 'Куда*', exact: true })).toHaveValue(toAddress);
+
+  await chooseDateTime(page, 'Время начала погрузки*', '2026-12-24', '10:30');
+  await chooseDateTime(page, 'Время окончания разгрузки*', '2026-12-24', '15:00');
+  // The browser's time input has no seconds: they stay as the form opened with them.
+  await expect(page.getByText(/^24\.12\.2026, 10:30:\d\d$/)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Количество человек на погрузке' }).click();
+  await page.getByRole('checkbox', { name: '2 человека' }).click();
+  await page.getByRole('button', { name: 'Количество грузчиков на разгрузке' }).click();
+  await page.getByRole('checkbox', { name: '3 человека' }).click();
+  await page.getByRole('button', { name: 'Материал' }).click();
+  await page.getByRole('checkbox', { name: 'Мебель' }).click();
+  await page.getByRole('button', { name: 'Вид транспорта*' }).click();
+  await page.getByRole('checkbox', { name: 'Газель крытая', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Вес груза (кг)*' }).fill('300');
+
+  await page.getByRole('button', { name: 'Калькулятор коробок' }).click();
+  await page.getByRole('textbox', { name: 'Длина коробки (см)' }).fill('100');
+  await page.getByRole('textbox', { name: 'Ширина коробки (см)' }).fill('50');
+  await page.getByRole('textbox', { name: 'Высота коробки (см)' }).fill('40');
+  await page.getByRole('textbox', { name: 'Количество коробок' }).fill('2');
+  await expect(page.getByText('0.2 м3')).toBeVisible();
+  await page.getByRole('button', { name: 'Добавить коробку' }).click();
+  await expect(page.getByRole('button', { name: 'Удалить 0.2 м3' })).toBeVisible();
+  if (screens?.calculator) await page.screenshot({ path: screens.calculator });
+  await page.getByRole('button', { name: 'Принять' }).click();
+
+  const cost = page.getByLabel('Стоимость заказа');
+  await expect(cost).toHaveText(/^\d+ тг$/);
+  if (screens?.form) {
+    await cost.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: screens.form });
+  }
+  const shownCost = ((await cost.textContent()) ?? '').replace(' тг', '');
+  await page.getByRole('button', { name: 'Заказать' }).click();
+  await expect(page.getByText('Поиск водителя', { exact: true })).toBeVisible();
+  return { toAddress, cost: shownCost };
+}

@@ -1,0 +1,163 @@
+import type { Db } from '../db/connection.js';
+import { orderStatuses, unknownCost } from './statuses.js';
+import { inTransaction, openOrders, type OrderRouteView } from './store.js';
+
+/** One open order as the driver's list shows it (and a little more the list may come to use). */
+export interface OpenOrderView extends OrderRouteView {
+  id: number;
+  clientId: number;
+  date: string;
+  category: string;
+  isConsolidation: boolean;
+  weight: string;
+  material: string;
+  typeOfVehicle: string;
+  isFragileCargo: boolean;
+  isFridge: boolean;
+  countOfWorkersOnLoading: number;
+  countOfWorkersOnUnloading: number;
+  /** Whole tenge, or "Не определено" as the client sent it. */
+  cost: number | typeof unknownCost;
+}
+
+/** One box tab of an open order, under the names the list reads. */
+export interface CargoView {
+  orderId: number;
+  countOfBox: string;
+  volumOfBox: string;
+  long: string;
+  width: string;
+  height: string;
+}
+
+/** Whole tenge from the stored cost text; null for "Не определено" (or anything else not digits). */
+export function costInTenge(cost: string): number | null {
+  return /^\d{1,15}$/.test(cost) ? Number(cost) : null;
+}
+
+/** Oldest first, so the order waiting longest is offered first. */
+export async function listOpenOrders(db: Db, typeOfVehicle: string): Promise<OpenOrderView[]> {
+  const rows = await openOrders(db)
+    .where('orders.type_of_vehicle', '=', typeOfVehicle)
+    .selectAll('orders')
+    .orderBy('orders.created_at')
+    .orderBy('orders.id')
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    clientId: row.client_id,
+    date: row.creation_stamp,
+    fromAddress: row.from_address,
+    toAddress: row.to_address,
+    fromLatitude: row.from_latitude,
+    fromLongitude: row.from_longitude,
+    toLatitude: row.to_latitude,
+    toLongitude: row.to_longitude,
+    datetimeLoading: row.loading_datetime,
+    datetimeUnloading: row.unloading_datetime,
+    category: row.category,
+    isConsolidation: row.is_consolidation === 1,
+    weight: row.weight,
+    material: row.material,
+    typeOfVehicle: row.type_of_vehicle,
+    isFragileCargo: row.is_fragile === 1,
+    isFridge: row.needs_fridge === 1,
+    countOfWorkersOnLoading: row.workers_on_loading,
+    countOfWorkersOnUnloading: row.workers_on_unloading,
+    cost: costInTenge(row.cost) ?? unknownCost,
+  }));
+}
+
+/** The box tabs of every open order; the list picks each order's by `orderId`. */
+export async function listOpenCargo(db: Db): Promise<CargoView[]> {
+  const rows = await db
+    .selectFrom('cargo_lines')
+    .where('cargo_lines.order_id', 'in', openOrders(db).select('orders.id'))
+    .selectAll('cargo_lines')
+    .orderBy('cargo_lines.order_id')
+    .orderBy('cargo_lines.position')
+    .execute();
+  return rows.map((row) => ({
+    orderId: row.order_id,
+    countOfBox: row.box_count,
+    volumOfBox: row.volume,
+    long: row.length,
+    width: row.width,
+    height: row.height,
+  }));
+}
+
+export interface TakeRequest {
+  orderId: number;
+  clientId: number;
+  driverId: number;
+}
+
+export type TakeOutcome =
+  | { taken: true; activeOrderId: number }
+  | { taken: false; reason: 'notFound' | 'alreadyTaken' | 'driverBusy' | 'notADriver' | 'otherVehicleType' };
+
+/** Whether the driver has an order that is neither finished nor cancelled. */
+export async function hasOrderUnderWay(db: Db, driverId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('active_orders')
+    .select('id')
+    .where('driver_id', '=', driverId)
+    .where('finished_at', 'is', null)
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Gives the order to the driver. The insert itself re-checks that the order is
+ * still open and relies on the unique `order_id`, so of two drivers taking the
+ * same order at once exactly one row is written; the checks before it only pick
+ * the message for the others.
+ */
+export async function takeOrder(db: Db, take: TakeRequest, now: Date): Promise<TakeOutcome> {
+  return inTransaction(db, async (trx) => {
+    const order = await trx
+      .selectFrom('orders')
+      .select(['id', 'client_id', 'type_of_vehicle'])
+      .where('id', '=', take.orderId)
+      .executeTakeFirst();
+    if (order === undefined || order.client_id !== take.clientId) return { taken: false, reason: 'notFound' };
+    const profile = await trx
+      .selectFrom('driver_profiles')
+      .select('type_of_vehicle')
+      .where('user_id', '=', take.driverId)
+      .executeTakeFirst();
+    if (profile === undefined) return { taken: false, reason: 'notADriver' };
+    if (profile.type_of_vehicle !== order.type_of_vehicle) return { taken: false, reason: 'otherVehicleType' };
+    if (await hasOrderUnderWay(trx, take.driverId)) return { taken: false, reason: 'driverBusy' };
+
+    const position = await trx
+      .selectFrom('driver_positions')
+      .select(['latitude', 'longitude'])
+      .where('user_id', '=', take.driverId)
+      .executeTakeFirst();
+    const inserted = await trx
+      .insertInto('active_orders')
+      .columns(['order_id', 'client_id', 'driver_id', 'status', 'is_payed', 'is_accept_photo_report', 'driver_latitude', 'driver_longitude', 'created_at'])
+      .expression(
+        openOrders(trx)
+          .where('orders.id', '=', take.orderId)
+          .select((eb) => [
+            'orders.id',
+            'orders.client_id',
+            eb.val(take.driverId).as('driver_id'),
+            eb.val<string>(orderStatuses.toLoading).as('status'),
+            eb.val(0).as('is_payed'),
+            eb.val(0).as('is_accept_photo_report'),
+            eb.val(position?.latitude ?? null).as('driver_latitude'),
+            eb.val(position?.longitude ?? null).as('driver_longitude'),
+            eb.val(now.toISOString()).as('created_at'),
+          ]),
+      )
+      .onConflict((conflict) => conflict.column('order_id').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return inserted === undefined ? { taken: false, reason: 'alreadyTaken' } : { taken: true, activeOrderId: inserted.id };
+  });
+}

@@ -1,0 +1,93 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/connection.js';
+import type { PaymentStatus } from '../db/schema.js';
+import { costInTenge } from './available.js';
+import { findOrderUnderWay, type OrderPair } from './progress.js';
+import { inTransaction } from './store.js';
+
+/**
+ * Charged when the client's app could not estimate a cost ("Не определено"): the
+ * payment page needs a figure. The driver is still credited 0 for such an order,
+ * since nobody agreed on a price.
+ */
+export const fallbackPaymentAmount = 5000;
+
+/** 32 random bytes, base64url: the page's address is the only credential it asks for. */
+export const paymentIdPattern = /^[A-Za-z0-9_-]{43}$/;
+
+export function newPaymentId(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export interface PaymentRequest extends OrderPair {
+  orderId: number;
+}
+
+export type StartPaymentOutcome = { started: true; paymentId: string } | { started: false; reason: 'noOrder' | 'alreadyPaid' };
+
+/** Opens a payment for the client's order under way with that driver. */
+export async function startPayment(db: Db, request: PaymentRequest, now: Date): Promise<StartPaymentOutcome> {
+  return inTransaction(db, async (trx) => {
+    const order = await findOrderUnderWay(trx, request);
+    if (order === undefined || order.order_id !== request.orderId) return { started: false, reason: 'noOrder' };
+    if (order.is_payed === 1) return { started: false, reason: 'alreadyPaid' };
+    const { cost } = await trx.selectFrom('orders').select('cost').where('id', '=', order.order_id).executeTakeFirstOrThrow();
+    const paymentId = newPaymentId();
+    await trx
+      .insertInto('payments')
+      .values({
+        id: paymentId,
+        active_order_id: order.id,
+        client_id: request.clientId,
+        amount: costInTenge(cost) ?? fallbackPaymentAmount,
+        status: 'pending',
+        created_at: now.toISOString(),
+        settled_at: null,
+      })
+      .execute();
+    return { started: true, paymentId };
+  });
+}
+
+/** What the acquirer's page shows about one payment. */
+export interface PaymentView {
+  orderId: number;
+  amount: number;
+  status: PaymentStatus;
+  /** The order was cancelled meanwhile; it can no longer be paid. */
+  orderCancelled: boolean;
+}
+
+export async function findPayment(db: Db, paymentId: string): Promise<PaymentView | null> {
+  const row = await db
+    .selectFrom('payments as p')
+    .innerJoin('active_orders as a', 'a.id', 'p.active_order_id')
+    .select(['a.order_id', 'a.cancelled_at', 'p.amount', 'p.status'])
+    .where('p.id', '=', paymentId)
+    .executeTakeFirst();
+  if (row === undefined) return null;
+  return { orderId: row.order_id, amount: row.amount, status: row.status, orderCancelled: row.cancelled_at !== null };
+}
+
+/**
+ * Records the acquirer's verdict. Paid is final, and marks the order paid; a
+ * refusal may still be followed by a payment (the client changed their mind).
+ * Repeating either changes nothing. Answers the payment as it now stands.
+ */
+export async function settlePayment(db: Db, paymentId: string, verdict: 'paid' | 'refused', now: Date): Promise<PaymentView | null> {
+  return inTransaction(db, async (trx) => {
+    const payment = await findPayment(trx, paymentId);
+    if (payment === null || payment.status === 'paid' || payment.status === verdict || payment.orderCancelled) return payment;
+    const stamp = now.toISOString();
+    await trx.updateTable('payments').set({ status: verdict, settled_at: stamp }).where('id', '=', paymentId).execute();
+    if (verdict === 'paid') {
+      await trx
+        .updateTable('active_orders')
+        .set({ is_payed: 1 })
+        .where('id', '=', trx.selectFrom('payments').select('active_order_id').where('id', '=', paymentId))
+        .where('cancelled_at', 'is', null)
+        .execute();
+    }
+    return { ...payment, status: verdict };
+  });
+}

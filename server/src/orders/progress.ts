@@ -1,0 +1,157 @@
+import type { Db } from '../db/connection.js';
+import type { AccountType } from '../db/schema.js';
+import { costInTenge } from './available.js';
+import { orderStatuses } from './statuses.js';
+import { inTransaction } from './store.js';
+
+/** Every later request names an active order by its client and driver. */
+export interface OrderPair {
+  clientId: number;
+  driverId: number;
+}
+
+/** The pair's newest order that is neither finished nor cancelled. */
+export function findOrderUnderWay(db: Db, pair: OrderPair) {
+  return db
+    .selectFrom('active_orders')
+    .selectAll()
+    .where('client_id', '=', pair.clientId)
+    .where('driver_id', '=', pair.driverId)
+    .where('finished_at', 'is', null)
+    .where('cancelled_at', 'is', null)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
+export type StatusChangeOutcome = 'changed' | 'unchanged' | 'noOrder' | 'forbidden';
+
+interface StatusRule {
+  by: AccountType;
+  from: string;
+  to: string;
+  needsPhotoReport: boolean;
+}
+
+/** The only moves the two sides may make; everything else belongs to take, finish and cancel. */
+const statusRules: readonly StatusRule[] = [
+  { by: 'Client', from: orderStatuses.toLoading, to: orderStatuses.toUnloading, needsPhotoReport: true },
+  { by: 'Driver', from: orderStatuses.toUnloading, to: orderStatuses.unloaded, needsPhotoReport: false },
+];
+
+/** The driver may press "Разгружено" again (the app sends it on every press); that changes nothing. */
+function isHarmlessRepeat(by: AccountType, current: string, wanted: string): boolean {
+  return by === 'Driver' && current === orderStatuses.unloaded && wanted === orderStatuses.unloaded;
+}
+
+export async function changeOrderStatus(db: Db, pair: OrderPair, by: AccountType, wanted: string): Promise<StatusChangeOutcome> {
+  return inTransaction(db, async (trx) => {
+    const order = await findOrderUnderWay(trx, pair);
+    if (order === undefined) return 'noOrder';
+    if (isHarmlessRepeat(by, order.status, wanted)) return 'unchanged';
+    const rule = statusRules.find((candidate) => candidate.by === by && candidate.from === order.status && candidate.to === wanted);
+    if (rule === undefined || (rule.needsPhotoReport && order.photo_report_id === null)) return 'forbidden';
+    // Accepting the report is what moves the client's side on, so the flag goes with the status.
+    const accepted = rule.needsPhotoReport ? { is_accept_photo_report: 1 as const } : {};
+    await trx
+      .updateTable('active_orders')
+      .set({ status: wanted, ...accepted })
+      .where('id', '=', order.id)
+      .where('status', '=', order.status)
+      .execute();
+    return 'changed';
+  });
+}
+
+export interface FinishRequest extends OrderPair {
+  orderId: number;
+  rating: number;
+  comment: string;
+}
+
+export type FinishOutcome = 'finished' | 'alreadyFinished' | 'noOrder' | 'notUnloaded';
+
+/**
+ * Finishes the order and credits the driver with its cost in one transaction. The
+ * update only matches an unloaded order, so a repeated finish credits nothing.
+ * An order whose cost was "Не определено" credits 0.
+ */
+export async function finishOrder(db: Db, finish: FinishRequest, now: Date): Promise<FinishOutcome> {
+  return inTransaction(db, async (trx) => {
+    const order = await trx
+      .selectFrom('active_orders as a')
+      .innerJoin('orders as o', 'o.id', 'a.order_id')
+      .select(['a.id', 'a.status', 'a.finished_at', 'o.cost'])
+      .where('a.order_id', '=', finish.orderId)
+      .where('a.client_id', '=', finish.clientId)
+      .where('a.driver_id', '=', finish.driverId)
+      .where('a.cancelled_at', 'is', null)
+      .executeTakeFirst();
+    if (order === undefined) return 'noOrder';
+    if (order.finished_at !== null) return 'alreadyFinished';
+    if (order.status !== orderStatuses.unloaded) return 'notUnloaded';
+
+    const stamp = now.toISOString();
+    const result = await trx
+      .updateTable('active_orders')
+      .set({ status: orderStatuses.finished, finished_at: stamp, rating: finish.rating, comment: finish.comment })
+      .where('id', '=', order.id)
+      .where('status', '=', orderStatuses.unloaded)
+      .where('finished_at', 'is', null)
+      .executeTakeFirst();
+    if (result.numUpdatedRows === 0n) return 'alreadyFinished';
+    await creditDriver(trx, finish.driverId, costInTenge(order.cost) ?? 0, stamp);
+    return 'finished';
+  });
+}
+
+async function creditDriver(db: Db, driverId: number, amount: number, stamp: string): Promise<void> {
+  await db
+    .insertInto('driver_balances')
+    .values({ driver_id: driverId, balance: amount, updated_at: stamp })
+    .onConflict((conflict) =>
+      conflict.column('driver_id').doUpdateSet((eb) => ({
+        balance: eb('driver_balances.balance', '+', eb.ref('excluded.balance')),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute();
+}
+
+export async function driverBalance(db: Db, driverId: number): Promise<number> {
+  const row = await db.selectFrom('driver_balances').select('balance').where('driver_id', '=', driverId).executeTakeFirst();
+  return row?.balance ?? 0;
+}
+
+export type CancelOutcome = 'cancelled' | 'alreadyCancelled' | 'noOrder' | 'tooLate';
+
+/** Statuses after which the client can no longer cancel: the work is done. */
+const uncancellable: ReadonlySet<string> = new Set([orderStatuses.unloaded, orderStatuses.finished]);
+
+/**
+ * Cancels the pair's order under way and withdraws the open order behind it, so it
+ * is not offered to drivers again. Cancelling what is already cancelled succeeds,
+ * so a retried request does no harm.
+ */
+export async function cancelOrder(db: Db, pair: OrderPair, now: Date): Promise<CancelOutcome> {
+  return inTransaction(db, async (trx) => {
+    const order = await findOrderUnderWay(trx, pair);
+    if (order === undefined) return (await hasCancelledOrder(trx, pair)) ? 'alreadyCancelled' : 'noOrder';
+    if (uncancellable.has(order.status)) return 'tooLate';
+    const stamp = now.toISOString();
+    await trx.updateTable('active_orders').set({ cancelled_at: stamp }).where('id', '=', order.id).execute();
+    await trx.updateTable('orders').set({ withdrawn_at: stamp }).where('id', '=', order.order_id).where('withdrawn_at', 'is', null).execute();
+    await trx.updateTable('payments').set({ status: 'refused', settled_at: stamp }).where('active_order_id', '=', order.id).where('status', '=', 'pending').execute();
+    return 'cancelled';
+  });
+}
+
+async function hasCancelledOrder(db: Db, pair: OrderPair): Promise<boolean> {
+  const row = await db
+    .selectFrom('active_orders')
+    .select('id')
+    .where('client_id', '=', pair.clientId)
+    .where('driver_id', '=', pair.driverId)
+    .where('cancelled_at', 'is not', null)
+    .executeTakeFirst();
+  return row !== undefined;
+}
