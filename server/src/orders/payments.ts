@@ -7,8 +7,7 @@ import { inTransaction } from './store.js';
 
 /**
  * Charged when the client's app could not estimate a cost ("Не определено"): the
- * payment page needs a figure. The driver is still credited 0 for such an order,
- * since nobody agreed on a price.
+ * payment page needs a figure. The driver is credited what was actually paid.
  */
 export const fallbackPaymentAmount = 5000;
 

@@ -71,9 +71,9 @@ export interface FinishRequest extends OrderPair {
 export type FinishOutcome = 'finished' | 'alreadyFinished' | 'noOrder' | 'notUnloaded';
 
 /**
- * Finishes the order and credits the driver with its cost in one transaction. The
- * update only matches an unloaded order, so a repeated finish credits nothing.
- * An order whose cost was "Не определено" credits 0.
+ * Finishes the order and credits the driver in one transaction: what the client paid
+ * for it, or its cost when nothing went through the card page. The update only matches
+ * an unloaded order, so a repeated finish credits nothing.
  */
 export async function finishOrder(db: Db, finish: FinishRequest, now: Date): Promise<FinishOutcome> {
   return inTransaction(db, async (trx) => {
@@ -99,7 +99,13 @@ export async function finishOrder(db: Db, finish: FinishRequest, now: Date): Pro
       .where('finished_at', 'is', null)
       .executeTakeFirst();
     if (result.numUpdatedRows === 0n) return 'alreadyFinished';
-    await creditDriver(trx, finish.driverId, costInTenge(order.cost) ?? 0, stamp);
+    const paid = await trx
+      .selectFrom('payments')
+      .select('amount')
+      .where('active_order_id', '=', order.id)
+      .where('status', '=', 'paid')
+      .executeTakeFirst();
+    await creditDriver(trx, finish.driverId, paid?.amount ?? costInTenge(order.cost) ?? 0, stamp);
     return 'finished';
   });
 }
