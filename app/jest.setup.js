@@ -20,3 +20,11 @@ jest.mock('expo-secure-store', () => {
 });
 
 require('react-native-gesture-handler/jestSetup');
+
+// Routes carry callbacks by design (the app silences this note once, in its shell); tests render screens
+// in their own stacks, so the note is dropped here too.
+const consoleWarn = console.warn;
+console.warn = (...args) => {
+  if (String(args[0]).startsWith('Non-serializable values were found in the navigation state')) return;
+  consoleWarn(...args);
+};

@@ -62,11 +62,6 @@ async function settle(): Promise<void> {
 beforeEach(() => {
   forgetCachedSessionToken();
   showMessage.mockReset();
-  // The route carries a callback, as in the app; the navigator's note about it is expected.
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).startsWith('Non-serializable values')) warn(...args);
-  });
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -120,11 +120,6 @@ async function open() {
 
 beforeEach(() => {
   renders = [];
-  // The form's route carries a callback, as in the app; the navigator's note about it is expected.
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).startsWith('Non-serializable values')) warn(...args);
-  });
 });
 
 afterEach(() => jest.restoreAllMocks());

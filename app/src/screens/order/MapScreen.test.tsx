@@ -109,11 +109,6 @@ beforeEach(async () => {
   deviceGeocoder.mockReset();
   deviceGeocoder.mockResolvedValue([{ street: 'проспект Абая', streetNumber: '52', city: 'Алматы' }]);
   await AsyncStorage.clear();
-  // The route carries callbacks, as in the app; the navigator's note about it is expected.
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).startsWith('Non-serializable values')) warn(...args);
-  });
 });
 
 afterEach(() => jest.restoreAllMocks());
