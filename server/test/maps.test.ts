@@ -289,6 +289,81 @@ describe('maps stand-in: place autocomplete', () => {
     }
   });
 
+  test('a whole number between the generated houses is offered first, on its street between its neighbours', async (t) => {
+    const { app } = await buildTestApp(t);
+    const cases: [input: string, streetKey: string, house: number][] = [
+      ['абая 52', 'abay', 52],
+      ['52 пр. абая', 'abay', 52],
+      ['ул. Жандосова 7', 'zhandosov', 7],
+      ['горная 100', 'gornaya', 100],
+    ];
+    for (const [input, streetKey, house] of cases) {
+      const onStreet = gazetteer.filter((entry) => entry.street?.key === streetKey && entry.kind === 'street_address');
+      const numbers = onStreet.map((entry) => Number(entry.houseNumber));
+      assert.ok(!numbers.includes(house), `${input}: ${house} must not be a generated house`);
+      const below = onStreet.filter((entry) => Number(entry.houseNumber) < house).at(-1);
+      const above = onStreet.find((entry) => Number(entry.houseNumber) > house);
+      assert.ok(below !== undefined && above !== undefined, input);
+
+      const { status, predictions } = await suggest(app, input);
+      assert.equal(status, 'OK', input);
+      const first = predictions[0] as Prediction;
+      const streetName = below.street?.name.ru;
+      assert.equal(first.description, `${streetName}, ${house}, Алматы, Казахстан`, input);
+      assert.equal(first.place_id, `almaty.street.${streetKey}.${house}`, input);
+      assert.deepEqual(first.types, ['street_address', 'geocode'], input);
+      assert.deepEqual(first.structured_formatting, { main_text: `${streetName}, ${house}`, secondary_text: 'Алматы, Казахстан' }, input);
+      assert.ok(
+        first.matched_substrings.some(({ offset, length }) => first.description.slice(offset, offset + length) === String(house)),
+        `${input}: the number is highlighted`,
+      );
+
+      const response = await app.inject({ url: `/maps/api/geocode/json?place_id=${encodeURIComponent(first.place_id)}&key=k` });
+      const answer = response.json<{ status: string; results: GeocodeResult[] }>();
+      assert.equal(answer.status, 'OK', input);
+      const result = answer.results[0] as GeocodeResult;
+      assert.equal(result.formatted_address, first.description, input);
+      assert.equal(result.place_id, first.place_id, input);
+      assert.equal(component(result, 'street_number')?.long_name, String(house), input);
+      const { lat, lng } = result.geometry.location;
+      assert.ok(lat >= almatyBounds.south && lat <= almatyBounds.north && lng >= almatyBounds.west && lng <= almatyBounds.east, input);
+      const [from, to] = [below.location, above.location];
+      assert.ok(lat >= Math.min(from.lat, to.lat) && lat <= Math.max(from.lat, to.lat), `${input}: latitude ${lat} between its neighbours`);
+      assert.ok(lng >= Math.min(from.lng, to.lng) && lng <= Math.max(from.lng, to.lng), `${input}: longitude ${lng} between its neighbours`);
+      assert.ok(distanceMetres(result.geometry.location, from) > 1 && distanceMetres(result.geometry.location, to) > 1, `${input}: not on a neighbour`);
+    }
+  });
+
+  test('a number outside the street\'s range, or without a street typed, invents no house', async (t) => {
+    const { app } = await buildTestApp(t);
+    const highest = (streetKey: string) =>
+      Math.max(...gazetteer.filter((entry) => entry.street?.key === streetKey && entry.kind === 'street_address').map((entry) => Number(entry.houseNumber)));
+    const cases: [input: string, why: string][] = [
+      [`абая ${highest('abay') + 1}`, 'just past the last house'],
+      ['абая 1000', 'far past the last house'],
+      [`горная ${highest('gornaya') + 1}`, 'past the end of a winding street'],
+      ['абая 0', 'no house 0'],
+      ['52', 'no street typed'],
+      ['медеу 52', 'a district, not a street'],
+    ];
+    const known = new Set(gazetteer.map((entry) => entry.placeId));
+    for (const [input, why] of cases) {
+      const { predictions } = await suggest(app, input);
+      for (const prediction of predictions) assert.ok(known.has(prediction.place_id), `${why}: ${prediction.place_id}`);
+    }
+    const unknownIds = [
+      `almaty.street.abay.${highest('abay') + 1}`,
+      'almaty.street.abay.0',
+      'almaty.street.abay.052',
+      'almaty.street.nowhere.52',
+      'almaty.street.abay.52.1',
+    ];
+    for (const placeId of unknownIds) {
+      const response = await app.inject({ url: `/maps/api/geocode/json?place_id=${encodeURIComponent(placeId)}&key=k` });
+      assert.deepEqual(response.json(), { status: 'ZERO_RESULTS', results: [] }, placeId);
+    }
+  });
+
   test('an input without words or without a match gives ZERO_RESULTS; no input at all INVALID_REQUEST', async (t) => {
     const { app } = await buildTestApp(t);
     const zero = { status: 'ZERO_RESULTS', predictions: [] };

@@ -246,21 +246,36 @@ export function houseNumbers(count: number, highest: number): number[] {
   return numbers;
 }
 
-function streetEntries(definition: StreetDefinition, street: Street): GazetteerEntry[] {
+/** Where a street's generated entries lie: house numbers rising, each with its fraction of the way along the line. */
+interface StreetLayout {
+  street: Street;
+  line: LatLng[];
+  houses: number[];
+  fractions: number[];
+}
+
+function layoutOf(definition: StreetDefinition, street: Street): StreetLayout {
   const line = definition.line.map(toLatLng);
   const count = Math.max(3, Math.round(pathLengthMetres(line) / entrySpacingMetres));
-  return houseNumbers(count, definition.houses).map((house, i) => {
-    const location = roundLocation(pointAlong(line, (i + 0.5) / count));
-    return {
-      placeId: `almaty.street.${definition.key}.${house}`,
-      kind: 'street_address' as const,
-      name: null,
-      street,
-      houseNumber: String(house),
-      district: districtAt(location),
-      location,
-    };
-  });
+  const houses = houseNumbers(count, definition.houses);
+  return { street, line, houses, fractions: houses.map((_, i) => (i + 0.5) / count) };
+}
+
+function streetAddress(layout: StreetLayout, house: number, fraction: number): GazetteerEntry {
+  const location = roundLocation(pointAlong(layout.line, fraction));
+  return {
+    placeId: `almaty.street.${layout.street.key}.${house}`,
+    kind: 'street_address',
+    name: null,
+    street: layout.street,
+    houseNumber: String(house),
+    district: districtAt(location),
+    location,
+  };
+}
+
+function streetEntries(layout: StreetLayout): GazetteerEntry[] {
+  return layout.houses.map((house, i) => streetAddress(layout, house, layout.fractions[i] as number));
 }
 
 function placeEntry(definition: PlaceDefinition, streets: ReadonlyMap<string, Street>): GazetteerEntry {
@@ -286,15 +301,42 @@ const streetsByKey: ReadonlyMap<string, Street> = new Map(streetDefinitions.map(
 
 export const streets: readonly Street[] = [...streetsByKey.values()];
 
+const layouts: ReadonlyMap<string, StreetLayout> = new Map(
+  streetDefinitions.map((definition) => [definition.key, layoutOf(definition, streetsByKey.get(definition.key) as Street)]),
+);
+
 export const gazetteer: readonly GazetteerEntry[] = [
-  ...streetDefinitions.flatMap((definition) => streetEntries(definition, streetsByKey.get(definition.key) as Street)),
+  ...[...layouts.values()].flatMap(streetEntries),
   ...placeDefinitions.map((place) => placeEntry(place, streetsByKey)),
 ];
 
 const byPlaceId = new Map(gazetteer.map((entry) => [entry.placeId, entry]));
 
+/**
+ * Any whole house number within the street's range, not only the generated ones, so a
+ * real address such as "проспект Абая, 52" exists. Between two generated entries it lies
+ * between them along the line, in proportion to the number; outside the range, null.
+ */
+export function houseOnStreet(streetKey: string, house: number): GazetteerEntry | null {
+  const layout = layouts.get(streetKey);
+  if (layout === undefined || !Number.isSafeInteger(house)) return null;
+  const above = layout.houses.findIndex((generated) => generated >= house);
+  if (above === -1 || house < (layout.houses[0] as number)) return null;
+  const high = layout.houses[above] as number;
+  if (high === house) return byPlaceId.get(`almaty.street.${streetKey}.${house}`) ?? null;
+  const low = layout.houses[above - 1] as number;
+  const [from, to] = [layout.fractions[above - 1] as number, layout.fractions[above] as number];
+  return streetAddress(layout, house, from + ((to - from) * (house - low)) / (high - low));
+}
+
+/** Written the way `houseOnStreet` names its entries: no leading zero, so each house has one id. */
+const streetHouseId = /^almaty\.street\.([a-z-]+)\.([1-9]\d{0,5})$/;
+
 export function findByPlaceId(placeId: string): GazetteerEntry | null {
-  return byPlaceId.get(placeId) ?? null;
+  const known = byPlaceId.get(placeId);
+  if (known !== undefined) return known;
+  const match = streetHouseId.exec(placeId);
+  return match === null ? null : houseOnStreet(match[1] as string, Number(match[2]));
 }
 
 export interface NearestOptions {

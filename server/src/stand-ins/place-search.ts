@@ -1,11 +1,13 @@
-import { addressParts, addressSeparator, gazetteer, type GazetteerEntry } from '../seed/gazetteer.js';
+import { addressParts, addressSeparator, gazetteer, houseOnStreet, streets, type GazetteerEntry } from '../seed/gazetteer.js';
 
 /**
  * Address suggestions for the maps stand-in: the Russian form of every gazetteer
  * entry, matched word by word against what the client has typed so far. Every
  * typed word must be the start of some word of the entry (street, house number,
  * place name, district, city), in any order and any case, so "абая 5", "Пр Абая"
- * and "медеу" all find something while the client is still typing.
+ * and "медеу" all find something while the client is still typing. A whole number
+ * typed with a street's name also offers that very house, e.g. "абая 52", when the
+ * street's numbers reach it, though the gazetteer only holds a house every 400 m.
  */
 
 export interface TextWord {
@@ -82,6 +84,14 @@ function searchable(entry: GazetteerEntry, position: number): SearchableEntry {
 }
 
 const searchableEntries: readonly SearchableEntry[] = gazetteer.map(searchable);
+
+/** A street's generated addresses, numbers rising, to place a typed house among them. */
+const streetEntries = new Map(
+  streets.map((street) => [
+    street.key,
+    searchableEntries.filter(({ entry }) => entry.street === street && entry.kind === 'street_address'),
+  ]),
+);
 
 function startsAny(words: readonly string[], typed: string): boolean {
   return words.some((word) => word.startsWith(typed));
@@ -168,12 +178,33 @@ function predictionOf(candidate: SearchableEntry, typed: readonly string[]): Pre
   };
 }
 
+/**
+ * The typed houses the gazetteer lacks, on every street some other typed word names;
+ * each sorts just after its street's generated house below it, so streets keep their order.
+ */
+function typedHouses(typed: readonly string[]): SearchableEntry[] {
+  const found: SearchableEntry[] = [];
+  for (const number of new Set(typed.filter((word) => /^[1-9]\d{0,5}$/.test(word)))) {
+    const others = typed.filter((word) => word !== number);
+    for (const street of streets) {
+      const generated = streetEntries.get(street.key) ?? [];
+      const streetWords = generated[0]?.streetWords ?? [];
+      if (!others.some((word) => startsAny(streetWords, word))) continue;
+      const entry = houseOnStreet(street.key, Number(number));
+      if (entry === null || generated.some((candidate) => candidate.entry.placeId === entry.placeId)) continue;
+      const below = generated.filter((candidate) => Number(candidate.entry.houseNumber) < Number(number)).at(-1);
+      found.push(searchable(entry, (below?.position ?? 0) + 0.5));
+    }
+  }
+  return found;
+}
+
 /** The best few entries for the typed text, best first; none for a text without words. */
 export function suggestPlaces(input: string, limit = suggestionLimit): Prediction[] {
   if (input.length > longestInput) return [];
   const typed = wordsOf(input);
   if (typed.length === 0) return [];
-  return searchableEntries
+  return [...searchableEntries, ...typedHouses(typed)]
     .flatMap((candidate) => {
       const fit = fitOf(candidate, typed);
       return fit === null ? [] : [{ candidate, fit, position: candidate.position }];
