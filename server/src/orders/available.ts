@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection.js';
 import { orderStatuses, unknownCost } from './statuses.js';
-import { inTransaction, openOrders, type OrderRouteView } from './store.js';
+import { inTransaction, openOrders, toRouteView, type OrderRouteView } from './store.js';
 
 /** One open order as the driver's list shows it (and a little more the list may come to use). */
 export interface OpenOrderView extends OrderRouteView {
@@ -47,14 +47,7 @@ export async function listOpenOrders(db: Db, typeOfVehicle: string): Promise<Ope
     id: row.id,
     clientId: row.client_id,
     date: row.creation_stamp,
-    fromAddress: row.from_address,
-    toAddress: row.to_address,
-    fromLatitude: row.from_latitude,
-    fromLongitude: row.from_longitude,
-    toLatitude: row.to_latitude,
-    toLongitude: row.to_longitude,
-    datetimeLoading: row.loading_datetime,
-    datetimeUnloading: row.unloading_datetime,
+    ...toRouteView(row),
     category: row.category,
     isConsolidation: row.is_consolidation === 1,
     weight: row.weight,

@@ -169,13 +169,18 @@ function activeOrderRows(db: Store) {
     .orderBy('a.id', 'desc');
 }
 
-type ActiveOrderRow = Awaited<ReturnType<ReturnType<typeof activeOrderRows>['executeTakeFirstOrThrow']>>;
-
-function toView(row: ActiveOrderRow): ActiveOrderView {
+/** The stored columns of where and when the cargo travels, as both order answers name them. */
+export function toRouteView(row: {
+  from_address: string;
+  to_address: string;
+  from_latitude: number | null;
+  from_longitude: number | null;
+  to_latitude: number | null;
+  to_longitude: number | null;
+  loading_datetime: string;
+  unloading_datetime: string;
+}): OrderRouteView {
   return {
-    orderId: row.order_id,
-    clientId: row.client_id,
-    driverId: row.driver_id,
     fromAddress: row.from_address,
     toAddress: row.to_address,
     fromLatitude: row.from_latitude,
@@ -184,6 +189,17 @@ function toView(row: ActiveOrderRow): ActiveOrderView {
     toLongitude: row.to_longitude,
     datetimeLoading: row.loading_datetime,
     datetimeUnloading: row.unloading_datetime,
+  };
+}
+
+type ActiveOrderRow = Awaited<ReturnType<ReturnType<typeof activeOrderRows>['executeTakeFirstOrThrow']>>;
+
+function toView(row: ActiveOrderRow): ActiveOrderView {
+  return {
+    orderId: row.order_id,
+    clientId: row.client_id,
+    driverId: row.driver_id,
+    ...toRouteView(row),
     nameDriver: `${row.fullname} ${row.lastname}`,
     photoDriver: row.photo,
     driverLatitude: row.driver_latitude,
