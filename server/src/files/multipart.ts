@@ -20,6 +20,16 @@ export const defaultMultipartLimits: MultipartLimits = {
   parts: 6,
 };
 
+/** The parts a multipart route reads; routes declare it in `config.multipartForm`. */
+export interface MultipartFormSpec {
+  /** Text parts that carry an id: digits only. */
+  idFields: readonly string[];
+  /** Other text parts, read but never trusted. */
+  textFields: readonly string[];
+  /** File parts, one image each. */
+  fileFields: readonly string[];
+}
+
 export interface MultipartForm {
   fields: ReadonlyMap<string, string>;
   files: ReadonlyMap<string, Buffer>;

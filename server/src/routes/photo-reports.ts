@@ -2,7 +2,7 @@ import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.js';
-import { defaultMultipartLimits, readMultipartForm, type MultipartForm } from '../files/multipart.js';
+import { defaultMultipartLimits, readMultipartForm, type MultipartForm, type MultipartFormSpec } from '../files/multipart.js';
 import { detectImageKind, sendStoredFile, storeImage, uploadFolder, uploadMessages } from '../files/uploads.js';
 import type { App } from '../http/app-type.js';
 import { HttpError, messages } from '../http/errors.js';
@@ -22,6 +22,8 @@ export const photoReportMessages = {
 
 // Two id fields and the five photos, nothing more.
 const reportLimits = { ...defaultMultipartLimits, fields: 2, files: photoReportParts.length, parts: 2 + photoReportParts.length };
+
+const reportForm: MultipartFormSpec = { idFields: ['clientId', 'driverId'], textFields: [], fileFields: photoReportParts };
 
 const ReportAnswer = Type.Object({ success: Type.Literal(true), photoReportId: Type.Integer() });
 const ReportQuery = Type.Object({ reportId: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) }, { additionalProperties: false });
@@ -59,7 +61,7 @@ export function registerPhotoReportRoutes(app: App, { db, settings, now }: AppCo
   // Multipart: the driver is only known once the form is read, so the handler checks it.
   app.post(
     '/api-sendPhotoReport',
-    { config: { policy: signedInPolicy }, schema: { response: { 200: ReportAnswer } } },
+    { config: { policy: signedInPolicy, multipartForm: reportForm }, schema: { response: { 200: ReportAnswer } } },
     async (request) => {
       const form = await readMultipartForm(request, reportLimits);
       const driverId = idField(form, 'driverId');

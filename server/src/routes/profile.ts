@@ -3,7 +3,7 @@ import path from 'node:path';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/connection.js';
-import { readMultipartForm } from '../files/multipart.js';
+import { readMultipartForm, type MultipartFormSpec } from '../files/multipart.js';
 import { isStoredFileName, storeImage, uploadFolder } from '../files/uploads.js';
 import type { App } from '../http/app-type.js';
 import { HttpError, messages } from '../http/errors.js';
@@ -12,6 +12,8 @@ import { assertSelf, signedInPolicy, signedInUser } from '../security/policy.js'
 export const profileMessages = {
   photoUpdated: 'Фотография обновлена',
 } as const;
+
+const photoForm: MultipartFormSpec = { idFields: ['userId'], textFields: ['oldPhoto'], fileFields: ['photo'] };
 
 const PhotoAnswer = Type.Object({ success: Type.Literal(true), newPhoto: Type.String(), message: Type.String() });
 
@@ -23,7 +25,7 @@ export function registerProfileRoutes(app: App, { db, settings }: AppContext): v
   // form's `oldPhoto` is not trusted; the file replaced is the one on record.
   app.post(
     '/api-updatePhoto',
-    { config: { policy: signedInPolicy }, schema: { response: { 200: PhotoAnswer } } },
+    { config: { policy: signedInPolicy, multipartForm: photoForm }, schema: { response: { 200: PhotoAnswer } } },
     async (request) => {
       const form = await readMultipartForm(request);
       const userId = form.fields.get('userId');

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
+import type { MultipartFormSpec } from '../files/multipart.js';
 import { HttpError, messages } from '../http/errors.js';
 import { secretsEqual } from './secrets.js';
 import type { AuthUser } from './sessions.js';
@@ -51,11 +52,16 @@ export interface RegisteredRoute {
   method: string;
   url: string;
   policy: RoutePolicy;
+  /** What the route validates; walked by the fuzz test so that new routes are fuzzed too. */
+  schema: FastifySchema | undefined;
+  /** The parts a multipart route reads, for routes whose body no JSON schema describes. */
+  multipartForm: MultipartFormSpec | undefined;
 }
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     policy?: RoutePolicy;
+    multipartForm?: MultipartFormSpec;
   }
   interface FastifyRequest {
     /** Set for every route whose policy needs a token (`signedIn`, `self`, `orderParty`). */
@@ -142,7 +148,9 @@ export function installRoutePolicies(app: FastifyInstance, dependencies: PolicyD
     if (!isRoutePolicy(policy)) {
       throw new Error(`Route ${methods.join(',')} ${route.url} has no access policy (config.policy)`);
     }
-    for (const method of methods) routes.push({ method, url: route.url, policy });
+    for (const method of methods) {
+      routes.push({ method, url: route.url, policy, schema: route.schema, multipartForm: route.config?.multipartForm });
+    }
   });
 
   app.addHook('onRequest', async (request) => {
