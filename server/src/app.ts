@@ -3,11 +3,13 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import type { AppContext } from './context.js';
 import { migrateToLatest, openDatabase, type Db } from './db/connection.js';
+import { reportBrokenNumbersTo } from './db/finite.js';
 import { defaultMultipartLimits } from './files/multipart.js';
 import { createUploadFolders } from './files/uploads.js';
 import type { App } from './http/app-type.js';
 import { installErrorHandling } from './http/errors.js';
 import { installSafeHeaders } from './http/safe-headers.js';
+import { ajvOptions, installTextNumberReading } from './http/validation.js';
 import { registerAdminRoutes } from './routes/admin.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerAvailableOrderRoutes } from './routes/available-orders.js';
@@ -55,7 +57,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     const context: AppContext = { settings, db, passwords, now };
 
     installErrorHandling(app);
+    reportBrokenNumbersTo((message) => app.log.warn(message));
     installSafeHeaders(app);
+    installTextNumberReading(app);
     installRoutePolicies(app, { findUserByToken: (token) => findSessionUser(db, token) });
     await app.register(fastifyMultipart, { limits: defaultMultipartLimits, throwFileSizeLimit: true });
 
@@ -117,6 +121,7 @@ function createServer(settings: Settings): App {
       },
     },
     bodyLimit: jsonBodyLimit,
+    ajv: ajvOptions,
     // Generous enough for an 8 MiB photo over a slow mobile link, short enough to shed stalled sockets.
     connectionTimeout: 120_000,
     requestTimeout: 120_000,

@@ -64,8 +64,8 @@ describe('POST /api-createOrder', () => {
     const cases: { name: string; body: Record<string, unknown>; from: [number, number] | null; to: [number, number] | null; cost: string }[] = [
       { name: 'both points and a cost', body: orderBody(id), from: [43.2395, 76.958], to: [43.2018, 76.8925], cost: '17800' },
       {
-        name: 'typed addresses without points, no estimate, id as text',
-        body: orderBody(String(id), {
+        name: 'typed addresses without points, no estimate',
+        body: orderBody(id, {
           longitudeTo: undefined, latitudeTo: undefined, longitudeFrom: undefined, latitudeFrom: undefined,
           cost: 'Не определено', weight: 'около полутонны', isFragileCargo: false,
         }),

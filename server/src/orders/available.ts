@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.js';
+import { clampToRange } from '../db/finite.js';
 import { orderStatuses, unknownCost } from './statuses.js';
 import { inTransaction, openOrders, toRouteView, type OrderRouteView } from './store.js';
 
@@ -35,6 +36,9 @@ export function costInTenge(cost: string): number | null {
   return /^\d{1,15}$/.test(cost) ? Number(cost) : null;
 }
 
+/** How many movers an order may ask for at each end. */
+export const workersRange = { min: 1, max: 10 } as const;
+
 /** Oldest first, so the order waiting longest is offered first. */
 export async function listOpenOrders(db: Db, typeOfVehicle: string): Promise<OpenOrderView[]> {
   const rows = await openOrders(db)
@@ -55,8 +59,8 @@ export async function listOpenOrders(db: Db, typeOfVehicle: string): Promise<Ope
     typeOfVehicle: row.type_of_vehicle,
     isFragileCargo: row.is_fragile === 1,
     isFridge: row.needs_fridge === 1,
-    countOfWorkersOnLoading: row.workers_on_loading,
-    countOfWorkersOnUnloading: row.workers_on_unloading,
+    countOfWorkersOnLoading: clampToRange(row.workers_on_loading, workersRange, 'orders.workers_on_loading'),
+    countOfWorkersOnUnloading: clampToRange(row.workers_on_unloading, workersRange, 'orders.workers_on_unloading'),
     cost: costInTenge(row.cost) ?? unknownCost,
   }));
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, Flag } from '../db/schema.js';
+import { finiteOrNull } from '../db/finite.js';
 import type { LatLng } from '../geo.js';
 import { finishedOrderVisibleToDriverMs } from './statuses.js';
 
@@ -183,10 +184,10 @@ export function toRouteView(row: {
   return {
     fromAddress: row.from_address,
     toAddress: row.to_address,
-    fromLatitude: row.from_latitude,
-    fromLongitude: row.from_longitude,
-    toLatitude: row.to_latitude,
-    toLongitude: row.to_longitude,
+    fromLatitude: finiteOrNull(row.from_latitude, 'orders.from_latitude'),
+    fromLongitude: finiteOrNull(row.from_longitude, 'orders.from_longitude'),
+    toLatitude: finiteOrNull(row.to_latitude, 'orders.to_latitude'),
+    toLongitude: finiteOrNull(row.to_longitude, 'orders.to_longitude'),
     datetimeLoading: row.loading_datetime,
     datetimeUnloading: row.unloading_datetime,
   };
@@ -202,8 +203,8 @@ function toView(row: ActiveOrderRow): ActiveOrderView {
     ...toRouteView(row),
     nameDriver: `${row.fullname} ${row.lastname}`,
     photoDriver: row.photo,
-    driverLatitude: row.driver_latitude,
-    driverLongitude: row.driver_longitude,
+    driverLatitude: finiteOrNull(row.driver_latitude, 'active_orders.driver_latitude'),
+    driverLongitude: finiteOrNull(row.driver_longitude, 'active_orders.driver_longitude'),
     status: row.status,
     isPayed: row.is_payed,
     photoReportId: row.photo_report_id,

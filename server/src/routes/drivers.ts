@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.js';
+import { clampToRange } from '../db/finite.js';
 import type { App } from '../http/app-type.js';
 import { HttpError } from '../http/errors.js';
 import { UserId } from '../http/schemas.js';
@@ -46,18 +47,22 @@ export function registerDriverRoutes(app: App, { db }: AppContext): void {
           typeOfVehicle: profile.type_of_vehicle,
           birthDate: profile.birth_date,
           location: profile.location,
-          minWeight: profile.min_weight,
-          maxWeight: profile.max_weight,
-          minVolume: profile.min_volume,
-          maxVolume: profile.max_volume,
-          bodyLength: profile.body_length,
-          bodyWidth: profile.body_width,
-          bodyHeight: profile.body_height,
+          minWeight: measure(profile.min_weight, 'driver_profiles.min_weight'),
+          maxWeight: measure(profile.max_weight, 'driver_profiles.max_weight'),
+          minVolume: measure(profile.min_volume, 'driver_profiles.min_volume'),
+          maxVolume: measure(profile.max_volume, 'driver_profiles.max_volume'),
+          bodyLength: measure(profile.body_length, 'driver_profiles.body_length'),
+          bodyWidth: measure(profile.body_width, 'driver_profiles.body_width'),
+          bodyHeight: measure(profile.body_height, 'driver_profiles.body_height'),
           cargoCategories: parseNames(profile.cargo_categories),
         },
       };
     },
   );
+}
+
+function measure(value: number, column: string): number {
+  return clampToRange(value, { min: 0, max: 1e9 }, column);
 }
 
 function parseNames(json: string): string[] {

@@ -4,6 +4,7 @@ import type { LatLng } from '../geo.js';
 import type { App } from '../http/app-type.js';
 import { HttpError, messages } from '../http/errors.js';
 import { Latitude, Longitude, NullableNumber, orderRouteFields, SuccessAnswer, UserId } from '../http/schemas.js';
+import { workersRange } from '../orders/available.js';
 import { isReferenceName } from '../orders/catalog.js';
 import { unknownCost } from '../orders/statuses.js';
 import {
@@ -57,10 +58,8 @@ const CountAnswer = Type.Object({ totalCount: Type.Integer() });
 const text = (minLength: number, maxLength: number) => Type.String({ minLength, maxLength });
 // An address of blanks only names no place; the app refuses it too.
 const Address = Type.String({ minLength: 1, maxLength: 300, pattern: '\\S' });
-const Workers = Type.Integer({ minimum: 1, maximum: 10 });
+const Workers = Type.Integer({ minimum: workersRange.min, maximum: workersRange.max });
 const BoxTabText = Type.String({ maxLength: 40 });
-// Null first: the coercing validator would otherwise read a JSON null as the number 0.
-// It also reads 0 as null, which suits: the app treats a zero coordinate as no point.
 const OptionalLatitude = Type.Optional(Type.Union([Type.Null(), Latitude]));
 const OptionalLongitude = Type.Optional(Type.Union([Type.Null(), Longitude]));
 
@@ -94,10 +93,13 @@ type CreateOrderBody = Static<typeof CreateOrderBody>;
 
 const CreatedAnswer = Type.Object({ success: Type.Literal(true), orderId: Type.Integer() });
 
-/** Both halves or neither; a lone half is refused, naming the missing one. */
+/**
+ * Both halves or neither; a lone half is refused, naming the missing one. A zero
+ * counts as missing, as it does in the app, which draws no point for it.
+ */
 function pointOf(latitude: number | null | undefined, longitude: number | null | undefined, names: [string, string]): LatLng | null {
-  const hasLatitude = latitude !== undefined && latitude !== null;
-  const hasLongitude = longitude !== undefined && longitude !== null;
+  const hasLatitude = latitude !== undefined && latitude !== null && latitude !== 0;
+  const hasLongitude = longitude !== undefined && longitude !== null && longitude !== 0;
   if (hasLatitude && hasLongitude) return { lat: latitude, lng: longitude };
   if (!hasLatitude && !hasLongitude) return null;
   throw new HttpError(400, `${messages.badRequest}: ${hasLatitude ? names[1] : names[0]}`);

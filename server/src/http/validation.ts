@@ -1,0 +1,74 @@
+import type { FastifyInstance, preValidationHookHandler, RouteOptions } from 'fastify';
+
+/**
+ * Ajv as Fastify's default would coerce "Infinity", "1e400" and "0x10" into numbers
+ * (the first two then slip past range checks) and `[43.2]` into a scalar. JSON
+ * carries its own types, so bodies are validated exactly as sent, and no schema
+ * accepts a number that is not finite.
+ */
+export const ajvOptions = { customOptions: { coerceTypes: false, strictNumbers: true } } as const;
+
+/** The one notation a number may take where a transport carries only text: plain decimal. */
+const decimalNumber = /^-?(?:0|[1-9]\d{0,15})(?:\.\d{1,17})?$/;
+
+interface SchemaNode {
+  type?: unknown;
+  anyOf?: unknown;
+  properties?: unknown;
+}
+
+function asNode(value: unknown): SchemaNode | null {
+  return typeof value === 'object' && value !== null ? (value as SchemaNode) : null;
+}
+
+function acceptsNumber(schema: unknown): boolean {
+  const node = asNode(schema);
+  if (node === null) return false;
+  const types = Array.isArray(node.type) ? node.type : [node.type];
+  if (types.includes('number') || types.includes('integer')) return true;
+  return Array.isArray(node.anyOf) && node.anyOf.some(acceptsNumber);
+}
+
+/** Names of the top-level properties that may hold a number (query strings and paths are flat). */
+export function numericPropertyNames(schema: unknown): string[] {
+  const properties = asNode(asNode(schema)?.properties);
+  if (properties === null) return [];
+  return Object.entries(properties)
+    .filter(([, property]) => acceptsNumber(property))
+    .map(([name]) => name);
+}
+
+/**
+ * Turns the plain-decimal texts of numeric fields into numbers, in place. Anything
+ * else stays text, so the schema refuses it as the wrong type.
+ */
+export function readTextNumbers(values: unknown, names: readonly string[]): void {
+  if (typeof values !== 'object' || values === null) return;
+  const record = values as Record<string, unknown>;
+  for (const name of names) {
+    const text = record[name];
+    if (typeof text === 'string' && decimalNumber.test(text)) record[name] = Number(text);
+  }
+}
+
+type TextPart = 'querystring' | 'params';
+const textParts: readonly TextPart[] = ['querystring', 'params'];
+
+function hooksOf<T>(existing: T | T[] | undefined): T[] {
+  if (existing === undefined) return [];
+  return Array.isArray(existing) ? existing : [existing];
+}
+
+/** Must run before routes are registered: each route with numeric query or path fields gets its reader. */
+export function installTextNumberReading(app: FastifyInstance): void {
+  app.addHook('onRoute', (route: RouteOptions) => {
+    const fields = textParts
+      .map((part) => ({ part, names: numericPropertyNames(route.schema?.[part]) }))
+      .filter(({ names }) => names.length > 0);
+    if (fields.length === 0) return;
+    const reader: preValidationHookHandler = async (request) => {
+      for (const { part, names } of fields) readTextNumbers(part === 'params' ? request.params : request.query, names);
+    };
+    route.preValidation = [reader, ...hooksOf(route.preValidation)];
+  });
+}
