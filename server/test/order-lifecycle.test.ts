@@ -413,6 +413,93 @@ describe('payment', () => {
   });
 });
 
+async function paymentRows(w: World) {
+  return w.db.selectFrom('payments').select(['id', 'status', 'amount']).orderBy('created_at').orderBy('id').execute();
+}
+
+async function isPayed(w: World): Promise<number> {
+  const row = await w.db.selectFrom('active_orders').select('is_payed').orderBy('id', 'desc').executeTakeFirstOrThrow();
+  return row.is_payed;
+}
+
+describe('payment under repeats and races', () => {
+  test('asking again while a page is pending hands out that same page', async (t) => {
+    const w = await world(t);
+    const orderId = await orderAt(w, 'taken');
+    const answers = await Promise.all(Array.from({ length: 20 }, () => requestPayment(w, w.client, orderId)));
+    answers.forEach(assertOk);
+    const addresses = new Set(answers.map((answer) => answer.json<{ redirect_url: string }>().redirect_url));
+    assert.equal(addresses.size, 1);
+    assert.deepEqual((await paymentRows(w)).map((row) => row.status), ['pending']);
+  });
+
+  const races: { name: string; refusedFirst: boolean; settlesPerPage: number }[] = [
+    { name: 'twenty settles of one page', refusedFirst: false, settlesPerPage: 20 },
+    { name: 'ten settles each of a refused and a pending page', refusedFirst: true, settlesPerPage: 10 },
+  ];
+  for (const { name, refusedFirst, settlesPerPage } of races) {
+    test(`${name} record the order paid exactly once`, async (t) => {
+      const w = await world(t);
+      const orderId = await orderAt(w, 'taken');
+      const first = pageAddresses((await paymentPage(w, orderId)).html);
+      const pages = [first];
+      if (refusedFirst) {
+        assertOk(await w.app.inject({ url: first.failure }));
+        pages.push(pageAddresses((await paymentPage(w, orderId)).html));
+      }
+      const settles = pages.flatMap((page) => Array.from({ length: settlesPerPage }, () => w.app.inject({ url: page.success })));
+      (await Promise.all(settles)).forEach(assertOk);
+      const paid = (await paymentRows(w)).filter((row) => row.status === 'paid');
+      assert.deepEqual(paid.map((row) => row.amount), [17800]);
+      assert.equal(await isPayed(w), 1);
+    });
+  }
+
+  test('a page of an order paid through another page records nothing and says the order is paid', async (t) => {
+    const w = await world(t);
+    const orderId = await orderAt(w, 'taken');
+    const { success } = pageAddresses((await paymentPage(w, orderId)).html);
+    const activeOrder = await w.db.selectFrom('active_orders').select('id').executeTakeFirstOrThrow();
+    // A second page left over from before one order could only have one.
+    const stale = 'S'.repeat(43);
+    await w.db
+      .insertInto('payments')
+      .values({ id: stale, active_order_id: activeOrder.id, client_id: w.client.id, amount: 17800, status: 'refused', created_at: new Date().toISOString(), settled_at: null })
+      .execute();
+    assertOk(await w.app.inject({ url: success }));
+
+    const late = await w.app.inject({ url: `/acquirer/pay/${stale}/success` });
+    assertOk(late);
+    assert.match(late.body, /Заказ уже оплачен/);
+    assert.match((await w.app.inject({ url: `/acquirer/pay/${stale}` })).body, /Заказ уже оплачен/);
+    assert.deepEqual((await paymentRows(w)).map((row) => row.status).sort(), ['paid', 'refused']);
+  });
+
+  test('a HEAD of the verdict addresses settles nothing', async (t) => {
+    const w = await world(t);
+    const orderId = await orderAt(w, 'taken');
+    const { success, failure } = pageAddresses((await paymentPage(w, orderId)).html);
+    for (const url of [success, failure]) assertOk(await w.app.inject({ method: 'HEAD', url }));
+    assert.deepEqual((await paymentRows(w)).map((row) => row.status), ['pending']);
+    assert.equal(await isPayed(w), 0);
+  });
+
+  test('paying against cancelling ends either paid then cancelled or cancelled unpaid, never half of each', async (t) => {
+    for (let round = 0; round < 5; round++) {
+      const w = await world(t);
+      const orderId = await orderAt(w, 'taken');
+      const { success } = pageAddresses((await paymentPage(w, orderId)).html);
+      const [paidPage, cancelled] = await Promise.all([w.app.inject({ url: success }), cancel(w, w.client)]);
+      assertOk(paidPage);
+      assertOk(cancelled);
+      const rows = await paymentRows(w);
+      const paid = rows.filter((row) => row.status === 'paid').length;
+      assert.equal(rows.filter((row) => row.status === 'pending').length, 0, 'no page stays open on a cancelled order');
+      assert.equal(paid, await isPayed(w), 'a paid page and the order flag agree');
+    }
+  });
+});
+
 describe('photo report', () => {
   const badForms: { name: string; files: Buffer[]; status: number }[] = [
     { name: 'four photos', files: [png, png, png, png], status: 400 },

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Db } from '../src/db/connection.js';
+import { migrations } from '../src/db/migrations.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
-import { adminHeaders, bearer, buildTestApp, makeTempDir, postJson, signIn, testAdminToken, type TestApp } from './helpers.js';
+import { adminHeaders, bearer, buildTestApp, postJson, signIn, testAdminToken, type TestApp } from './helpers.js';
 
 interface OpenOrderAnswer {
   id: number;
@@ -92,18 +93,15 @@ test('infinite figures already stored neither break the lists nor leak out as nu
 });
 
 test('the repair migration mends infinite figures stored before it', async (t) => {
-  const dataDir = await makeTempDir(t);
-  const env = { ADMIN_TOKEN: testAdminToken };
-  const before = await buildTestApp(t, { dataDir, env });
-  await storeBrokenNumbers(before);
-  assert.ok((await infiniteCells(before.db)) > 0);
-  // Pretend the store predates the repair, so the next start runs it.
-  await before.db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '0004_repair_non_finite_numbers' as never).execute();
-  await before.app.close();
+  const built = await buildTestApp(t, { env: { ADMIN_TOKEN: testAdminToken } });
+  await storeBrokenNumbers(built);
+  assert.ok((await infiniteCells(built.db)) > 0);
 
-  const after = await buildTestApp(t, { dataDir, env });
-  assert.equal(await infiniteCells(after.db), 0);
-  const { orders, driverActive } = await driverAnswers(after);
+  const repair = migrations['0004_repair_non_finite_numbers'];
+  assert.ok(repair);
+  await repair.up(built.db);
+  assert.equal(await infiniteCells(built.db), 0);
+  const { orders, driverActive } = await driverAnswers(built);
   assert.equal(orders.statusCode, 200, orders.body);
   assert.equal(driverActive.statusCode, 200, driverActive.body);
 });

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../db/connection.js';
 import type { PaymentStatus } from '../db/schema.js';
 import { costInTenge } from './available.js';
@@ -24,18 +25,24 @@ export interface PaymentRequest extends OrderPair {
 
 export type StartPaymentOutcome = { started: true; paymentId: string } | { started: false; reason: 'noOrder' | 'alreadyPaid' };
 
-/** Opens a payment for the client's order under way with that driver. */
+/**
+ * The payment page for the client's order under way with that driver. While a page
+ * is pending, asking again hands out that same page, so one order never has two
+ * open at once (a unique index on the pending payment of an active order holds it
+ * across processes too).
+ */
 export async function startPayment(db: Db, request: PaymentRequest, now: Date): Promise<StartPaymentOutcome> {
   return inTransaction(db, async (trx) => {
     const order = await findOrderUnderWay(trx, request);
     if (order === undefined || order.order_id !== request.orderId) return { started: false, reason: 'noOrder' };
     if (order.is_payed === 1) return { started: false, reason: 'alreadyPaid' };
+    const open = await pendingPaymentId(trx, order.id);
+    if (open !== null) return { started: true, paymentId: open };
     const { cost } = await trx.selectFrom('orders').select('cost').where('id', '=', order.order_id).executeTakeFirstOrThrow();
-    const paymentId = newPaymentId();
     await trx
       .insertInto('payments')
       .values({
-        id: paymentId,
+        id: newPaymentId(),
         active_order_id: order.id,
         client_id: request.clientId,
         amount: costInTenge(cost) ?? fallbackPaymentAmount,
@@ -43,9 +50,22 @@ export async function startPayment(db: Db, request: PaymentRequest, now: Date): 
         created_at: now.toISOString(),
         settled_at: null,
       })
+      .onConflict((conflict) => conflict.column('active_order_id').where('status', '=', sql.lit('pending')).doNothing())
       .execute();
-    return { started: true, paymentId };
+    const opened = await pendingPaymentId(trx, order.id);
+    if (opened === null) throw new Error('A pending payment vanished while it was being opened');
+    return { started: true, paymentId: opened };
   });
+}
+
+async function pendingPaymentId(db: Db, activeOrderId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('payments')
+    .select('id')
+    .where('active_order_id', '=', activeOrderId)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  return row?.id ?? null;
 }
 
 /** What the acquirer's page shows about one payment. */
@@ -55,38 +75,53 @@ export interface PaymentView {
   status: PaymentStatus;
   /** The order was cancelled meanwhile; it can no longer be paid. */
   orderCancelled: boolean;
+  /** The order is paid, through this page or another one. */
+  orderPaid: boolean;
 }
 
 export async function findPayment(db: Db, paymentId: string): Promise<PaymentView | null> {
   const row = await db
     .selectFrom('payments as p')
     .innerJoin('active_orders as a', 'a.id', 'p.active_order_id')
-    .select(['a.order_id', 'a.cancelled_at', 'p.amount', 'p.status'])
+    .select(['a.order_id', 'a.cancelled_at', 'a.is_payed', 'p.amount', 'p.status'])
     .where('p.id', '=', paymentId)
     .executeTakeFirst();
   if (row === undefined) return null;
-  return { orderId: row.order_id, amount: row.amount, status: row.status, orderCancelled: row.cancelled_at !== null };
+  return {
+    orderId: row.order_id,
+    amount: row.amount,
+    status: row.status,
+    orderCancelled: row.cancelled_at !== null,
+    orderPaid: row.is_payed === 1,
+  };
 }
 
 /**
  * Records the acquirer's verdict. Paid is final, and marks the order paid; a
  * refusal may still be followed by a payment (the client changed their mind).
- * Repeating either changes nothing. Answers the payment as it now stands.
+ * Repeating either changes nothing. The order is claimed first, by a single
+ * guarded update, so of any number of pages settled at once exactly one is
+ * recorded as paid; a page of an order paid meanwhile records nothing. Answers the
+ * payment as it now stands.
  */
 export async function settlePayment(db: Db, paymentId: string, verdict: 'paid' | 'refused', now: Date): Promise<PaymentView | null> {
   return inTransaction(db, async (trx) => {
     const payment = await findPayment(trx, paymentId);
     if (payment === null || payment.status === 'paid' || payment.status === verdict || payment.orderCancelled) return payment;
     const stamp = now.toISOString();
-    await trx.updateTable('payments').set({ status: verdict, settled_at: stamp }).where('id', '=', paymentId).execute();
-    if (verdict === 'paid') {
-      await trx
-        .updateTable('active_orders')
-        .set({ is_payed: 1 })
-        .where('id', '=', trx.selectFrom('payments').select('active_order_id').where('id', '=', paymentId))
-        .where('cancelled_at', 'is', null)
-        .execute();
+    if (verdict === 'refused') {
+      await trx.updateTable('payments').set({ status: 'refused', settled_at: stamp }).where('id', '=', paymentId).where('status', '=', 'pending').execute();
+      return { ...payment, status: 'refused' };
     }
-    return { ...payment, status: verdict };
+    const claimed = await trx
+      .updateTable('active_orders')
+      .set({ is_payed: 1 })
+      .where('id', '=', trx.selectFrom('payments').select('active_order_id').where('id', '=', paymentId))
+      .where('is_payed', '=', 0)
+      .where('cancelled_at', 'is', null)
+      .executeTakeFirst();
+    if (claimed.numUpdatedRows === 0n) return findPayment(trx, paymentId);
+    await trx.updateTable('payments').set({ status: 'paid', settled_at: stamp }).where('id', '=', paymentId).execute();
+    return { ...payment, status: 'paid', orderPaid: true };
   });
 }

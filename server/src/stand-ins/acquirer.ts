@@ -96,14 +96,15 @@ ${summary(payment)}
   );
 }
 
+function resultText(payment: PaymentView): string {
+  if (payment.status === 'paid') return 'Оплата прошла успешно';
+  if (payment.orderCancelled) return 'Заказ отменён, оплата не принята';
+  if (payment.orderPaid) return 'Заказ уже оплачен';
+  return payment.status === 'refused' ? 'Оплата отменена' : 'Оплата ожидается';
+}
+
 function resultPage(payment: PaymentView): string {
-  const text = payment.orderCancelled && payment.status !== 'paid'
-    ? 'Заказ отменён, оплата не принята'
-    : payment.status === 'paid'
-      ? 'Оплата прошла успешно'
-      : payment.status === 'refused'
-        ? 'Оплата отменена'
-        : 'Оплата ожидается';
+  const text = resultText(payment);
   return page(text, `<div class="card">\n${summary(payment)}\n<p class="result">${text}</p>\n<p>Закройте это окно, чтобы вернуться в приложение.</p>\n</div>`);
 }
 
@@ -129,17 +130,22 @@ export const standInAcquirer: Acquirer = {
 
     app.get('/acquirer/pay/:paymentId', options, async (request, reply) => {
       const payment = found(await findPayment(db, request.params.paymentId));
-      const settled = payment.status !== 'pending' || payment.orderCancelled;
+      const settled = payment.status !== 'pending' || payment.orderCancelled || payment.orderPaid;
       return sendPage(reply, settled ? resultPage(payment) : paymentForm(request.params.paymentId, payment));
     });
 
-    app.get('/acquirer/pay/:paymentId/success', options, async (request, reply) =>
-      sendPage(reply, resultPage(found(await settlePayment(db, request.params.paymentId, 'paid', now())))),
-    );
-
-    app.get('/acquirer/pay/:paymentId/failure', options, async (request, reply) =>
-      sendPage(reply, resultPage(found(await settlePayment(db, request.params.paymentId, 'refused', now())))),
-    );
+    // The verdict addresses settle only on GET, the acquirer's own return to them. A HEAD
+    // (link previews, prefetchers) only looks at how the payment stands.
+    const verdicts = [
+      ['/acquirer/pay/:paymentId/success', 'paid'],
+      ['/acquirer/pay/:paymentId/failure', 'refused'],
+    ] as const;
+    for (const [url, verdict] of verdicts) {
+      app.get(url, { ...options, exposeHeadRoute: false }, async (request, reply) =>
+        sendPage(reply, resultPage(found(await settlePayment(db, request.params.paymentId, verdict, now())))),
+      );
+      app.head(url, options, async (request, reply) => sendPage(reply, resultPage(found(await findPayment(db, request.params.paymentId)))));
+    }
   },
 };
 
