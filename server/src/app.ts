@@ -60,7 +60,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     reportBrokenNumbersTo((message) => app.log.warn(message));
     installSafeHeaders(app);
     installTextNumberReading(app);
-    installRoutePolicies(app, { findUserByToken: (token) => findSessionUser(db, token) });
+    installRoutePolicies(app, { findUserByToken: (token) => findSessionUser(db, token, now(), settings.sessions) });
     await app.register(fastifyMultipart, { limits: defaultMultipartLimits, throwFileSizeLimit: true });
 
     registerAuthRoutes(app, context);

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { finishedOrderVisibleToDriverMs } from './orders/statuses.js';
 import { fileURLToPath } from 'node:url';
+import { defaultSessionRules, type SessionRules } from './security/sessions.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -39,9 +40,12 @@ export interface Settings {
   acquirer: AcquirerKind;
   /** How long a driver still sees an order the client has finished, so the confirmation reaches them. */
   finishedOrderGraceMs: number;
+  sessions: SessionRules;
 }
 
 type Environment = Record<string, string | undefined>;
+
+const dayMs = 24 * 60 * 60 * 1000;
 
 const serverPackageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const logLevels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -69,6 +73,10 @@ export function loadSettings(env: Environment = process.env): Settings {
     trustProxy: readBoolean(env, 'TRUST_PROXY', false),
     logLevel: readLogLevel(env),
     acquirer: readAcquirer(env),
+    sessions: {
+      idleLifetimeMs: readInteger(env, 'SESSION_IDLE_DAYS', defaultSessionRules.idleLifetimeMs / dayMs, { min: 1, max: 3650 }) * dayMs,
+      perUser: readInteger(env, 'SESSIONS_PER_USER', defaultSessionRules.perUser, { min: 1, max: 1000 }),
+    },
     rateLimits: {
       signInFailuresPerPhone: readInteger(env, 'SIGNIN_FAILURES_PER_PHONE', defaultRateLimits.signInFailuresPerPhone, { min: 1 }),
       signInFailuresPerAddress: readInteger(env, 'SIGNIN_FAILURES_PER_ADDRESS', defaultRateLimits.signInFailuresPerAddress, { min: 1 }),

@@ -125,7 +125,7 @@ test('the store runs in WAL mode with full sync, a busy timeout and enforced for
   assert.equal(await pragma('foreign_keys'), 1);
 
   await assert.rejects(
-    db.insertInto('sessions').values({ token_hash: 'x', user_id: 999, created_at: new Date().toISOString() }).execute(),
+    db.insertInto('sessions').values({ token_hash: 'x', user_id: 999, created_at: new Date().toISOString(), last_used_at: new Date().toISOString() }).execute(),
     /FOREIGN KEY/,
   );
 });

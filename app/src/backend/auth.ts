@@ -1,5 +1,5 @@
 import type { AccountType } from '../app/userStore';
-import { requestJson } from './http';
+import { requestJson, requestStatus } from './http';
 
 export type CheckUserAnswer = { success?: boolean; message?: string };
 
@@ -28,4 +28,9 @@ export async function postCheckUser(phoneNumber: string): Promise<CheckUserAnswe
 export async function postAuth(phoneNumber: string, password: string): Promise<AuthAnswer> {
   const answer = await requestJson('POST', '/api-auth', { body: { phoneNumber, password } });
   return answer.data as AuthAnswer;
+}
+
+/** Ends that session on the server, so the token is worthless even if it was copied off the device. */
+export async function postSignOut(token: string): Promise<void> {
+  await requestStatus('POST', '/api-signOut', { token });
 }

@@ -33,6 +33,14 @@ async function authorizationHeaders(): Promise<Record<string, string>> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
+function jsonHeaders(options: RequestOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+  if (options.acceptJson) headers.Accept = 'application/json';
+  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+  return headers;
+}
+
 function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }
@@ -57,13 +65,12 @@ export type RequestOptions = {
   body?: unknown;
   /** Some endpoints also send Accept "application/json". */
   acceptJson?: boolean;
+  /** A session token to send instead of the stored one (sign-out sends the token it just forgot). */
+  token?: string;
 };
 
 function jsonInit(options: RequestOptions): RequestInit {
-  const headers: Record<string, string> = {};
-  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
-  if (options.acceptJson) headers.Accept = 'application/json';
-  return { headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) };
+  return { headers: jsonHeaders(options), body: options.body === undefined ? undefined : JSON.stringify(options.body) };
 }
 
 export function requestJson(method: HttpMethod, template: string, options: RequestOptions = {}): Promise<JsonAnswer> {

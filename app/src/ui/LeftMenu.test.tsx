@@ -140,7 +140,14 @@ describe('entries that open a screen', () => {
 });
 
 describe('sign-out', () => {
-  it('forgets the record and the session token and starts a fresh stack at "AuthScreen"', async () => {
+  it.each<[string, () => FakeAnswer]>([
+    ['the server ends the session', () => ({ json: { success: true } })],
+    ['the server cannot be reached', () => {
+      throw new TypeError('Network request failed');
+    }],
+  ])('forgets the record and the token and starts a fresh stack at "AuthScreen" when %s', async (_case, answer) => {
+    const backend = fakeBackend({ 'POST /api-signOut': answer });
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await saveSessionToken('tok-1');
     await openMenu(client);
     await fireEvent.press(screen.getByRole('button', { name: 'Выйти' }));
@@ -151,6 +158,8 @@ describe('sign-out', () => {
     expect(await storedRecord()).toBeNull();
     forgetCachedSessionToken();
     expect(await getSessionToken()).toBeNull();
+    // The token the device just forgot is the one the server is told to end.
+    expect(backend.requestsTo('POST /api-signOut').map((request) => request.headers.Authorization)).toEqual(['Bearer tok-1']);
   });
 });
 

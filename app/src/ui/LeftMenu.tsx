@@ -12,7 +12,8 @@ import { getUserInfo, removeUserInfo, updateUserInfo, type UserRecord } from '..
 import { log } from '../backend/logger';
 import { photoUserUrl } from '../backend/photos';
 import { postUpdatePhoto } from '../backend/profile';
-import { clearSessionToken } from '../backend/session';
+import { postSignOut } from '../backend/auth';
+import { clearSessionToken, getSessionToken } from '../backend/session';
 import { showAlert } from '../platform/alert';
 import { takePhoto } from '../platform/camera';
 import { colors } from './theme';
@@ -80,10 +81,13 @@ export function LeftMenu({ onClose }: Props) {
 
   async function handleLogout(): Promise<void> {
     try {
+      const token = await getSessionToken();
       await removeUserInfo();
       await clearSessionToken();
       // A fresh stack, so going back cannot return to the signed-in screens.
       navigation.reset({ index: 0, routes: [{ name: 'AuthScreen' }] });
+      // The device is signed out at once; ending the session on the server may take a while or fail offline.
+      if (token) postSignOut(token).catch((error: unknown) => log.warn('Error ending the session:', error));
     } catch (error) {
       log.error('Error logging out:', error);
     }

@@ -269,12 +269,27 @@ const onePendingPayment: Migration = {
   },
 };
 
+// Sessions end after a month without use; the ones already issued start counting now.
+const sessionLastUse: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema.alterTable('sessions').addColumn('last_used_at', 'text').execute();
+    await sql`update sessions set last_used_at = ${new Date().toISOString()}`.execute(db);
+    await db.schema.createIndex('sessions_user_last_used_idx').on('sessions').columns(['user_id', 'last_used_at']).execute();
+  },
+
+  async down(db: Kysely<unknown>): Promise<void> {
+    await db.schema.dropIndex('sessions_user_last_used_idx').execute();
+    await db.schema.alterTable('sessions').dropColumn('last_used_at').execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_orders': orders,
   '0003_order_progress': orderProgress,
   '0004_repair_non_finite_numbers': repairNonFiniteNumbers,
   '0005_one_pending_payment': onePendingPayment,
+  '0006_session_last_use': sessionLastUse,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -23,6 +23,8 @@ export interface SessionsTable {
   token_hash: string;
   user_id: number;
   created_at: string;
+  /** ISO 8601 UTC; written at most hourly, it decides when an idle session ends. */
+  last_used_at: string;
 }
 
 export interface DriverProfilesTable {

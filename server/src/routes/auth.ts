@@ -2,10 +2,11 @@ import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.js';
 import type { App } from '../http/app-type.js';
 import { HttpError } from '../http/errors.js';
-import { AccountType, PhoneNumber } from '../http/schemas.js';
-import { publicPolicy } from '../security/policy.js';
+import { AccountType, PhoneNumber, SuccessAnswer } from '../http/schemas.js';
+import { publicPolicy, signedInPolicy } from '../security/policy.js';
 import { SlidingWindowCounter } from '../security/rate-limit.js';
-import { startSession } from '../security/sessions.js';
+import { endSession, startSession } from '../security/sessions.js';
+import { bearerToken } from '../security/tokens.js';
 import { SignInThrottle, tooManyAttempts } from '../security/sign-in-throttle.js';
 
 export const authMessages = {
@@ -39,7 +40,7 @@ const SignInAnswer = Type.Object({
 
 const sweepEveryMs = 60_000;
 
-export function registerAuthRoutes(app: App, { db, passwords, settings }: AppContext): void {
+export function registerAuthRoutes(app: App, { db, passwords, settings, now }: AppContext): void {
   const throttle = new SignInThrottle(settings.rateLimits);
   const checkUserBudget = new SlidingWindowCounter(settings.rateLimits.checkUserPerMinute, 60_000);
   const sweeper = setInterval(() => {
@@ -94,7 +95,7 @@ export function registerAuthRoutes(app: App, { db, passwords, settings }: AppCon
       }
 
       throttle.succeeded(phoneNumber, request.ip);
-      const token = await startSession(db, user.id);
+      const token = await startSession(db, user.id, now(), settings.sessions);
       return {
         success: true as const,
         message: authMessages.signedIn,
@@ -108,6 +109,17 @@ export function registerAuthRoutes(app: App, { db, passwords, settings }: AppCon
         },
         token,
       };
+    },
+  );
+
+  // "Выйти" on a device: only the presented token ends, the user's other devices stay signed in.
+  app.post(
+    '/api-signOut',
+    { config: { policy: signedInPolicy }, schema: { response: { 200: SuccessAnswer } } },
+    async (request) => {
+      const token = bearerToken(request.headers.authorization);
+      if (token !== null) await endSession(db, token);
+      return { success: true as const };
     },
   );
 }
