@@ -6,9 +6,11 @@ import { defaultSessionRules, type SessionRules } from './security/sessions.js';
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 export interface RateLimitSettings {
-  /** Failed sign-ins allowed per phone number within `signInWindowMs`. */
+  /** Failed sign-ins allowed per (phone, client address) within `signInWindowMs`. */
+  signInFailuresPerPair: number;
+  /** Failed sign-ins per phone per hour, from all addresses, before attempts must wait ever longer. */
   signInFailuresPerPhone: number;
-  /** Failed sign-ins allowed per client address within `signInWindowMs`. */
+  /** Failed sign-ins allowed per client address, for all phones, within `signInWindowMs`. */
   signInFailuresPerAddress: number;
   signInWindowMs: number;
   /** Account-existence checks allowed per client address per minute. */
@@ -51,8 +53,9 @@ const serverPackageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url
 const logLevels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export const defaultRateLimits: Readonly<RateLimitSettings> = {
-  signInFailuresPerPhone: 5,
-  signInFailuresPerAddress: 20,
+  signInFailuresPerPair: 5,
+  signInFailuresPerPhone: 20,
+  signInFailuresPerAddress: 100,
   signInWindowMs: 15 * 60 * 1000,
   checkUserPerMinute: 30,
 };
@@ -78,6 +81,7 @@ export function loadSettings(env: Environment = process.env): Settings {
       perUser: readInteger(env, 'SESSIONS_PER_USER', defaultSessionRules.perUser, { min: 1, max: 1000 }),
     },
     rateLimits: {
+      signInFailuresPerPair: readInteger(env, 'SIGNIN_FAILURES_PER_PAIR', defaultRateLimits.signInFailuresPerPair, { min: 1 }),
       signInFailuresPerPhone: readInteger(env, 'SIGNIN_FAILURES_PER_PHONE', defaultRateLimits.signInFailuresPerPhone, { min: 1 }),
       signInFailuresPerAddress: readInteger(env, 'SIGNIN_FAILURES_PER_ADDRESS', defaultRateLimits.signInFailuresPerAddress, { min: 1 }),
       signInWindowMs: defaultRateLimits.signInWindowMs,

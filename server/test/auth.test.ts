@@ -96,17 +96,27 @@ describe('POST /api-auth', () => {
     }
   });
 
-  test('after 5 failures for a phone refuses even the right password, other phones unaffected', async (t) => {
+  test('after 5 failures at one address that address is refused even the right password; the owner elsewhere is not', async (t) => {
     const { app } = await buildTestApp(t);
-    const attempt = (password: string) => postJson(app, '/api-auth', { phoneNumber: demoClient.phone, password });
+    const attempt = (password: string, remoteAddress: string) =>
+      postJson(app, '/api-auth', { phoneNumber: demoClient.phone, password }, { remoteAddress });
 
-    for (let i = 0; i < 5; i++) assert.equal((await attempt('wrong')).statusCode, 401);
-    const blocked = await attempt(demoClient.password);
+    for (let i = 0; i < 5; i++) assert.equal((await attempt('wrong', '10.0.0.66')).statusCode, 401);
+    const blocked = await attempt(demoClient.password, '10.0.0.66');
     assert.equal(blocked.statusCode, 429);
     assert.deepEqual(blocked.json(), tooMany);
     assert.ok(Number(blocked.headers['retry-after']) > 0);
 
+    assert.equal((await attempt(demoClient.password, '10.0.0.2')).statusCode, 200);
     await signIn(app, demoDriver);
+  });
+
+  test('simultaneous correct sign-ins of one phone all succeed', async (t) => {
+    const { app } = await buildTestApp(t);
+    const responses = await Promise.all(
+      Array.from({ length: 8 }, () => postJson(app, '/api-auth', { phoneNumber: demoClient.phone, password: demoClient.password })),
+    );
+    assert.deepEqual(responses.map((response) => response.statusCode), Array<number>(8).fill(200));
   });
 
   test('a successful sign-in clears the failures counted for that phone', async (t) => {

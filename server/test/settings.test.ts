@@ -17,9 +17,15 @@ test('defaults put data beside where npm was started and the web build in the ap
   assert.equal(settings.adminToken, null);
   assert.equal(settings.acquirer, 'stand-in');
   assert.deepEqual(
-    [settings.rateLimits.signInFailuresPerPhone, settings.rateLimits.signInFailuresPerAddress, settings.rateLimits.checkUserPerMinute],
-    [5, 20, 30],
+    [
+      settings.rateLimits.signInFailuresPerPair,
+      settings.rateLimits.signInFailuresPerPhone,
+      settings.rateLimits.signInFailuresPerAddress,
+      settings.rateLimits.checkUserPerMinute,
+    ],
+    [5, 20, 100, 30],
   );
+  assert.deepEqual(settings.sessions, { idleLifetimeMs: 30 * 24 * 60 * 60 * 1000, perUser: 10 });
 });
 
 test('environment overrides are parsed and checked', () => {
@@ -32,8 +38,11 @@ test('environment overrides are parsed and checked', () => {
     PUBLIC_URL: 'https://cargo.example.kz/',
     MAPS_KEY: 'k',
     ADMIN_TOKEN: ' admin-secret ',
+    SIGNIN_FAILURES_PER_PAIR: '7',
     SIGNIN_FAILURES_PER_PHONE: '1000',
     SIGNIN_FAILURES_PER_ADDRESS: '1000',
+    SESSION_IDLE_DAYS: '7',
+    SESSIONS_PER_USER: '2',
     CHECK_USER_PER_MINUTE: '1000',
     TRUST_PROXY: 'true',
   });
@@ -46,6 +55,8 @@ test('environment overrides are parsed and checked', () => {
   assert.equal(settings.adminToken, 'admin-secret');
   assert.equal(settings.trustProxy, true);
   assert.equal(settings.rateLimits.signInFailuresPerPhone, 1000);
+  assert.equal(settings.rateLimits.signInFailuresPerPair, 7);
+  assert.deepEqual(settings.sessions, { idleLifetimeMs: 7 * 24 * 60 * 60 * 1000, perUser: 2 });
 
   for (const bad of [{ PORT: '80a' }, { PORT: '70000' }, { CHECK_USER_PER_MINUTE: '0' }, { TRUST_PROXY: 'maybe' }, { LOG_LEVEL: 'loud' }, { ACQUIRER: 'some-bank' }]) {
     assert.throws(() => loadSettings(bad), Error, JSON.stringify(bad));

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.js';
+import type { User } from '../db/schema.js';
 import type { App } from '../http/app-type.js';
 import { HttpError } from '../http/errors.js';
 import { AccountType, PhoneNumber, SuccessAnswer } from '../http/schemas.js';
@@ -40,6 +41,8 @@ const SignInAnswer = Type.Object({
 
 const sweepEveryMs = 60_000;
 
+type SignInRow = Pick<User, 'id' | 'fullname' | 'lastname' | 'photo' | 'phone' | 'type_of_account' | 'password_hash'>;
+
 export function registerAuthRoutes(app: App, { db, passwords, settings, now }: AppContext): void {
   const throttle = new SignInThrottle(settings.rateLimits);
   const checkUserBudget = new SlidingWindowCounter(settings.rateLimits.checkUserPerMinute, 60_000);
@@ -71,6 +74,21 @@ export function registerAuthRoutes(app: App, { db, passwords, settings, now }: A
     },
   );
 
+  /** The user whose password this is; 401 otherwise. An unknown phone costs the same time as a wrong password. */
+  async function checkPassword(phoneNumber: string, password: string): Promise<SignInRow> {
+    const user = await db
+      .selectFrom('users')
+      .select(['id', 'fullname', 'lastname', 'photo', 'phone', 'type_of_account', 'password_hash'])
+      .where('phone', '=', phoneNumber)
+      .executeTakeFirst();
+    if (user === undefined) {
+      await passwords.verifyAgainstNothing(password);
+      throw new HttpError(401, authMessages.wrongCredentials);
+    }
+    if (!(await passwords.verify(password, user.password_hash))) throw new HttpError(401, authMessages.wrongCredentials);
+    return user;
+  }
+
   app.post(
     '/api-auth',
     {
@@ -79,22 +97,16 @@ export function registerAuthRoutes(app: App, { db, passwords, settings, now }: A
     },
     async (request) => {
       const { phoneNumber, password } = request.body;
-      throttle.begin(phoneNumber, request.ip);
-
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'fullname', 'lastname', 'photo', 'phone', 'type_of_account', 'password_hash'])
-        .where('phone', '=', phoneNumber)
-        .executeTakeFirst();
-      if (user === undefined) {
-        await passwords.verifyAgainstNothing(password);
-        throw new HttpError(401, authMessages.wrongCredentials);
+      const attempt = await throttle.begin(phoneNumber, request.ip);
+      let user: SignInRow;
+      try {
+        user = await checkPassword(phoneNumber, password);
+      } catch (error) {
+        if (error instanceof HttpError && error.statusCode === 401) attempt.failed();
+        else attempt.abandoned();
+        throw error;
       }
-      if (!(await passwords.verify(password, user.password_hash))) {
-        throw new HttpError(401, authMessages.wrongCredentials);
-      }
-
-      throttle.succeeded(phoneNumber, request.ip);
+      attempt.succeeded();
       const token = await startSession(db, user.id, now(), settings.sessions);
       return {
         success: true as const,

@@ -15,17 +15,19 @@ export class SlidingWindowCounter {
     return this.recent(key).length >= this.limit;
   }
 
+  count(key: string): number {
+    return this.recent(key).length;
+  }
+
+  /** When the newest hit in the window happened. */
+  latest(key: string): number | undefined {
+    return this.recent(key).at(-1);
+  }
+
   record(key: string): void {
     const recent = this.recent(key);
     recent.push(this.now());
     this.hits.set(key, recent);
-  }
-
-  /** Takes back the latest hit, for attempts counted up front that turned out fine. */
-  forgetLatest(key: string): void {
-    const recent = this.recent(key);
-    recent.pop();
-    this.store(key, recent);
   }
 
   clear(key: string): void {
