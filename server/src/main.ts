@@ -1,3 +1,5 @@
+// First, before any other module can start work on the thread pool.
+import './thread-pool.js';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
 import { hasWebBuild } from './routes/web.js';

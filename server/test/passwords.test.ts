@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { createPasswordHasher, hashPassword, productionCostLog2, verifyPassword } from '../src/security/passwords.js';
+import { createPasswordHasher, hashingLimitsFor, hashPassword, productionCostLog2, verifyPassword } from '../src/security/passwords.js';
 import { bearerToken, hashSessionToken, newSessionToken } from '../src/security/tokens.js';
 
 describe('password hashes', () => {
@@ -30,6 +30,28 @@ describe('password hashes', () => {
     for (const corrupt of ['', 'plain-text', 'bcrypt$10$abc', 'scrypt$10$8$1$c2FsdA==$']) {
       await assert.rejects(verifyPassword('same', corrupt), Error, corrupt);
     }
+  });
+});
+
+describe('hashing queue', () => {
+  test('hashes a few at a time and refuses at once beyond its queue, unknown phones alike', async () => {
+    const hasher = createPasswordHasher(10, { inFlight: 2, queued: 3 });
+    const stored = await hasher.hash('secret');
+    const checks = [
+      ...Array.from({ length: 5 }, () => hasher.verify('wrong', stored)),
+      ...Array.from({ length: 3 }, () => hasher.verifyAgainstNothing('wrong')),
+    ];
+    const outcomes = await Promise.allSettled(checks);
+    assert.deepEqual(
+      outcomes.map((outcome) => (outcome.status === 'fulfilled' ? 'checked' : (outcome.reason as Error).name)),
+      [...Array<string>(5).fill('checked'), ...Array<string>(3).fill('HashingBusyError')],
+    );
+    // The queue drains: the next check runs again.
+    assert.equal(await hasher.verify('secret', stored), true);
+  });
+
+  test('a quarter of the cores hash at once, at least one and at most four', () => {
+    assert.deepEqual([1, 4, 8, 16, 64].map((cores) => hashingLimitsFor(cores).inFlight), [1, 1, 2, 4, 4]);
   });
 });
 

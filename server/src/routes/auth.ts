@@ -4,6 +4,7 @@ import type { User } from '../db/schema.js';
 import type { App } from '../http/app-type.js';
 import { HttpError } from '../http/errors.js';
 import { AccountType, PhoneNumber, SuccessAnswer } from '../http/schemas.js';
+import { HashingBusyError } from '../security/passwords.js';
 import { publicPolicy, signedInPolicy } from '../security/policy.js';
 import { SlidingWindowCounter } from '../security/rate-limit.js';
 import { endSession, startSession } from '../security/sessions.js';
@@ -104,7 +105,8 @@ export function registerAuthRoutes(app: App, { db, passwords, settings, now }: A
       } catch (error) {
         if (error instanceof HttpError && error.statusCode === 401) attempt.failed();
         else attempt.abandoned();
-        throw error;
+        // Too many hashes already waiting: refused at once instead of queueing without end.
+        throw error instanceof HashingBusyError ? tooManyAttempts(1) : error;
       }
       attempt.succeeded();
       const token = await startSession(db, user.id, now(), settings.sessions);
