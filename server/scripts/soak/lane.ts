@@ -1,0 +1,383 @@
+import { createHash } from 'node:crypto';
+import { orderStatuses, unknownCost } from '../../src/orders/statuses.js';
+import { solidColorPng } from '../../src/seed/png.js';
+import type { Ack } from './acks.js';
+import { laneVehicleType, type Account, type LaneAccounts } from './accounts.js';
+import { field, ServerGone, type Answer, type Api, type RequestOptions } from './http.js';
+import type { Random } from './random.js';
+
+export interface SoakFigures {
+  requestsSent: number;
+  lifecyclesCompleted: number;
+  lifecyclesCancelled: number;
+  /** Given up after a crash or a surprising answer; a new one was started. */
+  lifecyclesAbandoned: number;
+  /** Requests that got no complete answer (the server was killed under them or was down). */
+  unanswered: number;
+  unexpectedAnswers: number;
+}
+
+export interface LaneContext {
+  api: Api;
+  acks: Ack[];
+  problems: string[];
+  figures: SoakFigures;
+  budgetSpent(): boolean;
+  /** Resolves once the server answers again (after the killer restarted it). */
+  waitForServer(): Promise<void>;
+}
+
+// The order a lifecycle goes through; only the middle ones may be cancelled.
+const stages = ['created', 'taken', 'paid', 'reported', 'toUnloading', 'unloaded'] as const;
+type Stage = (typeof stages)[number];
+const cancellableStages: readonly Stage[] = ['taken', 'paid', 'reported', 'toUnloading'];
+const cancellableStatuses: ReadonlySet<string> = new Set([orderStatuses.toLoading, orderStatuses.toUnloading]);
+
+interface Lifecycle {
+  orderId: number;
+  /** The last step the server acknowledged. */
+  stage: Stage;
+  pay: boolean;
+  /** Cancel at the first cancellable stage from this one on; null to go to the end. */
+  cancelFrom: Stage | null;
+}
+
+interface Plan {
+  cost: number | typeof unknownCost;
+  pay: boolean;
+  cancelFrom: Stage | null;
+}
+
+/** What the client's list says of the lane's order under way. */
+interface UnderWay {
+  orderId: number;
+  status: string;
+  isPayed: number;
+  photoReportId: number | null;
+}
+
+/** The current step cannot go on; `unexpected` when the server answered something the lane did not foresee. */
+class Interrupted extends Error {
+  constructor(readonly unexpected: boolean) {
+    super(unexpected ? 'unexpected answer' : 'no answer');
+  }
+}
+
+const paidPageText = 'Оплата прошла успешно';
+
+function isStage(stage: Stage, from: Stage): boolean {
+  return stages.indexOf(stage) >= stages.indexOf(from);
+}
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function readUnderWay(item: unknown): UnderWay | null {
+  if (typeof item !== 'object' || item === null) return null;
+  const { orderId, status, isPayed, photoReportId } = item as Record<string, unknown>;
+  if (typeof orderId !== 'number' || typeof status !== 'string' || typeof isPayed !== 'number') return null;
+  return { orderId, status, isPayed, photoReportId: typeof photoReportId === 'number' ? photoReportId : null };
+}
+
+function stageOf(order: UnderWay): Stage | null {
+  switch (order.status) {
+    case orderStatuses.toLoading:
+      return order.photoReportId !== null ? 'reported' : order.isPayed === 1 ? 'paid' : 'taken';
+    case orderStatuses.toUnloading:
+      return 'toUnloading';
+    case orderStatuses.unloaded:
+      return 'unloaded';
+    default:
+      return null;
+  }
+}
+
+/**
+ * One client and its driver walking orders through their life, one request at a
+ * time, recording every acknowledged write. After a crash the lane asks the server
+ * where its order stands and carries on from there, or cancels it.
+ */
+export class Lane {
+  private clientToken = '';
+  private driverToken = '';
+  private readonly photo: Buffer;
+
+  constructor(
+    private readonly accounts: LaneAccounts,
+    private readonly context: LaneContext,
+    private readonly random: Random,
+  ) {
+    this.photo = solidColorPng(4, 4, [(accounts.lane * 37) % 256, 140, 90]);
+  }
+
+  private get lane(): number {
+    return this.accounts.lane;
+  }
+
+  private get clientId(): number {
+    return this.accounts.client.id;
+  }
+
+  private get driverId(): number {
+    return this.accounts.driver.id;
+  }
+
+  async run(): Promise<void> {
+    this.clientToken = await this.signIn(this.accounts.client);
+    this.driverToken = await this.signIn(this.accounts.driver);
+    while (!this.context.budgetSpent()) await this.lifecycle();
+  }
+
+  private plan(): Plan {
+    const pay = this.random.chance(0.8);
+    const choices = cancellableStages.filter((stage) => pay || stage !== 'paid');
+    return {
+      cost: this.random.chance(0.15) ? unknownCost : this.random.int(30, 900) * 100,
+      pay,
+      cancelFrom: this.random.chance(0.2) ? this.random.pick(choices) : null,
+    };
+  }
+
+  private async lifecycle(): Promise<void> {
+    const plan = this.plan();
+    let current: Lifecycle | null = null;
+    for (;;) {
+      try {
+        if (current === null) {
+          current = { orderId: await this.createOrder(plan.cost), stage: 'created', pay: plan.pay, cancelFrom: plan.cancelFrom };
+        } else if (await this.step(current)) {
+          return;
+        }
+      } catch (error) {
+        if (!(error instanceof Interrupted)) throw error;
+        const resumed: Lifecycle | null = await this.recover(current, error.unexpected);
+        if (resumed === null) {
+          this.context.figures.lifecyclesAbandoned += 1;
+          return;
+        }
+        current = resumed;
+      }
+    }
+  }
+
+  /** Makes the next move; true once the lifecycle is over. */
+  private async step(current: Lifecycle): Promise<boolean> {
+    if (current.cancelFrom !== null && isStage(current.stage, current.cancelFrom) && cancellableStages.includes(current.stage)) {
+      await this.cancel(current.orderId);
+      this.context.figures.lifecyclesCancelled += 1;
+      return true;
+    }
+    switch (current.stage) {
+      case 'created':
+        await this.take(current.orderId);
+        current.stage = 'taken';
+        return false;
+      case 'taken':
+        if (current.pay) {
+          await this.pay(current.orderId);
+          current.stage = 'paid';
+        } else {
+          await this.report(current.orderId);
+          current.stage = 'reported';
+        }
+        return false;
+      case 'paid':
+        await this.report(current.orderId);
+        current.stage = 'reported';
+        return false;
+      case 'reported':
+        await this.changeStatus(current.orderId, this.clientToken, orderStatuses.toUnloading);
+        current.stage = 'toUnloading';
+        return false;
+      case 'toUnloading':
+        await this.changeStatus(current.orderId, this.driverToken, orderStatuses.unloaded);
+        current.stage = 'unloaded';
+        return false;
+      case 'unloaded':
+        await this.finish(current.orderId);
+        this.context.figures.lifecyclesCompleted += 1;
+        return true;
+    }
+  }
+
+  /**
+   * Where the lane's order stands after a lost answer. Null starts a new lifecycle:
+   * nothing is under way, or the server surprised us and the order was given up.
+   */
+  private async recover(current: Lifecycle | null, unexpected: boolean): Promise<Lifecycle | null> {
+    for (;;) {
+      await this.context.waitForServer();
+      try {
+        const order = await this.underWay();
+        if (unexpected) {
+          if (order !== null && cancellableStatuses.has(order.status)) await this.cancel(order.orderId);
+          return null;
+        }
+        // The take may never have reached the store; the order is still open, so take it again.
+        if (order === null) return current?.stage === 'created' ? current : null;
+        const stage = stageOf(order);
+        if (stage === null) {
+          this.problem(`the order under way ${order.orderId} has the status "${order.status}"`);
+          return null;
+        }
+        const resumed: Lifecycle = {
+          orderId: order.orderId,
+          stage,
+          pay: current?.pay ?? true,
+          cancelFrom: current?.orderId === order.orderId ? current.cancelFrom : null,
+        };
+        if (cancellableStages.includes(stage) && this.random.chance(0.3)) resumed.cancelFrom = stage;
+        return resumed;
+      } catch (error) {
+        if (!(error instanceof Interrupted)) throw error;
+        if (error.unexpected) return null;
+      }
+    }
+  }
+
+  private async underWay(): Promise<UnderWay | null> {
+    const answer = await this.call('GET', `/api-getActivityOrderClient/${this.clientId}`, { token: this.clientToken }, [200, 401]);
+    if (answer.status === 401) {
+      this.problem('the client session was lost; signing in again');
+      this.clientToken = await this.signIn(this.accounts.client);
+      return this.underWay();
+    }
+    const list = field(answer, 'order');
+    if (!Array.isArray(list)) return this.unexpected('GET /api-getActivityOrderClient', answer);
+    const mine = list.map(readUnderWay).filter((order): order is UnderWay => order !== null);
+    if (mine.length > 1) this.problem(`${mine.length} orders under way at once: ${mine.map((order) => order.orderId).join(', ')}`);
+    return mine[0] ?? null;
+  }
+
+  private async signIn(account: Account): Promise<string> {
+    for (;;) {
+      try {
+        const answer = await this.call('POST', '/api-auth', { json: { phoneNumber: account.phone, password: account.password } }, [200]);
+        const token = field(answer, 'token');
+        if (typeof token !== 'string') return this.unexpected('POST /api-auth', answer);
+        this.ack({ kind: 'session', lane: this.lane, userId: account.id, tokenHash: tokenHash(token) });
+        return token;
+      } catch (error) {
+        if (!(error instanceof Interrupted) || error.unexpected) throw new Error(`lane ${this.lane} cannot sign in ${account.phone}`);
+        await this.context.waitForServer();
+      }
+    }
+  }
+
+  private async createOrder(cost: Plan['cost']): Promise<number> {
+    const answer = await this.call('POST', '/api-createOrder', { token: this.clientToken, json: this.orderBody(cost) }, [201]);
+    const orderId = field(answer, 'orderId');
+    if (typeof orderId !== 'number') return this.unexpected('POST /api-createOrder', answer);
+    this.ack({ kind: 'created', lane: this.lane, orderId, clientId: this.clientId });
+    return orderId;
+  }
+
+  /** The body the app's order form sends (as in the order tests). */
+  private orderBody(cost: Plan['cost']): Record<string, unknown> {
+    return {
+      category: 'Переезд',
+      from: 'проспект Абая, 1, Алматы',
+      to: 'улица Розыбакиева, 247А, Алматы',
+      weight: String(this.random.int(50, 1500)),
+      loadingDateTime: '08.03.2026, 10:00:00',
+      unloadingDateTime: '08.03.2026, 13:30:00',
+      typeOfVehicle: laneVehicleType,
+      material: 'Мебель',
+      isFragileCargo: this.random.chance(0.5),
+      isFridge: false,
+      isConsolidation: this.random.chance(0.5),
+      countOfWorkersOnLoading: this.random.int(1, 3),
+      countOfWorkersOnUnloading: this.random.int(1, 3),
+      date: '7 марта, 9:05',
+      tabs: [['0.2 м3', '100', '50', '40', '2'], ['0.006 м3', '30', '20', '10', '15']],
+      latitudeFrom: 43.2395,
+      longitudeFrom: 76.958,
+      latitudeTo: 43.2018,
+      longitudeTo: 76.8925,
+      clientId: this.clientId,
+      cost,
+    };
+  }
+
+  private async take(orderId: number): Promise<void> {
+    await this.call('POST', '/api-addActivityOrder', { token: this.driverToken, json: { clientId: this.clientId, driverId: this.driverId, orderId } }, [200]);
+    this.ack({ kind: 'taken', lane: this.lane, orderId, clientId: this.clientId, driverId: this.driverId });
+  }
+
+  /** Opens the card page and settles it as the acquirer would on a good card. */
+  private async pay(orderId: number): Promise<void> {
+    const answer = await this.call('POST', '/api-payment', {
+      token: this.clientToken,
+      json: { order_id: orderId, driver_id: this.driverId, client_id: this.clientId },
+    }, [200]);
+    const redirect = field(answer, 'redirect_url');
+    if (typeof redirect !== 'string') return this.unexpected('POST /api-payment', answer);
+    const pagePath = new URL(redirect).pathname;
+    const paymentId = pagePath.split('/').at(-1) ?? '';
+    this.ack({ kind: 'paymentOpened', lane: this.lane, orderId, paymentId });
+    const page = await this.call('GET', `${pagePath}/success`, {}, [200]);
+    if (!page.text.includes(paidPageText)) return this.unexpected(`GET ${pagePath}/success`, page);
+    this.ack({ kind: 'paid', lane: this.lane, orderId, paymentId });
+  }
+
+  private async report(orderId: number): Promise<void> {
+    const form = new FormData();
+    form.append('clientId', String(this.clientId));
+    form.append('driverId', String(this.driverId));
+    for (let index = 1; index <= 5; index++) {
+      form.append(`photo${index}`, new Blob([this.photo], { type: 'image/png' }), `photo${index}.png`);
+    }
+    const answer = await this.call('POST', '/api-sendPhotoReport', { token: this.driverToken, form }, [200]);
+    const reportId = field(answer, 'photoReportId');
+    if (typeof reportId !== 'number') return this.unexpected('POST /api-sendPhotoReport', answer);
+    this.ack({ kind: 'reported', lane: this.lane, orderId, reportId });
+  }
+
+  private async changeStatus(orderId: number, token: string, status: string): Promise<void> {
+    await this.call('POST', '/api-changeStatusOrder', { token, json: { clientId: this.clientId, driverId: this.driverId, status } }, [200]);
+    this.ack({ kind: 'status', lane: this.lane, orderId, status });
+  }
+
+  private async finish(orderId: number): Promise<void> {
+    const rating = this.random.int(0, 5);
+    const comment = `Рейс ${orderId}, всё хорошо`;
+    await this.call('PUT', `/api-finishOrder/${this.clientId}/${this.driverId}`, {
+      token: this.clientToken,
+      json: { status: orderStatuses.finished, rate: rating, comment, orderId },
+    }, [200]);
+    this.ack({ kind: 'finished', lane: this.lane, orderId, rating, comment });
+  }
+
+  private async cancel(orderId: number): Promise<void> {
+    await this.call('DELETE', `/api-cancelOrder/${this.clientId}/${this.driverId}`, { token: this.clientToken, emptyJson: true }, [200]);
+    this.ack({ kind: 'cancelled', lane: this.lane, orderId });
+  }
+
+  private async call(method: string, path: string, options: RequestOptions, expected: readonly number[]): Promise<Answer> {
+    let answer: Answer;
+    try {
+      answer = await this.context.api.request(method, path, options);
+    } catch (error) {
+      if (!(error instanceof ServerGone)) throw error;
+      this.context.figures.unanswered += 1;
+      throw new Interrupted(false);
+    }
+    if (!expected.includes(answer.status)) return this.unexpected(`${method} ${path}`, answer);
+    return answer;
+  }
+
+  private unexpected(request: string, answer: Answer): never {
+    this.context.figures.unexpectedAnswers += 1;
+    this.problem(`${request} → ${answer.status} ${answer.text.slice(0, 160)}`);
+    throw new Interrupted(true);
+  }
+
+  private ack(ack: Ack): void {
+    this.context.acks.push(ack);
+  }
+
+  private problem(text: string): void {
+    this.context.problems.push(`lane ${this.lane}: ${text}`);
+  }
+}
