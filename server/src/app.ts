@@ -4,8 +4,9 @@ import Fastify from 'fastify';
 import type { AppContext } from './context.js';
 import { migrateToLatest, openDatabase, type Db } from './db/connection.js';
 import { reportBrokenNumbersTo } from './db/finite.js';
-import { defaultMultipartLimits } from './files/multipart.js';
-import { createUploadFolders } from './files/uploads.js';
+import { defaultMultipartLimits, UploadGate } from './files/multipart.js';
+import { namedUploads } from './files/named-uploads.js';
+import { createUploadFolders, sweepUploads, type SweepOutcome } from './files/uploads.js';
 import type { App } from './http/app-type.js';
 import { installErrorHandling } from './http/errors.js';
 import { installSafeHeaders } from './http/safe-headers.js';
@@ -50,11 +51,12 @@ const jsonBodyLimit = 1024 * 1024;
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<App> {
   const passwords = createPasswordHasher(options.passwordCostLog2);
   const now = options.now ?? (() => new Date());
-  const db = await prepareStore(settings, passwords, now);
+  const { db, swept } = await prepareStore(settings, passwords, now);
   try {
     const app = createServer(settings);
+    if (swept.movedIntoPlace + swept.removed > 0) app.log.warn(swept, 'uploads left by an interrupted run were mended');
     app.addHook('onClose', async () => db.destroy());
-    const context: AppContext = { settings, db, passwords, now };
+    const context: AppContext = { settings, db, passwords, now, uploads: new UploadGate(settings.uploadsInFlight) };
 
     installErrorHandling(app);
     reportBrokenNumbersTo((message) => app.log.warn(message));
@@ -89,13 +91,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 }
 
-async function prepareStore(settings: Settings, passwords: AppContext['passwords'], now: () => Date): Promise<Db> {
+async function prepareStore(settings: Settings, passwords: AppContext['passwords'], now: () => Date): Promise<{ db: Db; swept: SweepOutcome }> {
   const db = openDatabase(settings.dataDir);
   try {
     await migrateToLatest(db);
     await createUploadFolders(settings.dataDir);
+    // Before anything is served: mends what a crash between a commit and its files left behind.
+    const swept = await sweepUploads(settings.dataDir, (area) => namedUploads(db, area));
     await seedDatabase({ db, dataDir: settings.dataDir, passwords, now });
-    return db;
+    return { db, swept };
   } catch (error) {
     await db.destroy();
     throw error;

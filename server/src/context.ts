@@ -1,4 +1,5 @@
 import type { Db } from './db/connection.js';
+import type { UploadGate } from './files/multipart.js';
 import type { PasswordHasher } from './security/passwords.js';
 import type { Settings } from './settings.js';
 
@@ -9,4 +10,6 @@ export interface AppContext {
   passwords: PasswordHasher;
   /** The current time; tests move it instead of sleeping. */
   now: () => Date;
+  /** Shared by every route that takes files. */
+  uploads: UploadGate;
 }

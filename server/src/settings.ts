@@ -43,6 +43,8 @@ export interface Settings {
   /** How long a driver still sees an order the client has finished, so the confirmation reaches them. */
   finishedOrderGraceMs: number;
   sessions: SessionRules;
+  /** Uploads read at once; more are turned away (503) before their body is read. */
+  uploadsInFlight: number;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -76,6 +78,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     trustProxy: readBoolean(env, 'TRUST_PROXY', false),
     logLevel: readLogLevel(env),
     acquirer: readAcquirer(env),
+    uploadsInFlight: readInteger(env, 'UPLOADS_IN_FLIGHT', 16, { min: 1, max: 1000 }),
     sessions: {
       idleLifetimeMs: readInteger(env, 'SESSION_IDLE_DAYS', defaultSessionRules.idleLifetimeMs / dayMs, { min: 1, max: 3650 }) * dayMs,
       perUser: readInteger(env, 'SESSIONS_PER_USER', defaultSessionRules.perUser, { min: 1, max: 1000 }),

@@ -1,14 +1,13 @@
-import type { FastifyMultipartBaseOptions } from '@fastify/multipart';
+import type { FastifyMultipartBaseOptions, Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { HttpError, messages } from '../http/errors.js';
-import { maxUploadBytes, uploadMessages } from './uploads.js';
+import { discardImages, maxUploadBytes, stageImage, uploadMessages, type StagedImage } from './uploads.js';
 
 export type MultipartLimits = NonNullable<FastifyMultipartBaseOptions['limits']>;
 
 /**
- * Registered once for the whole server; a route that takes more files passes its
- * own limits to `readMultipartForm`. Text fields only ever carry ids and file
- * names, so they are kept small.
+ * Registered once for the whole server; each route's form spec sets its own. Text
+ * fields only ever carry ids and file names, so they are kept small.
  */
 export const defaultMultipartLimits: MultipartLimits = {
   fieldNameSize: 100,
@@ -22,7 +21,7 @@ export const defaultMultipartLimits: MultipartLimits = {
 
 /** The parts a multipart route reads; routes declare it in `config.multipartForm`. */
 export interface MultipartFormSpec {
-  /** Text parts that carry an id: digits only. */
+  /** Text parts that carry an id: digits only. They must come before the files. */
   idFields: readonly string[];
   /** Other text parts, read but never trusted. */
   textFields: readonly string[];
@@ -30,42 +29,126 @@ export interface MultipartFormSpec {
   fileFields: readonly string[];
 }
 
-export interface MultipartForm {
-  fields: ReadonlyMap<string, string>;
-  files: ReadonlyMap<string, Buffer>;
+export interface UploadForm {
+  ids: ReadonlyMap<string, number>;
+  texts: ReadonlyMap<string, string>;
+  /** Staged, not yet in place: the caller places them once its row is committed, or discards them. */
+  images: ReadonlyMap<string, StagedImage>;
+}
+
+export interface UploadFormOptions {
+  spec: MultipartFormSpec;
+  /** The area folder the images belong in. */
+  folder: string;
+  gate: UploadGate;
+  /**
+   * Runs once every id part has arrived, before a single file byte is read: the
+   * place to refuse a caller who may not upload here.
+   */
+  checkIds: (ids: ReadonlyMap<string, number>) => Promise<void> | void;
+}
+
+/** Bounds the uploads being read at once; beyond it a request is turned away before its body is read. */
+export class UploadGate {
+  private reading = 0;
+
+  constructor(readonly limit: number) {}
+
+  enter(): () => void {
+    if (this.reading >= this.limit) throw new HttpError(503, messages.busy, { 'retry-after': '5' });
+    this.reading += 1;
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      this.reading -= 1;
+    };
+  }
+}
+
+const textPartOverheadBytes = 64 * 1024;
+const idPattern = /^[1-9]\d{0,14}$/;
+
+function limitsFor(spec: MultipartFormSpec): MultipartLimits {
+  const fields = spec.idFields.length + spec.textFields.length;
+  return { ...defaultMultipartLimits, fields, files: spec.fileFields.length, parts: fields + spec.fileFields.length };
+}
+
+function badField(name: string): HttpError {
+  return new HttpError(400, `${messages.badRequest}: ${name}`);
+}
+
+/** A declared length above what the form could hold is refused before anything is read. */
+function refuseOversizedBody(request: FastifyRequest, spec: MultipartFormSpec): void {
+  const declared = Number(request.headers['content-length'] ?? 0);
+  if (declared > spec.fileFields.length * maxUploadBytes + textPartOverheadBytes) throw new HttpError(413, messages.tooLarge);
 }
 
 /**
- * Reads a whole form into memory (files are capped at 8 MiB each), so the caller
- * can check every field before anything is stored. Parser failures become the
- * usual Russian 4xx answers.
+ * Reads a multipart form part by part: ids and texts first (checked by the caller
+ * as soon as all ids are there), then each image streamed to disk with its 8 MiB
+ * cap. Nothing is held in memory beyond a chunk; on any failure the staged images
+ * are removed. Parser failures become the usual Russian 4xx answers.
  */
-export async function readMultipartForm(request: FastifyRequest, limits: MultipartLimits = defaultMultipartLimits): Promise<MultipartForm> {
+export async function readUploadForm(request: FastifyRequest, options: UploadFormOptions): Promise<UploadForm> {
+  const { spec } = options;
   if (!request.isMultipart()) throw new HttpError(415, messages.unsupportedMediaType);
-  const fields = new Map<string, string>();
-  const files = new Map<string, Buffer>();
+  refuseOversizedBody(request, spec);
+  const leave = options.gate.enter();
+  const ids = new Map<string, number>();
+  const texts = new Map<string, string>();
+  const images = new Map<string, StagedImage>();
+  let idsChecked = false;
+  const checkIdsOnce = async () => {
+    if (idsChecked) return;
+    const missing = spec.idFields.find((name) => !ids.has(name));
+    if (missing !== undefined) throw badField(missing);
+    idsChecked = true;
+    await options.checkIds(ids);
+  };
   try {
-    for await (const part of request.parts({ limits })) {
+    for await (const part of request.parts({ limits: limitsFor(spec) })) {
       if (part.type === 'file') {
-        files.set(part.fieldname, await part.toBuffer());
+        await checkIdsOnce();
+        if (!spec.fileFields.includes(part.fieldname) || images.has(part.fieldname)) throw badField(part.fieldname);
+        images.set(part.fieldname, await stageImage(options.folder, part.file));
       } else {
-        if (part.valueTruncated || part.fieldnameTruncated) throw new HttpError(400, `${messages.badRequest}: ${part.fieldname}`);
-        fields.set(part.fieldname, String(part.value));
+        readTextPart(part, spec, ids, texts);
       }
     }
+    await checkIdsOnce();
+    return { ids, texts, images };
   } catch (error) {
+    await discardImages([...images.values()]);
     throw multipartError(error);
+  } finally {
+    leave();
   }
-  return { fields, files };
+}
+
+function readTextPart(part: Extract<Multipart, { type: 'field' }>, spec: MultipartFormSpec, ids: Map<string, number>, texts: Map<string, string>): void {
+  const name = part.fieldname;
+  if (part.valueTruncated || part.fieldnameTruncated || typeof part.value !== 'string') throw badField(name);
+  if (spec.idFields.includes(name) && !ids.has(name)) {
+    if (!idPattern.test(part.value)) throw badField(name);
+    ids.set(name, Number(part.value));
+  } else if (spec.textFields.includes(name) && !texts.has(name)) {
+    texts.set(name, part.value);
+  } else {
+    throw badField(name);
+  }
 }
 
 const tooManyPartsCodes = new Set(['FST_FILES_LIMIT', 'FST_FIELDS_LIMIT', 'FST_PARTS_LIMIT']);
 
-function multipartError(error: unknown): HttpError {
+function multipartError(error: unknown): unknown {
   if (error instanceof HttpError) return error;
   const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
   if (code === 'FST_REQ_FILE_TOO_LARGE') return new HttpError(413, uploadMessages.tooLarge);
   if (typeof code === 'string' && tooManyPartsCodes.has(code)) return new HttpError(413, messages.tooLarge);
-  // Everything else the parser throws means a broken form (bad boundary, cut-off body).
-  return new HttpError(400, messages.badRequest);
+  // Anything else the parser throws means a broken form (bad boundary, cut-off body).
+  if (typeof code === 'string' && code.startsWith('FST_')) return new HttpError(400, messages.badRequest);
+  // The sender went away mid-form: nobody is left to answer, but it is no fault of ours.
+  if (code === 'ECONNRESET') return new HttpError(400, messages.badRequest);
+  return error instanceof Error && /multipart|boundary|unexpected end|malformed/i.test(error.message) ? new HttpError(400, messages.badRequest) : error;
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 import { HttpError, messages } from '../http/errors.js';
@@ -16,7 +16,7 @@ export const maxUploadBytes = 8 * 1024 * 1024;
 
 /** `users` and `reports` (loading photos) are served publicly by name; `documents` (driver ID papers) never are. */
 export type UploadArea = 'users' | 'documents' | 'reports';
-const uploadAreas: readonly UploadArea[] = ['users', 'documents', 'reports'];
+export const uploadAreas: readonly UploadArea[] = ['users', 'documents', 'reports'];
 
 export type ImageKind = 'jpeg' | 'png' | 'heic';
 
@@ -57,18 +57,122 @@ export function detectImageKind(head: Uint8Array): ImageKind | null {
   return null;
 }
 
+/** An image received and checked, waiting under `.incoming/` until the row that names it is committed. */
+export interface StagedImage {
+  /** The area folder it belongs in. */
+  readonly folder: string;
+  /** Its stored name there, made by the server. */
+  readonly name: string;
+  readonly incomingPath: string;
+}
+
 /**
- * Saves an uploaded image (at most 8 MiB, JPEG/PNG/HEIC by content) under a fresh
- * random name in `folder` and returns that name. Throws HttpError 413 / 400.
+ * Where images wait for their row: `uploads/.incoming/<area>/`, beside the area
+ * folders, so moving one into place is a rename on the same file system and no
+ * address ever reaches it.
  */
-export async function storeImage(folder: string, source: Uint8Array | AsyncIterable<Uint8Array>): Promise<string> {
-  const content = await readCapped(source, maxUploadBytes);
-  const kind = detectImageKind(content);
+export function incomingFolder(folder: string): string {
+  return path.join(path.dirname(folder), '.incoming', path.basename(folder));
+}
+
+/** Enough of the start of a file to tell its kind. */
+const headBytes = 12;
+
+/**
+ * Streams an uploaded image (at most 8 MiB, JPEG/PNG/HEIC by content) to disk under
+ * a fresh random name, flushed, so a committed row never names a file a crash could
+ * lose. Throws HttpError 413 / 400 and leaves nothing behind.
+ */
+export async function stageImage(folder: string, source: Uint8Array | AsyncIterable<Uint8Array>): Promise<StagedImage> {
+  const chunks = chunksOf(source)[Symbol.asyncIterator]();
+  const head: Buffer[] = [];
+  let size = 0;
+  while (size < headBytes) {
+    const next = await chunks.next();
+    if (next.done === true) break;
+    size += next.value.byteLength;
+    if (size > maxUploadBytes) throw new HttpError(413, uploadMessages.tooLarge);
+    head.push(Buffer.from(next.value));
+  }
+  const kind = detectImageKind(Buffer.concat(head));
   if (kind === null) throw new HttpError(400, uploadMessages.notAnImage);
+
   const name = `${randomBytes(16).toString('hex')}.${extensionOf[kind]}`;
-  await mkdir(folder, { recursive: true });
-  await writeFile(path.join(folder, name), content, { flag: 'wx', mode: 0o640 });
-  return name;
+  const incoming = incomingFolder(folder);
+  await mkdir(incoming, { recursive: true });
+  const incomingPath = path.join(incoming, name);
+  const file = await open(incomingPath, 'wx', 0o640);
+  try {
+    for (const chunk of head) await file.write(chunk);
+    for (let next = await chunks.next(); next.done !== true; next = await chunks.next()) {
+      size += next.value.byteLength;
+      if (size > maxUploadBytes) throw new HttpError(413, uploadMessages.tooLarge);
+      await file.write(next.value);
+    }
+    await file.sync();
+  } catch (error) {
+    await file.close();
+    await rm(incomingPath, { force: true });
+    throw error;
+  }
+  await file.close();
+  return { folder, name, incomingPath };
+}
+
+/** Once the row naming them is committed: each image goes to its place under its stored name. */
+export async function placeImages(images: readonly StagedImage[]): Promise<void> {
+  for (const image of images) await rename(image.incomingPath, path.join(image.folder, image.name));
+}
+
+/** For uploads whose row was never written. */
+export async function discardImages(images: readonly StagedImage[]): Promise<void> {
+  await Promise.all(images.map((image) => rm(image.incomingPath, { force: true })));
+}
+
+/** Stages and places at once, for files that no row has to name first. */
+export async function storeImage(folder: string, source: Uint8Array | AsyncIterable<Uint8Array>): Promise<string> {
+  const image = await stageImage(folder, source);
+  await placeImages([image]);
+  return image.name;
+}
+
+export interface SweepOutcome {
+  movedIntoPlace: number;
+  removed: number;
+}
+
+/**
+ * Start-up repair after a crash. An image waiting in `.incoming/` whose row was
+ * committed is moved into place (the crash came between commit and move); one no
+ * row names is removed, as is any stored file no row names any more (a photo
+ * replaced just before the crash). The folders are listed before the names are
+ * read, so a file placed meanwhile is never mistaken for an orphan. Assumes one
+ * server process per data folder, as the SQLite store does.
+ */
+export async function sweepUploads(dataDir: string, namedIn: (area: UploadArea) => Promise<ReadonlySet<string>>): Promise<SweepOutcome> {
+  const outcome: SweepOutcome = { movedIntoPlace: 0, removed: 0 };
+  for (const area of uploadAreas) {
+    const folder = uploadFolder(dataDir, area);
+    const waiting = (await readdir(incomingFolder(folder)).catch(() => [])).filter(isStoredFileName);
+    const placed = (await readdir(folder)).filter(isStoredFileName);
+    const named = await namedIn(area);
+    for (const name of waiting) {
+      const waitingPath = path.join(incomingFolder(folder), name);
+      if (named.has(name)) {
+        await rename(waitingPath, path.join(folder, name));
+        outcome.movedIntoPlace += 1;
+      } else {
+        await rm(waitingPath, { force: true });
+        outcome.removed += 1;
+      }
+    }
+    for (const name of placed) {
+      if (named.has(name)) continue;
+      await rm(path.join(folder, name), { force: true });
+      outcome.removed += 1;
+    }
+  }
+  return outcome;
 }
 
 export function contentTypeOf(name: string): string {
@@ -88,17 +192,7 @@ export async function sendStoredFile(reply: FastifyReply, folder: string, name: 
     .send(createReadStream(file));
 }
 
-async function readCapped(source: Uint8Array | AsyncIterable<Uint8Array>, limit: number): Promise<Buffer> {
-  if (source instanceof Uint8Array) {
-    if (source.byteLength > limit) throw new HttpError(413, uploadMessages.tooLarge);
-    return Buffer.from(source);
-  }
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of source) {
-    size += chunk.byteLength;
-    if (size > limit) throw new HttpError(413, uploadMessages.tooLarge);
-    chunks.push(Buffer.from(chunk));
-  }
-  return Buffer.concat(chunks);
+async function* chunksOf(source: Uint8Array | AsyncIterable<Uint8Array>): AsyncIterable<Uint8Array> {
+  if (source instanceof Uint8Array) yield source;
+  else yield* source;
 }

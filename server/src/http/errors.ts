@@ -30,6 +30,7 @@ export const messages = {
   tooLarge: 'Слишком большой запрос',
   unsupportedMediaType: 'Неподдерживаемый тип содержимого запроса',
   tooManyAttempts: 'Слишком много попыток. Попробуйте позже',
+  busy: 'Сервер занят. Попробуйте позже',
 } as const;
 
 // Fastify's own 4xx texts are English; the app shows messages verbatim, so translate them.
@@ -52,7 +53,8 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(400).send(errorAnswer(validationMessage(error)));
     }
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) {
+    // Our own refusals (busy included) carry their status and message as they are.
+    if (status >= 500 && !(error instanceof HttpError)) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(errorAnswer(messages.internal));
     }

@@ -1,9 +1,7 @@
-import { rm } from 'node:fs/promises';
-import path from 'node:path';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.js';
-import { defaultMultipartLimits, readMultipartForm, type MultipartForm, type MultipartFormSpec } from '../files/multipart.js';
-import { detectImageKind, sendStoredFile, storeImage, uploadFolder, uploadMessages } from '../files/uploads.js';
+import { readUploadForm, type MultipartFormSpec, type UploadForm } from '../files/multipart.js';
+import { discardImages, placeImages, sendStoredFile, uploadFolder } from '../files/uploads.js';
 import type { App } from '../http/app-type.js';
 import { HttpError, messages } from '../http/errors.js';
 import {
@@ -13,6 +11,7 @@ import {
   photoReportParts,
   type PhotoReportPhotos,
 } from '../orders/photo-reports.js';
+import type { OrderPair } from '../orders/progress.js';
 import { assertSelf, publicPolicy, signedInPolicy, signedInUser } from '../security/policy.js';
 
 export const photoReportMessages = {
@@ -20,9 +19,7 @@ export const photoReportMessages = {
   notFound: 'Фотоотчёт не найден',
 } as const;
 
-// Two id fields and the five photos, nothing more.
-const reportLimits = { ...defaultMultipartLimits, fields: 2, files: photoReportParts.length, parts: 2 + photoReportParts.length };
-
+// Two ids, then the five photos, nothing more.
 const reportForm: MultipartFormSpec = { idFields: ['clientId', 'driverId'], textFields: [], fileFields: photoReportParts };
 
 const ReportAnswer = Type.Object({ success: Type.Literal(true), photoReportId: Type.Integer() });
@@ -37,47 +34,47 @@ const PhotoReport = Type.Object({
 });
 const GetReportAnswer = Type.Object({ success: Type.Literal(true), photoReport: PhotoReport });
 
-function idField(form: MultipartForm, name: string): number {
-  const value = form.fields.get(name);
-  if (value === undefined || !/^\d{1,15}$/.test(value) || Number(value) < 1) throw new HttpError(400, `${messages.badRequest}: ${name}`);
-  return Number(value);
-}
-
-/** All five, each an image by its content, before anything is written. */
-function reportImages(form: MultipartForm): Record<keyof PhotoReportPhotos, Buffer> {
-  const images = {} as Record<keyof PhotoReportPhotos, Buffer>;
+/** All five, or the form is refused naming the first one missing. */
+function reportPhotos(form: UploadForm): PhotoReportPhotos {
+  const photos = {} as PhotoReportPhotos;
   for (const part of photoReportParts) {
-    const image = form.files.get(part);
+    const image = form.images.get(part);
     if (image === undefined) throw new HttpError(400, `${messages.badRequest}: ${part}`);
-    if (detectImageKind(image) === null) throw new HttpError(400, uploadMessages.notAnImage);
-    images[part] = image;
+    photos[part] = image.name;
   }
-  return images;
+  return photos;
 }
 
-export function registerPhotoReportRoutes(app: App, { db, settings, now }: AppContext): void {
+export function registerPhotoReportRoutes(app: App, { db, settings, now, uploads }: AppContext): void {
   const folder = uploadFolder(settings.dataDir, 'reports');
 
-  // Multipart: the driver is only known once the form is read, so the handler checks it.
+  // Multipart: the ids are only readable inside the handler. They come before the
+  // photos, so a caller who may not report on that order is refused before any photo
+  // is read.
   app.post(
     '/api-sendPhotoReport',
     { config: { policy: signedInPolicy, multipartForm: reportForm }, schema: { response: { 200: ReportAnswer } } },
     async (request) => {
-      const form = await readMultipartForm(request, reportLimits);
-      const driverId = idField(form, 'driverId');
-      assertSelf(request, driverId);
-      const pair = { clientId: idField(form, 'clientId'), driverId };
-      const images = reportImages(form);
-      if (!(await canTakePhotoReport(db, pair))) throw new HttpError(409, photoReportMessages.notLoading);
-
-      const photos = {} as PhotoReportPhotos;
+      if (signedInUser(request).typeOfAccount !== 'Driver') throw new HttpError(403, messages.forbidden);
+      let pair: OrderPair = { clientId: 0, driverId: 0 };
+      const form = await readUploadForm(request, {
+        spec: reportForm,
+        folder,
+        gate: uploads,
+        checkIds: async (ids) => {
+          pair = { clientId: ids.get('clientId') ?? 0, driverId: ids.get('driverId') ?? 0 };
+          assertSelf(request, pair.driverId);
+          if (!(await canTakePhotoReport(db, pair))) throw new HttpError(409, photoReportMessages.notLoading);
+        },
+      });
+      const staged = [...form.images.values()];
       try {
-        for (const part of photoReportParts) photos[part] = await storeImage(folder, images[part]);
-        const photoReportId = await attachPhotoReport(db, pair, photos, now());
+        const photoReportId = await attachPhotoReport(db, pair, reportPhotos(form), now());
         if (photoReportId === null) throw new HttpError(409, photoReportMessages.notLoading);
+        await placeImages(staged);
         return { success: true as const, photoReportId };
       } catch (error) {
-        await Promise.all(Object.values(photos).map((name) => rm(path.join(folder, name), { force: true })));
+        await discardImages(staged);
         throw error;
       }
     },

@@ -3,8 +3,8 @@ import path from 'node:path';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/connection.js';
-import { readMultipartForm, type MultipartFormSpec } from '../files/multipart.js';
-import { isStoredFileName, storeImage, uploadFolder } from '../files/uploads.js';
+import { readUploadForm, type MultipartFormSpec } from '../files/multipart.js';
+import { discardImages, isStoredFileName, placeImages, uploadFolder } from '../files/uploads.js';
 import type { App } from '../http/app-type.js';
 import { HttpError, messages } from '../http/errors.js';
 import { assertSelf, signedInPolicy, signedInUser } from '../security/policy.js';
@@ -17,33 +17,36 @@ const photoForm: MultipartFormSpec = { idFields: ['userId'], textFields: ['oldPh
 
 const PhotoAnswer = Type.Object({ success: Type.Literal(true), newPhoto: Type.String(), message: Type.String() });
 
-export function registerProfileRoutes(app: App, { db, settings }: AppContext): void {
+export function registerProfileRoutes(app: App, { db, settings, uploads }: AppContext): void {
   const folder = uploadFolder(settings.dataDir, 'users');
 
   // Multipart: the named user is only known once the form is read, so the route
-  // asks for any signed-in caller and the handler checks `userId` itself. The
-  // form's `oldPhoto` is not trusted; the file replaced is the one on record.
+  // asks for any signed-in caller and checks `userId` as soon as it arrives, before
+  // the photo is read. The form's `oldPhoto` is not trusted; the file replaced is
+  // the one on record.
   app.post(
     '/api-updatePhoto',
     { config: { policy: signedInPolicy, multipartForm: photoForm }, schema: { response: { 200: PhotoAnswer } } },
     async (request) => {
-      const form = await readMultipartForm(request);
-      const userId = form.fields.get('userId');
-      if (userId === undefined || !/^\d{1,15}$/.test(userId)) throw new HttpError(400, `${messages.badRequest}: userId`);
-      assertSelf(request, userId);
-      const photo = form.files.get('photo');
+      const form = await readUploadForm(request, {
+        spec: photoForm,
+        folder,
+        gate: uploads,
+        checkIds: (ids) => assertSelf(request, ids.get('userId')),
+      });
+      const photo = form.images.get('photo');
       if (photo === undefined) throw new HttpError(400, `${messages.badRequest}: photo`);
 
-      const newPhoto = await storeImage(folder, photo);
       let previous: string | null;
       try {
-        previous = await replacePhoto(db, signedInUser(request).id, newPhoto);
+        previous = await replacePhoto(db, signedInUser(request).id, photo.name);
+        await placeImages([photo]);
       } catch (error) {
-        await rm(path.join(folder, newPhoto), { force: true });
+        await discardImages([photo]);
         throw error;
       }
       if (previous !== null && isStoredFileName(previous)) await rm(path.join(folder, previous), { force: true });
-      return { success: true as const, newPhoto, message: profileMessages.photoUpdated };
+      return { success: true as const, newPhoto: photo.name, message: profileMessages.photoUpdated };
     },
   );
 }

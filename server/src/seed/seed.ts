@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection.js';
 import type { NewDriverProfile } from '../db/schema.js';
-import { storeImage, uploadFolder } from '../files/uploads.js';
+import { placeImages, stageImage, uploadFolder, type StagedImage } from '../files/uploads.js';
 import type { PasswordHasher } from '../security/passwords.js';
 import { materialNames, tariffSeeds, vehicleTypeNames } from './catalog.js';
 import { demoAccounts, type DemoAccount, type DemoDriverProfile } from './demo-accounts.js';
@@ -51,8 +51,9 @@ async function seedDemoAccount({ db, dataDir, passwords, now }: SeedContext, acc
   if (existing !== undefined) return;
 
   const passwordHash = await passwords.hash(account.password);
-  const photo = await storeImage(uploadFolder(dataDir, 'users'), solidColorPng(96, 96, account.photoColor));
-  const documents = account.driverProfile === undefined ? null : await storeDriverDocuments(dataDir);
+  const photo = await stageImage(uploadFolder(dataDir, 'users'), solidColorPng(96, 96, account.photoColor));
+  const documents = account.driverProfile === undefined ? null : await stageDriverDocuments(dataDir);
+  const staged = [photo, ...(documents === null ? [] : Object.values(documents))];
 
   await db.transaction().execute(async (trx) => {
     const { id } = await trx
@@ -65,15 +66,16 @@ async function seedDemoAccount({ db, dataDir, passwords, now }: SeedContext, acc
         middlename: null,
         city: account.city,
         type_of_account: account.role,
-        photo,
+        photo: photo.name,
         created_at: now().toISOString(),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
     if (account.driverProfile !== undefined && documents !== null) {
-      await trx.insertInto('driver_profiles').values(driverProfileRow(id, account.driverProfile, documents)).execute();
+      await trx.insertInto('driver_profiles').values(driverProfileRow(id, account.driverProfile, documentNames(documents))).execute();
     }
   });
+  await placeImages(staged);
 }
 
 interface DriverDocuments {
@@ -92,15 +94,25 @@ const documentColors: Record<keyof DriverDocuments, Rgb> = {
   selfie: [235, 205, 215],
 };
 
-async function storeDriverDocuments(dataDir: string): Promise<DriverDocuments> {
+async function stageDriverDocuments(dataDir: string): Promise<Record<keyof DriverDocuments, StagedImage>> {
   const folder = uploadFolder(dataDir, 'documents');
-  const store = (field: keyof DriverDocuments) => storeImage(folder, solidColorPng(64, 40, documentColors[field]));
+  const stage = (field: keyof DriverDocuments) => stageImage(folder, solidColorPng(64, 40, documentColors[field]));
   return {
-    photo_rights_front: await store('photo_rights_front'),
-    photo_rights_back: await store('photo_rights_back'),
-    id_card: await store('id_card'),
-    tech_passport: await store('tech_passport'),
-    selfie: await store('selfie'),
+    photo_rights_front: await stage('photo_rights_front'),
+    photo_rights_back: await stage('photo_rights_back'),
+    id_card: await stage('id_card'),
+    tech_passport: await stage('tech_passport'),
+    selfie: await stage('selfie'),
+  };
+}
+
+function documentNames(documents: Record<keyof DriverDocuments, StagedImage>): DriverDocuments {
+  return {
+    photo_rights_front: documents.photo_rights_front.name,
+    photo_rights_back: documents.photo_rights_back.name,
+    id_card: documents.id_card.name,
+    tech_passport: documents.tech_passport.name,
+    selfie: documents.selfie.name,
   };
 }
 
