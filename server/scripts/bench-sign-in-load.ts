@@ -6,17 +6,10 @@
  *   npm run bench:sign-in -w server
  *   BENCH_SERVER_DIR=/other/checkout/server npm run bench:sign-in -w server   # the same figures for another version
  */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { demoClient } from '../src/seed/demo-accounts.js';
-import { freePort } from './soak/server-process.js';
+import { benchServerDir, startBenchServer } from './bench-server.js';
 
-const serverDir = process.env.BENCH_SERVER_DIR ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const signInsInParallel = Number(process.env.BENCH_SIGN_INS ?? 50);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const photoConnections = 10;
@@ -32,24 +25,6 @@ interface Latency {
 async function photoLatency(url: string, duration: number): Promise<Latency> {
   const result = await autocannon({ url, connections: photoConnections, duration });
   return { p50: result.latency.p50, p99: result.latency.p99, max: result.latency.max, requests: result.requests.total };
-}
-
-function residentMiB(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kib = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-  return Math.round(kib / 1024);
-}
-
-async function waitUntilAnswering(baseUrl: string): Promise<void> {
-  for (let tries = 0; tries < 600; tries++) {
-    try {
-      await (await fetch(`${baseUrl}/api-getMaterials`)).arrayBuffer();
-      return;
-    } catch {
-      await sleep(100);
-    }
-  }
-  throw new Error('the server did not answer within a minute');
 }
 
 /** Wrong passwords for the demo client from one loop per parallel sign-in, until `until`. */
@@ -71,26 +46,14 @@ async function signInLoad(baseUrl: string, until: number): Promise<Map<number, n
 }
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'cargo-bench-'));
-  const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      // Every guess must reach the password check: the throttle is not what is measured here.
-      SIGNIN_FAILURES_PER_PAIR: unlimited,
-      SIGNIN_FAILURES_PER_PHONE: unlimited,
-      SIGNIN_FAILURES_PER_ADDRESS: unlimited,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  const server = await startBenchServer({
+    // Every guess must reach the password check: the throttle is not what is measured here.
+    SIGNIN_FAILURES_PER_PAIR: unlimited,
+    SIGNIN_FAILURES_PER_PHONE: unlimited,
+    SIGNIN_FAILURES_PER_ADDRESS: unlimited,
   });
+  const { baseUrl } = server;
   try {
-    await waitUntilAnswering(baseUrl);
     const signedIn = (await (
       await fetch(`${baseUrl}/api-auth`, {
         method: 'POST',
@@ -99,17 +62,16 @@ async function main(): Promise<void> {
       })
     ).json()) as { user?: { photo?: string } };
     const photoUrl = `${baseUrl}/api-photoUsers/${signedIn.user?.photo ?? ''}`;
-    const pid = child.pid ?? 0;
 
     const quiet = await photoLatency(photoUrl, 5);
-    const idleMiB = residentMiB(pid);
+    const idleMiB = server.residentMiB();
     let peakMiB = idleMiB;
-    const sampler = setInterval(() => (peakMiB = Math.max(peakMiB, residentMiB(pid))), 100);
+    const sampler = setInterval(() => (peakMiB = Math.max(peakMiB, server.residentMiB())), 100);
     const until = Date.now() + seconds * 1000;
     const [loaded, statuses] = await Promise.all([photoLatency(photoUrl, seconds), signInLoad(baseUrl, until)]);
     clearInterval(sampler);
 
-    console.log(`server: ${serverDir}`);
+    console.log(`server: ${benchServerDir}`);
     console.log(`photo GET alone (${photoConnections} connections): p50 ${quiet.p50} ms, p99 ${quiet.p99} ms, max ${quiet.max} ms, ${quiet.requests} requests`);
     console.log(
       `photo GET during ${signInsInParallel} parallel sign-ins: p50 ${loaded.p50} ms, p99 ${loaded.p99} ms, max ${loaded.max} ms, ${loaded.requests} requests`,
@@ -117,9 +79,7 @@ async function main(): Promise<void> {
     console.log(`sign-in answers in ${seconds} s: ${[...statuses].map(([status, count]) => `${status} × ${count}`).join(', ')}`);
     console.log(`server memory: ${idleMiB} MiB resident before the sign-ins, peak ${peakMiB} MiB during them`);
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((done) => child.once('exit', done));
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

@@ -8,8 +8,9 @@ import { defaultMultipartLimits, UploadGate } from './files/multipart.js';
 import { namedUploads } from './files/named-uploads.js';
 import { createUploadFolders, sweepUploads, type SweepOutcome } from './files/uploads.js';
 import type { App } from './http/app-type.js';
-import { installErrorHandling } from './http/errors.js';
+import { answerFrameworkError, installErrorHandling } from './http/errors.js';
 import { installSafeHeaders } from './http/safe-headers.js';
+import { closeSilentSockets } from './http/silent-sockets.js';
 import { ajvOptions, installTextNumberReading } from './http/validation.js';
 import { registerAdminRoutes } from './routes/admin.js';
 import { registerAuthRoutes } from './routes/auth.js';
@@ -126,13 +127,19 @@ function createServer(settings: Settings): App {
     },
     bodyLimit: jsonBodyLimit,
     ajv: ajvOptions,
-    // Generous enough for an 8 MiB photo over a slow mobile link, short enough to shed stalled sockets.
-    connectionTimeout: 120_000,
+    // A socket silent for this long is closed (see closeSilentSockets, which backs it
+    // up): one that never sends a byte or a stalled upload. An upload over a slow
+    // link keeps sending, so it is not cut.
+    connectionTimeout: settings.idleSocketTimeoutMs,
+    // Enough for five 8 MiB photos over a slow mobile link.
     requestTimeout: 120_000,
     keepAliveTimeout: 10_000,
     trustProxy: settings.trustProxy,
     return503OnClosing: true,
+    frameworkErrors: answerFrameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  // Headers trickled in byte by byte still have to be complete by then (checked every 30 s by Node).
   app.server.headersTimeout = 15_000;
+  closeSilentSockets(app.server, settings.idleSocketTimeoutMs);
   return app;
 }

@@ -45,6 +45,8 @@ export interface Settings {
   sessions: SessionRules;
   /** Uploads read at once; more are turned away (503) before their body is read. */
   uploadsInFlight: number;
+  /** A socket that moves no byte for this long is closed (at the latest after twice as long). */
+  idleSocketTimeoutMs: number;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -78,6 +80,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     trustProxy: readBoolean(env, 'TRUST_PROXY', false),
     logLevel: readLogLevel(env),
     acquirer: readAcquirer(env),
+    idleSocketTimeoutMs: readInteger(env, 'IDLE_SOCKET_TIMEOUT_MS', 20_000, { min: 100, max: 600_000 }),
     uploadsInFlight: readInteger(env, 'UPLOADS_IN_FLIGHT', 16, { min: 1, max: 1000 }),
     sessions: {
       idleLifetimeMs: readInteger(env, 'SESSION_IDLE_DAYS', defaultSessionRules.idleLifetimeMs / dayMs, { min: 1, max: 3650 }) * dayMs,

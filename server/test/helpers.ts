@@ -7,7 +7,7 @@ import { buildApp, type BuildOptions } from '../src/app.js';
 import type { AppContext } from '../src/context.js';
 import type { Db } from '../src/db/connection.js';
 import type { App } from '../src/http/app-type.js';
-import type { DemoAccount } from '../src/seed/demo-accounts.js';
+import { demoClient, demoDriver, type DemoAccount } from '../src/seed/demo-accounts.js';
 import { startSession } from '../src/security/sessions.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 
@@ -169,4 +169,44 @@ export async function addUser(
       .execute();
   }
   return { id, token: await startSession(db, id) };
+}
+
+/** An order as the app's form sends it, field for field, for the demo driver's vehicle type. */
+export function orderFormBody(clientId: number, changes: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    category: 'Переезд',
+    from: 'проспект Абая, 1, Алматы',
+    to: 'улица Розыбакиева, 247А, Алматы',
+    weight: '350',
+    loadingDateTime: '08.03.2026, 10:00:00',
+    unloadingDateTime: '08.03.2026, 13:30:00',
+    typeOfVehicle: 'Газель крытая',
+    material: 'Мебель',
+    isFragileCargo: true,
+    isFridge: false,
+    isConsolidation: true,
+    countOfWorkersOnLoading: 2,
+    countOfWorkersOnUnloading: 1,
+    date: '7 марта, 9:05',
+    tabs: [['0.2 м3', '100', '50', '40', '2'], ['0.006 м3', '30', '20', '10', '15']],
+    latitudeFrom: 43.2395,
+    longitudeFrom: 76.958,
+    latitudeTo: 43.2018,
+    longitudeTo: 76.8925,
+    clientId,
+    cost: 17800,
+    ...changes,
+  };
+}
+
+/** The demo pair's order in exactly this state, through the admin control (the app needs ADMIN_TOKEN = testAdminToken). */
+export async function putDemoActiveOrder(app: App, state: Record<string, unknown>): Promise<number> {
+  const response = await postJson(
+    app,
+    '/admin/active-order',
+    { clientPhone: demoClient.phone, driverPhone: demoDriver.phone, ...state },
+    { headers: adminHeaders() },
+  );
+  if (response.statusCode !== 200) throw new Error(`admin/active-order: ${response.statusCode} ${response.body}`);
+  return response.json<{ orderId: number }>().orderId;
 }

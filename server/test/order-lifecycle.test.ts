@@ -11,7 +11,7 @@ import { finishedOrderVisibleToDriverMs, orderStatuses, unknownCost } from '../s
 import type { ActiveOrderView } from '../src/orders/store.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
-import { addUser, bearer, buildTestApp, manualClock, multipartForm, signIn, type FormPart } from './helpers.js';
+import { addUser, bearer, buildTestApp, manualClock, multipartForm, orderFormBody, signIn, type FormPart } from './helpers.js';
 
 interface Party {
   id: number;
@@ -49,30 +49,7 @@ function call(w: World, who: Party | null, method: InjectOptions['method'], url:
 const vehicleType = 'Газель крытая';
 
 async function createOrder(w: World, changes: Record<string, unknown> = {}): Promise<number> {
-  const response = await call(w, w.client, 'POST', '/api-createOrder', {
-    category: 'Переезд',
-    from: 'проспект Абая, 1, Алматы',
-    to: 'улица Розыбакиева, 247А, Алматы',
-    weight: '350',
-    loadingDateTime: '08.03.2026, 10:00:00',
-    unloadingDateTime: '08.03.2026, 13:30:00',
-    typeOfVehicle: vehicleType,
-    material: 'Мебель',
-    isFragileCargo: true,
-    isFridge: false,
-    isConsolidation: true,
-    countOfWorkersOnLoading: 2,
-    countOfWorkersOnUnloading: 1,
-    date: '7 марта, 9:05',
-    tabs: [['0.2 м3', '100', '50', '40', '2'], ['0.006 м3', '30', '20', '10', '15']],
-    latitudeFrom: 43.2395,
-    longitudeFrom: 76.958,
-    latitudeTo: 43.2018,
-    longitudeTo: 76.8925,
-    clientId: w.client.id,
-    cost: 17800,
-    ...changes,
-  });
+  const response = await call(w, w.client, 'POST', '/api-createOrder', orderFormBody(w.client.id, changes));
   assert.equal(response.statusCode, 201, response.body);
   return response.json<{ orderId: number }>().orderId;
 }

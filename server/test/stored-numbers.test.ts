@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Db } from '../src/db/connection.js';
 import { migrations } from '../src/db/migrations.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
-import { adminHeaders, bearer, buildTestApp, postJson, signIn, testAdminToken, type TestApp } from './helpers.js';
+import { bearer, buildTestApp, putDemoActiveOrder, signIn, testAdminToken, type TestApp } from './helpers.js';
 
 interface OpenOrderAnswer {
   id: number;
@@ -30,14 +30,7 @@ async function storeBrokenNumbers({ app, db }: TestApp): Promise<{ orderId: numb
     .where('id', '=', open.id)
     .execute();
 
-  const taken = await postJson(
-    app,
-    '/admin/active-order',
-    { clientPhone: demoClient.phone, driverPhone: demoDriver.phone, status: 'В пути к месту погрузки', isPayed: 1 },
-    { headers: adminHeaders() },
-  );
-  assert.equal(taken.statusCode, 200, taken.body);
-  const orderId = taken.json<{ orderId: number }>().orderId;
+  const orderId = await putDemoActiveOrder(app, { status: 'В пути к месту погрузки', isPayed: 1 });
   await db.updateTable('active_orders').set({ driver_latitude: Infinity, driver_longitude: 76.9 }).where('order_id', '=', orderId).execute();
   await db
     .insertInto('driver_positions')

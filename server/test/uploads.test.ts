@@ -7,7 +7,7 @@ import { incomingFolder, maxUploadBytes, uploadFolder } from '../src/files/uploa
 import type { App } from '../src/http/app-type.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
-import { adminHeaders, buildTestApp, makeTempDir, postJson, signIn, testAdminToken } from './helpers.js';
+import { buildTestApp, makeTempDir, putDemoActiveOrder, signIn, testAdminToken } from './helpers.js';
 
 const boundary = 'cargo-upload-test-boundary';
 const png = solidColorPng(4, 4, [200, 30, 30]);
@@ -61,13 +61,7 @@ describe('uploads', () => {
     const { app, db } = await buildTestApp(t, { env: { ADMIN_TOKEN: testAdminToken } });
     const client = await signIn(app, demoClient);
     const driver = await signIn(app, demoDriver);
-    const taken = await postJson(
-      app,
-      '/admin/active-order',
-      { clientPhone: demoClient.phone, driverPhone: demoDriver.phone, status: 'В пути к месту погрузки', isPayed: 1 },
-      { headers: adminHeaders() },
-    );
-    assert.equal(taken.statusCode, 200, taken.body);
+    await putDemoActiveOrder(app, { status: 'В пути к месту погрузки', isPayed: 1 });
     const port = await listening(app);
     const reportHead = (clientId: number, driverId: number) => textPart('clientId', String(clientId)) + textPart('driverId', String(driverId)) + fileHead('photo1');
 

@@ -78,3 +78,14 @@ function validationMessage(error: FastifyError): string {
   const field = pointer.split('/').filter(Boolean).join('.');
   return field === '' ? messages.badRequest : `${messages.badRequest}: ${field}`;
 }
+
+/**
+ * Errors Fastify raises before routing (a path segment that is not valid
+ * percent-encoding, a path parameter too long) bypass the error handler; they get
+ * the usual answer too, and never echo the address back.
+ */
+export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  request.log.info({ statusCode: status, code: error.code }, 'request refused before routing');
+  void reply.code(status).send(errorAnswer(status === 414 ? messages.tooLarge : messages.badRequest));
+}

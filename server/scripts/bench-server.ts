@@ -1,0 +1,53 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+import { freePort } from './soak/server-process.js';
+
+export interface BenchServer {
+  baseUrl: string;
+  port: number;
+  /** Resident memory of the server process now, MiB. */
+  residentMiB(): number;
+  stop(): Promise<void>;
+}
+
+/** The server package to measure: this one, or another checkout named by BENCH_SERVER_DIR. */
+export const benchServerDir = process.env.BENCH_SERVER_DIR ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** A real server process on a fresh data folder, as `npm start` runs it, with extra settings. */
+export async function startBenchServer(env: Record<string, string> = {}): Promise<BenchServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'cargo-bench-'));
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: benchServerDir,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const exited = new Promise((done) => child.once('exit', done));
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  for (let tries = 0; ; tries++) {
+    try {
+      await (await fetch(`${baseUrl}/api-getMaterials`)).arrayBuffer();
+      break;
+    } catch {
+      if (tries > 600) {
+        await stop();
+        throw new Error('the server did not answer within a minute');
+      }
+      await sleep(100);
+    }
+  }
+  const residentMiB = () => {
+    const status = readFileSync(`/proc/${child.pid ?? 0}/status`, 'utf8');
+    return Math.round(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
+  };
+  return { baseUrl, port, residentMiB, stop };
+}
