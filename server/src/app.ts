@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify from 'fastify';
+import Fastify, { type FastifyRequest } from 'fastify';
 import type { AppContext } from './context.js';
 import { migrateToLatest, openDatabase, type Db } from './db/connection.js';
 import { reportBrokenNumbersTo } from './db/finite.js';
@@ -30,7 +30,7 @@ import { installRoutePolicies } from './security/policy.js';
 import { findSessionUser } from './security/sessions.js';
 import { seedDatabase } from './seed/seed.js';
 import type { Settings } from './settings.js';
-import { acquirerFor } from './stand-ins/acquirer.js';
+import { acquirerFor, maskAddressSecrets } from './stand-ins/acquirer.js';
 import { registerMapsStandIn } from './stand-ins/maps.js';
 
 export interface BuildOptions {
@@ -44,6 +44,8 @@ export interface BuildOptions {
   extraRoutes?: (app: App, context: AppContext) => void;
   /** Tests only: the clock, so time-dependent rules can be checked without waiting. */
   now?: () => Date;
+  /** Tests only: where the log lines go instead of stdout. */
+  logStream?: { write(line: string): void };
 }
 
 const jsonBodyLimit = 1024 * 1024;
@@ -54,7 +56,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const now = options.now ?? (() => new Date());
   const { db, swept } = await prepareStore(settings, passwords, now);
   try {
-    const app = createServer(settings);
+    const app = createServer(settings, options.logStream);
     if (swept.movedIntoPlace + swept.removed > 0) app.log.warn(swept, 'uploads left by an interrupted run were mended');
     app.addHook('onClose', async () => db.destroy());
     const context: AppContext = { settings, db, passwords, now, uploads: new UploadGate(settings.uploadsInFlight) };
@@ -92,6 +94,17 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 }
 
+/** The usual request fields, with the secrets an address can carry (payment page ids) masked. */
+function requestForLog(request: FastifyRequest): Record<string, unknown> {
+  return {
+    method: request.method,
+    url: maskAddressSecrets(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket.remotePort,
+  };
+}
+
 async function prepareStore(settings: Settings, passwords: AppContext['passwords'], now: () => Date): Promise<{ db: Db; swept: SweepOutcome }> {
   const db = openDatabase(settings.dataDir);
   try {
@@ -107,10 +120,12 @@ async function prepareStore(settings: Settings, passwords: AppContext['passwords
   }
 }
 
-function createServer(settings: Settings): App {
+function createServer(settings: Settings, logStream: BuildOptions['logStream']): App {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
+      ...(logStream === undefined ? {} : { stream: logStream }),
+      serializers: { req: requestForLog },
       redact: {
         paths: [
           'req.headers.authorization',

@@ -37,14 +37,26 @@ describe('admin controls', () => {
       ['longer', adminHeaders(`${testAdminToken}x`)],
       ['user bearer token', bearer(client.token)],
     ];
+    // Each from its own address, so the guessing limit stays out of the way.
+    let address = 0;
     for (const request of adminRequests) {
       for (const [name, headers] of headerSets) {
-        const response = await app.inject({ ...request, headers });
+        const response = await app.inject({ ...request, headers, remoteAddress: `10.0.0.${++address}` });
         assert.equal(response.statusCode, 401, `${request.url} ${name}`);
         assert.deepEqual(response.json(), { success: false, message: 'Неверный ключ администратора' });
       }
     }
     assert.deepEqual(await db.selectFrom('orders').select('id').execute(), ordersBefore);
+  });
+
+  test('an address that guessed the token 10 times is refused even the right one; other addresses are not', async (t) => {
+    const { app } = await buildTestApp(t, { env: { ADMIN_TOKEN: testAdminToken } });
+    const ask = (token: string, remoteAddress: string) => app.inject({ url: '/admin/orders', headers: adminHeaders(token), remoteAddress });
+    for (let i = 0; i < 10; i++) assert.equal((await ask(`guess-${i}`, '10.9.9.9')).statusCode, 401);
+    const blocked = await ask(testAdminToken, '10.9.9.9');
+    assert.equal(blocked.statusCode, 429);
+    assert.ok(Number(blocked.headers['retry-after']) > 0);
+    assert.equal((await ask(testAdminToken, '10.9.9.10')).statusCode, 200);
   });
 
   test('open-orders adds realistic open orders of the client for the vehicle type', async (t) => {

@@ -11,7 +11,7 @@ import { finishedOrderVisibleToDriverMs, orderStatuses, unknownCost } from '../s
 import type { ActiveOrderView } from '../src/orders/store.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
-import { addUser, bearer, buildTestApp, manualClock, multipartForm, orderFormBody, signIn, type FormPart } from './helpers.js';
+import { addUser, bearer, buildTestApp, manualClock, multipartForm, orderFormBody, putDemoActiveOrder, signIn, testAdminToken, type FormPart } from './helpers.js';
 
 interface Party {
   id: number;
@@ -450,6 +450,30 @@ describe('payment under repeats and races', () => {
     assert.match(late.body, /Заказ уже оплачен/);
     assert.match((await w.app.inject({ url: `/acquirer/pay/${stale}` })).body, /Заказ уже оплачен/);
     assert.deepEqual((await paymentRows(w)).map((row) => row.status).sort(), ['paid', 'refused']);
+  });
+
+  test('payment page ids, their only credential, never reach the request log', async (t) => {
+    const lines: string[] = [];
+    const { app } = await buildTestApp(t, {
+      env: { LOG_LEVEL: 'info', ADMIN_TOKEN: testAdminToken },
+      build: { logStream: { write: (line) => void lines.push(line) } },
+    });
+    const client = await signIn(app, demoClient);
+    const driver = await signIn(app, demoDriver);
+    const orderId = await putDemoActiveOrder(app, { status: orderStatuses.toLoading, isPayed: 0 });
+    const opened = await app.inject({
+      method: 'POST',
+      url: '/api-payment',
+      headers: bearer(client.token),
+      payload: { order_id: orderId, driver_id: driver.user.id, client_id: client.user.id },
+    });
+    const page = new URL(opened.json<{ redirect_url: string }>().redirect_url).pathname;
+    const paymentId = page.split('/').at(-1) ?? '';
+    assert.match(paymentId, /^[A-Za-z0-9_-]{43}$/);
+    for (const url of [page, `${page}/failure`, `${page}/success`]) assertOk(await app.inject({ url }));
+
+    assert.ok(lines.some((line) => line.includes('/acquirer/pay/[скрыто]/success')), 'the requests are logged');
+    assert.deepEqual(lines.filter((line) => line.includes(paymentId)), []);
   });
 
   test('a HEAD of the verdict addresses settles nothing', async (t) => {

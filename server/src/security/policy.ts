@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 import type { MultipartFormSpec } from '../files/multipart.js';
 import { HttpError, messages } from '../http/errors.js';
+import { SlidingWindowCounter } from './rate-limit.js';
 import { secretsEqual } from './secrets.js';
+import { tooManyAttempts } from './sign-in-throttle.js';
 import type { AuthUser } from './sessions.js';
 import { bearerToken } from './tokens.js';
 
@@ -45,7 +47,8 @@ export interface OrderPartyPolicy {
 /** Demo and test controls: the `x-admin-token` header must match the configured token. */
 export interface AdminPolicy {
   kind: 'admin';
-  accepts: (presentedToken: string) => boolean;
+  /** Throws 401 for a missing or wrong token, 429 once an address has guessed too often. */
+  admit: (presentedToken: string | undefined, address: string) => void;
 }
 
 export interface RegisteredRoute {
@@ -79,9 +82,27 @@ export const signedInPolicy: SignedInPolicy = { kind: 'signedIn' };
 
 export const adminTokenHeader = 'x-admin-token';
 
+/** Wrong admin tokens an address may present per 15 minutes. */
+export const adminFailuresPerAddress = 10;
+
 /** The token stays in a closure, so listing the routes never shows it. */
 export function adminPolicy(adminToken: string): AdminPolicy {
-  return { kind: 'admin', accepts: (presented) => secretsEqual(presented, adminToken) };
+  const failures = new SlidingWindowCounter(adminFailuresPerAddress, 15 * 60 * 1000);
+  let failuresSinceSweep = 0;
+  return {
+    kind: 'admin',
+    admit(presented, address) {
+      if (failures.isExhausted(address)) throw tooManyAttempts(failures.retryAfterSeconds(address));
+      if (presented !== undefined && secretsEqual(presented, adminToken)) return;
+      failures.record(address);
+      // Guessers from many addresses must not grow the counter without end.
+      if (++failuresSinceSweep >= 100) {
+        failures.sweep();
+        failuresSinceSweep = 0;
+      }
+      throw new HttpError(401, messages.adminTokenRequired);
+    },
+  };
 }
 
 export function selfByParam(name: string): SelfPolicy {
@@ -174,7 +195,7 @@ async function authenticate(policy: RoutePolicy, request: FastifyRequest, depend
       return;
     case 'admin': {
       const presented = request.headers[adminTokenHeader];
-      if (typeof presented !== 'string' || !policy.accepts(presented)) throw new HttpError(401, messages.adminTokenRequired);
+      policy.admit(typeof presented === 'string' ? presented : undefined, request.ip);
       return;
     }
     case 'signedIn':
@@ -226,7 +247,7 @@ export function isRoutePolicy(value: unknown): value is RoutePolicy {
     case 'orderParty':
       return 'pair' in value && typeof value.pair === 'function';
     case 'admin':
-      return 'accepts' in value && typeof value.accepts === 'function';
+      return 'admit' in value && typeof value.admit === 'function';
     default:
       return false;
   }

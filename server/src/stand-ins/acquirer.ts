@@ -149,6 +149,11 @@ export const standInAcquirer: Acquirer = {
   },
 };
 
+/** The payment page's id is its only credential, so logs show the address without it. */
+export function maskAddressSecrets(url: string): string {
+  return url.replace(/\/acquirer\/pay\/[^/?#]+/, '/acquirer/pay/[скрыто]');
+}
+
 export function acquirerFor(kind: AppContext['settings']['acquirer']): Acquirer {
   switch (kind) {
     case 'stand-in':
