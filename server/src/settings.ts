@@ -58,7 +58,7 @@ const logLevels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug
 
 export const defaultRateLimits: Readonly<RateLimitSettings> = {
   signInFailuresPerPair: 5,
-  signInFailuresPerPhone: 20,
+  signInFailuresPerPhone: 100,
   signInFailuresPerAddress: 100,
   signInWindowMs: 15 * 60 * 1000,
   checkUserPerMinute: 30,

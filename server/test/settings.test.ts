@@ -23,7 +23,7 @@ test('defaults put data beside where npm was started and the web build in the ap
       settings.rateLimits.signInFailuresPerAddress,
       settings.rateLimits.checkUserPerMinute,
     ],
-    [5, 20, 100, 30],
+    [5, 100, 100, 30],
   );
   assert.deepEqual(settings.sessions, { idleLifetimeMs: 30 * 24 * 60 * 60 * 1000, perUser: 10 });
 });
