@@ -56,6 +56,8 @@ const config: ExpoConfig = {
     supportEmail: env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@cargo.kz',
     supportPhone: env.EXPO_PUBLIC_SUPPORT_PHONE ?? '+7 (727) 300 00 00',
     contactsFooter: env.EXPO_PUBLIC_CONTACTS_FOOTER ?? 'Алматы, Казахстан',
+    // "latitude,longitude" the main screen centres on when the device position is refused.
+    cityCentre: env.EXPO_PUBLIC_CITY_CENTRE ?? '43.2567,76.9286',
   },
 };
 

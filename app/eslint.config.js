@@ -16,6 +16,21 @@ const PLATFORM_ONLY = [
   'react-native-modal-datetime-picker',
 ];
 
+const platformRule = {
+  paths: PLATFORM_ONLY.map((name) => ({ name, message: 'Use the adapter in src/platform instead.' })),
+};
+
+// Layers call downwards only: screens use widgets and adapters, widgets and adapters never reach the
+// backend's endpoints or a screen, and the backend knows nothing of what draws its answers.
+const SCREENS = { group: ['**/screens/**'], message: 'Screens sit above this layer; take the data as props.' };
+const UI = { group: ['**/ui/**'], message: 'The backend knows nothing of the widgets that draw its answers.' };
+const BACKEND = {
+  // The logger is a console wrapper with no request in it; the map service is not our backend and
+  // carries no session, and the browser's stand-in for the device geocoder is that service.
+  group: ['**/backend/*', '!**/backend/logger', '!**/backend/mapService'],
+  message: 'Widgets and adapters do not call the backend; the screen that uses them does.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-android/*', '.expo/*', '**/*.json'] },
@@ -23,13 +38,21 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     // Tests arrange device state directly.
     ignores: ['src/platform/**', 'src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: PLATFORM_ONLY.map((name) => ({ name, message: 'Use the adapter in src/platform instead.' })),
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', platformRule] },
+  },
+  {
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { ...platformRule, patterns: [SCREENS, BACKEND] }] },
+  },
+  {
+    // The adapters themselves wrap the native modules, so only the layer rule applies here.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SCREENS, BACKEND] }] },
+  },
+  {
+    files: ['src/backend/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { ...platformRule, patterns: [SCREENS, UI] }] },
   },
 ]);

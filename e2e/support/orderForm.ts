@@ -11,13 +11,43 @@ async function chooseDateTime(page: Page, field: string, date: string, time: str
   await expect(timeDialog).toHaveCount(0);
 }
 
+async function typeTo(page: Page, { typed, suggestion }: TypedTo): Promise<string> {
+  const toField = page.getByRole('textbox', { name: 'Куда*', exact: true });
+  await toField.pressSequentially(typed);
+  await page.getByRole('button', { name: suggestion }).first().click();
+  await expect(toField).toHaveValue(suggestion);
+  return toField.inputValue();
+}
+
+async function pickToOnMap(page: Page, screenshot?: string): Promise<string> {
+  await page.getByRole('button', { name: 'Карта: Куда' }).click();
+  await expect(page.getByText('Выберите адрес')).toBeVisible();
+  const viewport = page.viewportSize() ?? { width: 420, height: 860 };
+  await page.mouse.click(viewport.width / 2 + 60, viewport.height / 2 - 120);
+  // The tapped point's address as the map service writes it (the main screen below shows its own).
+  const pickedRow = page.getByText(/, Казахстан$/);
+  await expect(pickedRow).toBeVisible();
+  if (screenshot) await page.screenshot({ path: screenshot });
+  const toAddress = (await pickedRow.textContent()) ?? '';
+  await page.getByRole('button', { name: 'Готово' }).click();
+  await expect(page.getByRole('textbox', { name: 'Куда*', exact: true })).toHaveValue(toAddress);
+  return toAddress;
+}
+
 export type PlacedOrder = { toAddress: string; cost: string };
 
 /**
  * Walks the client from the main screen through the category and the whole form to "Заказать": the from
  * point from a suggestion, the to point from a map tap. `screens` names screenshots, when given.
  */
-export async function placeOrder(page: Page, screens?: { mapPicker?: string; calculator?: string; form?: string }): Promise<PlacedOrder> {
+/** Typing "Куда" instead of tapping the map: the text to type and the suggestion to choose. */
+export type TypedTo = { typed: string; suggestion: RegExp };
+
+export async function placeOrder(
+  page: Page,
+  screens?: { mapPicker?: string; calculator?: string; form?: string },
+  typedTo?: TypedTo,
+): Promise<PlacedOrder> {
   await page.getByRole('button', { name: 'Создать заказ' }).click({ timeout: 15_000 });
   await expect(page.getByText('Выбор категории')).toBeVisible();
   await page.getByRole('button', { name: 'Сыпучие грузы' }).click();
@@ -29,17 +59,7 @@ export async function placeOrder(page: Page, screens?: { mapPicker?: string; cal
   await page.getByRole('button', { name: /^проспект Абая, 1\b/ }).first().click();
   await expect(fromField).toHaveValue(/^проспект Абая, 1\b/);
 
-  await page.getByRole('button', { name: 'Карта: Куда' }).click();
-  await expect(page.getByText('Выберите адрес')).toBeVisible();
-  const viewport = page.viewportSize() ?? { width: 420, height: 860 };
-  await page.mouse.click(viewport.width / 2 + 60, viewport.height / 2 - 120);
-  // The tapped point's address as the map service writes it (the main screen below shows its own).
-  const pickedRow = page.getByText(/, Казахстан$/);
-  await expect(pickedRow).toBeVisible();
-  if (screens?.mapPicker) await page.screenshot({ path: screens.mapPicker });
-  const toAddress = (await pickedRow.textContent()) ?? '';
-  await page.getByRole('button', { name: 'Готово' }).click();
-  await expect(page.getByRole('textbox', { name: 'Куда*', exact: true })).toHaveValue(toAddress);
+  const toAddress = typedTo ? await typeTo(page, typedTo) : await pickToOnMap(page, screens?.mapPicker);
 
   await chooseDateTime(page, 'Время начала погрузки*', '2026-12-24', '10:30');
   await chooseDateTime(page, 'Время окончания разгрузки*', '2026-12-24', '15:00');

@@ -138,7 +138,8 @@ test('the side menu shows the user and “Выйти” returns to sign-in', asy
   await page.getByRole('button', { name: 'Открыть меню' }).click();
   await expect(page.getByText('Айгерим Садыкова')).toBeVisible();
   await expect(page.getByText(DEMO_CLIENT.phone)).toBeVisible();
-  await expect(page.getByText('Стать водителем')).toBeVisible();
+  // Entries whose screens are still to come are left out rather than drawn dead.
+  await expect(page.getByText('Стать водителем')).toHaveCount(0);
   await expect(page.getByText('Мой счёт')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screens/side-menu.png' });
 

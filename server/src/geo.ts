@@ -1,21 +1,14 @@
+import { haversineMetres } from 'contract/estimate';
+
 /** A point in degrees, named as the map service's JSON names it. */
 export interface LatLng {
   lat: number;
   lng: number;
 }
 
-const earthRadiusMetres = 6_371_000;
-
-function toRadians(degrees: number): number {
-  return (degrees * Math.PI) / 180;
-}
-
-/** Great-circle distance; the app's cost estimate uses the same formula. */
+/** Great-circle distance, unrounded: the formula of the app's cost estimate. */
 export function distanceMetres(a: LatLng, b: LatLng): number {
-  const dLat = toRadians(b.lat - a.lat);
-  const dLng = toRadians(b.lng - a.lng);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(toRadians(a.lat)) * Math.cos(toRadians(b.lat)) * Math.sin(dLng / 2) ** 2;
-  return 2 * earthRadiusMetres * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+  return haversineMetres(a.lat, a.lng, b.lat, b.lng);
 }
 
 export function pathLengthMetres(points: readonly LatLng[]): number {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
-import { orderStatuses } from '../src/orders/statuses.js';
+import { orderStatuses } from 'contract/orders';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { adminHeaders, bearer, buildTestApp, postJson, signIn, testAdminToken } from './helpers.js';
 

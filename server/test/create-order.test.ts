@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { orderStatuses } from 'contract/orders';
 import type { App } from '../src/http/app-type.js';
-import { orderStatuses } from '../src/orders/statuses.js';
 import { startSession } from '../src/security/sessions.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { adminHeaders, bearer, buildTestApp, manualClock, postJson, signIn, testAdminToken, type TestApp } from './helpers.js';

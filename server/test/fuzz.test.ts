@@ -3,10 +3,10 @@ import { test, type TestContext } from 'node:test';
 import fc from 'fast-check';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
+import { errorMessages } from 'contract/messages';
+import { orderStatuses } from 'contract/orders';
 import type { Db } from '../src/db/connection.js';
 import type { App } from '../src/http/app-type.js';
-import { messages } from '../src/http/errors.js';
-import { orderStatuses } from '../src/orders/statuses.js';
 import type { RegisteredRoute } from '../src/security/policy.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import {
@@ -364,7 +364,7 @@ test('number fields of every route refuse numbers in other notations', { timeout
             // Form fields are read inside the handler, which may turn the caller away before reading any.
             if (inForm && response.statusCode === 403) return;
             assert.equal(response.statusCode, 400, context);
-            assert.deepEqual(JSON.parse(response.body), { success: false, message: `${messages.badRequest}: ${field}` }, context);
+            assert.deepEqual(JSON.parse(response.body), { success: false, message: `${errorMessages.badRequest}: ${field}` }, context);
           }),
           { seed: seedFor(route), numRuns: runsPerRoute, includeErrorInReport: true },
         );

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { sql } from 'kysely';
+import { orderStatuses } from 'contract/orders';
 import type { Db } from '../src/db/connection.js';
-import { orderStatuses } from '../src/orders/statuses.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { adminHeaders, bearer, buildTestApp, orderFormBody, signIn, testAdminToken } from './helpers.js';
 

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { orderStatuses } from 'contract/orders';
 import type { App } from '../src/http/app-type.js';
-import { finishedOrderVisibleToDriverMs, orderStatuses } from '../src/orders/statuses.js';
+import { finishedOrderVisibleToDriverMs } from '../src/orders/statuses.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import {
   adminHeaders,

@@ -1,20 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { LogBox, View } from 'react-native';
 
 import { log } from '../backend/logger';
 import type { RootStackParamList } from './routes';
-import {
-  AuthScreen,
-  MainScreen,
-  MapScreen,
-  OrdersScreen,
-  PhotoReportScreen,
-  PlacingAnOrderScreen,
-  RegistrationScreen,
-  SelectCategoryScreen,
-} from './screens';
+import { registeredScreens } from './screens';
+import { watchSessionExpiry } from './session';
 import { getUserInfo } from './userStore';
 
 // Route parameters carry callbacks by which an opened screen reports back to its opener
@@ -26,6 +18,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function AppNavigation() {
   const [isLoading, setIsLoading] = useState(true);
   const [isAuthenticated, setIsAuthenticated] = useState(false);
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
 
   useEffect(() => {
     async function checkAuthentication() {
@@ -41,19 +34,16 @@ export function AppNavigation() {
     void checkAuthentication();
   }, []);
 
+  useEffect(() => watchSessionExpiry(navigationRef), [navigationRef]);
+
   if (isLoading) return <View />;
 
   return (
-    <NavigationContainer documentTitle={{ formatter: () => 'Грузоперевозки' }}>
+    <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Грузоперевозки' }}>
       <Stack.Navigator initialRouteName={isAuthenticated ? 'Main' : 'AuthScreen'} screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="AuthScreen" component={AuthScreen} />
-        <Stack.Screen name="Main" component={MainScreen} />
-        <Stack.Screen name="Registration" component={RegistrationScreen} />
-        <Stack.Screen name="Category" component={SelectCategoryScreen} />
-        <Stack.Screen name="Pacing" component={PlacingAnOrderScreen} />
-        <Stack.Screen name="MapScreen" component={MapScreen} />
-        <Stack.Screen name="Orders" component={OrdersScreen} />
-        <Stack.Screen name="Report" component={PhotoReportScreen} />
+        {registeredScreens().map(({ name, component }) => (
+          <Stack.Screen key={name} name={name} component={component} />
+        ))}
       </Stack.Navigator>
     </NavigationContainer>
   );

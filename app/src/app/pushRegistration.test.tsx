@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
+import { errorMessages } from 'contract/messages';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Alert } from 'react-native';
 
-import { deferred, fakeBackend, type FakeBackend } from '../testing/fakeBackend';
+import { deferred, fakeBackend, type FakeBackend, type FakeHandler } from '../testing/fakeBackend';
 import { requestPushNotificationPermission, usePushRegistration } from './pushRegistration';
 import { USER_INFO_KEY } from './userStore';
 
@@ -167,9 +168,9 @@ describe('notification listeners', () => {
 });
 
 describe('sending the registration', () => {
-  it.each<[string, () => Promise<never> | { status: number; json: object }]>([
+  it.each<[string, FakeHandler<'POST /api-addPushId'>]>([
     ['a network failure', () => Promise.reject(new TypeError('Network request failed'))],
-    ['a refusing answer', () => ({ status: 500, json: { success: false } })],
+    ['a refusing answer', () => ({ status: 500, json: { success: false, message: errorMessages.internal } })],
   ])('ignores %s', async (_case, answer) => {
     fakeBackend({ 'POST /api-addPushId': answer });
     await expect(requestPushNotificationPermission(TOKEN, 7)).resolves.toBeUndefined();

@@ -1,29 +1,55 @@
+import type { ComponentType } from 'react';
+
 import { onDemand } from './onDemand';
 import type { RouteName, ScreenProps } from './routes';
 
-type Screen<Name extends RouteName> = React.ComponentType<ScreenProps<Name>>;
+export type Screen<Name extends RouteName> = ComponentType<ScreenProps<Name>>;
 
-export const AuthScreen: Screen<'AuthScreen'> = onDemand(() =>
-  import('../screens/auth/AuthScreen').then((module) => module.AuthScreen),
-);
-export const MainScreen: Screen<'Main'> = onDemand(() =>
-  import('../screens/main/MainScreen').then((module) => module.MainScreen),
-);
-export const RegistrationScreen: Screen<'Registration'> = onDemand(() =>
-  import('../screens/auth/RegistrationScreen').then((module) => module.RegistrationScreen),
-);
-export const SelectCategoryScreen: Screen<'Category'> = onDemand(() =>
-  import('../screens/order/SelectCategoryScreen').then((module) => module.SelectCategoryScreen),
-);
-export const PlacingAnOrderScreen: Screen<'Pacing'> = onDemand(() =>
-  import('../screens/order/PlacingAnOrderScreen').then((module) => module.PlacingAnOrderScreen),
-);
-export const MapScreen: Screen<'MapScreen'> = onDemand(() =>
-  import('../screens/order/MapScreen').then((module) => module.MapScreen),
-);
-export const OrdersScreen: Screen<'Orders'> = onDemand(() =>
-  import('../screens/driver/OrdersScreen').then((module) => module.OrdersScreen),
-);
-export const PhotoReportScreen: Screen<'Report'> = onDemand(() =>
-  import('../screens/driver/PhotoReportScreen').then((module) => module.PhotoReportScreen),
-);
+/**
+ * Every route of the route table and the screen it shows, loaded the first time it is opened. The type
+ * makes a route without an entry a compile error; null marks a route whose screen is still to come, and
+ * nothing may lead to it (the side menu leaves out its entry).
+ */
+export type ScreenRegistry = { [Name in RouteName]: Screen<Name> | null };
+
+export const screens: ScreenRegistry = {
+  AuthScreen: onDemand(() => import('../screens/auth/AuthScreen').then((module) => module.AuthScreen)),
+  Main: onDemand(() => import('../screens/main/MainScreen').then((module) => module.MainScreen)),
+  Registration: onDemand(() => import('../screens/auth/RegistrationScreen').then((module) => module.RegistrationScreen)),
+  Category: onDemand(() => import('../screens/order/SelectCategoryScreen').then((module) => module.SelectCategoryScreen)),
+  Pacing: onDemand(() => import('../screens/order/PlacingAnOrderScreen').then((module) => module.PlacingAnOrderScreen)),
+  MapScreen: onDemand(() => import('../screens/order/MapScreen').then((module) => module.MapScreen)),
+  Orders: onDemand(() => import('../screens/driver/OrdersScreen').then((module) => module.OrdersScreen)),
+  Report: onDemand(() => import('../screens/driver/PhotoReportScreen').then((module) => module.PhotoReportScreen)),
+  Cabinet: null,
+  PhoneConfirm: null,
+  PhoneConfirmCode: null,
+  Questionnaire: null,
+  EditVehicle: null,
+  AddBank: null,
+  EditPhone: null,
+  Contacts: null,
+  Settings: null,
+  Help: null,
+  Argeement: null,
+  InfoAboutOrder: null,
+  InfoScreen: null,
+  PrivatePolicy: null,
+  PublicOffer: null,
+  PaymentTerms: null,
+  ReturnPolicy: null,
+  MyAccount: null,
+};
+
+export function hasScreen(name: RouteName): boolean {
+  return screens[name] !== null;
+}
+
+/** The routes that have a screen, each with it, in the order of the registry. */
+export function registeredScreens(): { name: RouteName; component: ComponentType<object> }[] {
+  return (Object.keys(screens) as RouteName[]).flatMap((name) => {
+    const component = screens[name];
+    // Each screen is typed to its own route's props; the stack hands it exactly those.
+    return component ? [{ name, component: component as ComponentType<object> }] : [];
+  });
+}

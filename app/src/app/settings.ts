@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import type { LatLng } from '../platform/map/types';
+
 export type Settings = {
   backendUrl: string;
   mapsBaseUrl: string;
@@ -12,7 +14,11 @@ export type Settings = {
   supportEmail: string;
   supportPhone: string;
   contactsFooter: string;
+  /** Where the main screen centres when the device position is refused or unavailable. */
+  cityCentre: LatLng;
 };
+
+const ALMATY: LatLng = { latitude: 43.2567, longitude: 76.9286 };
 
 const PHONE_DEFAULT_BACKEND = 'http://localhost:8080';
 
@@ -22,6 +28,19 @@ function readExtra(): Partial<Record<keyof Settings, unknown>> {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+/** "latitude,longitude" or { latitude, longitude }; anything out of range gives the default. */
+function cityCentre(value: unknown): LatLng {
+  const parts =
+    typeof value === 'string'
+      ? value.split(',').map((part) => (part.trim() === '' ? NaN : Number(part)))
+      : [(value as Partial<LatLng> | null)?.latitude, (value as Partial<LatLng> | null)?.longitude];
+  const [latitude, longitude] = parts;
+  if (parts.length !== 2 || typeof latitude !== 'number' || typeof longitude !== 'number') return ALMATY;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return ALMATY;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return ALMATY;
+  return { latitude, longitude };
 }
 
 function trimSlash(address: string): string {
@@ -50,5 +69,6 @@ export function getSettings(): Settings {
     supportEmail: text(extra.supportEmail),
     supportPhone: text(extra.supportPhone),
     contactsFooter: text(extra.contactsFooter),
+    cityCentre: cityCentre(extra.cityCentre),
   };
 }

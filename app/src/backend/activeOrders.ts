@@ -1,9 +1,13 @@
+import type { Body } from 'contract/endpoints';
+import type { ActiveOrdersAnswer, DriverProfile } from 'contract/schemas';
+
+import type { AnswerRead } from './answerTypes';
 import { requestJson, requestStatus } from './http';
 import type { ActiveOrder } from './orderRecord';
 
 /** Reads the `order` list of an active-order answer; anything else is a failed call. */
 function orderList(data: unknown): ActiveOrder[] {
-  const order = (data as { order?: unknown } | null)?.order;
+  const order: unknown = (data as Partial<ActiveOrdersAnswer> | null)?.order;
   if (!Array.isArray(order)) throw new Error('The answer holds no order list');
   return order as ActiveOrder[];
 }
@@ -18,43 +22,46 @@ export async function getActivityOrderDriver(userId: number | undefined): Promis
   return orderList(answer.data);
 }
 
-export type DriverPosition = { clientId: number; driverId: number; latitude: number; longitude: number };
+export type DriverPosition = Body<'POST /api-updateDriverPosition'>;
 
 export async function postDriverPosition(position: DriverPosition): Promise<void> {
   await requestJson('POST', '/api-updateDriverPosition', { body: position });
 }
 
 /** The driver's profile; the main screen needs only the vehicle type. */
-export async function getDriver(userId: number | undefined): Promise<{ typeOfVehicle: string }> {
+export async function getDriver(userId: number | undefined): Promise<Pick<DriverProfile, 'typeOfVehicle'>> {
   const answer = await requestJson('GET', '/api-getDriver/{userId}', { params: { userId: String(userId) } });
-  const driver = (answer.data as { driver?: { typeOfVehicle?: unknown } } | null)?.driver;
+  const driver: { typeOfVehicle?: unknown } | undefined = (answer.data as AnswerRead<'GET /api-getDriver/{userId}'> | null)?.driver;
   if (!driver || typeof driver.typeOfVehicle !== 'string') throw new Error('The answer holds no driver profile');
   return { typeOfVehicle: driver.typeOfVehicle };
 }
 
 export async function getOrdersCount(typeOfVehicle: string): Promise<number> {
   const answer = await requestJson('GET', '/api-orders/count?typeOfVehicle={typeOfVehicle}', { params: { typeOfVehicle } });
-  const totalCount = (answer.data as { totalCount?: unknown } | null)?.totalCount;
+  const totalCount: unknown = (answer.data as AnswerRead<'GET /api-orders/count'> | null)?.totalCount;
   if (typeof totalCount !== 'number') throw new Error('The answer holds no count');
   return totalCount;
 }
 
 export async function postChangeStatusOrder(clientId: number, driverId: number, status: string): Promise<void> {
+  const body: Body<'POST /api-changeStatusOrder'> = { clientId, driverId, status };
   // The answer is not read: only whether the request could be sent matters.
-  await requestStatus('POST', '/api-changeStatusOrder', { body: { clientId, driverId, status } });
+  await requestStatus('POST', '/api-changeStatusOrder', { body });
 }
 
 /** Success is a 2xx answer with a JSON body; anything else fails. */
 export async function deleteCancelOrder(clientId: number, driverId: number): Promise<void> {
-  const answer = await requestJson('DELETE', '/api-cancelOrder/{clientId}/{driverId}', { params: { clientId, driverId } });
+  const answer = await requestJson('DELETE', '/api-cancelOrder/{clientId}/{driverId}', {
+    params: { clientId, driverId },
+    jsonContentType: true,
+  });
   if (!answer.ok) throw new Error('Network response was not ok');
 }
 
-export type PaymentAnswer = { success?: boolean; redirect_url?: string };
+export type PaymentAnswer = AnswerRead<'POST /api-payment'>;
 
 export async function postPayment(orderId: number, driverId: number, clientId: number): Promise<PaymentAnswer> {
-  const answer = await requestJson('POST', '/api-payment', {
-    body: { order_id: orderId, driver_id: driverId, client_id: clientId },
-  });
+  const body: Body<'POST /api-payment'> = { order_id: orderId, driver_id: driverId, client_id: clientId };
+  const answer = await requestJson('POST', '/api-payment', { body });
   return (answer.data ?? {}) as PaymentAnswer;
 }

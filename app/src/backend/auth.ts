@@ -1,32 +1,22 @@
-import type { AccountType } from '../app/userStore';
+import type { Body } from 'contract/endpoints';
+
+import type { AnswerRead } from './answerTypes';
 import { requestJson, requestStatus } from './http';
 
-export type CheckUserAnswer = { success?: boolean; message?: string };
+export type CheckUserAnswer = AnswerRead<'POST /api-checkUser'>;
 
-export type SignedInUser = {
-  id: number;
-  fullname: string;
-  lastname: string;
-  photo: string | null;
-  phone: string;
-  typeOfAccount: AccountType;
-};
-
-export type AuthAnswer = {
-  success?: boolean;
-  message?: string;
-  user?: SignedInUser;
-  /** The session token; sent back as "Authorization: Bearer" on every request. */
-  token?: string;
-};
+/** Read whatever the status; `token` is sent back as "Authorization: Bearer" on every request. */
+export type AuthAnswer = AnswerRead<'POST /api-auth'>;
 
 export async function postCheckUser(phoneNumber: string): Promise<CheckUserAnswer> {
-  const answer = await requestJson('POST', '/api-checkUser', { body: { phoneNumber } });
+  const body: Body<'POST /api-checkUser'> = { phoneNumber };
+  const answer = await requestJson('POST', '/api-checkUser', { body });
   return answer.data as CheckUserAnswer;
 }
 
 export async function postAuth(phoneNumber: string, password: string): Promise<AuthAnswer> {
-  const answer = await requestJson('POST', '/api-auth', { body: { phoneNumber, password } });
+  const body: Body<'POST /api-auth'> = { phoneNumber, password };
+  const answer = await requestJson('POST', '/api-auth', { body });
   return answer.data as AuthAnswer;
 }
 

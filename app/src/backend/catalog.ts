@@ -1,7 +1,10 @@
+import type { ReferenceEntry } from 'contract/schemas';
+
+import type { AnswerRead } from './answerTypes';
 import { requestJson } from './http';
 
 /** One entry of a reference list; `name` is the only field the app reads. */
-export type CatalogEntry = { name: string };
+export type CatalogEntry = Pick<ReferenceEntry, 'name'>;
 
 /**
  * The list in an answer's `data`, in the server's order, or null when `data` is not an array (the caller
@@ -10,7 +13,7 @@ export type CatalogEntry = { name: string };
  */
 function readCatalog(data: unknown): CatalogEntry[] | null {
   if (typeof data !== 'object' || data === null) return null;
-  const list = (data as { data?: unknown }).data;
+  const list: unknown = (data as AnswerRead<'GET /api-getMaterials' | 'GET /api-getTypesOfVehicle'>).data;
   if (!Array.isArray(list)) return null;
   return list
     .filter((entry): entry is { name: string } => typeof entry === 'object' && entry !== null && typeof entry.name === 'string')
@@ -21,7 +24,7 @@ function readCatalog(data: unknown): CatalogEntry[] | null {
  * The list is read whatever the status, since only the shape of the body matters. A body that is not
  * JSON or a network failure rejects; the widgets drop such failures without a word.
  */
-async function getCatalog(path: string): Promise<CatalogEntry[] | null> {
+async function getCatalog(path: '/api-getMaterials' | '/api-getTypesOfVehicle'): Promise<CatalogEntry[] | null> {
   const answer = await requestJson('GET', path);
   return readCatalog(answer.data);
 }

@@ -1,34 +1,18 @@
+import type { Body } from 'contract/endpoints';
+import type { Cargo } from 'contract/schemas';
+
+import type { AnswerRead, MaybeMissing } from './answerTypes';
 import { isSuccess, requestJson } from './http';
-import type { Coordinate, OpenOrder } from './orderRecord';
+import type { OpenOrder } from './orderRecord';
 
 /** One kind of packed cargo of one order. Sizes are in centimetres. */
-export type CargoEntry = {
-  orderId: number;
-  countOfBox: number | string;
-  volumOfBox: number | string;
-  long: number | string;
-  width: number | string;
-  height: number | string;
-};
+export type CargoEntry = Cargo;
 
-/** The taken order as the backend wants it; JSON keeps this field order. */
-export type AddActivityOrderBody = {
-  clientId: number;
-  driverId: number | undefined;
-  toAddress: string;
-  fromAddress: string;
-  nameDriver: string;
-  photoDriver: string | null;
-  driverLongitude: number;
-  driverLatitude: number;
-  fromLongitude: Coordinate;
-  fromLatitude: Coordinate;
-  toLongitude: Coordinate;
-  toLatitude: Coordinate;
-  datetimeLoading: string;
-  datetimeUnloading: string;
-  orderId: number;
-};
+/**
+ * The taken order as the backend wants it; JSON keeps this field order. The backend reads the three ids
+ * and keeps its own copies of the rest, which the app echoes from the order.
+ */
+export type AddActivityOrderBody = MaybeMissing<Body<'POST /api-addActivityOrder'>, 'driverId'>;
 
 function objectsOf<T>(list: unknown): T[] {
   if (!Array.isArray(list)) return [];
@@ -41,7 +25,7 @@ function objectsOf<T>(list: unknown): T[] {
  */
 export async function getOrders(typeOfVehicle: string): Promise<OpenOrder[]> {
   const answer = await requestJson('GET', '/api-getOrders?typeOfVehicle={typeOfVehicle}', { params: { typeOfVehicle } });
-  return objectsOf<OpenOrder>((answer.data as { orders?: unknown } | null)?.orders);
+  return objectsOf<OpenOrder>((answer.data as AnswerRead<'GET /api-getOrders'> | null)?.orders);
 }
 
 /** The cargo of all orders; anything but a list counts as no cargo. Transport failures throw. */

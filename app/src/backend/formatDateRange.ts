@@ -1,18 +1,4 @@
-/** Month names in the genitive, January first, as dates are written in Russian. */
-export const MONTHS_GENITIVE = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
+import { monthsGenitive } from 'contract/dates';
 
 /** "07.03.2025, 09:05:00" → "7 марта, 09:05". The hours and minutes are kept as written. */
 function formatDayAndTime(dateTime: string): string {
@@ -20,7 +6,7 @@ function formatDayAndTime(dateTime: string): string {
   const [dayToken = '', monthToken = '', , hours = '', minutes = ''] = tokens;
   const day = dayToken === '' ? '' : String(parseInt(dayToken, 10));
   // An unknown month number is shown as written rather than dropped.
-  const month = MONTHS_GENITIVE[parseInt(monthToken, 10) - 1] ?? monthToken;
+  const month = monthsGenitive[parseInt(monthToken, 10) - 1] ?? monthToken;
   return `${day} ${month}, ${hours}:${minutes}`;
 }
 

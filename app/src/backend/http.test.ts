@@ -1,5 +1,5 @@
-import { fakeBackend } from '../testing/fakeBackend';
-import { backendUrl, fillPath, requestJson } from './http';
+import { fakeBackend, raw } from '../testing/fakeBackend';
+import { backendUrl, fillPath, requestJson, requestStatus, setUnauthorizedListener, type RequestOptions } from './http';
 import { redact } from './logger';
 import { clearSessionToken, saveSessionToken } from './session';
 
@@ -43,13 +43,36 @@ describe('requests', () => {
   });
 
   it('sends no Authorization header when signed out', async () => {
-    const backend = fakeBackend({ 'GET /api-getMaterials': () => ({ json: { data: [] } }) });
+    const backend = fakeBackend({ 'GET /api-getMaterials': () => ({ json: { success: true, data: [] } }) });
     await requestJson('GET', '/api-getMaterials');
     expect(backend.requests[0].headers).not.toHaveProperty('Authorization');
   });
 
+  it('sends Content-Type "application/json" without a body when asked', async () => {
+    const backend = fakeBackend({ 'DELETE /api-cancelOrder/1/2': () => ({ json: { success: true } }) });
+    await requestJson('DELETE', '/api-cancelOrder/{clientId}/{driverId}', { params: { clientId: 1, driverId: 2 }, jsonContentType: true });
+    expect(backend.requests[0].headers['Content-Type']).toBe('application/json');
+    expect(backend.requests[0].body).toBeUndefined();
+  });
+
+  it.each<[string, string | null, RequestOptions, string[]]>([
+    ['the stored token is refused', 'tok-stored', {}, ['tok-stored']],
+    ['no token was sent (a wrong password at sign-in)', null, {}, []],
+    ['sign-out sent a token the device already forgot', null, { token: 'tok-old' }, []],
+    ['an explicit token is refused while another is stored', 'tok-stored', { token: 'tok-old' }, []],
+  ])('tells the listener of a 401 only when %s', async (_case, stored, options, heard) => {
+    fakeBackend({}, { 'POST /api-x': () => raw({ status: 401, json: { message: 'Unauthorized' } }) });
+    if (stored) await saveSessionToken(stored);
+    const refused: string[] = [];
+    const remove = setUnauthorizedListener((token) => refused.push(token));
+    await requestJson('POST', '/api-x', options);
+    await requestStatus('POST', '/api-x', options);
+    remove();
+    expect(refused).toEqual(heard.flatMap((token) => [token, token]));
+  });
+
   it('fails on an answer that is not JSON', async () => {
-    fakeBackend({ 'GET /api-getMaterials': () => ({ text: '<html>oops' }) });
+    fakeBackend({ 'GET /api-getMaterials': () => raw({ text: '<html>oops' }) });
     await expect(requestJson('GET', '/api-getMaterials')).rejects.toThrow();
   });
 });

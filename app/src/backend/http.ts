@@ -28,14 +28,27 @@ export function backendUrl(template: string, params?: PathParams): string {
   return `${getSettings().backendUrl}${fillPath(template, params)}`;
 }
 
-async function authorizationHeaders(): Promise<Record<string, string>> {
-  const token = await getSessionToken();
-  return token ? { Authorization: `Bearer ${token}` } : {};
+/** Told the stored token the backend just refused, so the session above can end. */
+export type UnauthorizedListener = (refusedToken: string) => void;
+
+let unauthorizedListener: UnauthorizedListener | null = null;
+
+/**
+ * One listener hears of every 401 answer to a request that carried the stored session token. The
+ * session lives above this layer, so it registers here rather than being imported. Returns the removal.
+ */
+export function setUnauthorizedListener(listener: UnauthorizedListener): () => void {
+  unauthorizedListener = listener;
+  return () => {
+    if (unauthorizedListener === listener) unauthorizedListener = null;
+  };
 }
+
+const UNAUTHORIZED = 401;
 
 function jsonHeaders(options: RequestOptions): Record<string, string> {
   const headers: Record<string, string> = {};
-  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+  if (options.body !== undefined || options.jsonContentType) headers['Content-Type'] = 'application/json';
   if (options.acceptJson) headers.Accept = 'application/json';
   if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
   return headers;
@@ -46,11 +59,20 @@ function isSuccessStatus(status: number): boolean {
 }
 
 async function fetchWithSession(method: HttpMethod, url: string, init: RequestInit): Promise<Response> {
-  return fetch(url, {
+  const token = await getSessionToken();
+  const response = await fetch(url, {
     ...init,
     method,
-    headers: { ...(await authorizationHeaders()), ...(init.headers as Record<string, string> | undefined) },
+    headers: {
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(init.headers as Record<string, string> | undefined),
+    },
   });
+  // Only a refusal of the stored token ends the session: a wrong password at sign-in also answers 401,
+  // and sign-out sends a token the device has already forgotten.
+  const sentStoredToken = token !== null && (init.headers as Record<string, string> | undefined)?.Authorization === undefined;
+  if (response.status === UNAUTHORIZED && sentStoredToken) unauthorizedListener?.(token);
+  return response;
 }
 
 async function send(method: HttpMethod, url: string, init: RequestInit): Promise<JsonAnswer> {
@@ -67,6 +89,8 @@ export type RequestOptions = {
   acceptJson?: boolean;
   /** A session token to send instead of the stored one (sign-out sends the token it just forgot). */
   token?: string;
+  /** Content-Type "application/json" on a request without a body, for endpoints that expect the header. */
+  jsonContentType?: boolean;
 };
 
 function jsonInit(options: RequestOptions): RequestInit {

@@ -1,5 +1,5 @@
 import { getSettings } from '../app/settings';
-import { type FakeAnswer, fakeBackend } from '../testing/fakeBackend';
+import { type MapServiceAnswer, fakeBackend } from '../testing/fakeBackend';
 import { fetchDirections, type GeocodeResult, reverseGeocode } from './mapService';
 import { clearSessionToken, saveSessionToken } from './session';
 
@@ -58,7 +58,7 @@ describe('map service addresses', () => {
 });
 
 describe('reverseGeocode answers', () => {
-  it.each<{ answer: string; reply: FakeAnswer; results: GeocodeResult[] }>([
+  it.each<{ answer: string; reply: MapServiceAnswer; results: GeocodeResult[] }>([
     { answer: 'places', reply: { json: { status: 'OK', results: [PLACE] } }, results: [PLACE] },
     { answer: 'nothing known at the point', reply: { json: { status: 'ZERO_RESULTS', results: [] } }, results: [] },
   ])('$answer', async ({ reply, results }) => {
@@ -66,7 +66,7 @@ describe('reverseGeocode answers', () => {
     await expect(reverseGeocode(ALMATY, 'k', 'ru')).resolves.toEqual(results);
   });
 
-  it.each<{ answer: string; reply: FakeAnswer; error: RegExp }>([
+  it.each<{ answer: string; reply: MapServiceAnswer; error: RegExp }>([
     { answer: 'a refused key', reply: { json: { status: 'REQUEST_DENIED', error_message: 'Invalid key' } }, error: /REQUEST_DENIED: Invalid key/ },
     { answer: 'a spent quota', reply: { json: { status: 'OVER_QUERY_LIMIT', results: [] } }, error: /OVER_QUERY_LIMIT/ },
     { answer: 'OK without results', reply: { json: { status: 'OK' } }, error: /without results/ },
@@ -96,7 +96,7 @@ describe('fetchDirections answers', () => {
     ]);
   });
 
-  it.each<{ answer: string; reply: FakeAnswer }>([
+  it.each<{ answer: string; reply: MapServiceAnswer }>([
     { answer: 'no route between the points', reply: { json: { status: 'ZERO_RESULTS', routes: [] } } },
     { answer: 'a refused key', reply: { json: { status: 'REQUEST_DENIED' } } },
     { answer: 'OK without a route', reply: { json: { status: 'OK', routes: [] } } },

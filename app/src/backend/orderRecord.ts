@@ -1,66 +1,31 @@
 /** Status texts of an active order, compared as whole texts. */
-export const ORDER_STATUS = {
-  toLoading: 'В пути к месту погрузки',
-  toUnloading: 'В пути к месту разгрузки',
-  unloaded: 'Разгружено',
-  finished: 'Завершено',
-} as const;
+export { orderStatuses as ORDER_STATUS } from 'contract/orders';
 
-export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
-
-/** Coordinates come as numbers or as texts holding a number. */
+/** Coordinates are read as numbers or as texts holding a number. */
 export type Coordinate = number | string;
 
-/** Where and when the cargo travels; the active order copies these from the open order. */
-export type OrderRoute = {
-  fromAddress: string;
-  toAddress: string;
-  fromLatitude: Coordinate;
-  fromLongitude: Coordinate;
-  toLatitude: Coordinate;
-  toLongitude: Coordinate;
-  datetimeLoading: string;
-  datetimeUnloading: string;
-};
-
 /** An order created by a client and not yet taken, as drivers see it in their list. */
-export type OpenOrder = OrderRoute & {
-  id: number;
-  clientId: number;
-  date: string;
-  category: string;
-  isConsolidation: boolean;
-};
+export type { OpenOrder } from 'contract/schemas';
 
-/** The order a driver has taken, tying client, driver and order together. */
-export type ActiveOrder = OrderRoute & {
-  orderId: number;
-  clientId: number;
-  driverId: number;
-  nameDriver: string;
-  photoDriver: string | null;
-  driverLatitude: Coordinate | null;
-  driverLongitude: Coordinate | null;
-  /** Usually one of ORDER_STATUS; any other text is shown unchanged. */
-  status: string;
-  isPayed: unknown;
-  photoReportId?: string | number | null;
-  isAcceptPhotoReport?: unknown;
-};
+/**
+ * The order a driver has taken, tying client, driver and order together. Its `status` is usually one of
+ * ORDER_STATUS; any other text is shown unchanged.
+ */
+export type { ActiveOrder } from 'contract/schemas';
 
-/** The answer of both active-order endpoints; only the first element counts. */
-export type ActiveOrderAnswer = { order: ActiveOrder[] };
+// The flags are read defensively: answers are not checked against their shape, so any value may stand
+// where the contract promises a number.
 
 /** Only the number 0 means unpaid: a text "0" or false counts as paid. */
-export function isPayed(order: Pick<ActiveOrder, 'isPayed'>): boolean {
+export function isPayed(order: { isPayed: unknown }): boolean {
   return order.isPayed !== 0;
 }
 
 /** Only the number 1 means the client has accepted the loading report. */
-export function isAcceptPhotoReport(order: Pick<ActiveOrder, 'isAcceptPhotoReport'>): boolean {
+export function isAcceptPhotoReport(order: { isAcceptPhotoReport?: unknown }): boolean {
   return order.isAcceptPhotoReport === 1;
 }
 
-export function hasPhotoReport(order: Pick<ActiveOrder, 'photoReportId'>): boolean {
+export function hasPhotoReport(order: { photoReportId?: unknown }): boolean {
   return order.photoReportId !== null && order.photoReportId !== undefined;
 }

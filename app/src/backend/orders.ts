@@ -1,29 +1,10 @@
+import type { Body } from 'contract/endpoints';
+
+import type { MaybeMissing } from './answerTypes';
 import { requestStatus } from './http';
 
 /** The order as the form sends it; JSON keeps this field order. */
-export type CreateOrderBody = {
-  category: string;
-  from: string;
-  to: string;
-  weight: string;
-  loadingDateTime: string;
-  unloadingDateTime: string;
-  typeOfVehicle: string;
-  material: string;
-  isFragileCargo: boolean;
-  isFridge: boolean;
-  isConsolidation: boolean;
-  countOfWorkersOnLoading: number;
-  countOfWorkersOnUnloading: number;
-  date: string;
-  tabs: string[][];
-  longitudeTo?: number;
-  latitudeTo?: number;
-  longitudeFrom?: number;
-  latitudeFrom?: number;
-  clientId: number | undefined;
-  cost: number | string;
-};
+export type CreateOrderBody = MaybeMissing<Body<'POST /api-createOrder'>, 'clientId'>;
 
 /** Created means a success status; the answer's body is not read. */
 export async function postCreateOrder(body: CreateOrderBody): Promise<boolean> {
@@ -31,7 +12,7 @@ export async function postCreateOrder(body: CreateOrderBody): Promise<boolean> {
   return answer.ok;
 }
 
-export type FinishOrderBody = { status: string; rate: number; comment: string; orderId: number | undefined };
+export type FinishOrderBody = MaybeMissing<Body<'PUT /api-finishOrder/{clientId}/{driverId}'>, 'orderId'>;
 
 /** Finished means a success status; the body is not read. */
 export function putFinishOrder(clientId: number, driverId: number, body: FinishOrderBody) {

@@ -1,9 +1,15 @@
+import type { PhotoReport } from 'contract/schemas';
+
+import type { AnswerRead } from './answerTypes';
 import { requestJson, requestMultipartStatus, type MultipartField } from './http';
 
 export const REPORT_PHOTO_COUNT = 5;
 
-/** The `photoReport` object of a report answer: every text-valued field names one photo. */
-export type PhotoReportRecord = Record<string, unknown>;
+/**
+ * The `photoReport` object of a report answer (contract: five photo names and the id), read field by
+ * field: every text-valued field names one photo.
+ */
+export type PhotoReportRecord = Partial<PhotoReport> & Record<string, unknown>;
 
 /** The backend expects these part names, file names and type whatever the captured files are called. */
 function photoField(index: number, uri: string): MultipartField {
@@ -29,7 +35,7 @@ function isRecord(value: unknown): value is PhotoReportRecord {
 /** The report record, or null when the answer does not say `success` true. */
 export async function getPhotoReport(reportId: string | number): Promise<PhotoReportRecord | null> {
   const answer = await requestJson('GET', '/api-getPhotoReport?reportId={reportId}', { params: { reportId } });
-  const data = answer.data as { success?: unknown; photoReport?: unknown } | null;
+  const data = answer.data as AnswerRead<'GET /api-getPhotoReport'> | null;
   if (data?.success !== true || !isRecord(data.photoReport)) return null;
   return data.photoReport;
 }

@@ -1,4 +1,4 @@
-import { type FakeAnswer, type FakeRequest, fakeBackend } from '../testing/fakeBackend';
+import { type MapServiceAnswer, type FakeRequest, fakeBackend } from '../testing/fakeBackend';
 import { geocodePlaceId, placesAutocomplete } from './mapService';
 
 const AUTOCOMPLETE = 'GET /maps/api/place/autocomplete/json';
@@ -47,7 +47,7 @@ describe('placesAutocomplete answers', () => {
     { description: 'Абай, Казахстан', place_id: 'p2' },
   ];
 
-  it.each<{ answer: string; reply: FakeAnswer; expected: unknown }>([
+  it.each<{ answer: string; reply: MapServiceAnswer; expected: unknown }>([
     {
       answer: 'predictions, in order, with the fields used',
       reply: { json: { status: 'OK', predictions } },
@@ -65,7 +65,7 @@ describe('placesAutocomplete answers', () => {
     await expect(placesAutocomplete('Абай', 'k')).resolves.toEqual(expected);
   });
 
-  it.each<{ answer: string; reply: FakeAnswer }>([
+  it.each<{ answer: string; reply: MapServiceAnswer }>([
     { answer: 'a body that is not JSON', reply: { status: 502, text: '<html>Bad gateway</html>' } },
     { answer: 'a prediction without a place id', reply: { json: { predictions: [{ description: 'Абай' }] } } },
   ])('fails on $answer', async ({ reply }) => {
@@ -84,7 +84,7 @@ describe('geocodePlaceId answers', () => {
     await expect(geocodePlaceId('p1', 'k')).resolves.toEqual({ latitude: 43.24, longitude: 76.91 });
   });
 
-  it.each<{ answer: string; reply: FakeAnswer }>([
+  it.each<{ answer: string; reply: MapServiceAnswer }>([
     { answer: 'no results', reply: { json: { status: 'ZERO_RESULTS', results: [] } } },
     { answer: 'no results field', reply: { json: { status: 'INVALID_REQUEST' } } },
     { answer: 'a result without a location', reply: { json: { results: [{ geometry: {} }] } } },

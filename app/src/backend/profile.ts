@@ -1,6 +1,7 @@
+import type { AnswerRead } from './answerTypes';
 import { requestMultipart } from './http';
 
-export type UpdatePhotoAnswer = { success?: boolean; newPhoto?: string; message?: string };
+export type UpdatePhotoAnswer = AnswerRead<'POST /api-updatePhoto'>;
 
 function readUpdatePhotoAnswer(data: unknown): UpdatePhotoAnswer {
   if (typeof data !== 'object' || data === null) return {};

@@ -16,9 +16,10 @@ export async function getSessionToken(): Promise<string | null> {
   return cachedToken;
 }
 
+/** Remembered only once stored, so a failed write never leaves a token that the next start would lack. */
 export async function saveSessionToken(token: string): Promise<void> {
-  cachedToken = token;
   await secureStorage.setItem(TOKEN_KEY, token);
+  cachedToken = token;
 }
 
 export async function clearSessionToken(): Promise<void> {

@@ -13,8 +13,10 @@ function part(value: string | null | undefined): string | null {
 export async function reverseGeocodeDevice(point: LatLng): Promise<DeviceAddress[]> {
   const places = await reverseGeocodeAsync({ latitude: point.latitude, longitude: point.longitude });
   return places.map((place) => ({
+    name: part(place.name),
     street: part(place.street),
     streetNumber: part(place.streetNumber),
     city: part(place.city),
+    region: part(place.region),
   }));
 }

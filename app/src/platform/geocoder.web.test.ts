@@ -31,33 +31,50 @@ const REGION = part('Алматинская область', 'administrative_are
 const DISTRICT = part('Бостандыкский район', 'sublocality_level_1', 'sublocality', 'political');
 
 describe('reverseGeocodeDevice on the web', () => {
+  const SHOP = part('ТРЦ Есентай Молл', 'point_of_interest', 'establishment');
+  const address = (fields: Partial<DeviceAddress>): DeviceAddress => ({
+    name: null,
+    street: null,
+    streetNumber: null,
+    city: null,
+    region: null,
+    ...fields,
+  });
+
   it.each<{ found: string; results: GeocodeResult[]; addresses: DeviceAddress[] }>([
     {
       found: 'a full address',
       results: [place(NUMBER, STREET, DISTRICT, CITY, REGION)],
-      addresses: [{ street: 'проспект Абая', streetNumber: '10', city: 'Алматы' }],
+      addresses: [
+        address({ name: 'проспект Абая, 10', street: 'проспект Абая', streetNumber: '10', city: 'Алматы', region: 'Алматинская область' }),
+      ],
+    },
+    {
+      found: 'a named place, whose name goes before its street',
+      results: [place(SHOP, NUMBER, STREET, CITY)],
+      addresses: [address({ name: 'ТРЦ Есентай Молл', street: 'проспект Абая', streetNumber: '10', city: 'Алматы' })],
     },
     {
       found: 'a street without a house number',
       results: [place(STREET, CITY)],
-      addresses: [{ street: 'проспект Абая', streetNumber: null, city: 'Алматы' }],
+      addresses: [address({ name: 'проспект Абая', street: 'проспект Абая', city: 'Алматы' })],
     },
     {
       found: 'a place outside any city',
       results: [place(STREET, REGION)],
-      addresses: [{ street: 'проспект Абая', streetNumber: null, city: null }],
+      addresses: [address({ name: 'проспект Абая', street: 'проспект Абая', region: 'Алматинская область' })],
     },
     {
       found: 'a place with no parts',
       results: [place()],
-      addresses: [{ street: null, streetNumber: null, city: null }],
+      addresses: [address({})],
     },
     {
       found: 'several places, kept in order',
       results: [place(NUMBER, STREET, CITY), place(CITY, REGION)],
       addresses: [
-        { street: 'проспект Абая', streetNumber: '10', city: 'Алматы' },
-        { street: null, streetNumber: null, city: 'Алматы' },
+        address({ name: 'проспект Абая, 10', street: 'проспект Абая', streetNumber: '10', city: 'Алматы' }),
+        address({ city: 'Алматы', region: 'Алматинская область' }),
       ],
     },
     { found: 'nothing', results: [], addresses: [] },

@@ -22,7 +22,7 @@ async function open(url: string) {
       url={url}
       injectedScript={SCRIPT}
       onNavigate={onNavigate}
-      allowedOrigins={[`${BACKEND}/`, ACQUIRER]}
+      trustedOrigins={[`${BACKEND}/`, ACQUIRER]}
       accessibilityLabel="Страница"
     />,
   );
@@ -35,22 +35,28 @@ async function visit(...addresses: string[]) {
 }
 
 describe('web page on phones', () => {
-  it('opens an allowed address, with the page script and only the allowed sites', async () => {
+  it('opens an allowed address, with the page script, https and the trusted sites only', async () => {
     await open(`${ACQUIRER}/checkout/1`);
     expect(webView().props.source).toEqual({ uri: `${ACQUIRER}/checkout/1` });
     expect(webView().props.injectedJavaScript).toMatch(/^document\.title = 'tidy';\s+true;$/);
-    expect(webView().props.originWhitelist).toEqual([BACKEND, ACQUIRER]);
+    expect(webView().props.originWhitelist).toEqual(['https://*', BACKEND, ACQUIRER]);
     expect(console.warn).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['another site', 'https://evil.example.com/checkout'],
-    ['a site that only starts like an allowed one', `${ACQUIRER}.evil.example.com/checkout`],
+    ['another site over plain http', 'http://evil.example.com/checkout'],
     ['an address without a site', 'javascript:alert(1)'],
+    ['a file of the phone', 'file:///data/user/0/kz.cargo.app/files/secret'],
   ])('never opens %s, and says so', async (_name, address) => {
     await open(address);
     expect(webView().props.source).toEqual({ uri: 'about:blank' });
     expect(console.warn).toHaveBeenCalledWith('web page refused: ', address);
+  });
+
+  it('lets a payment pass through a bank’s own https page', async () => {
+    await open(`${ACQUIRER}/checkout/1`);
+    await visit('https://3ds.bank.example.com/challenge', 'http://3ds.bank.example.com/challenge', `${ACQUIRER}/checkout/1/success`);
+    expect(onNavigate.mock.calls).toEqual([['https://3ds.bank.example.com/challenge'], [`${ACQUIRER}/checkout/1/success`]]);
   });
 
   it('reports each page it loads once, in order', async () => {
@@ -60,9 +66,9 @@ describe('web page on phones', () => {
   });
 
   it.each([
-    ['another site', 'https://evil.example.com/success'],
-    ['a site that only starts like an allowed one', `${BACKEND}.evil.example.com/success`],
-    ['the right host on another port', 'http://localhost:8081/success'],
+    ['another site over plain http', 'http://evil.example.com/success'],
+    ['the right host on another port over plain http', 'http://localhost:8081/success'],
+    ['an app link', 'intent://pay#Intent;scheme=bank;end'],
   ])('refuses to go on to %s', async (_name, address) => {
     await open(`${BACKEND}/pay/1`);
     await visit(`${BACKEND}/pay/1`, address, `${BACKEND}/pay/1/failure`);

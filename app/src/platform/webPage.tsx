@@ -10,12 +10,12 @@ export type { WebPageProps } from './webPageTypes';
 const BLANK = 'about:blank';
 
 /**
- * A web page on the phone's own web view. The whitelist keeps the web view off other sites; the
- * exact check behind it is needed because the whitelist matches only the start of an origin, so
- * "https://pay.kz" would also let "https://pay.kz.example.com" through.
+ * A web page on the phone's own web view. The whitelist keeps the web view to https and the trusted
+ * sites and hands every other scheme (intent:, file:, ...) to nobody; the exact check behind it is
+ * needed because the whitelist matches only the start of an origin.
  */
-export function WebPage({ url, injectedScript, onNavigate, allowedOrigins, style, accessibilityLabel }: WebPageProps) {
-  const startAllowed = isAllowedAddress(url, allowedOrigins);
+export function WebPage({ url, injectedScript, onNavigate, trustedOrigins, style, accessibilityLabel }: WebPageProps) {
+  const startAllowed = isAllowedAddress(url, trustedOrigins);
   // The web view reports each page as it starts and again as it finishes; the page counts once.
   const lastReported = useRef<string | null>(null);
 
@@ -24,7 +24,7 @@ export function WebPage({ url, injectedScript, onNavigate, allowedOrigins, style
   }, [startAllowed, url]);
 
   function mayLoad(request: WebViewNavigation): boolean {
-    if (isAllowedAddress(request.url, allowedOrigins)) return true;
+    if (isAllowedAddress(request.url, trustedOrigins)) return true;
     log.warn('web page refused: ', request.url);
     return false;
   }
@@ -38,7 +38,7 @@ export function WebPage({ url, injectedScript, onNavigate, allowedOrigins, style
   return (
     <WebView
       source={{ uri: startAllowed ? url : BLANK }}
-      originWhitelist={normalOrigins(allowedOrigins)}
+      originWhitelist={['https://*', ...normalOrigins(trustedOrigins)]}
       onShouldStartLoadWithRequest={mayLoad}
       onNavigationStateChange={report}
       // iOS hands the script's last value back to the app; a plain true keeps that quiet.

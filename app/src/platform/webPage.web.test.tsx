@@ -59,7 +59,7 @@ async function open(url: string) {
       url={url}
       injectedScript={SCRIPT}
       onNavigate={onNavigate}
-      allowedOrigins={[`${BACKEND}/`, ACQUIRER]}
+      trustedOrigins={[`${BACKEND}/`, ACQUIRER]}
       accessibilityLabel="Страница"
     />,
   );
@@ -81,9 +81,9 @@ describe('web page in a browser', () => {
   });
 
   it.each([
-    ['another site', 'https://evil.example.com/pay'],
-    ['a site that only starts like an allowed one', `${BACKEND}.evil.example.com/pay`],
+    ['another site over plain http', 'http://evil.example.com/pay'],
     ['an address without a site', 'javascript:alert(1)'],
+    ['a page written into the address', 'data:text/html,<p>hi</p>'],
   ])('never puts %s into the frame, and says so', async (_name, address) => {
     await open(address);
     expect(frame().props.src).toBe('about:blank');
@@ -102,27 +102,37 @@ describe('web page in a browser', () => {
     expect(document.body.dataset.tidied).toBeUndefined();
   });
 
-  it.each([
-    ['another site', () => loadedFrame('https://evil.example.com/success')],
-    ['a site that only starts like an allowed one', () => loadedFrame(`${ACQUIRER}.evil.example.com/success`)],
-    ['a page whose address the browser hides', foreignFrame],
-  ])('stops at a blank page when the frame lands on %s', async (_name, landed) => {
+  it('stops at a blank page when the frame lands on a readable page it may not show', async () => {
     const url = `${BACKEND}/acquirer/pay/1`;
     const rendered = await open(url);
     await load(loadedFrame(url));
-    const page = landed();
+    const page = loadedFrame('about:srcdoc');
     await load(page);
 
     expect(frame().props.src).toBe('about:blank');
     expect(onNavigate.mock.calls).toEqual([[url]]);
     expect(page.contentDocument?.body.dataset.tidied).toBeUndefined();
-    expect(console.warn).toHaveBeenCalledWith('web page stopped at a refused site: ', expect.any(String));
+    expect(console.warn).toHaveBeenCalledWith('web page stopped at a refused site: ', 'about:srcdoc');
 
     // The same address stays stopped; a new one is shown again.
     await rendered.rerender(
-      <WebPage url={`${url}?again`} injectedScript={SCRIPT} onNavigate={onNavigate} allowedOrigins={[BACKEND]} accessibilityLabel="Страница" />,
+      <WebPage url={`${url}?again`} injectedScript={SCRIPT} onNavigate={onNavigate} trustedOrigins={[BACKEND]} accessibilityLabel="Страница" />,
     );
     expect(frame().props.src).toBe(`${url}?again`);
+  });
+
+  it('shows the acquirer’s own page untouched, then reads the outcome back on the own site', async () => {
+    await open(`${ACQUIRER}/checkout/1`);
+    expect(frame().props.src).toBe(`${ACQUIRER}/checkout/1`);
+    await load(foreignFrame());
+    expect(frame().props.src).toBe(`${ACQUIRER}/checkout/1`);
+    expect(onNavigate).not.toHaveBeenCalled();
+    expect(console.warn).not.toHaveBeenCalled();
+
+    const result = pageDocument();
+    await load(loadedFrame(`${BACKEND}/acquirer/pay/1/success`, result));
+    expect(onNavigate.mock.calls).toEqual([[`${BACKEND}/acquirer/pay/1/success`]]);
+    expect(result.body.dataset.tidied).toBe('1');
   });
 
   it('tidies the acquirer page inside the frame, also as the page builds itself', async () => {
@@ -131,7 +141,7 @@ describe('web page in a browser', () => {
         url={`${BACKEND}/acquirer/pay/1`}
         injectedScript={PAGE_SCRIPT}
         onNavigate={onNavigate}
-        allowedOrigins={[BACKEND]}
+        trustedOrigins={[BACKEND]}
         accessibilityLabel="Страница"
       />,
     );
@@ -151,7 +161,7 @@ describe('web page in a browser', () => {
         url={`${BACKEND}/acquirer/pay/1`}
         injectedScript="document.querySelector('.missing').remove();"
         onNavigate={onNavigate}
-        allowedOrigins={[BACKEND]}
+        trustedOrigins={[BACKEND]}
         accessibilityLabel="Страница"
       />,
     );

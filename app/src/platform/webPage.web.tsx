@@ -39,12 +39,13 @@ function runInFrame(frame: HTMLIFrameElement, script: string): void {
 }
 
 /**
- * A web page in a frame. The pages shown here come from the backend's own site, so the app can read
- * each address the frame loads and reach into its document. A page it cannot read belongs to another
- * site and is treated as refused.
+ * A web page in a frame. A page of the app's own site can be read: its address is reported and the
+ * script runs in it. A page of another site (the acquirer's, a bank's) is shown as it is, unread and
+ * untouched, since the browser hides it; the outcome is read when the frame comes back to the own
+ * site's result address.
  */
-export function WebPage({ url, injectedScript, onNavigate, allowedOrigins, style, accessibilityLabel }: WebPageProps) {
-  const startAllowed = isAllowedAddress(url, allowedOrigins);
+export function WebPage({ url, injectedScript, onNavigate, trustedOrigins, style, accessibilityLabel }: WebPageProps) {
+  const startAllowed = isAllowedAddress(url, trustedOrigins);
   // The address whose frame wandered off to a refused site; it stays blank until a new address comes.
   const [stoppedUrl, setStoppedUrl] = useState<string | null>(null);
 
@@ -55,8 +56,10 @@ export function WebPage({ url, injectedScript, onNavigate, allowedOrigins, style
   function loaded(event: SyntheticEvent<HTMLIFrameElement>): void {
     const frame = event.currentTarget;
     const address = frameAddress(frame);
-    if (address === null || !isAllowedAddress(address, allowedOrigins)) {
-      log.warn('web page stopped at a refused site: ', address ?? 'unreadable');
+    // Another site's page: the browser keeps it to itself, which is as it should be.
+    if (address === null) return;
+    if (!isAllowedAddress(address, trustedOrigins)) {
+      log.warn('web page stopped at a refused site: ', address);
       setStoppedUrl(url);
       return;
     }

@@ -27,8 +27,39 @@ export function normalOrigins(allowedOrigins: string[]): string[] {
   return [...new Set(origins)];
 }
 
-export function isAllowedAddress(address: string, allowedOrigins: string[]): boolean {
-  if (BLANK_PAGE.test(address.trim())) return true;
+const HTTPS = /^https:\/\//i;
+
+/**
+ * Whether the in-app page may show an address. A card payment passes through pages of sites we cannot
+ * list (the issuing bank's 3-D Secure page on its own domain), so any https page may be shown; the
+ * trusted sites (the backend, the payment page's own) may also be plain http, as the backend is in a
+ * local run. Every other scheme (javascript:, intent:, file:, data:, http: elsewhere) is refused.
+ */
+export function isAllowedAddress(address: string, trustedOrigins: string[]): boolean {
+  const trimmed = address.trim();
+  if (BLANK_PAGE.test(trimmed)) return true;
+  const origin = originOf(trimmed);
+  if (origin === null) return false;
+  return HTTPS.test(origin) || normalOrigins(trustedOrigins).includes(origin);
+}
+
+export type PageOutcome = 'success' | 'failure' | null;
+
+/** The path of an address with its query and fragment cut off; a "/success" in `?next=` is not the path. */
+function pathOf(address: string): string {
+  const match = /^[a-z][a-z\d+.-]*:\/\/[^/?#\\]*([^?#]*)/i.exec(address.trim());
+  return match ? match[1] : '';
+}
+
+/**
+ * What an address says about the payment. Only the trusted sites' result addresses count, their path
+ * ending in the segment "success" or "failure": any other site could end in the same words.
+ */
+export function resultOf(address: string, trustedOrigins: string[]): PageOutcome {
   const origin = originOf(address);
-  return origin !== null && normalOrigins(allowedOrigins).includes(origin);
+  if (origin === null || !normalOrigins(trustedOrigins).includes(origin)) return null;
+  const lastSegment = pathOf(address).replace(/\/+$/, '').split('/').pop();
+  if (lastSegment === 'success') return 'success';
+  if (lastSegment === 'failure') return 'failure';
+  return null;
 }

@@ -78,33 +78,37 @@ describe('page script', () => {
   });
 });
 
+const PAY = 'https://pay.example.kz';
+
 describe('page outcome', () => {
   it.each<[PageOutcome, string, PageOutcome]>([
-    [null, 'https://pay.example.kz/checkout/1', null],
-    [null, 'https://pay.example.kz/payment/success?order=1', 'success'],
-    [null, 'https://pay.example.kz/payment/failure?order=1', 'failure'],
-    ['failure', 'https://pay.example.kz/success', 'success'],
-    ['success', 'https://pay.example.kz/failure', 'failure'],
-    ['success', 'https://pay.example.kz/checkout/2', 'success'],
-    ['failure', 'https://pay.example.kz/', 'failure'],
-    // An address naming both counts as success.
-    [null, 'https://pay.example.kz/success?from=/failure', 'success'],
-    // Only a path part counts, not the bare word.
-    [null, 'https://pay.example.kz/checkout?state=success', null],
-    [null, 'https://pay.example.kz/failures-help', 'failure'],
+    [null, `${PAY}/checkout/1`, null],
+    [null, `${PAY}/payment/success?order=1`, 'success'],
+    [null, `${PAY}/payment/failure?order=1`, 'failure'],
+    ['failure', `${PAY}/success`, 'success'],
+    ['success', `${PAY}/failure`, 'failure'],
+    ['success', `${PAY}/checkout/2`, 'success'],
+    ['failure', `${PAY}/`, 'failure'],
+    // The path decides; a result named in the query is not one.
+    [null, `${PAY}/success?from=/failure`, 'success'],
+    [null, `${PAY}/checkout?state=success`, null],
+    [null, `${PAY}/failures-help`, null],
+    // A result address of a site that is not trusted leaves the outcome as it was.
+    ['failure', 'https://evil.example.com/success', 'failure'],
   ])('from %s, reaching %s gives %s', (current, url, expected) => {
-    expect(outcomeOf(current, url)).toBe(expected);
+    expect(outcomeOf(current, url, [PAY])).toBe(expected);
   });
 });
 
-describe('sites the page may show', () => {
-  it.each<[string, string, string[]]>([
-    ['http://localhost:8080', '', ['http://localhost:8080']],
-    ['https://api.cargo.kz', 'https://pay.example.kz', ['https://api.cargo.kz', 'https://pay.example.kz']],
-    ['https://api.cargo.kz', 'https://pay.example.kz/checkout/', ['https://api.cargo.kz', 'https://pay.example.kz']],
-    ['https://api.cargo.kz', 'https://api.cargo.kz:443', ['https://api.cargo.kz']],
-    ['https://api.cargo.kz', 'pay.example.kz', ['https://api.cargo.kz']],
-  ])('backend %s with acquirer "%s" gives %j', (backendUrl, acquirer, expected) => {
-    expect(pageOrigins(backendUrl, acquirer)).toEqual(expected);
+describe('sites whose result addresses count', () => {
+  it.each<[string, string, string, string[]]>([
+    ['http://localhost:8080', 'http://localhost:8080/acquirer/pay/1', '', ['http://localhost:8080']],
+    // The backend hands out pages on its public address, which the app may not call it by.
+    ['http://10.0.2.2:8080', 'https://cargo.example.kz/acquirer/pay/1', '', ['http://10.0.2.2:8080', 'https://cargo.example.kz']],
+    ['https://api.cargo.kz', `${PAY}/checkout/1`, `${PAY}/`, ['https://api.cargo.kz', PAY]],
+    ['https://api.cargo.kz', 'https://api.cargo.kz:443/pay', 'pay.example.kz', ['https://api.cargo.kz']],
+    ['https://api.cargo.kz', 'javascript:alert(1)', '', ['https://api.cargo.kz']],
+  ])('backend %s, page %s, acquirer "%s" give %j', (backendUrl, pageUrl, acquirer, expected) => {
+    expect(pageOrigins(backendUrl, pageUrl, acquirer)).toEqual(expected);
   });
 });

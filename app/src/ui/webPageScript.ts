@@ -1,4 +1,6 @@
-import { normalOrigins } from '../platform/webPageOrigins';
+import { normalOrigins, originOf, resultOf, type PageOutcome } from '../platform/webPageOrigins';
+
+export type { PageOutcome } from '../platform/webPageOrigins';
 
 /**
  * Runs inside the card acquirer's page after each load: hides the page's own header, which would sit
@@ -23,21 +25,15 @@ export const PAGE_SCRIPT = `(function () {
   }
 })();`;
 
-export type PageOutcome = 'success' | 'failure' | null;
-
-/** What an address says about the payment: "success", "failure", or nothing. */
-export function addressOutcome(url: string): PageOutcome {
-  if (url.includes('/success')) return 'success';
-  if (url.includes('/failure')) return 'failure';
-  return null;
+/** The outcome after the page reaches url: the latest trusted result address wins, other pages keep it. */
+export function outcomeOf(current: PageOutcome, url: string, trustedOrigins: string[]): PageOutcome {
+  return resultOf(url, trustedOrigins) ?? current;
 }
 
-/** The outcome after the page reaches url: the latest result address wins, other pages keep it. */
-export function outcomeOf(current: PageOutcome, url: string): PageOutcome {
-  return addressOutcome(url) ?? current;
-}
-
-/** The backend's own site, and the acquirer's site when one is set. */
-export function pageOrigins(backendUrl: string, acquirerOrigin: string): string[] {
-  return normalOrigins([backendUrl, acquirerOrigin]);
+/**
+ * The sites whose result addresses are believed: the backend's own, the site of the page it handed out
+ * (its public address may differ from the one the app calls), and the acquirer's when one is set.
+ */
+export function pageOrigins(backendUrl: string, pageUrl: string, acquirerOrigin = ''): string[] {
+  return normalOrigins([backendUrl, originOf(pageUrl) ?? '', acquirerOrigin]);
 }

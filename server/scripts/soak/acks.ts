@@ -1,4 +1,4 @@
-import { orderStatuses } from '../../src/orders/statuses.js';
+import { orderStatuses } from 'contract/orders';
 
 /**
  * A write the server answered 2xx, with what it promises about the store. Each one

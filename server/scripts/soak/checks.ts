@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { orderStatuses } from '../../src/orders/statuses.js';
+import { orderStatuses } from 'contract/orders';
 import { describeAck, statusRank, type Ack } from './acks.js';
 import type { LaneAccounts } from './accounts.js';
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { orderStatuses, unknownCost } from '../../src/orders/statuses.js';
+import { orderStatuses, unknownCost } from 'contract/orders';
 import { solidColorPng } from '../../src/seed/png.js';
 import type { Ack } from './acks.js';
 import { laneVehicleType, type Account, type LaneAccounts } from './accounts.js';

@@ -1,6 +1,7 @@
 import type { FastifyMultipartBaseOptions, Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { HttpError, messages } from '../http/errors.js';
+import { errorMessages } from 'contract/messages';
+import { HttpError } from '../http/errors.js';
 import { discardImages, maxUploadBytes, stageImage, uploadMessages, type StagedImage } from './uploads.js';
 
 export type MultipartLimits = NonNullable<FastifyMultipartBaseOptions['limits']>;
@@ -55,7 +56,7 @@ export class UploadGate {
   constructor(readonly limit: number) {}
 
   enter(): () => void {
-    if (this.reading >= this.limit) throw new HttpError(503, messages.busy, { 'retry-after': '5' });
+    if (this.reading >= this.limit) throw new HttpError(503, errorMessages.busy, { 'retry-after': '5' });
     this.reading += 1;
     let left = false;
     return () => {
@@ -75,13 +76,13 @@ function limitsFor(spec: MultipartFormSpec): MultipartLimits {
 }
 
 function badField(name: string): HttpError {
-  return new HttpError(400, `${messages.badRequest}: ${name}`);
+  return new HttpError(400, `${errorMessages.badRequest}: ${name}`);
 }
 
 /** A declared length above what the form could hold is refused before anything is read. */
 function refuseOversizedBody(request: FastifyRequest, spec: MultipartFormSpec): void {
   const declared = Number(request.headers['content-length'] ?? 0);
-  if (declared > spec.fileFields.length * maxUploadBytes + textPartOverheadBytes) throw new HttpError(413, messages.tooLarge);
+  if (declared > spec.fileFields.length * maxUploadBytes + textPartOverheadBytes) throw new HttpError(413, errorMessages.tooLarge);
 }
 
 /**
@@ -92,7 +93,7 @@ function refuseOversizedBody(request: FastifyRequest, spec: MultipartFormSpec): 
  */
 export async function readUploadForm(request: FastifyRequest, options: UploadFormOptions): Promise<UploadForm> {
   const { spec } = options;
-  if (!request.isMultipart()) throw new HttpError(415, messages.unsupportedMediaType);
+  if (!request.isMultipart()) throw new HttpError(415, errorMessages.unsupportedMediaType);
   refuseOversizedBody(request, spec);
   const leave = options.gate.enter();
   const ids = new Map<string, number>();
@@ -145,10 +146,10 @@ function multipartError(error: unknown): unknown {
   if (error instanceof HttpError) return error;
   const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
   if (code === 'FST_REQ_FILE_TOO_LARGE') return new HttpError(413, uploadMessages.tooLarge);
-  if (typeof code === 'string' && tooManyPartsCodes.has(code)) return new HttpError(413, messages.tooLarge);
+  if (typeof code === 'string' && tooManyPartsCodes.has(code)) return new HttpError(413, errorMessages.tooLarge);
   // Anything else the parser throws means a broken form (bad boundary, cut-off body).
-  if (typeof code === 'string' && code.startsWith('FST_')) return new HttpError(400, messages.badRequest);
+  if (typeof code === 'string' && code.startsWith('FST_')) return new HttpError(400, errorMessages.badRequest);
   // The sender went away mid-form: nobody is left to answer, but it is no fault of ours.
-  if (code === 'ECONNRESET') return new HttpError(400, messages.badRequest);
-  return error instanceof Error && /multipart|boundary|unexpected end|malformed/i.test(error.message) ? new HttpError(400, messages.badRequest) : error;
+  if (code === 'ECONNRESET') return new HttpError(400, errorMessages.badRequest);
+  return error instanceof Error && /multipart|boundary|unexpected end|malformed/i.test(error.message) ? new HttpError(400, errorMessages.badRequest) : error;
 }

@@ -3,7 +3,8 @@ import { createReadStream } from 'node:fs';
 import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
-import { HttpError, messages } from '../http/errors.js';
+import { errorMessages } from 'contract/messages';
+import { HttpError } from '../http/errors.js';
 
 /**
  * Uploaded files are stored under names the server makes up (32 random hex chars),
@@ -181,10 +182,10 @@ export function contentTypeOf(name: string): string {
 
 /** Answers with a stored file, or 404 for names we could not have made or files that are gone. */
 export async function sendStoredFile(reply: FastifyReply, folder: string, name: string): Promise<FastifyReply> {
-  if (!isStoredFileName(name)) throw new HttpError(404, messages.notFound);
+  if (!isStoredFileName(name)) throw new HttpError(404, errorMessages.notFound);
   const file = path.join(folder, name);
   const info = await stat(file).catch(() => null);
-  if (info === null || !info.isFile()) throw new HttpError(404, messages.notFound);
+  if (info === null || !info.isFile()) throw new HttpError(404, errorMessages.notFound);
   return reply
     .type(contentTypeOf(name))
     .header('content-length', info.size)

@@ -1,10 +1,6 @@
+import { errorMessages } from 'contract/messages';
+import type { ErrorAnswer } from 'contract/schemas';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-
-/** Every error answer has this shape; the app shows `message` to the user as-is. */
-export interface ErrorAnswer {
-  success: false;
-  message: string;
-}
 
 /** A 4xx whose message is meant for the user, with any headers the answer needs. */
 export class HttpError extends Error {
@@ -18,29 +14,14 @@ export class HttpError extends Error {
   }
 }
 
-export const messages = {
-  internal: 'Внутренняя ошибка сервера',
-  notFound: 'Не найдено',
-  signInRequired: 'Необходимо войти в аккаунт',
-  forbidden: 'Недостаточно прав для этого действия',
-  adminTokenRequired: 'Неверный ключ администратора',
-  badRequest: 'Неверные данные запроса',
-  badJson: 'Неверные данные запроса: тело не является корректным JSON',
-  emptyBody: 'Неверные данные запроса: пустое тело запроса',
-  tooLarge: 'Слишком большой запрос',
-  unsupportedMediaType: 'Неподдерживаемый тип содержимого запроса',
-  tooManyAttempts: 'Слишком много попыток. Попробуйте позже',
-  busy: 'Сервер занят. Попробуйте позже',
-} as const;
-
 // Fastify's own 4xx texts are English; the app shows messages verbatim, so translate them.
 const fastifyCodeMessages: Record<string, string> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: messages.badJson,
-  FST_ERR_CTP_EMPTY_JSON_BODY: messages.emptyBody,
-  FST_ERR_CTP_BODY_TOO_LARGE: messages.tooLarge,
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: messages.unsupportedMediaType,
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: messages.badRequest,
-  FST_STATIC_FORBIDDEN_PATH: messages.forbidden,
+  FST_ERR_CTP_INVALID_JSON_BODY: errorMessages.badJson,
+  FST_ERR_CTP_EMPTY_JSON_BODY: errorMessages.emptyBody,
+  FST_ERR_CTP_BODY_TOO_LARGE: errorMessages.tooLarge,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: errorMessages.unsupportedMediaType,
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: errorMessages.badRequest,
+  FST_STATIC_FORBIDDEN_PATH: errorMessages.forbidden,
 };
 
 export function errorAnswer(message: string): ErrorAnswer {
@@ -56,7 +37,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     // Our own refusals (busy included) carry their status and message as they are.
     if (status >= 500 && !(error instanceof HttpError)) {
       request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send(errorAnswer(messages.internal));
+      return reply.code(500).send(errorAnswer(errorMessages.internal));
     }
     if (error instanceof HttpError) reply.headers(error.headers);
     request.log.info({ statusCode: status, code: error.code }, error.message);
@@ -72,11 +53,11 @@ function clientMessage(error: FastifyError): string {
 /** "Неверные данные запроса: phoneNumber" — names the first offending field. */
 function validationMessage(error: FastifyError): string {
   const issue = error.validation?.[0];
-  if (issue === undefined) return messages.badRequest;
+  if (issue === undefined) return errorMessages.badRequest;
   const missing = issue.params['missingProperty'];
   const pointer = typeof missing === 'string' ? `${issue.instancePath}/${missing}` : issue.instancePath;
   const field = pointer.split('/').filter(Boolean).join('.');
-  return field === '' ? messages.badRequest : `${messages.badRequest}: ${field}`;
+  return field === '' ? errorMessages.badRequest : `${errorMessages.badRequest}: ${field}`;
 }
 
 /**
@@ -87,5 +68,5 @@ function validationMessage(error: FastifyError): string {
 export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
   request.log.info({ statusCode: status, code: error.code }, 'request refused before routing');
-  void reply.code(status).send(errorAnswer(status === 414 ? messages.tooLarge : messages.badRequest));
+  void reply.code(status).send(errorAnswer(status === 414 ? errorMessages.tooLarge : errorMessages.badRequest));
 }

@@ -1,46 +1,16 @@
+import { orderStatuses, unknownCost, workersRange } from 'contract/orders';
+import type { Cargo, OpenOrder } from 'contract/schemas';
 import type { Db } from '../db/connection.js';
 import { clampToRange } from '../db/finite.js';
-import { orderStatuses, unknownCost } from './statuses.js';
-import { inTransaction, openOrders, toRouteView, type OrderRouteView } from './store.js';
-
-/** One open order as the driver's list shows it (and a little more the list may come to use). */
-export interface OpenOrderView extends OrderRouteView {
-  id: number;
-  clientId: number;
-  date: string;
-  category: string;
-  isConsolidation: boolean;
-  weight: string;
-  material: string;
-  typeOfVehicle: string;
-  isFragileCargo: boolean;
-  isFridge: boolean;
-  countOfWorkersOnLoading: number;
-  countOfWorkersOnUnloading: number;
-  /** Whole tenge, or "Не определено" as the client sent it. */
-  cost: number | typeof unknownCost;
-}
-
-/** One box tab of an open order, under the names the list reads. */
-export interface CargoView {
-  orderId: number;
-  countOfBox: string;
-  volumOfBox: string;
-  long: string;
-  width: string;
-  height: string;
-}
+import { inTransaction, openOrders, toRouteView } from './store.js';
 
 /** Whole tenge from the stored cost text; null for "Не определено" (or anything else not digits). */
 export function costInTenge(cost: string): number | null {
   return /^\d{1,15}$/.test(cost) ? Number(cost) : null;
 }
 
-/** How many movers an order may ask for at each end. */
-export const workersRange = { min: 1, max: 10 } as const;
-
 /** Oldest first, so the order waiting longest is offered first. */
-export async function listOpenOrders(db: Db, typeOfVehicle: string): Promise<OpenOrderView[]> {
+export async function listOpenOrders(db: Db, typeOfVehicle: string): Promise<OpenOrder[]> {
   const rows = await openOrders(db)
     .where('orders.type_of_vehicle', '=', typeOfVehicle)
     .selectAll('orders')
@@ -66,7 +36,7 @@ export async function listOpenOrders(db: Db, typeOfVehicle: string): Promise<Ope
 }
 
 /** The box tabs of every open order; the list picks each order's by `orderId`. */
-export async function listOpenCargo(db: Db): Promise<CargoView[]> {
+export async function listOpenCargo(db: Db): Promise<Cargo[]> {
   const rows = await db
     .selectFrom('cargo_lines')
     .where('cargo_lines.order_id', 'in', openOrders(db).select('orders.id'))

@@ -1,10 +1,5 @@
+import type { ReferenceEntry, TariffAnswer } from 'contract/schemas';
 import type { Db } from '../db/connection.js';
-
-/** One entry of a reference list as the app shows it. */
-export interface ReferenceEntry {
-  id: number;
-  name: string;
-}
 
 export type ReferenceList = 'vehicle_types' | 'materials';
 
@@ -19,12 +14,7 @@ export async function isReferenceName(db: Db, list: ReferenceList, name: string)
 }
 
 /** A tariff class with its figures, under the names the app's cost estimate reads. */
-export interface TariffRecord {
-  tariff_per_km: number;
-  vat: number;
-  income_for_company: number;
-  typeOfVehicle: string;
-}
+export type TariffRecord = Omit<TariffAnswer, 'success'>;
 
 export async function findTariffRecord(db: Db, tariffClass: string): Promise<TariffRecord | null> {
   const row = await db

@@ -12,9 +12,7 @@ import { inTransaction } from './store.js';
  */
 export const fallbackPaymentAmount = 5000;
 
-/** 32 random bytes, base64url: the page's address is the only credential it asks for. */
-export const paymentIdPattern = /^[A-Za-z0-9_-]{43}$/;
-
+/** 32 random bytes, base64url (contract/schemas `paymentIdPattern`): the page's address is the only credential it asks for. */
 export function newPaymentId(): string {
   return randomBytes(32).toString('base64url');
 }

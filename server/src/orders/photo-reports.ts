@@ -1,6 +1,6 @@
+import { orderStatuses } from 'contract/orders';
 import type { Db } from '../db/connection.js';
 import { findOrderUnderWay, type OrderPair } from './progress.js';
-import { orderStatuses } from './statuses.js';
 import { inTransaction } from './store.js';
 
 /** The form's file parts, in the order the client is shown them. */

@@ -1,7 +1,7 @@
+import { orderStatuses } from 'contract/orders';
 import type { Db } from '../db/connection.js';
 import type { AccountType } from '../db/schema.js';
 import { costInTenge } from './available.js';
-import { orderStatuses } from './statuses.js';
 import { inTransaction } from './store.js';
 
 /** Every later request names an active order by its client and driver. */

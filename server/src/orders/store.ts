@@ -1,13 +1,12 @@
 import type { Kysely } from 'kysely';
-import type { Database, Flag } from '../db/schema.js';
+import type { BoxTab } from 'contract/box-tab';
+import type { ActiveOrder, StoredOrder } from 'contract/schemas';
+import type { Database, Flag, NewActiveOrder } from '../db/schema.js';
 import { finiteOrNull } from '../db/finite.js';
 import type { LatLng } from '../geo.js';
 import { finishedOrderVisibleToDriverMs } from './statuses.js';
 
 type Store = Kysely<Database>;
-
-/** The five texts of one box tab: volume label, length, width, height, count. */
-export type BoxTab = readonly [volume: string, length: string, width: string, height: string, count: string];
 
 /** An order as the order form describes it. */
 export interface OpenOrderInput {
@@ -30,7 +29,8 @@ export interface OpenOrderInput {
   from: LatLng | null;
   to: LatLng | null;
   cost: string;
-  tabs: readonly BoxTab[];
+  /** Volume label, length, width, height, count. */
+  tabs: readonly Readonly<BoxTab>[];
 }
 
 function flag(value: boolean): Flag {
@@ -112,31 +112,13 @@ export async function countOpenOrders(db: Store, typeOfVehicle: string): Promise
 }
 
 /** Where and when the cargo travels: the part the open and the active order share in answers. */
-export interface OrderRouteView {
-  fromAddress: string;
-  toAddress: string;
-  fromLatitude: number | null;
-  fromLongitude: number | null;
-  toLatitude: number | null;
-  toLongitude: number | null;
-  datetimeLoading: string;
-  datetimeUnloading: string;
-}
+export type OrderRouteView = Pick<
+  ActiveOrder,
+  'fromAddress' | 'toAddress' | 'fromLatitude' | 'fromLongitude' | 'toLatitude' | 'toLongitude' | 'datetimeLoading' | 'datetimeUnloading'
+>;
 
 /** One element of the `order` list both main screens poll. */
-export interface ActiveOrderView extends OrderRouteView {
-  orderId: number;
-  clientId: number;
-  driverId: number;
-  nameDriver: string;
-  photoDriver: string | null;
-  driverLatitude: number | null;
-  driverLongitude: number | null;
-  status: string;
-  isPayed: number;
-  photoReportId: number | null;
-  isAcceptPhotoReport: number;
-}
+export type ActiveOrderView = ActiveOrder;
 
 function activeOrderRows(db: Store) {
   return db
@@ -257,4 +239,36 @@ export async function moveDriverOnActiveOrder(
     .where('finished_at', 'is', null)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
+}
+
+export async function lastKnownPosition(db: Store, driverId: number): Promise<LatLng | null> {
+  const row = await db.selectFrom('driver_positions').select(['latitude', 'longitude']).where('user_id', '=', driverId).executeTakeFirst();
+  return row === undefined ? null : { lat: row.latitude, lng: row.longitude };
+}
+
+export async function insertActiveOrder(db: Store, row: NewActiveOrder): Promise<void> {
+  await db.insertInto('active_orders').values(row).execute();
+}
+
+/** Every order of this client and driver goes, with its box tabs and active order (ON DELETE CASCADE). */
+export async function removeOrdersOfPair(db: Store, clientId: number, driverId: number): Promise<void> {
+  await db
+    .deleteFrom('orders')
+    .where('id', 'in', (eb) =>
+      eb.selectFrom('active_orders').select('order_id').where('client_id', '=', clientId).where('driver_id', '=', driverId),
+    )
+    .execute();
+}
+
+/** Every order as stored, with its box tabs, in id order. */
+export async function listStoredOrders(db: Store): Promise<StoredOrder[]> {
+  const orders = await db.selectFrom('orders').selectAll().orderBy('id').execute();
+  const lines = await db.selectFrom('cargo_lines').selectAll().orderBy('position').execute();
+  return orders.map((order) => ({ ...order, cargo: lines.filter((line) => line.order_id === order.id) }));
+}
+
+/** Removes every order; box tabs and active orders go with them (ON DELETE CASCADE). Returns how many. */
+export async function removeAllOrders(db: Store): Promise<number> {
+  const result = await db.deleteFrom('orders').executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

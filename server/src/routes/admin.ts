@@ -1,52 +1,26 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { endpoints } from 'contract/endpoints';
+import { adminMessages, errorMessages } from 'contract/messages';
+import { orderStatuses } from 'contract/orders';
+import type { AdminActiveOrderBody } from 'contract/schemas';
 import type { AppContext } from '../context.js';
-import type { Db } from '../db/connection.js';
 import type { NewActiveOrder } from '../db/schema.js';
 import type { LatLng } from '../geo.js';
 import type { App } from '../http/app-type.js';
-import { HttpError, messages } from '../http/errors.js';
-import { Latitude, Longitude, PhoneNumber } from '../http/schemas.js';
-import { orderStatuses } from '../orders/statuses.js';
-import { inTransaction, insertOpenOrder } from '../orders/store.js';
+import { routeOf } from '../http/contract-route.js';
+import { HttpError } from '../http/errors.js';
+import {
+  insertActiveOrder,
+  insertOpenOrder,
+  inTransaction,
+  lastKnownPosition,
+  listStoredOrders,
+  removeAllOrders,
+  removeOrdersOfPair,
+} from '../orders/store.js';
 import { adminPolicy } from '../security/policy.js';
 import { findTariff } from '../seed/demo-orders.js';
 import { randomOrder } from '../seed/sample-orders.js';
-
-export const adminMessages = {
-  clientNotFound: 'Клиент не найден',
-  driverNotFound: 'Водитель не найден',
-} as const;
-
-const Flag = Type.Union([Type.Literal(0), Type.Literal(1)]);
-
-const OpenOrdersBody = Type.Object(
-  {
-    clientPhone: PhoneNumber,
-    typeOfVehicle: Type.String({ minLength: 1, maxLength: 100 }),
-    count: Type.Integer({ minimum: 1, maximum: 50 }),
-    category: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
-    isConsolidation: Type.Optional(Type.Boolean()),
-  },
-  { additionalProperties: false },
-);
-const OpenOrdersAnswer = Type.Object({ success: Type.Literal(true), orderIds: Type.Array(Type.Integer()) });
-
-const ActiveOrderBody = Type.Object(
-  {
-    clientPhone: PhoneNumber,
-    driverPhone: PhoneNumber,
-    status: Type.String({ minLength: 1, maxLength: 100 }),
-    isPayed: Flag,
-    photoReportId: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])),
-    isAcceptPhotoReport: Type.Optional(Flag),
-    driverLatitude: Type.Optional(Latitude),
-    driverLongitude: Type.Optional(Longitude),
-  },
-  { additionalProperties: false },
-);
-const ActiveOrderAnswer = Type.Object({ success: Type.Literal(true), orderId: Type.Integer() });
-
-const RemovedAnswer = Type.Object({ success: Type.Literal(true), removedOrders: Type.Integer() });
+import { driverVehicleType, findUserByPhone } from '../users/store.js';
 
 /**
  * Controls for demos and browser tests: put orders in any state without walking
@@ -56,12 +30,12 @@ export function registerAdminRoutes(app: App, { db, settings, now }: AppContext)
   if (settings.adminToken === null) return;
   const policy = adminPolicy(settings.adminToken);
 
-  app.post(
-    '/admin/open-orders',
-    { config: { policy }, schema: { body: OpenOrdersBody, response: { 200: OpenOrdersAnswer } } },
-    async (request) => {
+  app.route({
+    ...routeOf(endpoints.adminOpenOrders),
+    config: { policy },
+    handler: async (request) => {
       const { clientPhone, typeOfVehicle, count, category, isConsolidation } = request.body;
-      const client = await userByPhone(db, clientPhone);
+      const client = await findUserByPhone(db, clientPhone);
       if (client === undefined) throw new HttpError(404, adminMessages.clientNotFound);
       const tariff = await findTariff(db, typeOfVehicle);
       const orderIds: number[] = [];
@@ -72,19 +46,19 @@ export function registerAdminRoutes(app: App, { db, settings, now }: AppContext)
       }
       return { success: true as const, orderIds };
     },
-  );
+  });
 
-  app.post(
-    '/admin/active-order',
-    { config: { policy }, schema: { body: ActiveOrderBody, response: { 200: ActiveOrderAnswer } } },
-    async (request) => {
+  app.route({
+    ...routeOf(endpoints.adminActiveOrder),
+    config: { policy },
+    handler: async (request) => {
       const body = request.body;
       if ((body.driverLatitude === undefined) !== (body.driverLongitude === undefined)) {
-        throw new HttpError(400, `${messages.badRequest}: ${body.driverLatitude === undefined ? 'driverLatitude' : 'driverLongitude'}`);
+        throw new HttpError(400, `${errorMessages.badRequest}: ${body.driverLatitude === undefined ? 'driverLatitude' : 'driverLongitude'}`);
       }
-      const client = await userByPhone(db, body.clientPhone);
+      const client = await findUserByPhone(db, body.clientPhone);
       if (client === undefined) throw new HttpError(404, adminMessages.clientNotFound);
-      const driver = await userByPhone(db, body.driverPhone);
+      const driver = await findUserByPhone(db, body.driverPhone);
       if (driver === undefined || driver.type_of_account !== 'Driver') throw new HttpError(404, adminMessages.driverNotFound);
 
       const moment = now();
@@ -101,30 +75,28 @@ export function registerAdminRoutes(app: App, { db, settings, now }: AppContext)
           ? { lat: body.driverLatitude, lng: body.driverLongitude }
           : await lastKnownPosition(db, driver.id);
 
+      // "Replaces": the pair's earlier orders go, so the new one is the only one either side sees.
       const orderId = await inTransaction(db, async (trx) => {
         await removeOrdersOfPair(trx, client.id, driver.id);
         const id = await insertOpenOrder(trx, order, moment);
-        await trx.insertInto('active_orders').values(activeOrderRow(id, client.id, driver.id, body, driverAt, moment)).execute();
+        await insertActiveOrder(trx, activeOrderRow(id, client.id, driver.id, body, driverAt, moment));
         return id;
       });
       return { success: true as const, orderId };
     },
-  );
-
-  // Lets demos and browser tests see what the app really stored, box tabs included.
-  app.get('/admin/orders', { config: { policy } }, async () => {
-    const orders = await db.selectFrom('orders').selectAll().orderBy('id').execute();
-    const lines = await db.selectFrom('cargo_lines').selectAll().orderBy('position').execute();
-    return {
-      success: true as const,
-      orders: orders.map((order) => ({ ...order, cargo: lines.filter((line) => line.order_id === order.id) })),
-    };
   });
 
-  app.delete('/admin/orders', { config: { policy }, schema: { response: { 200: RemovedAnswer } } }, async () => {
-    // Box tabs and active orders go with their order (ON DELETE CASCADE).
-    const result = await db.deleteFrom('orders').executeTakeFirst();
-    return { success: true as const, removedOrders: Number(result.numDeletedRows) };
+  // Lets demos and browser tests see what the app really stored, box tabs included.
+  app.route({
+    ...routeOf(endpoints.adminOrders),
+    config: { policy },
+    handler: async () => ({ success: true as const, orders: await listStoredOrders(db) }),
+  });
+
+  app.route({
+    ...routeOf(endpoints.adminRemoveOrders),
+    config: { policy },
+    handler: async () => ({ success: true as const, removedOrders: await removeAllOrders(db) }),
   });
 }
 
@@ -132,7 +104,7 @@ function activeOrderRow(
   orderId: number,
   clientId: number,
   driverId: number,
-  state: Static<typeof ActiveOrderBody>,
+  state: AdminActiveOrderBody,
   driverAt: LatLng | null,
   moment: Date,
 ): NewActiveOrder {
@@ -153,30 +125,4 @@ function activeOrderRow(
     rating: null,
     comment: null,
   };
-}
-
-function userByPhone(db: Db, phone: string) {
-  return db.selectFrom('users').select(['id', 'type_of_account']).where('phone', '=', phone).executeTakeFirst();
-}
-
-async function driverVehicleType(db: Db, driverId: number): Promise<string> {
-  const profile = await db.selectFrom('driver_profiles').select('type_of_vehicle').where('user_id', '=', driverId).executeTakeFirst();
-  if (profile !== undefined) return profile.type_of_vehicle;
-  const first = await db.selectFrom('vehicle_types').select('name').orderBy('id').executeTakeFirst();
-  return first?.name ?? 'Газель крытая';
-}
-
-async function lastKnownPosition(db: Db, driverId: number): Promise<LatLng | null> {
-  const row = await db.selectFrom('driver_positions').select(['latitude', 'longitude']).where('user_id', '=', driverId).executeTakeFirst();
-  return row === undefined ? null : { lat: row.latitude, lng: row.longitude };
-}
-
-/** "Replaces": the pair's earlier orders go, so the new one is the only one either side sees. */
-async function removeOrdersOfPair(db: Db, clientId: number, driverId: number): Promise<void> {
-  await db
-    .deleteFrom('orders')
-    .where('id', 'in', (eb) =>
-      eb.selectFrom('active_orders').select('order_id').where('client_id', '=', clientId).where('driver_id', '=', driverId),
-    )
-    .execute();
 }

@@ -1,48 +1,18 @@
-import { Type } from '@sinclair/typebox';
+import { endpoints } from 'contract/endpoints';
+import { authMessages } from 'contract/messages';
 import type { AppContext } from '../context.js';
-import type { User } from '../db/schema.js';
+import { routeOf } from '../http/contract-route.js';
 import type { App } from '../http/app-type.js';
 import { HttpError } from '../http/errors.js';
-import { AccountType, PhoneNumber, SuccessAnswer } from '../http/schemas.js';
 import { HashingBusyError } from '../security/passwords.js';
 import { publicPolicy, signedInPolicy } from '../security/policy.js';
 import { SlidingWindowCounter } from '../security/rate-limit.js';
 import { endSession, startSession } from '../security/sessions.js';
 import { bearerToken } from '../security/tokens.js';
 import { SignInThrottle, tooManyAttempts } from '../security/sign-in-throttle.js';
-
-export const authMessages = {
-  userFound: 'User Found',
-  // The app compares against this exact text.
-  userNotFound: 'User Not Found',
-  signedIn: 'Вход выполнен',
-  wrongCredentials: 'Неверный номер телефона или пароль',
-} as const;
-
-const CheckUserBody = Type.Object({ phoneNumber: PhoneNumber }, { additionalProperties: false });
-const CheckUserAnswer = Type.Object({ success: Type.Boolean(), message: Type.String() });
-
-const SignInBody = Type.Object(
-  { phoneNumber: PhoneNumber, password: Type.String({ minLength: 1, maxLength: 256 }) },
-  { additionalProperties: false },
-);
-const SignInAnswer = Type.Object({
-  success: Type.Literal(true),
-  message: Type.String(),
-  user: Type.Object({
-    id: Type.Integer(),
-    fullname: Type.String(),
-    lastname: Type.String(),
-    photo: Type.Union([Type.String(), Type.Null()]),
-    phone: Type.String(),
-    typeOfAccount: AccountType,
-  }),
-  token: Type.String(),
-});
+import { findSignInRow, phoneHasAccount, type SignInRow } from '../users/store.js';
 
 const sweepEveryMs = 60_000;
-
-type SignInRow = Pick<User, 'id' | 'fullname' | 'lastname' | 'photo' | 'phone' | 'type_of_account' | 'password_hash'>;
 
 export function registerAuthRoutes(app: App, { db, passwords, settings, now }: AppContext): void {
   const throttle = new SignInThrottle(settings.rateLimits);
@@ -53,35 +23,23 @@ export function registerAuthRoutes(app: App, { db, passwords, settings, now }: A
   }, sweepEveryMs).unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
 
-  app.post(
-    '/api-checkUser',
-    {
-      config: { policy: publicPolicy },
-      schema: { body: CheckUserBody, response: { 200: CheckUserAnswer } },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(endpoints.checkUser),
+    config: { policy: publicPolicy },
+    handler: async (request) => {
       // Limited because it tells anyone whether a phone number has an account.
       if (checkUserBudget.isExhausted(request.ip)) throw tooManyAttempts(checkUserBudget.retryAfterSeconds(request.ip));
       checkUserBudget.record(request.ip);
 
-      const user = await db
-        .selectFrom('users')
-        .select('id')
-        .where('phone', '=', request.body.phoneNumber)
-        .executeTakeFirst();
-      return user === undefined
-        ? { success: false, message: authMessages.userNotFound }
-        : { success: true, message: authMessages.userFound };
+      return (await phoneHasAccount(db, request.body.phoneNumber))
+        ? { success: true, message: authMessages.userFound }
+        : { success: false, message: authMessages.userNotFound };
     },
-  );
+  });
 
   /** The user whose password this is; 401 otherwise. An unknown phone costs the same time as a wrong password. */
   async function checkPassword(phoneNumber: string, password: string): Promise<SignInRow> {
-    const user = await db
-      .selectFrom('users')
-      .select(['id', 'fullname', 'lastname', 'photo', 'phone', 'type_of_account', 'password_hash'])
-      .where('phone', '=', phoneNumber)
-      .executeTakeFirst();
+    const user = await findSignInRow(db, phoneNumber);
     if (user === undefined) {
       await passwords.verifyAgainstNothing(password);
       throw new HttpError(401, authMessages.wrongCredentials);
@@ -90,13 +48,10 @@ export function registerAuthRoutes(app: App, { db, passwords, settings, now }: A
     return user;
   }
 
-  app.post(
-    '/api-auth',
-    {
-      config: { policy: publicPolicy },
-      schema: { body: SignInBody, response: { 200: SignInAnswer } },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(endpoints.signIn),
+    config: { policy: publicPolicy },
+    handler: async (request) => {
       const { phoneNumber, password } = request.body;
       const attempt = await throttle.begin(phoneNumber, request.ip);
       let user: SignInRow;
@@ -124,16 +79,16 @@ export function registerAuthRoutes(app: App, { db, passwords, settings, now }: A
         token,
       };
     },
-  );
+  });
 
   // "Выйти" on a device: only the presented token ends, the user's other devices stay signed in.
-  app.post(
-    '/api-signOut',
-    { config: { policy: signedInPolicy }, schema: { response: { 200: SuccessAnswer } } },
-    async (request) => {
+  app.route({
+    ...routeOf(endpoints.signOut),
+    config: { policy: signedInPolicy },
+    handler: async (request) => {
       const token = bearerToken(request.headers.authorization);
       if (token !== null) await endSession(db, token);
       return { success: true as const };
     },
-  );
+  });
 }

@@ -1,45 +1,20 @@
-import { Type } from '@sinclair/typebox';
+import { endpoints } from 'contract/endpoints';
+import { driverMessages } from 'contract/messages';
 import type { AppContext } from '../context.js';
 import { clampToRange } from '../db/finite.js';
 import type { App } from '../http/app-type.js';
+import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
-import { UserId } from '../http/schemas.js';
 import { selfByParam } from '../security/policy.js';
-
-export const driverMessages = {
-  noProfile: 'Профиль водителя не найден',
-} as const;
-
-/** The questionnaire's answers; document photos stay private and are not named here. */
-const DriverProfile = Type.Object({
-  typeOfVehicle: Type.String(),
-  birthDate: Type.String(),
-  location: Type.String(),
-  minWeight: Type.Number(),
-  maxWeight: Type.Number(),
-  minVolume: Type.Number(),
-  maxVolume: Type.Number(),
-  bodyLength: Type.Number(),
-  bodyWidth: Type.Number(),
-  bodyHeight: Type.Number(),
-  cargoCategories: Type.Array(Type.String()),
-});
-
-const DriverAnswer = Type.Object({ success: Type.Literal(true), driver: DriverProfile });
+import { findDriverProfile } from '../users/store.js';
 
 export function registerDriverRoutes(app: App, { db }: AppContext): void {
-  app.get(
-    '/api-getDriver/:userId',
-    {
-      config: { policy: selfByParam('userId') },
-      schema: { params: Type.Object({ userId: UserId }), response: { 200: DriverAnswer } },
-    },
-    async (request) => {
-      const profile = await db
-        .selectFrom('driver_profiles')
-        .selectAll()
-        .where('user_id', '=', request.params.userId)
-        .executeTakeFirst();
+  // Document photos stay private and are not named in the answer.
+  app.route({
+    ...routeOf(endpoints.driverProfile),
+    config: { policy: selfByParam('userId') },
+    handler: async (request) => {
+      const profile = await findDriverProfile(db, request.params.userId);
       if (profile === undefined) throw new HttpError(404, driverMessages.noProfile);
       return {
         success: true as const,
@@ -58,7 +33,7 @@ export function registerDriverRoutes(app: App, { db }: AppContext): void {
         },
       };
     },
-  );
+  });
 }
 
 function measure(value: number, column: string): number {

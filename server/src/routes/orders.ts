@@ -1,12 +1,12 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { endpoints } from 'contract/endpoints';
+import { errorMessages, orderMessages } from 'contract/messages';
+import type { CreateOrderBody } from 'contract/schemas';
 import type { AppContext } from '../context.js';
 import type { LatLng } from '../geo.js';
 import type { App } from '../http/app-type.js';
-import { HttpError, messages } from '../http/errors.js';
-import { Latitude, Longitude, NullableNumber, orderRouteFields, SuccessAnswer, UserId } from '../http/schemas.js';
-import { workersRange } from '../orders/available.js';
+import { routeOf } from '../http/contract-route.js';
+import { HttpError } from '../http/errors.js';
 import { isReferenceName } from '../orders/catalog.js';
-import { unknownCost } from '../orders/statuses.js';
 import {
   countOpenOrders,
   inTransaction,
@@ -19,80 +19,6 @@ import {
 } from '../orders/store.js';
 import { selfByBody, selfByParam, signedInPolicy, signedInUser } from '../security/policy.js';
 
-export const orderMessages = {
-  noActiveOrder: 'Активный заказ не найден',
-  clientsOnly: 'Создавать заказы могут только клиенты',
-  unknownVehicleType: 'Неизвестный вид транспорта',
-  unknownMaterial: 'Неизвестный материал',
-} as const;
-
-const ActiveOrder = Type.Object({
-  orderId: Type.Integer(),
-  clientId: Type.Integer(),
-  driverId: Type.Integer(),
-  ...orderRouteFields,
-  nameDriver: Type.String(),
-  photoDriver: Type.Union([Type.String(), Type.Null()]),
-  driverLatitude: NullableNumber,
-  driverLongitude: NullableNumber,
-  status: Type.String(),
-  isPayed: Type.Integer(),
-  photoReportId: Type.Union([Type.Integer(), Type.Null()]),
-  isAcceptPhotoReport: Type.Integer(),
-});
-
-const ActiveOrdersAnswer = Type.Object({ order: Type.Array(ActiveOrder) });
-const UserIdParams = Type.Object({ userId: UserId });
-
-const DriverPositionBody = Type.Object(
-  { clientId: UserId, driverId: UserId, latitude: Latitude, longitude: Longitude },
-  { additionalProperties: false },
-);
-
-const CountQuery = Type.Object(
-  { typeOfVehicle: Type.String({ minLength: 1, maxLength: 100 }) },
-  { additionalProperties: false },
-);
-const CountAnswer = Type.Object({ totalCount: Type.Integer() });
-
-const text = (minLength: number, maxLength: number) => Type.String({ minLength, maxLength });
-// An address of blanks only names no place; the app refuses it too.
-const Address = Type.String({ minLength: 1, maxLength: 300, pattern: '\\S' });
-const Workers = Type.Integer({ minimum: workersRange.min, maximum: workersRange.max });
-const BoxTabText = Type.String({ maxLength: 40 });
-const OptionalLatitude = Type.Optional(Type.Union([Type.Null(), Latitude]));
-const OptionalLongitude = Type.Optional(Type.Union([Type.Null(), Longitude]));
-
-const CreateOrderBody = Type.Object(
-  {
-    category: text(1, 100),
-    from: Address,
-    to: Address,
-    weight: text(1, 50),
-    loadingDateTime: text(1, 40),
-    unloadingDateTime: text(1, 40),
-    typeOfVehicle: text(1, 100),
-    material: text(1, 100),
-    isFragileCargo: Type.Boolean(),
-    isFridge: Type.Boolean(),
-    isConsolidation: Type.Boolean(),
-    countOfWorkersOnLoading: Workers,
-    countOfWorkersOnUnloading: Workers,
-    date: text(0, 40),
-    tabs: Type.Array(Type.Tuple([BoxTabText, BoxTabText, BoxTabText, BoxTabText, BoxTabText]), { minItems: 1, maxItems: 50 }),
-    longitudeTo: OptionalLongitude,
-    latitudeTo: OptionalLatitude,
-    longitudeFrom: OptionalLongitude,
-    latitudeFrom: OptionalLatitude,
-    clientId: UserId,
-    cost: Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.Literal(unknownCost)]),
-  },
-  { additionalProperties: false },
-);
-type CreateOrderBody = Static<typeof CreateOrderBody>;
-
-const CreatedAnswer = Type.Object({ success: Type.Literal(true), orderId: Type.Integer() });
-
 /**
  * Both halves or neither; a lone half is refused, naming the missing one. A zero
  * counts as missing, as it does in the app, which draws no point for it.
@@ -102,7 +28,7 @@ function pointOf(latitude: number | null | undefined, longitude: number | null |
   const hasLongitude = longitude !== undefined && longitude !== null && longitude !== 0;
   if (hasLatitude && hasLongitude) return { lat: latitude, lng: longitude };
   if (!hasLatitude && !hasLongitude) return null;
-  throw new HttpError(400, `${messages.badRequest}: ${hasLatitude ? names[1] : names[0]}`);
+  throw new HttpError(400, `${errorMessages.badRequest}: ${hasLatitude ? names[1] : names[0]}`);
 }
 
 function orderFromBody(body: CreateOrderBody): OpenOrderInput {
@@ -130,33 +56,24 @@ function orderFromBody(body: CreateOrderBody): OpenOrderInput {
 }
 
 export function registerOrderRoutes(app: App, { db, now, settings }: AppContext): void {
-  app.get(
-    '/api-getActivityOrderClient/:userId',
-    {
-      config: { policy: selfByParam('userId') },
-      schema: { params: UserIdParams, response: { 200: ActiveOrdersAnswer } },
-    },
-    async (request) => ({ order: await listActiveOrdersOfClient(db, request.params.userId) }),
-  );
+  app.route({
+    ...routeOf(endpoints.activeOrdersOfClient),
+    config: { policy: selfByParam('userId') },
+    handler: async (request) => ({ order: await listActiveOrdersOfClient(db, request.params.userId) }),
+  });
 
-  app.get(
-    '/api-getActivityOrderDriver/:userId',
-    {
-      config: { policy: selfByParam('userId') },
-      schema: { params: UserIdParams, response: { 200: ActiveOrdersAnswer } },
-    },
-    async (request) => ({
+  app.route({
+    ...routeOf(endpoints.activeOrdersOfDriver),
+    config: { policy: selfByParam('userId') },
+    handler: async (request) => ({
       order: await listActiveOrdersOfDriver(db, request.params.userId, now(), settings.finishedOrderGraceMs),
     }),
-  );
+  });
 
-  app.post(
-    '/api-updateDriverPosition',
-    {
-      config: { policy: selfByBody('driverId') },
-      schema: { body: DriverPositionBody, response: { 200: SuccessAnswer } },
-    },
-    async (request) => {
+  app.route({
+    ...routeOf(endpoints.updateDriverPosition),
+    config: { policy: selfByBody('driverId') },
+    handler: async (request) => {
       const { clientId, driverId, latitude, longitude } = request.body;
       const point = { lat: latitude, lng: longitude };
       // The position is the driver's own news, worth keeping even without an order to attach it to.
@@ -166,15 +83,12 @@ export function registerOrderRoutes(app: App, { db, now, settings }: AppContext)
       }
       return { success: true as const };
     },
-  );
+  });
 
-  app.post(
-    '/api-createOrder',
-    {
-      config: { policy: selfByBody('clientId') },
-      schema: { body: CreateOrderBody, response: { 201: CreatedAnswer } },
-    },
-    async (request, reply) => {
+  app.route({
+    ...routeOf(endpoints.createOrder),
+    config: { policy: selfByBody('clientId') },
+    handler: async (request, reply) => {
       if (signedInUser(request).typeOfAccount !== 'Client') throw new HttpError(403, orderMessages.clientsOnly);
       const order = orderFromBody(request.body);
       const orderId = await inTransaction(db, async (trx) => {
@@ -187,14 +101,11 @@ export function registerOrderRoutes(app: App, { db, now, settings }: AppContext)
       });
       return reply.code(201).send({ success: true as const, orderId });
     },
-  );
+  });
 
-  app.get(
-    '/api-orders/count',
-    {
-      config: { policy: signedInPolicy },
-      schema: { querystring: CountQuery, response: { 200: CountAnswer } },
-    },
-    async (request) => ({ totalCount: await countOpenOrders(db, request.query.typeOfVehicle) }),
-  );
+  app.route({
+    ...routeOf(endpoints.openOrderCount),
+    config: { policy: signedInPolicy },
+    handler: async (request) => ({ totalCount: await countOpenOrders(db, request.query.typeOfVehicle) }),
+  });
 }

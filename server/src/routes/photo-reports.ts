@@ -1,9 +1,11 @@
-import { Type } from '@sinclair/typebox';
+import { endpoints } from 'contract/endpoints';
+import { errorMessages, photoReportMessages } from 'contract/messages';
 import type { AppContext } from '../context.js';
 import { readUploadForm, type MultipartFormSpec, type UploadForm } from '../files/multipart.js';
 import { discardImages, placeImages, sendStoredFile, uploadFolder } from '../files/uploads.js';
 import type { App } from '../http/app-type.js';
-import { HttpError, messages } from '../http/errors.js';
+import { routeOf } from '../http/contract-route.js';
+import { HttpError } from '../http/errors.js';
 import {
   attachPhotoReport,
   canTakePhotoReport,
@@ -14,32 +16,15 @@ import {
 import type { OrderPair } from '../orders/progress.js';
 import { assertSelf, publicPolicy, signedInPolicy, signedInUser } from '../security/policy.js';
 
-export const photoReportMessages = {
-  notLoading: 'Фотоотчёт можно отправить только по пути к месту погрузки',
-  notFound: 'Фотоотчёт не найден',
-} as const;
-
 // Two ids, then the five photos, nothing more.
 const reportForm: MultipartFormSpec = { idFields: ['clientId', 'driverId'], textFields: [], fileFields: photoReportParts };
-
-const ReportAnswer = Type.Object({ success: Type.Literal(true), photoReportId: Type.Integer() });
-const ReportQuery = Type.Object({ reportId: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) }, { additionalProperties: false });
-const PhotoReport = Type.Object({
-  photo1: Type.String(),
-  photo2: Type.String(),
-  photo3: Type.String(),
-  photo4: Type.String(),
-  photo5: Type.String(),
-  id: Type.Integer(),
-});
-const GetReportAnswer = Type.Object({ success: Type.Literal(true), photoReport: PhotoReport });
 
 /** All five, or the form is refused naming the first one missing. */
 function reportPhotos(form: UploadForm): PhotoReportPhotos {
   const photos = {} as PhotoReportPhotos;
   for (const part of photoReportParts) {
     const image = form.images.get(part);
-    if (image === undefined) throw new HttpError(400, `${messages.badRequest}: ${part}`);
+    if (image === undefined) throw new HttpError(400, `${errorMessages.badRequest}: ${part}`);
     photos[part] = image.name;
   }
   return photos;
@@ -51,11 +36,11 @@ export function registerPhotoReportRoutes(app: App, { db, settings, now, uploads
   // Multipart: the ids are only readable inside the handler. They come before the
   // photos, so a caller who may not report on that order is refused before any photo
   // is read.
-  app.post(
-    '/api-sendPhotoReport',
-    { config: { policy: signedInPolicy, multipartForm: reportForm }, schema: { response: { 200: ReportAnswer } } },
-    async (request) => {
-      if (signedInUser(request).typeOfAccount !== 'Driver') throw new HttpError(403, messages.forbidden);
+  app.route({
+    ...routeOf(endpoints.sendPhotoReport),
+    config: { policy: signedInPolicy, multipartForm: reportForm },
+    handler: async (request) => {
+      if (signedInUser(request).typeOfAccount !== 'Driver') throw new HttpError(403, errorMessages.forbidden);
       let pair: OrderPair = { clientId: 0, driverId: 0 };
       const form = await readUploadForm(request, {
         spec: reportForm,
@@ -78,25 +63,25 @@ export function registerPhotoReportRoutes(app: App, { db, settings, now, uploads
         throw error;
       }
     },
-  );
+  });
 
-  app.get(
-    '/api-getPhotoReport',
-    { config: { policy: signedInPolicy }, schema: { querystring: ReportQuery, response: { 200: GetReportAnswer } } },
-    async (request) => {
+  app.route({
+    ...routeOf(endpoints.photoReport),
+    config: { policy: signedInPolicy },
+    handler: async (request) => {
       const report = await findPhotoReport(db, request.query.reportId);
       if (report === null) throw new HttpError(404, photoReportMessages.notFound);
       const callerId = signedInUser(request).id;
-      if (callerId !== report.clientId && callerId !== report.driverId) throw new HttpError(403, messages.forbidden);
+      if (callerId !== report.clientId && callerId !== report.driverId) throw new HttpError(403, errorMessages.forbidden);
       return { success: true as const, photoReport: { ...report.photos, id: request.query.reportId } };
     },
-  );
+  });
 
   // Public on purpose, like user photos: image components send no bearer header,
   // and the random stored names are what keeps the photos private.
-  app.get(
-    '/api-photoReport/:name',
-    { config: { policy: publicPolicy }, schema: { params: Type.Object({ name: Type.String() }) } },
-    async (request, reply) => sendStoredFile(reply, folder, request.params.name),
-  );
+  app.route({
+    ...routeOf(endpoints.photoReportImage),
+    config: { policy: publicPolicy },
+    handler: async (request, reply) => sendStoredFile(reply, folder, request.params.name),
+  });
 }

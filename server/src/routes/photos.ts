@@ -1,6 +1,7 @@
-import { Type } from '@sinclair/typebox';
+import { endpoints } from 'contract/endpoints';
 import type { AppContext } from '../context.js';
 import type { App } from '../http/app-type.js';
+import { routeOf } from '../http/contract-route.js';
 import { sendStoredFile, uploadFolder } from '../files/uploads.js';
 import { publicPolicy } from '../security/policy.js';
 
@@ -9,12 +10,9 @@ import { publicPolicy } from '../security/policy.js';
 export function registerPhotoRoutes(app: App, { settings }: AppContext): void {
   const folder = uploadFolder(settings.dataDir, 'users');
 
-  app.get(
-    '/api-photoUsers/:name',
-    {
-      config: { policy: publicPolicy },
-      schema: { params: Type.Object({ name: Type.String() }) },
-    },
-    async (request, reply) => sendStoredFile(reply, folder, request.params.name),
-  );
+  app.route({
+    ...routeOf(endpoints.userPhoto),
+    config: { policy: publicPolicy },
+    handler: async (request, reply) => sendStoredFile(reply, folder, request.params.name),
+  });
 }

@@ -2,10 +2,12 @@ import { existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import { Type } from '@sinclair/typebox';
+import { endpoints } from 'contract/endpoints';
+import { errorMessages } from 'contract/messages';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from '../http/app-type.js';
-import { errorAnswer, messages } from '../http/errors.js';
+import { routeOf } from '../http/contract-route.js';
+import { errorAnswer } from '../http/errors.js';
 import { publicPolicy } from '../security/policy.js';
 
 /** Paths the web app never owns; unknown ones answer a JSON 404 instead of index.html. */
@@ -34,7 +36,7 @@ export async function registerWebApp(app: App, webDir: string): Promise<void> {
 
   app.setNotFoundHandler((request, reply) => {
     if (webBuildPresent && isPageRequest(request)) return sendIndexPage(reply);
-    return reply.code(404).send(errorAnswer(messages.notFound));
+    return reply.code(404).send(errorAnswer(errorMessages.notFound));
   });
 
   if (!webBuildPresent) return;
@@ -51,17 +53,17 @@ export async function registerWebApp(app: App, webDir: string): Promise<void> {
     },
   });
 
-  app.get(
-    '/*',
-    { config: { policy: publicPolicy }, schema: { params: Type.Object({ '*': Type.String() }) } },
-    async (request, reply) => {
+  app.route({
+    ...routeOf(endpoints.webApp),
+    config: { policy: publicPolicy },
+    handler: async (request, reply) => {
       if (isBackendPath(request.url)) return reply.callNotFound();
       const relative = request.params['*'];
       // Checked here rather than left to sendFile's not-found path, which answers
       // index.html too but piles up listeners on the response.
       return (await isFileInside(root, relative)) ? reply.sendFile(relative) : sendIndexPage(reply);
     },
-  );
+  });
 }
 
 async function isFileInside(root: string, relative: string): Promise<boolean> {

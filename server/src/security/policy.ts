@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 import type { MultipartFormSpec } from '../files/multipart.js';
-import { HttpError, messages } from '../http/errors.js';
+import { errorMessages } from 'contract/messages';
+import { HttpError } from '../http/errors.js';
 import { SlidingWindowCounter } from './rate-limit.js';
 import { secretsEqual } from './secrets.js';
 import { tooManyAttempts } from './sign-in-throttle.js';
@@ -100,7 +101,7 @@ export function adminPolicy(adminToken: string): AdminPolicy {
         failures.sweep();
         failuresSinceSweep = 0;
       }
-      throw new HttpError(401, messages.adminTokenRequired);
+      throw new HttpError(401, errorMessages.adminTokenRequired);
     },
   };
 }
@@ -133,7 +134,7 @@ export function orderPartyByParams(): OrderPartyPolicy {
 
 /** For handlers behind a non-public policy, where the hooks have already set the user. */
 export function signedInUser(request: FastifyRequest): AuthUser {
-  if (request.user === null) throw new HttpError(401, messages.signInRequired);
+  if (request.user === null) throw new HttpError(401, errorMessages.signInRequired);
   return request.user;
 }
 
@@ -143,7 +144,7 @@ export function signedInUser(request: FastifyRequest): AuthUser {
  * (multipart forms).
  */
 export function assertSelf(request: FastifyRequest, claimedId: unknown): void {
-  if (!isSameId(claimedId, signedInUser(request).id)) throw new HttpError(403, messages.forbidden);
+  if (!isSameId(claimedId, signedInUser(request).id)) throw new HttpError(403, errorMessages.forbidden);
 }
 
 export interface PolicyDependencies {
@@ -203,7 +204,7 @@ async function authenticate(policy: RoutePolicy, request: FastifyRequest, depend
     case 'orderParty': {
       const token = bearerToken(request.headers.authorization);
       const user = token === null ? null : await dependencies.findUserByToken(token);
-      if (user === null) throw new HttpError(401, messages.signInRequired, { 'www-authenticate': 'Bearer' });
+      if (user === null) throw new HttpError(401, errorMessages.signInRequired, { 'www-authenticate': 'Bearer' });
       request.user = user;
       return;
     }
@@ -224,7 +225,7 @@ async function authorize(policy: RoutePolicy, request: FastifyRequest): Promise<
     case 'orderParty': {
       const { clientId, driverId } = policy.pair(request);
       const userId = signedInUser(request).id;
-      if (!isSameId(clientId, userId) && !isSameId(driverId, userId)) throw new HttpError(403, messages.forbidden);
+      if (!isSameId(clientId, userId) && !isSameId(driverId, userId)) throw new HttpError(403, errorMessages.forbidden);
       return;
     }
     default:

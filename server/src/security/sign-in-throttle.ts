@@ -1,4 +1,5 @@
-import { HttpError, messages } from '../http/errors.js';
+import { errorMessages } from 'contract/messages';
+import { HttpError } from '../http/errors.js';
 import type { RateLimitSettings } from '../settings.js';
 import { SlidingWindowCounter } from './rate-limit.js';
 
@@ -139,5 +140,5 @@ export class SignInThrottle {
 }
 
 export function tooManyAttempts(retryAfterSeconds: number): HttpError {
-  return new HttpError(429, messages.tooManyAttempts, { 'retry-after': String(retryAfterSeconds) });
+  return new HttpError(429, errorMessages.tooManyAttempts, { 'retry-after': String(retryAfterSeconds) });
 }

@@ -1,17 +1,18 @@
+import type { Tariff } from 'contract/estimate';
 import type { Db } from '../db/connection.js';
 import type { LatLng } from '../geo.js';
 import { insertOpenOrder } from '../orders/store.js';
 import { demoClient, demoDriver } from './demo-accounts.js';
 import { findByPlaceId, nearest, type GazetteerEntry } from './gazetteer.js';
-import { almatyDayAt, boxTab, fallbackTariff, orderFromSketch, type OrderSketch, type TariffFigures } from './sample-orders.js';
+import { almatyDayAt, boxTab, fallbackTariff, orderFromSketch, type OrderSketch } from './sample-orders.js';
 
-export async function findTariff(db: Db, tariffClass: string): Promise<TariffFigures> {
+export async function findTariff(db: Db, tariffClass: string): Promise<Tariff> {
   const row = await db
     .selectFrom('tariffs')
     .select(['tariff_per_km', 'vat', 'income_for_company'])
     .where('tariff_class', '=', tariffClass)
     .executeTakeFirst();
-  return row === undefined ? fallbackTariff : { perKm: row.tariff_per_km, vat: row.vat, incomeForCompany: row.income_for_company };
+  return row === undefined ? fallbackTariff : { tariffPerKm: row.tariff_per_km, vat: row.vat, incomeForCompany: row.income_for_company };
 }
 
 function streetAddressNear(point: LatLng): GazetteerEntry {

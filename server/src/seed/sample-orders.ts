@@ -1,5 +1,8 @@
+import { boxVolume, volumeLabel, type BoxTab } from 'contract/box-tab';
+import { creationStamp } from 'contract/dates';
+import { calculateDistance, priceOf, type Tariff } from 'contract/estimate';
 import { distanceMetres } from '../geo.js';
-import type { BoxTab, OpenOrderInput } from '../orders/store.js';
+import type { OpenOrderInput } from '../orders/store.js';
 import { materialNames } from './catalog.js';
 import { formatAddress, gazetteer, type GazetteerEntry } from './gazetteer.js';
 
@@ -16,22 +19,12 @@ export const orderCategories: readonly string[] = [
   'Произвольная доставка',
 ];
 
-export interface TariffFigures {
-  perKm: number;
-  vat: number;
-  incomeForCompany: number;
-}
-
 /** Used when a vehicle type has no tariff of the same name. */
-export const fallbackTariff: TariffFigures = { perKm: 300, vat: 12, incomeForCompany: 10 };
+export const fallbackTariff: Tariff = { tariffPerKm: 300, vat: 12, incomeForCompany: 10 };
 
 // Kazakhstan has kept one time zone, UTC+5, since March 2024; the app writes local time.
-const almatyOffsetMs = 5 * 60 * 60 * 1000;
-
-const genitiveMonths = [
-  'января', 'февраля', 'марта', 'апреля', 'мая', 'июня',
-  'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря',
-];
+const almatyOffsetMinutes = 5 * 60;
+const almatyOffsetMs = almatyOffsetMinutes * 60 * 1000;
 
 function almatyClock(moment: Date): Date {
   return new Date(moment.getTime() + almatyOffsetMs);
@@ -55,26 +48,12 @@ export function almatyDayAt(now: Date, daysAhead: number, hour: number, minute: 
   return new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate(), hour, minute) - almatyOffsetMs);
 }
 
-/** "7 марта, 9:05", the order form's creation stamp. */
-export function creationStampText(moment: Date): string {
-  const local = almatyClock(moment);
-  return `${local.getUTCDate()} ${genitiveMonths[local.getUTCMonth()]}, ${local.getUTCHours()}:${twoDigits(local.getUTCMinutes())}`;
-}
-
-/** The app's own estimate: great-circle distance × tariff, VAT and company share, surcharges, floor and cap. */
-export function estimateCost(distanceKm: number, tariff: TariffFigures, marks: { fragile: boolean; fridge: boolean }): string {
-  const base = distanceKm * tariff.perKm;
-  const factor = (marks.fragile ? 1.2 : 1) * (marks.fridge ? 1.2 : 1);
-  let price = (base + base * (tariff.vat / 100) + tariff.incomeForCompany) * factor;
-  if (distanceKm < 10) price = Math.min(price, 10_000);
-  price = Math.max(price, 5000);
-  return String(Math.round(price));
-}
-
-/** The calculator's label: one box's volume in cubic metres, in the shortest form that reads back the same. */
+/** A box tab as the app's calculator makes it from the sides typed (centimetres) and the count. */
 export function boxTab(lengthCm: number, widthCm: number, heightCm: number, count: number): BoxTab {
-  const volume = (lengthCm * widthCm * heightCm) / 1_000_000;
-  return [`${volume} м3`, String(lengthCm), String(widthCm), String(heightCm), String(count)];
+  const sides = [String(lengthCm), String(widthCm), String(heightCm)] as const;
+  const volume = boxVolume(...sides);
+  if (volume === null) throw new Error(`no volume for ${sides.join(' × ')}`);
+  return [volumeLabel(volume), ...sides, String(count)];
 }
 
 export interface OrderSketch {
@@ -90,16 +69,19 @@ export interface OrderSketch {
   isConsolidation: boolean;
   workersOnLoading: number;
   workersOnUnloading: number;
-  tabs: readonly BoxTab[];
+  tabs: readonly Readonly<BoxTab>[];
   /** Start of loading and how long until the end of unloading. */
   loadingAt: Date;
   unloadingHours: number;
   createdAt: Date;
-  tariff: TariffFigures;
+  tariff: Tariff;
 }
 
 export function orderFromSketch(sketch: OrderSketch): OpenOrderInput {
-  const distanceKm = distanceMetres(sketch.from.location, sketch.to.location) / 1000;
+  // The app's own estimate, from its rounded distance.
+  const from = sketch.from.location;
+  const to = sketch.to.location;
+  const distanceKm = calculateDistance(from.lat, from.lng, to.lat, to.lng) / 1000;
   return {
     clientId: sketch.clientId,
     category: sketch.category,
@@ -115,10 +97,10 @@ export function orderFromSketch(sketch: OrderSketch): OpenOrderInput {
     isConsolidation: sketch.isConsolidation,
     workersOnLoading: sketch.workersOnLoading,
     workersOnUnloading: sketch.workersOnUnloading,
-    creationStamp: creationStampText(sketch.createdAt),
+    creationStamp: creationStamp(sketch.createdAt, almatyOffsetMinutes),
     from: sketch.from.location,
     to: sketch.to.location,
-    cost: estimateCost(distanceKm, sketch.tariff, { fragile: sketch.isFragileCargo, fridge: sketch.isFridge }),
+    cost: String(priceOf({ distanceKm, tariff: sketch.tariff, isFragileCargo: sketch.isFragileCargo, isFridge: sketch.isFridge })),
     tabs: sketch.tabs,
   };
 }
@@ -148,7 +130,7 @@ function tripEnds(random: Random): [GazetteerEntry, GazetteerEntry] {
 export interface RandomOrderOptions {
   clientId: number;
   typeOfVehicle: string;
-  tariff: TariffFigures;
+  tariff: Tariff;
   now: Date;
   random: Random;
   category?: string;

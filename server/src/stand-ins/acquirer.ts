@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
-import { Type } from '@sinclair/typebox';
+import { endpoints } from 'contract/endpoints';
+import { errorMessages } from 'contract/messages';
 import type { FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { App } from '../http/app-type.js';
-import { HttpError, messages } from '../http/errors.js';
-import { findPayment, paymentIdPattern, settlePayment, type PaymentView } from '../orders/payments.js';
+import { routeOf } from '../http/contract-route.js';
+import { HttpError } from '../http/errors.js';
+import { findPayment, settlePayment, type PaymentView } from '../orders/payments.js';
 import { publicPolicy } from '../security/policy.js';
 
 /**
@@ -44,8 +46,6 @@ const contentSecurityPolicy = [
   "base-uri 'none'",
   "frame-ancestors 'self'",
 ].join('; ');
-
-const PaymentParams = Type.Object({ paymentId: Type.String({ pattern: paymentIdPattern.source }) });
 
 /** "5 000": whole tenge with thousands grouped by blanks. */
 export function formatTenge(amount: number): string {
@@ -117,7 +117,7 @@ function sendPage(reply: FastifyReply, html: string): FastifyReply {
 }
 
 function found(payment: PaymentView | null): PaymentView {
-  if (payment === null) throw new HttpError(404, messages.notFound);
+  if (payment === null) throw new HttpError(404, errorMessages.notFound);
   return payment;
 }
 
@@ -126,25 +126,37 @@ export const standInAcquirer: Acquirer = {
 
   // Public: the unguessable payment id in the address is the credential.
   register(app, { db, now }) {
-    const options = { config: { policy: publicPolicy }, schema: { params: PaymentParams } };
+    const config = { policy: publicPolicy };
 
-    app.get('/acquirer/pay/:paymentId', options, async (request, reply) => {
-      const payment = found(await findPayment(db, request.params.paymentId));
-      const settled = payment.status !== 'pending' || payment.orderCancelled || payment.orderPaid;
-      return sendPage(reply, settled ? resultPage(payment) : paymentForm(request.params.paymentId, payment));
+    app.route({
+      ...routeOf(endpoints.paymentPage),
+      config,
+      handler: async (request, reply) => {
+        const payment = found(await findPayment(db, request.params.paymentId));
+        const settled = payment.status !== 'pending' || payment.orderCancelled || payment.orderPaid;
+        return sendPage(reply, settled ? resultPage(payment) : paymentForm(request.params.paymentId, payment));
+      },
     });
 
     // The verdict addresses settle only on GET, the acquirer's own return to them. A HEAD
     // (link previews, prefetchers) only looks at how the payment stands.
     const verdicts = [
-      ['/acquirer/pay/:paymentId/success', 'paid'],
-      ['/acquirer/pay/:paymentId/failure', 'refused'],
+      [endpoints.paymentSuccess, endpoints.paymentSuccessLook, 'paid'],
+      [endpoints.paymentFailure, endpoints.paymentFailureLook, 'refused'],
     ] as const;
-    for (const [url, verdict] of verdicts) {
-      app.get(url, { ...options, exposeHeadRoute: false }, async (request, reply) =>
-        sendPage(reply, resultPage(found(await settlePayment(db, request.params.paymentId, verdict, now())))),
-      );
-      app.head(url, options, async (request, reply) => sendPage(reply, resultPage(found(await findPayment(db, request.params.paymentId)))));
+    for (const [settle, look, verdict] of verdicts) {
+      app.route({
+        ...routeOf(settle),
+        config,
+        exposeHeadRoute: false,
+        handler: async (request, reply) =>
+          sendPage(reply, resultPage(found(await settlePayment(db, request.params.paymentId, verdict, now())))),
+      });
+      app.route({
+        ...routeOf(look),
+        config,
+        handler: async (request, reply) => sendPage(reply, resultPage(found(await findPayment(db, request.params.paymentId)))),
+      });
     }
   },
 };

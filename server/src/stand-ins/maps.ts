@@ -1,8 +1,10 @@
 import polyline from '@mapbox/polyline';
-import { Type } from '@sinclair/typebox';
+import { endpoints } from 'contract/endpoints';
+import type { DirectionsRoute, GeocodeAddressComponent, GeocodeResult } from 'contract/schemas';
 import type { AppContext } from '../context.js';
 import { distanceMetres, parseLatLng, pathLengthMetres, type LatLng } from '../geo.js';
 import type { App } from '../http/app-type.js';
+import { routeOf } from '../http/contract-route.js';
 import { publicPolicy } from '../security/policy.js';
 import { secretsEqual } from '../security/secrets.js';
 import {
@@ -31,38 +33,18 @@ const citySpeed = 25_000 / 3600;
 const geocodeRadiusMetres = 3000;
 const geocodeResultLimit = 5;
 
-// Every parameter is optional and free text: a bad value must get the service's
-// INVALID_REQUEST answer, not this server's 400.
-const DirectionsQuery = Type.Object({
-  origin: Type.Optional(Type.String()),
-  destination: Type.Optional(Type.String()),
-  key: Type.Optional(Type.String()),
-  mode: Type.Optional(Type.String()),
-  language: Type.Optional(Type.String()),
-});
-
-const GeocodeQuery = Type.Object({
-  latlng: Type.Optional(Type.String()),
-  place_id: Type.Optional(Type.String()),
-  key: Type.Optional(Type.String()),
-  language: Type.Optional(Type.String()),
-});
-
-const AutocompleteQuery = Type.Object({
-  input: Type.Optional(Type.String()),
-  key: Type.Optional(Type.String()),
-});
-
 export function registerMapsStandIn(app: App, { settings }: AppContext): void {
   const expectedKey = settings.mapsKey;
   if (expectedKey === null) app.log.warn('MAPS_KEY is not set: the maps stand-in accepts any non-empty key');
   const keyAccepted = (key: string | undefined) =>
     key !== undefined && key !== '' && (expectedKey === null || secretsEqual(key, expectedKey));
 
-  app.get(
-    '/maps/api/directions/json',
-    { config: { policy: publicPolicy }, schema: { querystring: DirectionsQuery } },
-    async (request) => {
+  // Every parameter is optional and free text: a bad value must get the service's
+  // INVALID_REQUEST answer, not this server's 400.
+  app.route({
+    ...routeOf(endpoints.directions),
+    config: { policy: publicPolicy },
+    handler: async (request) => {
       const query = request.query;
       if (!keyAccepted(query.key)) return { status: 'REQUEST_DENIED', error_message: mapsDeniedMessage, routes: [] };
       const origin = parseLatLng(query.origin);
@@ -70,26 +52,26 @@ export function registerMapsStandIn(app: App, { settings }: AppContext): void {
       if (origin === null || destination === null) return { status: 'INVALID_REQUEST', routes: [] };
       return { status: 'OK', routes: [drivingRoute(origin, destination, languageOf(query.language))] };
     },
-  );
+  });
 
   // Russian only, whatever `language` says: the app sends none, and the gazetteer's
   // English names are for reverse geocoding only.
-  app.get(
-    '/maps/api/place/autocomplete/json',
-    { config: { policy: publicPolicy }, schema: { querystring: AutocompleteQuery } },
-    async (request) => {
+  app.route({
+    ...routeOf(endpoints.placeAutocomplete),
+    config: { policy: publicPolicy },
+    handler: async (request) => {
       const { input, key } = request.query;
       if (!keyAccepted(key)) return { status: 'REQUEST_DENIED', error_message: mapsDeniedMessage, predictions: [] };
       if (input === undefined) return { status: 'INVALID_REQUEST', predictions: [] };
       const predictions = suggestPlaces(input);
       return predictions.length === 0 ? { status: 'ZERO_RESULTS', predictions } : { status: 'OK', predictions };
     },
-  );
+  });
 
-  app.get(
-    '/maps/api/geocode/json',
-    { config: { policy: publicPolicy }, schema: { querystring: GeocodeQuery } },
-    async (request) => {
+  app.route({
+    ...routeOf(endpoints.geocode),
+    config: { policy: publicPolicy },
+    handler: async (request) => {
       const query = request.query;
       if (!keyAccepted(query.key)) return { status: 'REQUEST_DENIED', error_message: mapsDeniedMessage, results: [] };
       const language = languageOf(query.language);
@@ -103,7 +85,7 @@ export function registerMapsStandIn(app: App, { settings }: AppContext): void {
       if (found.length === 0) return { status: 'ZERO_RESULTS', results: [] };
       return { status: 'OK', results: found.map(({ entry }) => geocodeResult(entry, language)) };
     },
-  );
+  });
 }
 
 /** Russian unless English is asked for; other languages are not in the gazetteer. */
@@ -136,7 +118,7 @@ function samePoint(a: LatLng, b: LatLng): boolean {
   return Math.abs(a.lat - b.lat) < 1e-6 && Math.abs(a.lng - b.lng) < 1e-6;
 }
 
-function drivingRoute(origin: LatLng, destination: LatLng, language: Language) {
+function drivingRoute(origin: LatLng, destination: LatLng, language: Language): DirectionsRoute {
   const path = gridPath(origin, destination);
   const metres = Math.round(pathLengthMetres(path));
   const seconds = Math.round(metres / citySpeed);
@@ -207,14 +189,8 @@ export function durationText(seconds: number, language: Language): string {
 
 // --- Geocoding --------------------------------------------------------------
 
-interface AddressComponent {
-  long_name: string;
-  short_name: string;
-  types: string[];
-}
-
-function addressComponents(entry: GazetteerEntry, language: Language): AddressComponent[] {
-  const components: AddressComponent[] = [];
+function addressComponents(entry: GazetteerEntry, language: Language): GeocodeAddressComponent[] {
+  const components: GeocodeAddressComponent[] = [];
   if (entry.houseNumber !== null) {
     const house = houseNumberIn(entry.houseNumber, language);
     components.push({ long_name: house, short_name: house, types: ['street_number'] });
@@ -231,7 +207,7 @@ function addressComponents(entry: GazetteerEntry, language: Language): AddressCo
   return components;
 }
 
-function geocodeResult(entry: GazetteerEntry, language: Language) {
+function geocodeResult(entry: GazetteerEntry, language: Language): GeocodeResult {
   return {
     formatted_address: formatAddress(entry, language),
     address_components: addressComponents(entry, language),

@@ -1,7 +1,7 @@
 import { encode } from '@mapbox/polyline';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { deferred, type FakeAnswer, type FakeRequest, fakeBackend } from '../../testing/fakeBackend';
+import { deferred, type MapServiceAnswer, type FakeRequest, fakeBackend } from '../../testing/fakeBackend';
 import { type LatLng, MapView, RouteLine, type RouteLineProps } from './Map';
 
 const DIRECTIONS = 'GET /maps/api/directions/json';
@@ -32,7 +32,7 @@ function queryPoint(request: FakeRequest, name: string): [number, number] {
 }
 
 /** The map service's answer: a route between the two asked points with one turn. */
-function routeFor(request: FakeRequest): FakeAnswer {
+function routeFor(request: FakeRequest): MapServiceAnswer {
   const [fromLatitude, fromLongitude] = queryPoint(request, 'origin');
   const [toLatitude, toLongitude] = queryPoint(request, 'destination');
   const turn: [number, number] = [fromLatitude, toLongitude];
@@ -103,7 +103,7 @@ describe('RouteLine', () => {
   });
 
   it('keeps the route of the latest points when an older answer arrives last', async () => {
-    const answers = [deferred<FakeAnswer>(), deferred<FakeAnswer>()];
+    const answers = [deferred<MapServiceAnswer>(), deferred<MapServiceAnswer>()];
     const backend = fakeBackend({ [DIRECTIONS]: () => answers[backend.requests.length - 1].promise });
     const view = await render(routeOnMap());
     await view.rerender(routeOnMap({ destination: ELSEWHERE }));
@@ -117,7 +117,7 @@ describe('RouteLine', () => {
     expect(screen.getByTestId('route-polyline').props.coordinates).toEqual(expectedLine(LOADING, ELSEWHERE));
   });
 
-  it.each<[string, () => FakeAnswer]>([
+  it.each<[string, () => MapServiceAnswer]>([
     ['a refused key', () => ({ json: { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.' } })],
     ['no route between the points', () => ({ json: { status: 'ZERO_RESULTS', routes: [] } })],
     ['OK without a route', () => ({ json: { status: 'OK', routes: [] } })],
@@ -152,7 +152,7 @@ describe('RouteLine', () => {
   });
 
   it('drops an answer that arrives after the map is gone', async () => {
-    const pending = deferred<FakeAnswer>();
+    const pending = deferred<MapServiceAnswer>();
     fakeBackend({ [DIRECTIONS]: () => pending.promise });
     const view = await render(routeOnMap());
     await view.unmount();

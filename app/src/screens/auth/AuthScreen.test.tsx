@@ -1,16 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { authMessages } from 'contract/messages';
+import type { SignedInUser } from 'contract/schemas';
 
 import { USER_INFO_KEY } from '../../app/userStore';
 import { forgetCachedSessionToken, getSessionToken } from '../../backend/session';
-import { deferred, fakeBackend, type FakeAnswer } from '../../testing/fakeBackend';
+import { deferred, fakeBackend, raw, type FakeAnswer, type FakeHandler } from '../../testing/fakeBackend';
 import { renderScreen } from '../../testing/renderScreen';
 import { AuthScreen } from './AuthScreen';
 
 const KNOWN = '+7 (701) 111 11 11';
 const NEW = '+7 (705) 555 44 33';
 
-const signedInUser = { id: 5, fullname: 'Айгерим', lastname: 'Садыкова', photo: 'p1.png', phone: KNOWN, typeOfAccount: 'Client' };
+const signedInUser: SignedInUser = { id: 5, fullname: 'Айгерим', lastname: 'Садыкова', photo: 'p1.png', phone: KNOWN, typeOfAccount: 'Client' };
 
 function backendWithAccounts() {
   return fakeBackend({
@@ -20,7 +22,7 @@ function backendWithAccounts() {
         : { json: { success: false, message: 'User Not Found' } },
     'POST /api-auth': ({ body }) =>
       (body as { password: string }).password === 'верный пароль'
-        ? { json: { success: true, user: signedInUser, token: 'tok-123' } }
+        ? { json: { success: true, message: authMessages.signedIn, user: signedInUser, token: 'tok-123' } }
         : { status: 401, json: { success: false, message: 'Неверный номер телефона или пароль' } },
   });
 }
@@ -63,10 +65,10 @@ describe('phone entry', () => {
     expect(backend.requests[0].body).toEqual({ phoneNumber: '+8 (705) 111 22 33' });
   });
 
-  it.each<[string, () => FakeAnswer | Promise<FakeAnswer>, string, string]>([
+  it.each<[string, FakeHandler<'POST /api-checkUser'>, string, string]>([
     ['an unexpected answer', () => ({ json: { success: false, message: 'Server busy' } }), 'warn', 'Unexpected response:'],
     ['a network failure', () => Promise.reject(new TypeError('Network request failed')), 'error', 'Check user error:'],
-    ['an answer that is not JSON', () => ({ text: '<html>' }), 'error', 'Check user error:'],
+    ['an answer that is not JSON', () => raw({ text: '<html>' }), 'error', 'Check user error:'],
   ])('stays on the phone step after %s and only logs it', async (_case, answer, level, text) => {
     const logged = jest.spyOn(console, level as 'warn' | 'error').mockImplementation(() => undefined);
     fakeBackend({ 'POST /api-checkUser': answer });
@@ -78,15 +80,15 @@ describe('phone entry', () => {
   });
 
   it('lets the answer that arrives last decide when checks overlap', async () => {
-    const first = deferred<FakeAnswer>();
-    const second = deferred<FakeAnswer>();
+    const first = deferred<FakeAnswer<'POST /api-checkUser'>>();
+    const second = deferred<FakeAnswer<'POST /api-checkUser'>>();
     const pending = [first, second];
     fakeBackend({ 'POST /api-checkUser': () => (pending.shift() as typeof first).promise });
     await openAuth();
     await typePhone(NEW);
     await typePhone(NEW.slice(0, 17));
     await typePhone(KNOWN);
-    second.resolve({ json: { success: true } });
+    second.resolve({ json: { success: true, message: authMessages.userFound } });
     expect(await screen.findByRole('header', { name: 'Авторизация' })).toBeOnTheScreen();
     first.resolve({ json: { success: false, message: 'User Not Found' } });
     expect(await screen.findByRole('header', { name: 'Регистрация' })).toBeOnTheScreen();
@@ -142,7 +144,7 @@ describe('sign-in of a known number', () => {
   it('shows nothing on a network failure and lets the user press again', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     fakeBackend({
-      'POST /api-checkUser': () => ({ json: { success: true } }),
+      'POST /api-checkUser': () => ({ json: { success: true, message: authMessages.userFound } }),
       'POST /api-auth': () => Promise.reject(new TypeError('Network request failed')),
     });
     await openAuth();

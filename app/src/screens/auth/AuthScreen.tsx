@@ -4,6 +4,7 @@ import MaskInput from 'react-native-mask-input';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
+import { takeExpiryNotice } from '../../app/session';
 import { postCheckUser } from '../../backend/auth';
 import { log } from '../../backend/logger';
 import { colors, noBrowserOutline } from '../../ui/theme';
@@ -15,6 +16,8 @@ export function AuthScreen(_props: ScreenProps<'AuthScreen'>) {
   const [step, setStep] = useState<0 | 1>(0);
   const [mode, setMode] = useState<PasswordMode>();
   const [isFocused, setIsFocused] = useState(false);
+  // Read once per showing: the notice belongs to the session that just ended.
+  const [isSessionExpired] = useState(takeExpiryNotice);
 
   // Checks are not cancelled when the number changes: each answer applies when it arrives.
   async function checkUser(phoneNumber: string) {
@@ -54,6 +57,7 @@ export function AuthScreen(_props: ScreenProps<'AuthScreen'>) {
           <Text style={styles.leadText}>Введите ваш номер телефона, </Text>
           <Text style={styles.leadText}>чтобы войти или зарегистрироваться</Text>
         </View>
+        {isSessionExpired ? <Text style={styles.notice}>Сессия истекла. Войдите снова.</Text> : null}
         <MaskInput
           value={phone}
           onChangeText={changePhone}
@@ -82,6 +86,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 30, fontWeight: '700', color: colors.text },
   lead: { marginTop: 12, marginBottom: 28 },
   leadText: { fontSize: 16, color: colors.muted, lineHeight: 22 },
+  notice: { fontSize: 16, color: colors.error, marginTop: -12, marginBottom: 16 },
   input: {
     height: 56,
     borderRadius: 28,

@@ -5,10 +5,10 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } fro
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/routes';
-import { addUserInfo, type UserRecord } from '../../app/userStore';
+import { useSession } from '../../app/session';
+import type { UserRecord } from '../../app/userStore';
 import { postAuth } from '../../backend/auth';
 import { log } from '../../backend/logger';
-import { saveSessionToken } from '../../backend/session';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { colors } from '../../ui/theme';
 import { SecretInput } from './SecretInput';
@@ -26,6 +26,7 @@ const MIN_NEW_PASSWORD_LENGTH = 13;
 
 export function Password({ phoneNumber, goBack, type }: Props) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { signIn } = useSession();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [error, setError] = useState<string>();
@@ -51,10 +52,8 @@ export function Password({ phoneNumber, goBack, type }: Props) {
           typeOfAccount: user.typeOfAccount,
         };
         log.info('userInfo: ', userInfo);
-        await addUserInfo(userInfo);
-        if (responseJson.token) await saveSessionToken(responseJson.token);
         // Sign-in starts a new history: going back must not return to the password step.
-        navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
+        await signIn(userInfo, responseJson.token);
       } else {
         setError(responseJson?.message);
       }

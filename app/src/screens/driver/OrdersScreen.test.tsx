@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { errorMessages, takeMessages } from 'contract/messages';
+import type { DriverProfile } from 'contract/schemas';
 
 import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
 import type { CargoEntry } from '../../backend/driverOrders';
-import type { OpenOrder } from '../../backend/orderRecord';
+import type { Coordinate } from '../../backend/orderRecord';
 import { forgetCachedSessionToken } from '../../backend/session';
-import { deferred, fakeBackend, type FakeAnswer, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
+import { deferred, fakeBackend, raw, type FakeAnswer, type FakeBackend, type FakeHandler, type FakeRoutes } from '../../testing/fakeBackend';
 import { renderScreen } from '../../testing/renderScreen';
 import { OrdersScreen } from './OrdersScreen';
 
@@ -19,7 +21,27 @@ function latitudeAt(metres: number): number {
   return Number(((metres / 6371000) * (180 / Math.PI)).toFixed(12));
 }
 
-function openOrder(id: number, overrides: Partial<OpenOrder> = {}): OpenOrder {
+/**
+ * An order as the list must still read it: points also as numeric text (or not readable at all), and only
+ * the fields the list uses. Not the contract's `OpenOrder`, so the orders answers below are `raw`.
+ */
+type ListedOrder = {
+  id: number;
+  clientId: number;
+  date: string;
+  fromAddress: string;
+  toAddress: string;
+  fromLatitude: Coordinate;
+  fromLongitude: Coordinate;
+  toLatitude: Coordinate;
+  toLongitude: Coordinate;
+  datetimeLoading: string;
+  datetimeUnloading: string;
+  category: string;
+  isConsolidation: boolean;
+};
+
+function openOrder(id: number, overrides: Partial<ListedOrder> = {}): ListedOrder {
   return {
     id,
     clientId: 100 + id,
@@ -39,26 +61,33 @@ function openOrder(id: number, overrides: Partial<OpenOrder> = {}): OpenOrder {
 }
 
 function cargoEntry(orderId: number, countOfBox: number, long = 120): CargoEntry {
-  return { orderId, countOfBox, volumOfBox: 0.5, long, width: 40, height: 30 };
+  return { orderId, countOfBox: String(countOfBox), volumOfBox: '0.5', long: String(long), width: '40', height: '30' };
 }
 
-type Handlers = Partial<Record<string, FakeHandler>>;
+const PROFILE: DriverProfile = {
+  typeOfVehicle: VEHICLE,
+  birthDate: '1987-05-14',
+  location: 'Алматы',
+  minWeight: 50,
+  maxWeight: 1500,
+  minVolume: 0.5,
+  maxVolume: 10,
+  bodyLength: 3.1,
+  bodyWidth: 1.9,
+  bodyHeight: 1.8,
+  cargoCategories: ['Мебель'],
+};
 
 /** The happy backend: orders only for the driver's own vehicle type, as the query names it. */
-function backend(orders: OpenOrder[], cargo: CargoEntry[] = [], overrides: Handlers = {}): FakeBackend {
-  const handlers: Record<string, FakeHandler> = {
-    'GET /api-getDriver/22': () => ({ json: { success: true, driver: { typeOfVehicle: VEHICLE } } }),
-    'GET /api-getOrders': (request) => ({
-      json: { orders: new URL(request.url).searchParams.get('typeOfVehicle') === VEHICLE ? orders : [] },
-    }),
+function backend(orders: ListedOrder[], cargo: CargoEntry[] = [], overrides: FakeRoutes = {}): FakeBackend {
+  return fakeBackend({
+    'GET /api-getDriver/22': () => ({ json: { success: true, driver: PROFILE } }),
+    'GET /api-getOrders': (request) =>
+      raw({ json: { success: true, orders: new URL(request.url).searchParams.get('typeOfVehicle') === VEHICLE ? orders : [] } }),
     'GET /api-getCargo': () => ({ json: cargo }),
-    'POST /api-addActivityOrder': () => ({ json: { success: true } }),
-  };
-  for (const [key, handler] of Object.entries(overrides)) {
-    if (handler) handlers[key] = handler;
-    else delete handlers[key];
-  }
-  return fakeBackend(handlers);
+    'POST /api-addActivityOrder': () => ({ json: { success: true, orderId: 1 } }),
+    ...overrides,
+  });
 }
 
 async function flush() {
@@ -89,7 +118,11 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('loading', () => {
   it('asks for the driver, the orders and the cargo one after another, each after the previous answer', async () => {
-    const steps = { driver: deferred<FakeAnswer>(), orders: deferred<FakeAnswer>(), cargo: deferred<FakeAnswer>() };
+    const steps = {
+      driver: deferred<FakeAnswer<'GET /api-getDriver/{userId}'>>(),
+      orders: deferred<FakeAnswer<'GET /api-getOrders'>>(),
+      cargo: deferred<FakeAnswer<'GET /api-getCargo'>>(),
+    };
     const fake = backend([], [], {
       'GET /api-getDriver/22': () => steps.driver.promise,
       'GET /api-getOrders': () => steps.orders.promise,
@@ -102,12 +135,12 @@ describe('loading', () => {
     expect(screen.getByLabelText('Загрузка заказов')).toBeOnTheScreen();
     expect(screen.getByText('Нет доступных заявок')).toBeOnTheScreen();
 
-    await act(async () => steps.driver.resolve({ json: { driver: { typeOfVehicle: VEHICLE } } }));
+    await act(async () => steps.driver.resolve({ json: { success: true, driver: PROFILE } }));
     await flush();
     expect(apiCalls(fake)).toEqual(['GET /api-getDriver/22', 'GET /api-getOrders']);
     expect(new URL(fake.requests[1].url).searchParams.get('typeOfVehicle')).toBe(VEHICLE);
 
-    await act(async () => steps.orders.resolve({ json: { orders: [openOrder(1)] } }));
+    await act(async () => steps.orders.resolve(raw({ json: { success: true, orders: [openOrder(1)] } })));
     await flush();
     expect(apiCalls(fake)).toEqual(['GET /api-getDriver/22', 'GET /api-getOrders', 'GET /api-getCargo']);
     expect(cardIds()).toEqual([1]);
@@ -135,15 +168,15 @@ describe('loading', () => {
     expect(screen.getByText('Нет доступных заявок')).toBeOnTheScreen();
   });
 
-  const offline: FakeHandler = () => {
+  const offline = (): never => {
     throw new TypeError('Network request failed');
   };
-  const notJson: FakeHandler = () => ({ status: 502, text: '<html>Bad gateway</html>' });
+  const notJson = () => raw({ status: 502, text: '<html>Bad gateway</html>' });
 
-  it.each<[string, Handlers, string[], number[]]>([
+  it.each<[string, FakeRoutes, string[], number[]]>([
     ['no connection for the driver', { 'GET /api-getDriver/22': offline }, ['GET /api-getDriver/22'], []],
     ['a driver answer that is not JSON', { 'GET /api-getDriver/22': notJson }, ['GET /api-getDriver/22'], []],
-    ['a driver answer without `driver`', { 'GET /api-getDriver/22': () => ({ json: { success: false } }) }, ['GET /api-getDriver/22'], []],
+    ['a driver answer without `driver`', { 'GET /api-getDriver/22': () => raw({ json: { success: false } }) }, ['GET /api-getDriver/22'], []],
     ['no connection for the orders', { 'GET /api-getOrders': offline }, ['GET /api-getDriver/22', 'GET /api-getOrders'], []],
     ['an orders answer that is not JSON', { 'GET /api-getOrders': notJson }, ['GET /api-getDriver/22', 'GET /api-getOrders'], []],
     ['no connection for the cargo', { 'GET /api-getCargo': offline }, ['GET /api-getDriver/22', 'GET /api-getOrders', 'GET /api-getCargo'], [1]],
@@ -167,7 +200,7 @@ describe('loading', () => {
     ['`orders` that is not a list', { orders: 'none' }, []],
     ['holes in the list', { orders: [null, openOrder(4), 7] }, [4]],
   ])('treats an orders answer with %s as what it can read', async (_case, json, shownIds) => {
-    const fake = backend([], [], { 'GET /api-getOrders': () => ({ json }) });
+    const fake = backend([], [], { 'GET /api-getOrders': () => raw({ json }) });
     await showOrders();
     expect(cardIds()).toEqual(shownIds);
     expect(apiCalls(fake)).toContain('GET /api-getCargo');
@@ -175,7 +208,7 @@ describe('loading', () => {
   });
 
   it('shows the cards without cargo for a cargo answer that is not a list', async () => {
-    backend([openOrder(1)], [], { 'GET /api-getCargo': () => ({ json: { cargo: [cargoEntry(1, 3)] } }) });
+    backend([openOrder(1)], [], { 'GET /api-getCargo': () => raw({ json: { cargo: [cargoEntry(1, 3)] } }) });
     await showOrders();
     await fireEvent.press(card(1).getByRole('button', { name: 'Дополнительная информацию' }));
     expect(card(1).getByText('Дополнительная информация: ')).toBeOnTheScreen();
@@ -215,7 +248,7 @@ describe('screen and cards', () => {
     expect(card(1).queryByText(hidden)).toBeNull();
   });
 
-  it.each<[string, Partial<OpenOrder>, string]>([
+  it.each<[string, Partial<ListedOrder>, string]>([
     ['a loading point where the driver stands', { fromLatitude: 0, fromLongitude: 0 }, '0.00 м'],
     ['a point given as text', { fromLatitude: String(latitudeAt(1500)), fromLongitude: '0' }, '1500.00 м'],
     ['a distance rounded to the centimetre', { fromLatitude: latitudeAt(1000.004) }, '1000.00 м'],
@@ -229,7 +262,7 @@ describe('screen and cards', () => {
 describe('sorting by distance', () => {
   const at = (id: number, metres: number) => openOrder(id, { fromLatitude: latitudeAt(metres) });
 
-  it.each<[string, OpenOrder[], number[]]>([
+  it.each<[string, ListedOrder[], number[]]>([
     ['nearest first', [at(1, 1500), at(2, 250.5), at(3, 999.99)], [2, 3, 1]],
     ['1000.004 m before 1000.001 m as the server sent them', [at(1, 1000.004), at(2, 1000.001)], [1, 2]],
     ['1000.001 m before 1000.004 m as the server sent them', [at(2, 1000.001), at(1, 1000.004)], [2, 1]],
@@ -345,16 +378,16 @@ describe('taking an order', () => {
     ]);
   });
 
-  const offline: FakeHandler = () => {
+  const offline = (): never => {
     throw new TypeError('Network request failed');
   };
 
-  it.each<[string, FakeHandler, boolean]>([
-    ['`success` false', () => ({ json: { success: false } }), false],
-    ['no `success`', () => ({ json: {} }), false],
-    ['`success` as a text', () => ({ json: { success: 'true' } }), false],
-    ['a server error', () => ({ status: 500, json: { message: 'busy' } }), false],
-    ['an answer that is not JSON', () => ({ status: 502, text: 'Bad gateway' }), true],
+  it.each<[string, FakeHandler<'POST /api-addActivityOrder'>, boolean]>([
+    ['`success` false', () => raw({ json: { success: false } }), false],
+    ['no `success`', () => raw({ json: {} }), false],
+    ['`success` as a text', () => raw({ json: { success: 'true' } }), false],
+    ['a server error', () => ({ status: 500, json: { success: false, message: errorMessages.internal } }), false],
+    ['an answer that is not JSON', () => raw({ status: 502, text: 'Bad gateway' }), true],
     ['no connection', offline, true],
   ])('after %s stays on the list without a message and lets the driver try again', async (_case, handler, isLogged) => {
     const fake = backend([openOrder(1)], [], { 'POST /api-addActivityOrder': handler });
@@ -371,7 +404,7 @@ describe('taking an order', () => {
   });
 
   it('holds every accept button while a take is under way', async () => {
-    const answer = deferred<FakeAnswer>();
+    const answer = deferred<FakeAnswer<'POST /api-addActivityOrder'>>();
     const fake = backend([openOrder(1), openOrder(2)], [], { 'POST /api-addActivityOrder': () => answer.promise });
     await showOrders();
     await fireEvent.press(card(1).getByRole('button', { name: 'Принять заказ' }));
@@ -382,7 +415,7 @@ describe('taking an order', () => {
     await fireEvent.press(card(2).getByRole('button', { name: 'Принять заказ' }));
     expect(fake.requestsTo('POST /api-addActivityOrder')).toHaveLength(1);
 
-    await act(async () => answer.resolve({ json: { success: false } }));
+    await act(async () => answer.resolve({ status: 409, json: { success: false, message: takeMessages.alreadyTaken } }));
     await waitFor(() => expect(card(2).getByRole('button', { name: 'Принять заказ' })).toBeEnabled());
     expect(card(1).getByRole('button', { name: 'Принять заказ' })).not.toBeBusy();
   });

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { haversineMetres } from 'contract/estimate';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,7 +18,6 @@ import { log } from '../../backend/logger';
 import type { OpenOrder } from '../../backend/orderRecord';
 import { TitleBar } from '../../ui/TitleBar';
 import { colors } from '../../ui/theme';
-import { haversineMetres } from '../order/costEstimate';
 import { OrderItem } from './OrderItem';
 
 type Position = { latitude: number; longitude: number };

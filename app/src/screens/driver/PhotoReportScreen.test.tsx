@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { errorMessages } from 'contract/messages';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
 import { forgetCachedSessionToken } from '../../backend/session';
-import { deferred, fakeBackend, type FakeAnswer, type FakeHandler } from '../../testing/fakeBackend';
+import { deferred, fakeBackend, raw, type FakeAnswer, type FakeHandler } from '../../testing/fakeBackend';
 import { renderScreen } from '../../testing/renderScreen';
 import { PhotoReportScreen } from './PhotoReportScreen';
 
@@ -19,7 +20,9 @@ function camera() {
   return jest.spyOn(ImagePicker, 'launchCameraAsync');
 }
 
-async function openReport(handler: FakeHandler = () => ({ json: {} })) {
+const REPORTED: FakeAnswer<'POST /api-sendPhotoReport'> = { json: { success: true, photoReportId: 3 } };
+
+async function openReport(handler: FakeHandler<'POST /api-sendPhotoReport'> = () => REPORTED) {
   const backend = fakeBackend({ 'POST /api-sendPhotoReport': handler });
   await renderScreen('Report', PhotoReportScreen, {
     params: { clientId: 11, driverId: 22, showMessage },
@@ -168,7 +171,8 @@ describe('sending the report', () => {
     showMessage.mockImplementation(() => {
       reportShownAtMessage = screen.queryByRole('button', { name: 'Загрузить фото' }) !== null;
     });
-    await openReport(() => ({ status, json: {} }));
+    // The status alone counts: the body is not read.
+    await openReport(() => raw({ status, json: {} }));
     await run(FIVE);
     await fireEvent.press(sendButton());
 
@@ -178,9 +182,9 @@ describe('sending the report', () => {
     expect(screen.getByTestId('probe-Main')).toBeOnTheScreen();
   });
 
-  it.each<[string, () => FakeAnswer | Promise<FakeAnswer>, unknown[]]>([
-    ['a 500 answer', () => ({ status: 500, json: { message: 'Internal error' } }), ['Failed to upload photos.']],
-    ['a 404 answer', () => ({ status: 404, json: {} }), ['Failed to upload photos.']],
+  it.each<[string, FakeHandler<'POST /api-sendPhotoReport'>, unknown[]]>([
+    ['a 500 answer', () => ({ status: 500, json: { success: false, message: errorMessages.internal } }), ['Failed to upload photos.']],
+    ['a 404 answer', () => ({ status: 404, json: { success: false, message: errorMessages.notFound } }), ['Failed to upload photos.']],
     [
       'a network failure',
       () => Promise.reject(new TypeError('Network request failed')),
@@ -202,7 +206,7 @@ describe('sending the report', () => {
   });
 
   it('is busy while the upload runs and does not send twice', async () => {
-    const answer = deferred<FakeAnswer>();
+    const answer = deferred<FakeAnswer<'POST /api-sendPhotoReport'>>();
     const backend = await openReport(() => answer.promise);
     await run(FIVE);
     await fireEvent.press(sendButton());
@@ -213,7 +217,7 @@ describe('sending the report', () => {
     await settle();
     expect(backend.requestsTo('POST /api-sendPhotoReport')).toHaveLength(1);
 
-    await act(async () => answer.resolve({ json: {} }));
+    await act(async () => answer.resolve(REPORTED));
     await waitFor(() => expect(showMessage).toHaveBeenCalledTimes(1));
   });
 

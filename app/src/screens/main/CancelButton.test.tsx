@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { progressMessages } from 'contract/messages';
 
 import type { ActiveOrder } from '../../backend/orderRecord';
-import { fakeBackend, type FakeAnswer } from '../../testing/fakeBackend';
+import { fakeBackend, raw, type FakeHandler } from '../../testing/fakeBackend';
 import { CancelButton } from './CancelButton';
 
 const order = { clientId: 11, driverId: 22 } as ActiveOrder;
@@ -9,10 +10,10 @@ const order = { clientId: 11, driverId: 22 } as ActiveOrder;
 afterEach(() => jest.restoreAllMocks());
 
 describe('cancelling an order', () => {
-  it.each<[string, () => FakeAnswer | Promise<FakeAnswer>, boolean]>([
+  it.each<[string, FakeHandler<'DELETE /api-cancelOrder/{clientId}/{driverId}'>, boolean]>([
     ['a 2xx answer with a JSON body', () => ({ status: 200, json: { success: true } }), true],
-    ['a 2xx answer whose body is not JSON', () => ({ status: 200, text: 'OK' }), false],
-    ['a 404 answer', () => ({ status: 404, json: { success: false } }), false],
+    ['a 2xx answer whose body is not JSON', () => raw({ status: 200, text: 'OK' }), false],
+    ['a 404 answer', () => ({ status: 404, json: { success: false, message: progressMessages.noOrder } }), false],
     ['a network error', () => Promise.reject(new TypeError('Network request failed')), false],
   ])('after %s', async (_case, answer, cleans) => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -19,6 +19,8 @@ type Props = {
   address: string | undefined;
   onCreateOrder: () => void;
   onConfirmUnload: () => void;
+  /** Given while the order is unpaid and no payment page is open. */
+  onPay?: () => void;
   onNotFulfilled: () => void;
   clean: () => void;
 };
@@ -60,6 +62,7 @@ export function ClientPanel(props: Props) {
           <AddressRow icon="box" text={order.fromAddress} />
           <AddressRow icon="flag" text={order.toAddress} />
         </View>
+        {props.onPay ? <PrimaryButton title="Оплатить" onPress={props.onPay} /> : null}
         {order.status === ORDER_STATUS.unloaded ? (
           <>
             <PrimaryButton title="Подтвердить разгрузку" onPress={props.onConfirmUnload} />

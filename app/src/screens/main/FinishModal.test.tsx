@@ -1,9 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { errorMessages } from 'contract/messages';
 
-import { fakeBackend, type FakeAnswer } from '../../testing/fakeBackend';
+import { fakeBackend, raw, type FakeHandler } from '../../testing/fakeBackend';
 import { FinishModal } from './FinishModal';
 
-function renderDialog(answer: () => FakeAnswer | Promise<FakeAnswer>) {
+function renderDialog(answer: FakeHandler<'PUT /api-finishOrder/{clientId}/{driverId}'>) {
   const calls: string[] = [];
   const backend = fakeBackend({ 'PUT /api-finishOrder/11/22': answer });
   const record = (name: string) => () => calls.push(name);
@@ -30,7 +31,8 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the rating dialog', () => {
   it('sends rate 0 when no star was chosen and calls the four callbacks in order on success', async () => {
-    const { calls, backend, view } = renderDialog(() => ({ status: 200, text: '' }));
+    // The status alone counts: an empty body is not even read.
+    const { calls, backend, view } = renderDialog(() => raw({ status: 200, text: '' }));
     await view;
     await fireEvent.press(screen.getByRole('button', { name: 'Готово' }));
     await waitFor(() => expect(calls).toEqual(['onClose', 'offSearching', 'offDriving', 'cleanOrder']));
@@ -38,18 +40,18 @@ describe('the rating dialog', () => {
   });
 
   it('lights the stars up to the one pressed, and pressing it again keeps it', async () => {
-    await renderDialog(() => ({ status: 200 })).view;
+    await renderDialog(() => ({ json: { success: true } })).view;
     await fireEvent.press(screen.getByRole('button', { name: 'Оценка 4' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Оценка 4' }));
     const lit = [1, 2, 3, 4, 5].map((star) => screen.getByRole('button', { name: `Оценка ${star}` }).props.accessibilityState.selected);
     expect(lit).toEqual([true, true, true, true, false]);
   });
 
-  it.each([
-    ['a 500 answer', () => ({ status: 500, json: {} }), 'Failed to finish order:'],
+  it.each<[string, FakeHandler<'PUT /api-finishOrder/{clientId}/{driverId}'>, string]>([
+    ['a 500 answer', () => ({ status: 500, json: { success: false, message: errorMessages.internal } }), 'Failed to finish order:'],
     ['a network error', () => Promise.reject(new TypeError('Network request failed')), 'Error finishing order:'],
   ])('stays open with the stars and comment after %s', async (_case, answer, logged) => {
-    const { calls, view } = renderDialog(answer as () => FakeAnswer);
+    const { calls, view } = renderDialog(answer);
     await view;
     await fireEvent.press(screen.getByRole('button', { name: 'Оценка 5' }));
     await fireEvent.changeText(screen.getByLabelText('Ваш комментарий ...'), 'Спасибо');

@@ -1,11 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import polyline from '@mapbox/polyline';
+import { paymentMessages } from 'contract/messages';
+import type { DriverProfile } from 'contract/schemas';
 
+import * as settings from '../../app/settings';
 import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
-import { ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
+import { ORDER_STATUS, type ActiveOrder, type Coordinate } from '../../backend/orderRecord';
 import { forgetCachedSessionToken } from '../../backend/session';
-import { fakeBackend, type FakeAnswer, type FakeBackend, type FakeRequest } from '../../testing/fakeBackend';
+import { fakeBackend, raw, type FakeAnswer, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
 import { paramsOfProbe, renderScreen } from '../../testing/renderScreen';
 import type { LatLng } from '../../platform/map/types';
 import { MainScreen } from './MainScreen';
@@ -13,10 +16,21 @@ import { MainScreen } from './MainScreen';
 jest.mock('../../app/pushRegistration', () => ({ usePushRegistration: () => undefined }));
 
 // The test moves the device: the watch's callback is kept here.
-const mockLocation = { emit: async (_point: LatLng): Promise<void> => undefined, remove: jest.fn() };
+// It also decides the permission and whether the watch can start, and counts the asks.
+const mockLocation = {
+  emit: async (_point: LatLng): Promise<void> => undefined,
+  remove: jest.fn(),
+  isGranted: true,
+  watchFails: false,
+  asks: 0,
+};
 jest.mock('../../platform/location', () => ({
-  requestLocationPermission: async () => true,
+  requestLocationPermission: async () => {
+    mockLocation.asks += 1;
+    return mockLocation.isGranted;
+  },
   watchPosition: async (_options: unknown, onPosition: (point: LatLng) => Promise<void>) => {
+    if (mockLocation.watchFails) throw new Error('Location services are off');
     mockLocation.emit = onPosition;
     return { remove: mockLocation.remove };
   },
@@ -30,7 +44,39 @@ const CLIENT: UserRecord = { userId: 11, typeOfAccount: 'Client', fullname: 'А�
 const DRIVER: UserRecord = { userId: 22, typeOfAccount: 'Driver', fullname: 'Ерлан', surname: 'Муратов', phone: '+7 (702) 222 22 22', photo: null };
 const HERE: LatLng = { latitude: 43.2389, longitude: 76.8897 };
 
-function activeOrder(overrides: Partial<ActiveOrder> = {}): ActiveOrder {
+type Loose = 'fromLatitude' | 'fromLongitude' | 'toLatitude' | 'toLongitude' | 'driverLatitude' | 'driverLongitude' | 'isPayed';
+
+/**
+ * An active order as the screen must still read it: points also as numeric text, flags of any kind. Not
+ * the contract's `ActiveOrder`, so the order answers below are `raw`.
+ */
+type ReceivedOrder = Omit<ActiveOrder, Loose> & {
+  fromLatitude: Coordinate;
+  fromLongitude: Coordinate;
+  toLatitude: Coordinate;
+  toLongitude: Coordinate;
+  driverLatitude: Coordinate | null;
+  driverLongitude: Coordinate | null;
+  isPayed: unknown;
+};
+
+const PROFILE: DriverProfile = {
+  typeOfVehicle: 'Газель крытая',
+  birthDate: '1987-05-14',
+  location: 'Алматы',
+  minWeight: 50,
+  maxWeight: 1500,
+  minVolume: 0.5,
+  maxVolume: 10,
+  bodyLength: 3.1,
+  bodyWidth: 1.9,
+  bodyHeight: 1.8,
+  cargoCategories: ['Мебель'],
+};
+
+const NO_PAGE: FakeAnswer<'POST /api-payment'> = { status: 404, json: { success: false, message: paymentMessages.noOrder } };
+
+function activeOrder(overrides: Partial<ReceivedOrder> = {}): ReceivedOrder {
   return {
     orderId: 501,
     clientId: 11,
@@ -56,21 +102,21 @@ function activeOrder(overrides: Partial<ActiveOrder> = {}): ActiveOrder {
 }
 
 type Answers = {
-  order?: () => ActiveOrder[];
+  order?: () => ReceivedOrder[];
   totalCount?: number;
-  payment?: (request: FakeRequest) => FakeAnswer;
+  payment?: FakeHandler<'POST /api-payment'>;
 };
 
 function backend(answers: Answers): FakeBackend {
-  const orderAnswer = () => ({ json: { order: answers.order?.() ?? [] } });
+  const orderAnswer = () => raw({ json: { order: answers.order?.() ?? [] } });
   return fakeBackend({
     'GET /api-getActivityOrderClient/11': orderAnswer,
     'GET /api-getActivityOrderDriver/22': orderAnswer,
-    'GET /api-getDriver/22': () => ({ json: { success: true, driver: { typeOfVehicle: 'Газель крытая' } } }),
+    'GET /api-getDriver/22': () => ({ json: { success: true, driver: PROFILE } }),
     'GET /api-orders/count': () => ({ json: { totalCount: answers.totalCount ?? 0 } }),
     'POST /api-updateDriverPosition': () => ({ json: { success: true } }),
     'POST /api-changeStatusOrder': () => ({ json: { success: true } }),
-    'POST /api-payment': answers.payment ?? (() => ({ json: { success: false } })),
+    'POST /api-payment': answers.payment ?? (() => NO_PAGE),
     'GET /maps/api/directions/json': () => ({
       json: { status: 'OK', routes: [{ overview_polyline: { points: polyline.encode([[43.23, 76.91], [43.24, 76.905]]) } }] },
     }),
@@ -102,6 +148,7 @@ async function showMain(user: UserRecord) {
 const countOf = (backendFake: FakeBackend, methodAndPath: string) => backendFake.requestsTo(methodAndPath).length;
 
 beforeEach(async () => {
+  Object.assign(mockLocation, { isGranted: true, watchFails: false, asks: 0 });
   jest.useFakeTimers();
   await AsyncStorage.clear();
   forgetCachedSessionToken();
@@ -165,7 +212,7 @@ describe('polling', () => {
     let answered = 0;
     const fake = fakeBackend({
       'GET /api-getActivityOrderClient/11': () =>
-        new Promise<FakeAnswer>((resolve) => setTimeout(() => resolve({ json: { order: [] } }), 12000)).finally(() => {
+        new Promise<FakeAnswer<'GET /api-getActivityOrderClient/{userId}'>>((resolve) => setTimeout(() => resolve({ json: { order: [] } }), 12000)).finally(() => {
           answered += 1;
         }),
     });
@@ -190,8 +237,8 @@ describe('polling', () => {
 
 describe('client', () => {
   it('keeps the search across empty answers, counts 0:59 then 1:00, and ends it when a driver takes the order', async () => {
-    let orders: ActiveOrder[] = [];
-    backend({ order: () => orders, payment: () => ({ json: { success: false } }) });
+    let orders: ReceivedOrder[] = [];
+    backend({ order: () => orders, payment: () => NO_PAGE });
     await showMain(CLIENT);
     await advance(5000);
     await fireEvent.press(screen.getByRole('button', { name: 'Создать заказ' }));
@@ -251,6 +298,47 @@ describe('client', () => {
     orders = [activeOrder({ orderId: 503, isPayed: '0' })];
     await advance(5000);
     expect(countOf(fake, 'POST /api-payment')).toBe(2);
+  });
+
+  it('offers “Оплатить” while unpaid with no page open, and it opens the same page again', async () => {
+    const page = `${settings.getSettings().backendUrl}/acquirer/pay/p-1`;
+    let orders = [activeOrder({ isPayed: 0 })];
+    const fake = backend({ order: () => orders, payment: () => ({ json: { success: true, redirect_url: page } }) });
+    await showMain(CLIENT);
+    await advance(5000);
+    // The one automatic page is open, so there is nothing to offer.
+    expect(screen.getByTestId('web-view').props.source).toEqual({ uri: page });
+    expect(screen.queryByRole('button', { name: 'Оплатить' })).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Закрыть страницу оплаты' }));
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    await advance(5000);
+    expect(countOf(fake, 'POST /api-payment')).toBe(1);
+    await fireEvent.press(within(screen.getByTestId('main-panel')).getByRole('button', { name: 'Оплатить' }));
+    await flush();
+    expect(fake.requestsTo('POST /api-payment').map((request) => request.body)).toEqual([
+      { order_id: 501, driver_id: 22, client_id: 11 },
+      { order_id: 501, driver_id: 22, client_id: 11 },
+    ]);
+    expect(screen.getByTestId('web-view').props.source).toEqual({ uri: page });
+    expect(screen.queryByRole('button', { name: 'Оплатить' })).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Закрыть страницу оплаты' }));
+    orders = [activeOrder({ isPayed: 1 })];
+    await advance(5000);
+    expect(screen.queryByRole('button', { name: 'Оплатить' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Отменить заказ' })).toBeOnTheScreen();
+  });
+
+  it('keeps “Оплатить” when the page cannot be had, and asks again on each press', async () => {
+    const fake = backend({ order: () => [activeOrder({ isPayed: 0 })] });
+    await showMain(CLIENT);
+    await advance(5000);
+    await fireEvent.press(screen.getByRole('button', { name: 'Оплатить' }));
+    await flush();
+    expect(countOf(fake, 'POST /api-payment')).toBe(2);
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Оплатить' })).toBeOnTheScreen();
   });
 
   it('offers confirmation instead of cancelling once the cargo is unloaded', async () => {
@@ -384,15 +472,90 @@ describe('map content', () => {
   });
 });
 
+describe('without the device position', () => {
+  const NOTICE = 'Разрешите доступ к геопозиции, чтобы видеть себя на карте';
+  const CENTRE = { latitude: 43.2, longitude: 76.85 };
+
+  beforeEach(() => {
+    const real = settings.getSettings();
+    jest.spyOn(settings, 'getSettings').mockReturnValue({ ...real, cityCentre: CENTRE });
+  });
+
+  async function showRefused(user: UserRecord) {
+    await AsyncStorage.setItem(USER_INFO_KEY, JSON.stringify(user));
+    await renderScreen('Main', MainScreen, { probes: ['Category', 'AuthScreen'] });
+    await flush();
+  }
+
+  it.each<[string, () => void]>([
+    ['refused', () => (mockLocation.isGranted = false)],
+    ['unavailable', () => (mockLocation.watchFails = true)],
+  ])('when it is %s, says why, centres on the city and lets a client order', async (_case, arrange) => {
+    arrange();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    backend({});
+    await showRefused(CLIENT);
+    expect(screen.getByText(NOTICE)).toBeOnTheScreen();
+    expect(screen.queryByText('Это может занять немного времени')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Главная' })).toBeOnTheScreen();
+    expect(screen.getByTestId('main-map').props.initialRegion).toMatchObject(CENTRE);
+
+    await advance(5000);
+    await fireEvent.press(within(screen.getByTestId('main-panel')).getByRole('button', { name: 'Создать заказ' }));
+    expect(await screen.findByTestId('probe-Category')).toBeOnTheScreen();
+  });
+
+  it('keeps the menu in reach, down to signing out', async () => {
+    mockLocation.isGranted = false;
+    fakeBackend({ 'GET /api-getActivityOrderClient/11': () => ({ json: { order: [] } }) });
+    await showRefused(CLIENT);
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть меню' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Выйти' }));
+    expect(await screen.findByTestId('probe-AuthScreen')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem(USER_INFO_KEY)).toBeNull();
+  });
+
+  it('keeps the menu in reach while a granted position is still awaited', async () => {
+    backend({});
+    await AsyncStorage.setItem(USER_INFO_KEY, JSON.stringify(CLIENT));
+    await renderScreen('Main', MainScreen, { probes: ['AuthScreen'] });
+    await flush();
+    expect(screen.getByText('Это может занять немного времени')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть меню' }));
+    expect(await screen.findByRole('button', { name: 'Выйти' })).toBeOnTheScreen();
+  });
+
+  it('“Повторить” asks again and, once granted, shows the device where it is', async () => {
+    mockLocation.isGranted = false;
+    backend({});
+    await showRefused(CLIENT);
+    expect(mockLocation.asks).toBe(1);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await flush();
+    expect(mockLocation.asks).toBe(2);
+    expect(screen.getByText(NOTICE)).toBeOnTheScreen();
+
+    mockLocation.isGranted = true;
+    await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await flush();
+    await act(() => mockLocation.emit(HERE));
+    await flush();
+    expect(mockLocation.asks).toBe(3);
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    expect(screen.getByTestId('main-map').props.initialRegion).toMatchObject(HERE);
+  });
+});
+
 describe('side menu', () => {
   it('opens from the menu button and closes from its veil', async () => {
     backend({});
     await showMain(CLIENT);
     await advance(5000);
     await fireEvent.press(screen.getByRole('button', { name: 'Открыть меню' }));
-    expect(await screen.findByText('Личный кабинет')).toBeOnTheScreen();
+    expect(await screen.findByText('Выйти')).toBeOnTheScreen();
     await fireEvent.press(screen.getByLabelText('Закрыть меню'));
-    expect(screen.queryByText('Личный кабинет')).toBeNull();
+    expect(screen.queryByText('Выйти')).toBeNull();
     expect(within(screen.getByTestId('main-panel')).getByText('Создать заказ')).toBeOnTheScreen();
   });
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { usePushRegistration } from '../../app/pushRegistration';
 import type { ScreenProps } from '../../app/routes';
+import { hasScreen } from '../../app/screens';
 import { getUserInfo, type UserRecord } from '../../app/userStore';
 import {
   getActivityOrderClient,
@@ -18,11 +19,11 @@ import { hasPhotoReport, isAcceptPhotoReport, isPayed, ORDER_STATUS, type Active
 import { useInterval } from '../../hooks/useInterval';
 import { MapView } from '../../platform/map/Map';
 import { BottomPanel } from '../../ui/BottomPanel';
-import { LeftMenu } from '../../ui/LeftMenu';
+import { LeftMenu } from './LeftMenu';
 import { MapTopBar } from '../../ui/MapTopBar';
 import { MessageModal } from '../../ui/MessageModal';
-import { PhotoReport } from '../../ui/PhotoReport';
-import { WebViewModal } from '../../ui/WebViewModal';
+import { PhotoReport } from './PhotoReport';
+import { WebViewModal } from './WebViewModal';
 import { colors } from '../../ui/theme';
 import { AnimationMarker } from './AnimationMarker';
 import { ClientPanel } from './ClientPanel';
@@ -30,6 +31,7 @@ import { ClientRoute } from './ClientRoute';
 import { DriverPanel } from './DriverPanel';
 import { DriverRoute } from './DriverRoute';
 import { FinishModal } from './FinishModal';
+import { LocationNotice } from './LocationNotice';
 
 import { OwnPositionMarker } from './OwnPositionMarker';
 import { formatSearchTime, nextSearchTime, SEARCH_START, type SearchTime } from './searchTimer';
@@ -40,7 +42,7 @@ import { WaitingView } from './WaitingView';
 export const POLL_INTERVAL_MS = 5000;
 
 export function MainScreen({ navigation }: ScreenProps<'Main'>) {
-  const { isWaitingForPosition, pickUpCords, address, latestPosition } = useTrackUserLocation();
+  const { isWaitingForPosition, isLocationRefused, retry, pickUpCords, address, latestPosition } = useTrackUserLocation();
 
   const [isMenuOpen, setIsMenuOpen] = useState(false);
   const [userInfo, setUserInfo] = useState<UserRecord | null>(null);
@@ -143,6 +145,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
         paymentRequestedIds.current.add(first.orderId);
         void fetchPayment(first.orderId, first.driverId, userId as number);
       }
+      // After the one automatic page, the client opens it again with "Оплатить".
     } catch (error) {
       log.error('Ошибка в fetchActivityOrderClient:', error);
     }
@@ -222,13 +225,32 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
     });
   }
 
+  /** "Оплатить": the backend hands out the same pending page again, so an order is never stranded unpaid. */
+  function payAgain() {
+    const first = activeOrder[0];
+    if (!first || userInfo?.userId === undefined) return;
+    void fetchPayment(first.orderId, first.driverId, userInfo.userId);
+  }
+
   function toggleOpenLeftMenu() {
     setIsMenuOpen((open) => !open);
   }
 
-  if (isWaitingForPosition) return <WaitingView />;
+  const menu = isMenuOpen ? <LeftMenu onClose={toggleOpenLeftMenu} /> : null;
+
+  // The menu stays in reach while the screen waits, so no user is stuck here (to sign out, for one).
+  if (isWaitingForPosition) {
+    return (
+      <View style={styles.screen}>
+        <WaitingView />
+        <MapTopBar title="Главная" onMenu={toggleOpenLeftMenu} />
+        {menu}
+      </View>
+    );
+  }
 
   const firstOrder = activeOrder[0];
+  const isPaymentPageOpen = modalVisible && url !== undefined;
   const isDriver = userInfo?.typeOfAccount === 'Driver';
   const isClient = userInfo?.typeOfAccount === 'Client';
   const position = { latitude: pickUpCords.latitude, longitude: pickUpCords.longitude };
@@ -252,8 +274,11 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
           address={address}
           onCreateOrder={() => navigation.navigate('Category', { searching })}
           onConfirmUnload={() => setIsFinishShown(true)}
-          // Support is where a client can say what went wrong with the order.
-          onNotFulfilled={() => navigation.navigate('Help')}
+          onPay={firstOrder && !isPayed(firstOrder) && !isPaymentPageOpen ? payAgain : undefined}
+          // Support is where a client can say what went wrong with the order, once that screen exists.
+          onNotFulfilled={() => {
+            if (hasScreen('Help')) navigation.navigate('Help');
+          }}
           clean={clean}
         />
       );
@@ -282,9 +307,12 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
         {mapContent()}
       </MapView>
       <MapTopBar title="Главная" onMenu={toggleOpenLeftMenu} />
-      <BottomPanel testID="main-panel">{panel()}</BottomPanel>
+      <BottomPanel testID="main-panel">
+        {isLocationRefused ? <LocationNotice onRetry={retry} /> : null}
+        {panel()}
+      </BottomPanel>
 
-      {isMenuOpen ? <LeftMenu onClose={toggleOpenLeftMenu} /> : null}
+      {menu}
       {isReportShown && photoReport !== null && firstOrder ? (
         <PhotoReport
           photoReport={photoReport}

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { getSettings } from '../../app/settings';
 import { log } from '../../backend/logger';
 import { reverseGeocodeDevice } from '../../platform/geocoder';
 import type { DeviceAddress } from '../../platform/geocoderTypes';
@@ -18,11 +19,15 @@ export function addressText(address: DeviceAddress): string {
 /**
  * Watches the device position (every 100 m, high accuracy) while the screen lives and looks up the
  * address of each position. The waiting view lasts until the first position and its address are in.
+ * A refused permission or a watch that cannot start ends the waiting: the screen centres on the city
+ * centre setting and says why it shows no position, and `retry` asks again.
  */
 export function useTrackUserLocation() {
   const [isWaitingForPosition, setIsWaitingForPosition] = useState(false);
+  const [isLocationRefused, setIsLocationRefused] = useState(false);
   const [pickUpCords, setPickUpCords] = useState<Region>(DEFAULT_REGION);
   const [address, setAddress] = useState<string>();
+  const [attempt, setAttempt] = useState(0);
   // The poll reports this to the backend; a ref, so an answer arriving mid-poll sees the newest one.
   const latestPosition = useRef<LatLng | null>(null);
 
@@ -43,22 +48,35 @@ export function useTrackUserLocation() {
       }
     }
 
+    function refused() {
+      if (!isActive) return;
+      // Without a position of its own the screen still offers everything that needs none.
+      if (latestPosition.current === null) setPickUpCords({ ...getSettings().cityCentre, ...REGION_SPAN });
+      setIsLocationRefused(true);
+      setIsWaitingForPosition(false);
+    }
+
     async function trackUserLocation() {
       setIsWaitingForPosition(true);
       try {
-        if (!(await requestLocationPermission())) return;
+        if (!(await requestLocationPermission())) {
+          refused();
+          return;
+        }
         const watch = await watchPosition({ distanceInterval: 100, highAccuracy: true }, async (point) => {
           if (!isActive) return;
           latestPosition.current = point;
           setPickUpCords({ ...point, ...REGION_SPAN });
+          setIsLocationRefused(false);
           await fetchAddress(point);
           if (isActive) setIsWaitingForPosition(false);
         });
-        // The screen may have closed while the watch was starting.
+        // The screen may have closed, or asked again, while the watch was starting.
         if (isActive) subscription = watch;
         else watch.remove();
       } catch (error) {
         log.error('Error tracking user location:', error);
+        refused();
       }
     }
 
@@ -67,7 +85,10 @@ export function useTrackUserLocation() {
       isActive = false;
       subscription?.remove();
     };
-  }, []);
+  }, [attempt]);
 
-  return { isWaitingForPosition, pickUpCords, address, latestPosition };
+  // Asking again replaces the watch: the old one stops with the effect it belongs to.
+  const retry = useCallback(() => setAttempt((count) => count + 1), []);
+
+  return { isWaitingForPosition, isLocationRefused, retry, pickUpCords, address, latestPosition };
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { deferred, type FakeAnswer, type FakeBackend, fakeBackend, type FakeRequest } from '../../testing/fakeBackend';
+import { deferred, type MapServiceAnswer, type FakeBackend, fakeBackend, type FakeRequest } from '../../testing/fakeBackend';
 import { paramsOfProbe, renderScreen } from '../../testing/renderScreen';
 import { AddressFields } from './AddressFields';
 
@@ -64,17 +64,17 @@ function FormHost() {
 const formState = (): Form => JSON.parse(String(screen.getByTestId('form').props.children));
 
 type Handlers = {
-  autocomplete?: (input: string) => FakeAnswer | Promise<FakeAnswer>;
-  geocode?: (placeId: string) => FakeAnswer | Promise<FakeAnswer>;
+  autocomplete?: (input: string) => MapServiceAnswer | Promise<MapServiceAnswer>;
+  geocode?: (placeId: string) => MapServiceAnswer | Promise<MapServiceAnswer>;
 };
 
-function knownPredictions(input: string): FakeAnswer {
+function knownPredictions(input: string): MapServiceAnswer {
   const places = PLACES[input];
   if (!places) return { json: { status: 'ZERO_RESULTS', predictions: [] } };
   return { json: { status: 'OK', predictions: places.map(({ description, place_id }) => ({ description, place_id })) } };
 }
 
-function knownLocation(placeId: string): FakeAnswer {
+function knownLocation(placeId: string): MapServiceAnswer {
   const found = ALL_PLACES.find((item) => item.place_id === placeId);
   if (!found) return { json: { status: 'ZERO_RESULTS', results: [] } };
   return { json: { status: 'OK', results: [{ geometry: { location: { lat: found.lat, lng: found.lng } } }] } };
@@ -130,7 +130,7 @@ describe('lookups while typing', () => {
     { arrival: 'newest first', order: ['Алм', 'Ал', 'А'] },
     { arrival: 'newest in the middle', order: ['Ал', 'Алм', 'А'] },
   ])('three letters start three lookups and the list ends as the three-letter text’s, answers arriving $arrival', async ({ order }) => {
-    const answers = new Map(['А', 'Ал', 'Алм'].map((text) => [text, deferred<FakeAnswer>()]));
+    const answers = new Map(['А', 'Ал', 'Алм'].map((text) => [text, deferred<MapServiceAnswer>()]));
     const backend = mapService({ autocomplete: (input) => answers.get(input)!.promise });
     await open();
     await typeInto('Откуда*', 'А');
@@ -147,7 +147,7 @@ describe('lookups while typing', () => {
   });
 
   it('resolves the predictions one at a time, in the order received', async () => {
-    const first = deferred<FakeAnswer>();
+    const first = deferred<MapServiceAnswer>();
     const backend = mapService({ geocode: (placeId) => (placeId === 'alm1' ? first.promise : knownLocation(placeId)) });
     await open();
     await typeInto('Откуда*', 'Алм');
@@ -235,7 +235,7 @@ describe('which list is shown', () => {
     { left: 'emptied', text: '', shownAfter: [] },
   ])('leaving the field $left', async ({ text, shownAfter }) => {
     // The empty text's lookup is held back, so the old rows are still there when the field is left.
-    const held = deferred<FakeAnswer>();
+    const held = deferred<MapServiceAnswer>();
     const backend = mapService({ autocomplete: (input) => (input === 'Ал' ? knownPredictions(input) : held.promise) });
     await open();
     await typeInto('Откуда*', 'Ал');

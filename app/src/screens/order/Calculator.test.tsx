@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { BoxTab } from 'contract/box-tab';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import type { BoxTab } from './boxTab';
 import { Calculator } from './Calculator';
 
 const PLACEHOLDERS = ['Длина коробки (см)', 'Ширина коробки (см)', 'Высота коробки (см)', 'Количество коробок'];

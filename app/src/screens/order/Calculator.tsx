@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { boxVolume, formatVolume, type BoxTab } from 'contract/box-tab';
 import { BlurView } from 'expo-blur';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { colors, noBrowserOutline } from '../../ui/theme';
-import { boxVolume, formatVolume, type BoxTab } from './boxTab';
 
 const VIOLET = colors.violet;
 const VIOLET_DISABLED = 'rgba(57, 45, 146, 0.5)';

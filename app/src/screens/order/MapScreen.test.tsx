@@ -7,7 +7,7 @@ import { USER_INFO_KEY } from '../../app/userStore';
 import { reverseGeocodeDevice } from '../../platform/geocoder';
 import type { DeviceAddress } from '../../platform/geocoderTypes';
 import type { LatLng } from '../../platform/map/types';
-import { deferred, type FakeAnswer, type FakeBackend, fakeBackend } from '../../testing/fakeBackend';
+import { deferred, type MapServiceAnswer, type FakeBackend, fakeBackend } from '../../testing/fakeBackend';
 import { renderScreen } from '../../testing/renderScreen';
 import { MapScreen } from './MapScreen';
 
@@ -42,13 +42,13 @@ const KNOWN: Record<string, string> = {
   '43.2402,76.905': 'проспект Абая, 44, Алматы, Казахстан',
 };
 
-function knownAddress(latlng: string): FakeAnswer {
+function knownAddress(latlng: string): MapServiceAnswer {
   const address = KNOWN[latlng];
   if (!address) return { json: { status: 'ZERO_RESULTS', results: [] } };
   return { json: { status: 'OK', results: [{ formatted_address: address }, { formatted_address: 'Казахстан' }] } };
 }
 
-function mapService(answer: (latlng: string) => FakeAnswer | Promise<FakeAnswer> = knownAddress): FakeBackend {
+function mapService(answer: (latlng: string) => MapServiceAnswer | Promise<MapServiceAnswer> = knownAddress): FakeBackend {
   return fakeBackend({
     'GET /maps/api/geocode/json': (request) => {
       const query = new URL(request.url).searchParams;
@@ -95,6 +95,20 @@ async function done() {
   await fireEvent.press(screen.getByRole('button', { name: 'Готово' }));
 }
 
+/** A place as the device geocoder gives it; parts not named are unknown. */
+const place = (fields: Partial<DeviceAddress>): DeviceAddress => ({
+  name: null,
+  street: null,
+  streetNumber: null,
+  city: null,
+  region: null,
+  ...fields,
+});
+
+const ABAYA_52 = place({ name: 'Абая 52', street: 'проспект Абая', streetNumber: '52', city: 'Алматы', region: 'Алматинская область' });
+// The place's name, city and region.
+const ABAYA_52_TEXT = 'Абая 52, Алматы, Алматинская область';
+
 const reported = (point: LatLng | undefined, address: string | undefined) => [
   ['setLongitude', point?.longitude],
   ['setLatitude', point?.latitude],
@@ -107,7 +121,7 @@ beforeEach(async () => {
   mockDevice.emit = () => undefined;
   mockDevice.remove.mockClear();
   deviceGeocoder.mockReset();
-  deviceGeocoder.mockResolvedValue([{ street: 'проспект Абая', streetNumber: '52', city: 'Алматы' }]);
+  deviceGeocoder.mockResolvedValue([ABAYA_52]);
   await AsyncStorage.clear();
 });
 
@@ -134,7 +148,7 @@ describe('tapping the map', () => {
     expect(screen.getByTestId('probe-Pacing')).toBeOnTheScreen();
   });
 
-  it.each<{ outcome: string; answer: () => FakeAnswer | Promise<FakeAnswer>; text: string; logged: boolean }>([
+  it.each<{ outcome: string; answer: () => MapServiceAnswer | Promise<MapServiceAnswer>; text: string; logged: boolean }>([
     { outcome: 'no place there', answer: () => ({ json: { status: 'ZERO_RESULTS', results: [] } }), text: 'Адрес не найден', logged: false },
     { outcome: 'an empty list', answer: () => ({ json: { status: 'OK', results: [] } }), text: 'Адрес не найден', logged: false },
     {
@@ -181,7 +195,7 @@ describe('tapping the map', () => {
     { arrival: 'the second answer first', order: [1, 0] },
     { arrival: 'in order', order: [0, 1] },
   ])('two quick taps end on the second, answers arriving $arrival', async ({ order }) => {
-    const answers = [deferred<FakeAnswer>(), deferred<FakeAnswer>()];
+    const answers = [deferred<MapServiceAnswer>(), deferred<MapServiceAnswer>()];
     const asked: string[] = [];
     mapService((latlng) => {
       asked.push(latlng);
@@ -235,7 +249,7 @@ describe('my location', () => {
     await settle();
     expect(mockDevice.watches).toEqual([expect.objectContaining({ distanceInterval: 10 })]);
     expect(deviceGeocoder).toHaveBeenCalledWith(mockDevice.position);
-    expect(screen.getByText('проспект Абая, 52, Алматы')).toBeOnTheScreen();
+    expect(screen.getByText(ABAYA_52_TEXT)).toBeOnTheScreen();
 
     await act(() => mockDevice.emit(ABAYA));
     expect(markerPoint()).toEqual(ABAYA);
@@ -244,14 +258,15 @@ describe('my location', () => {
 
     await done();
     // The address is the one read at the press; the point is the device's latest.
-    expect(calls).toEqual(reported(SATPAYEV, 'проспект Абая, 52, Алматы'));
+    expect(calls).toEqual(reported(SATPAYEV, ABAYA_52_TEXT));
     expect(params.cleanPlaceholder).not.toHaveBeenCalled();
     expect(backend.requests).toEqual([]);
   });
 
   it.each<{ places: DeviceAddress[]; shown: string }>([
-    { places: [{ street: 'проспект Абая', streetNumber: null, city: 'Алматы' }], shown: 'проспект Абая, Алматы' },
-    { places: [{ street: null, streetNumber: null, city: 'Алматы' }, { street: 'Толе би', streetNumber: '1', city: 'Алматы' }], shown: 'Алматы' },
+    { places: [place({ name: 'Абая 52', street: 'проспект Абая', city: 'Алматы' })], shown: 'Абая 52, Алматы' },
+    { places: [place({ name: 'Бостандыкский район', region: 'Алматы' })], shown: 'Бостандыкский район, Алматы' },
+    { places: [place({ city: 'Алматы' }), place({ name: 'Толе би 1', city: 'Алматы' })], shown: 'Алматы' },
   ])('writes the first place without its missing parts: “$shown”', async ({ places, shown }) => {
     mapService();
     deviceGeocoder.mockResolvedValue(places);
@@ -263,7 +278,7 @@ describe('my location', () => {
 
   it.each<{ failure: string; arrange: () => void }>([
     { failure: 'no place known', arrange: () => deviceGeocoder.mockResolvedValue([]) },
-    { failure: 'a place without any part', arrange: () => deviceGeocoder.mockResolvedValue([{ street: null, streetNumber: null, city: null }]) },
+    { failure: 'a place without a name, city or region', arrange: () => deviceGeocoder.mockResolvedValue([place({ street: 'проспект Абая', streetNumber: '52' })]) },
     { failure: 'a geocoder error', arrange: () => deviceGeocoder.mockRejectedValue(new Error('Geocoder unavailable')) },
   ])('keeps the address as it was and logs on $failure', async ({ arrange }) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -319,9 +334,44 @@ describe('my location', () => {
     await settle();
     await tap(SATPAYEV);
     await settle();
-    late.resolve([{ street: 'проспект Абая', streetNumber: '52', city: 'Алматы' }]);
+    late.resolve([ABAYA_52]);
     await settle();
     expect(screen.getByText('улица Сатпаева, 30, Алматы, Казахстан')).toBeOnTheScreen();
+  });
+
+  it('a tap’s answer arriving after a my-location press still lands, and a failed my-location keeps it', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const tapped = deferred<MapServiceAnswer>();
+    mapService((latlng) => (latlng === '43.2375123456789,76.92211' ? tapped.promise : knownAddress(latlng)));
+    deviceGeocoder.mockRejectedValue(new Error('Geocoder unavailable'));
+    const { calls, params } = formCallbacks('Куда');
+    await openPicker(params);
+    await tap(SATPAYEV);
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: 'Моё местоположение' }));
+    await settle();
+    tapped.resolve(knownAddress('43.2375123456789,76.92211'));
+    await settle();
+
+    expect(screen.getByText('улица Сатпаева, 30, Алматы, Казахстан')).toBeOnTheScreen();
+    expect(params.cleanPlaceholder).toHaveBeenCalledWith(false);
+    expect(error).toHaveBeenCalledWith('Error fetching address:', expect.any(Error));
+    await done();
+    expect(calls).toEqual(reported(SATPAYEV, 'улица Сатпаева, 30, Алматы, Казахстан'));
+  });
+
+  it('a my-location press after a tap shows the device address once it arrives', async () => {
+    mapService();
+    const late = deferred<DeviceAddress[]>();
+    await openPicker(formCallbacks('Откуда').params);
+    await tap(SATPAYEV);
+    await settle();
+    deviceGeocoder.mockReturnValue(late.promise);
+    await fireEvent.press(screen.getByRole('button', { name: 'Моё местоположение' }));
+    await settle();
+    late.resolve([ABAYA_52]);
+    await settle();
+    expect(screen.getByText(ABAYA_52_TEXT)).toBeOnTheScreen();
   });
 
   it.each([
@@ -347,9 +397,9 @@ describe('side menu', () => {
     mapService();
     await openPicker(formCallbacks('Куда').params);
     await fireEvent.press(screen.getByRole('button', { name: 'Открыть меню' }));
-    expect(await screen.findByText('Личный кабинет')).toBeOnTheScreen();
+    expect(await screen.findByText('Выйти')).toBeOnTheScreen();
     await fireEvent.press(screen.getByLabelText('Закрыть меню'));
-    expect(screen.queryByText('Личный кабинет')).toBeNull();
+    expect(screen.queryByText('Выйти')).toBeNull();
     expect(screen.getByRole('button', { name: 'Готово' })).toBeOnTheScreen();
   });
 });

@@ -1,11 +1,11 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
 import { MapView } from '../../platform/map/Map';
 import type { LatLng, Region } from '../../platform/map/types';
-import { LeftMenu } from '../../ui/LeftMenu';
+import { LeftMenu } from '../main/LeftMenu';
 import { colors } from '../../ui/theme';
 import { MapTopBar } from '../../ui/MapTopBar';
 import { MapPickerPanel } from './MapPickerPanel';
@@ -23,16 +23,20 @@ export function MapScreen({ navigation, route }: ScreenProps<'MapScreen'>) {
   const [pickedAddress, setPickedAddress] = useState<string>();
   const [markerPoint, setMarkerPoint] = useState<LatLng | null>(null);
   const [isMenuOpen, setIsMenuOpen] = useState(false);
-  // Tapped-point and device addresses both fill the one address row: only the newest lookup lands.
-  const runAddressLookup = useLatestRequest();
+  // A tap and my-location each keep their own latest request: a press of one never throws away the
+  // other's answer (a tap's answer carries its point too, and a failed my-location keeps it).
+  const runTapLookup = useLatestRequest();
+  const runDeviceLookup = useLatestRequest();
+  const tapCount = useRef(0);
   const device = useDeviceFollowing();
 
   function handleMapPress(point: LatLng) {
     // A tap is the client's own choice, so the device stops being followed: otherwise its next move
     // would pull the picked point away while the row still shows the tapped address.
     device.stop();
+    tapCount.current += 1;
     setMarkerPoint(point);
-    void runAddressLookup(
+    void runTapLookup(
       () => reverseGeocode(point),
       (text) => {
         setPickedPoint(point);
@@ -50,8 +54,10 @@ export function MapScreen({ navigation, route }: ScreenProps<'MapScreen'>) {
   function myLocation() {
     // Following and the address lookup run side by side; neither waits for the other.
     void device.follow(showDevicePosition);
-    void runAddressLookup(fetchDeviceAddress, (text) => {
-      if (text !== null) setPickedAddress(text);
+    const tapsAtPress = tapCount.current;
+    void runDeviceLookup(fetchDeviceAddress, (text) => {
+      // A tap after the press is the client's newer choice, and it stopped the following.
+      if (text !== null && tapCount.current === tapsAtPress) setPickedAddress(text);
     });
   }
 

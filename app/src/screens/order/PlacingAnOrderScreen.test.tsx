@@ -2,12 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { errorMessages } from 'contract/messages';
 import { Alert, BackHandler, Pressable } from 'react-native';
 
 import type { RootStackParamList, ScreenProps } from '../../app/routes';
 
 import { USER_INFO_KEY } from '../../app/userStore';
-import { deferred, fakeBackend, type FakeAnswer, type FakeBackend } from '../../testing/fakeBackend';
+import { deferred, fakeBackend, raw, type FakeAnswer, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
 import { renderScreen } from '../../testing/renderScreen';
 import { PlacingAnOrderScreen } from './PlacingAnOrderScreen';
 
@@ -39,12 +40,17 @@ const choose = (widget: string, value: unknown) => (mockWidgets[widget] as unkno
 const OPENED_AT = new Date(2026, 2, 7, 9, 5, 0);
 const searching = jest.fn();
 let created: FakeBackend;
-let tariffAnswer: () => FakeAnswer | Promise<FakeAnswer>;
-let createAnswer: FakeAnswer;
+let tariffAnswer: FakeHandler<'GET /api-optimal_tariff'>;
+let createAnswer: FakeAnswer<'POST /api-createOrder'>;
+
+/** The tariff answer of whatever class was asked: only the three figures count. */
+function tariff(perKm: number, vat: number, income: number): FakeAnswer<'GET /api-optimal_tariff'> {
+  return { json: { success: true, tariff_per_km: perKm, vat, income_for_company: income, typeOfVehicle: 'Газель' } };
+}
 
 function backend() {
   created = fakeBackend({
-    'GET /api-optimal_tariff': () => tariffAnswer(),
+    'GET /api-optimal_tariff': (request) => tariffAnswer(request),
     'POST /api-createOrder': () => createAnswer,
   });
 }
@@ -103,8 +109,8 @@ beforeEach(async () => {
   await AsyncStorage.setItem(USER_INFO_KEY, JSON.stringify({ userId: 11, typeOfAccount: 'Client' }));
   searching.mockClear();
   for (const key of Object.keys(mockWidgets)) delete mockWidgets[key];
-  tariffAnswer = () => ({ json: { tariff_per_km: 300, vat: 12, income_for_company: 1000 } });
-  createAnswer = { status: 201, json: { success: true } };
+  tariffAnswer = () => tariff(300, 12, 1000);
+  createAnswer = { status: 201, json: { success: true, orderId: 7 } };
   backend();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -201,7 +207,7 @@ describe('the order form', () => {
   });
 
   it('stays on the form without a message when the backend refuses', async () => {
-    createAnswer = { status: 500, json: { success: false } };
+    createAnswer = { status: 500, json: { success: false, message: errorMessages.internal } };
     await openForm();
     await fillEverything();
     await fireEvent.press(screen.getByRole('button', { name: 'Заказать' }));
@@ -229,17 +235,17 @@ describe('the cost estimate', () => {
   });
 
   it('keeps the result of the most recently started estimate when answers arrive out of order', async () => {
-    const answers = [deferred<FakeAnswer>(), deferred<FakeAnswer>()];
+    const answers = [deferred<FakeAnswer<'GET /api-optimal_tariff'>>(), deferred<FakeAnswer<'GET /api-optimal_tariff'>>()];
     let next = 0;
     // Requests after the two raced ones (the changed cost estimates once more) get the newer tariff.
-    tariffAnswer = () => (next < 2 ? answers[next++].promise : { json: { tariff_per_km: 100000, vat: 12, income_for_company: 1000 } });
+    tariffAnswer = () => (next < 2 ? answers[next++].promise : tariff(100000, 12, 1000));
     await openForm();
     await pickPoints();
     await act_(() => choose('vehicle', 'Газель'));
     await act_(() => address().onChangeFrom('проспект Абая, 52 '));
-    answers[1].resolve({ json: { tariff_per_km: 100000, vat: 12, income_for_company: 1000 } });
+    answers[1].resolve(tariff(100000, 12, 1000));
     await flush();
-    answers[0].resolve({ json: { tariff_per_km: 1, vat: 0, income_for_company: 0 } });
+    answers[0].resolve(tariff(1, 0, 0));
     await flush();
     // Under 10 km the second tariff caps at 10000; the first (and older) one would give the floor.
     expect(costText()).toBe('10000 тг');
@@ -261,7 +267,7 @@ describe('the cost estimate', () => {
     await act_(() => choose('vehicle', 'Газель'));
     expect(costText()).toBe('5000 тг');
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    tariffAnswer = () => ({ text: 'not json' });
+    tariffAnswer = () => raw({ text: 'not json' });
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Нужна холодильная камера' }));
     await flush();
     expect(costText()).toBe('Не определено тг');

@@ -1,4 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
+import type { BoxTab } from 'contract/box-tab';
+import { creationStamp } from 'contract/dates';
+import { priceOf } from 'contract/estimate';
+import { unknownCost as COST_UNKNOWN, type Cost } from 'contract/orders';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,18 +19,9 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TitleBar } from '../../ui/TitleBar';
 import { colors, noBrowserOutline } from '../../ui/theme';
 import { AddressFields } from './AddressFields';
-import type { BoxTab } from './boxTab';
 import { Calculator } from './Calculator';
-import {
-  calculateDistance,
-  COST_UNKNOWN,
-  priceOf,
-  readTariff,
-  tariffClassOf,
-  type Cost,
-} from './costEstimate';
+import { calculateDistance, readTariff, tariffClassOf } from './costEstimate';
 import { CountOfWorkers } from './CountOfWorkers';
-import { creationStamp } from './creationStamp';
 import { DateTimeFields } from './DateTimeFields';
 import { dateTimeText } from './dateTimeText';
 import { Material } from './Material';

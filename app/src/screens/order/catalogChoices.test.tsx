@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { errorMessages } from 'contract/messages';
 import { useState, type ComponentType } from 'react';
 
-import { fakeBackend, type FakeAnswer } from '../../testing/fakeBackend';
+import { fakeBackend, raw, type FakeHandler, type FakeRoutes } from '../../testing/fakeBackend';
 import { Material } from './Material';
 import { TypeOfVehicleOrder } from './TypeOfVehicleOrder';
 
 type Widget = {
   name: string;
-  endpoint: string;
+  endpoint: 'GET /api-getMaterials' | 'GET /api-getTypesOfVehicle';
   placeholder: string;
   /** The header's name once a value is chosen. */
   chosenHeader: (value: string) => string;
@@ -68,12 +69,14 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe.each(WIDGETS)('$name', ({ endpoint, placeholder, chosenHeader, StandIn }) => {
-  function serve(answer: () => FakeAnswer | Promise<FakeAnswer>) {
-    return fakeBackend({ [endpoint]: answer });
+  function serve(answer: FakeHandler<Widget['endpoint']>) {
+    const routes: FakeRoutes = {};
+    routes[endpoint] = answer;
+    return fakeBackend(routes);
   }
 
   it('lists the server’s names in order, reports the chosen one and marks it, twins included', async () => {
-    serve(() => ({ json: { data: [{ name: 'Газель', id: 1 }, { name: 'Фура' }, { name: 'Газель', id: 3 }] } }));
+    serve(() => ({ json: { success: true, data: [{ name: 'Газель', id: 1 }, { name: 'Фура', id: 2 }, { name: 'Газель', id: 3 }] } }));
     await render(<StandIn select={select} />);
     await fireEvent.press(screen.getByRole('button', { name: placeholder }));
     await waitFor(() => expect(rowLabels()).toEqual(['Газель', 'Фура', 'Газель']));
@@ -89,7 +92,7 @@ describe.each(WIDGETS)('$name', ({ endpoint, placeholder, chosenHeader, StandIn 
   });
 
   it('fetches once for the widget’s life, whatever is chosen', async () => {
-    const backend = serve(() => ({ json: { data: [{ name: 'Фура' }] } }));
+    const backend = serve(() => ({ json: { success: true, data: [{ name: 'Фура', id: 1 }] } }));
     await render(<StandIn select={select} />);
     await fireEvent.press(screen.getByRole('button', { name: placeholder }));
     await fireEvent.press(await screen.findByRole('checkbox', { name: 'Фура' }));
@@ -100,17 +103,17 @@ describe.each(WIDGETS)('$name', ({ endpoint, placeholder, chosenHeader, StandIn 
   });
 
   it('leaves out entries without a text name', async () => {
-    serve(() => ({ json: { data: [{ name: 'Фура' }, { id: 2 }, { name: 5 }, null, 'Газель'] } }));
+    serve(() => raw({ json: { data: [{ name: 'Фура' }, { id: 2 }, { name: 5 }, null, 'Газель'] } }));
     await render(<StandIn select={select} />);
     await fireEvent.press(screen.getByRole('button', { name: placeholder }));
     await waitFor(() => expect(rowLabels()).toEqual(['Фура']));
   });
 
-  it.each<[string, () => FakeAnswer | Promise<FakeAnswer>]>([
-    ['a failure status', () => ({ status: 500, json: { message: 'Internal error' } })],
-    ['a data that is not a list', () => ({ json: { data: { name: 'Фура' } } })],
-    ['an answer without data', () => ({ json: { success: false } })],
-    ['a body that is not JSON', () => ({ status: 502, text: '<html>Bad gateway</html>' })],
+  it.each<[string, FakeHandler<Widget['endpoint']>]>([
+    ['a failure status', () => ({ status: 500, json: { success: false, message: errorMessages.internal } })],
+    ['a data that is not a list', () => raw({ json: { data: { name: 'Фура' } } })],
+    ['an answer without data', () => raw({ json: { success: false } })],
+    ['a body that is not JSON', () => raw({ status: 502, text: '<html>Bad gateway</html>' })],
     ['a network failure', () => Promise.reject(new TypeError('Network request failed'))],
   ])('after %s shows no rows and logs nothing', async (_case, answer) => {
     const backend = serve(answer);

@@ -1,17 +1,14 @@
-import { calculateDistance, deg2rad, priceOf, readDecimal, readTariff, tariffClassOf } from './costEstimate';
+import { haversineMetres } from 'contract/estimate';
+
+import { calculateDistance, readDecimal, readTariff, tariffClassOf } from './costEstimate';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 describe('distance', () => {
-  it('converts degrees to radians', () => {
-    expect(deg2rad(180)).toBe(Math.PI);
-  });
-
-  it('gives 3458.16 m for the worked example and the same both ways', () => {
+  it('is the contract\'s, with the unrounded metres logged after "distanse: "', () => {
     expect(calculateDistance(43.2567, 76.9286, 43.2256, 76.9286)).toBe(3458.16);
-    expect(calculateDistance(43.2256, 76.9286, 43.2567, 76.9286)).toBe(3458.16);
-    expect(calculateDistance(43.2389, 76.8897, 43.2567, 76.9286)).toBe(calculateDistance(43.2567, 76.9286, 43.2389, 76.8897));
+    expect(console.log).toHaveBeenCalledWith('distanse: ', haversineMetres(43.2567, 76.9286, 43.2256, 76.9286));
   });
 });
 
@@ -53,30 +50,5 @@ describe('tariff record', () => {
     expect([readDecimal('12.5abc'), readDecimal('.5'), readDecimal(' 7'), readDecimal('abc'), readDecimal('')]).toEqual([
       12.5, 0.5, 7, NaN, NaN,
     ]);
-  });
-});
-
-describe('price', () => {
-  it.each([
-    [5, 300, 12, 1000, false, false, 5000],
-    [8, 1000, 12, 2000, false, false, 10000],
-    [9.99, 1000, 12, 2000, false, false, 10000],
-    [10, 1000, 12, 2000, false, false, 13200],
-    [12.34, 275, 12, 1500, false, false, 5301],
-    [12.34, 275, 12, 1500, true, false, 6361],
-    [50, 300, 12, 1000, false, false, 17800],
-    [50, 300, 12, 1000, true, true, 25632],
-  ])('%s km at %s/km, VAT %s %%, income %s, fragile %s, fridge %s → %s', (distanceKm, tariffPerKm, vat, incomeForCompany, isFragileCargo, isFridge, cost) => {
-    expect(priceOf({ distanceKm, tariff: { tariffPerKm, vat, incomeForCompany }, isFragileCargo, isFridge })).toBe(cost);
-  });
-
-  it('keeps every trip under 10 km between 5000 and 10000', () => {
-    for (const distanceKm of [0.1, 3, 9.9]) {
-      for (const tariffPerKm of [1, 500, 100000]) {
-        const price = priceOf({ distanceKm, tariff: { tariffPerKm, vat: 12, incomeForCompany: 3000 }, isFragileCargo: true, isFridge: true });
-        expect(price).toBeGreaterThanOrEqual(5000);
-        expect(price).toBeLessThanOrEqual(10000);
-      }
-    }
   });
 });

@@ -4,7 +4,7 @@ import { reverseGeocode as placesAtPoint } from '../../backend/mapService';
 import { reverseGeocodeDevice } from '../../platform/geocoder';
 import { getCurrentPosition, requestLocationPermission } from '../../platform/location';
 import type { LatLng } from '../../platform/map/types';
-import { addressText } from '../main/useTrackUserLocation';
+import type { DeviceAddress } from '../../platform/geocoderTypes';
 
 export const NO_ADDRESS = 'Адрес не найден';
 export const GEOCODING_FAILED = 'Ошибка при выполнении обратного геокодирования';
@@ -26,6 +26,11 @@ export async function reverseGeocode(point: LatLng): Promise<string> {
   }
 }
 
+/** The place's name, city and region, joined by ", "; a missing part is left out, not shown blank. */
+export function placeText(place: DeviceAddress): string {
+  return [place.name, place.city, place.region].filter((part) => part).join(', ');
+}
+
 /**
  * The address of where the device stands, from the device's own geocoder; null when permission is
  * refused or no address is known, so the address row keeps what it had.
@@ -35,7 +40,7 @@ export async function fetchDeviceAddress(): Promise<string | null> {
     if (!(await requestLocationPermission())) return null;
     const point = await getCurrentPosition();
     const places = await reverseGeocodeDevice(point);
-    const text = places[0] ? addressText(places[0]) : '';
+    const text = places[0] ? placeText(places[0]) : '';
     if (text === '') throw new Error('The device geocoder knows no address here');
     return text;
   } catch (error) {

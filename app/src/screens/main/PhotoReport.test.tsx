@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { errorMessages, progressMessages } from 'contract/messages';
 
-import { photoReportUrl } from '../backend/photos';
-import { forgetCachedSessionToken } from '../backend/session';
-import { deferred, fakeBackend, type FakeAnswer, type FakeBackend, type FakeHandler } from '../testing/fakeBackend';
+import { photoReportUrl } from '../../backend/photos';
+import { forgetCachedSessionToken } from '../../backend/session';
+import { deferred, fakeBackend, raw, type FakeAnswer, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
 import { PhotoReport } from './PhotoReport';
 
 const onClose = jest.fn();
 
+// More than the contract's five photos and id, on purpose: only the record's text fields are photos.
 const FULL_REPORT = {
   photo1: 'a.jpg',
   id: 77,
@@ -20,11 +22,11 @@ const FULL_REPORT = {
   photo5: 'e.jpg',
 };
 
-type Handlers = { report?: FakeHandler; status?: FakeHandler };
+type Handlers = { report?: FakeHandler<'GET /api-getPhotoReport'>; status?: FakeHandler<'POST /api-changeStatusOrder'> };
 
 function backend(handlers: Handlers = {}): FakeBackend {
   return fakeBackend({
-    'GET /api-getPhotoReport': handlers.report ?? (() => ({ json: { success: true, photoReport: FULL_REPORT } })),
+    'GET /api-getPhotoReport': handlers.report ?? (() => raw({ json: { success: true, photoReport: FULL_REPORT } })),
     'POST /api-changeStatusOrder': handlers.status ?? (() => ({ json: { success: true } })),
   });
 }
@@ -85,26 +87,26 @@ describe('loading the report', () => {
 
   it('keeps the record’s own order, not the names’ order', async () => {
     await openDialog({
-      report: () => ({ json: { success: true, photoReport: { second: 'z.jpg', first: 'a.jpg' } } }),
+      report: () => raw({ json: { success: true, photoReport: { second: 'z.jpg', first: 'a.jpg' } } }),
     });
     expect(await photosBehindTiles()).toEqual([photoReportUrl('z.jpg'), photoReportUrl('a.jpg')]);
   });
 
-  it.each<[string, FakeHandler]>([
-    ['success false', () => ({ json: { success: false, photoReport: FULL_REPORT } })],
-    ['no success field', () => ({ json: { photoReport: FULL_REPORT } })],
-    ['success as the text "true"', () => ({ json: { success: 'true', photoReport: FULL_REPORT } })],
-    ['a record without text fields', () => ({ json: { success: true, photoReport: { id: 1, photos: ['a.jpg'], at: null } } })],
-    ['a record that is a list', () => ({ json: { success: true, photoReport: ['a.jpg', 'b.jpg'] } })],
+  it.each<[string, FakeHandler<'GET /api-getPhotoReport'>]>([
+    ['success false', () => raw({ json: { success: false, photoReport: FULL_REPORT } })],
+    ['no success field', () => raw({ json: { photoReport: FULL_REPORT } })],
+    ['success as the text "true"', () => raw({ json: { success: 'true', photoReport: FULL_REPORT } })],
+    ['a record without text fields', () => raw({ json: { success: true, photoReport: { id: 1, photos: ['a.jpg'], at: null } } })],
+    ['a record that is a list', () => raw({ json: { success: true, photoReport: ['a.jpg', 'b.jpg'] } })],
   ])('shows no tiles for %s', async (_case, report) => {
     await openDialog({ report });
     expect(tiles()).toHaveLength(0);
     expect(acceptButton()).toBeEnabled();
   });
 
-  it.each<[string, FakeHandler]>([
+  it.each<[string, FakeHandler<'GET /api-getPhotoReport'>]>([
     ['a network failure', () => Promise.reject(new TypeError('Network request failed'))],
-    ['an answer that is not JSON', () => ({ status: 502, text: '<html>' })],
+    ['an answer that is not JSON', () => raw({ status: 502, text: '<html>' })],
   ])('logs %s and shows no tiles', async (_case, report) => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await openDialog({ report });
@@ -114,12 +116,12 @@ describe('loading the report', () => {
 });
 
 describe('accepting the report', () => {
-  it.each<[string, FakeAnswer]>([
+  it.each<[string, FakeAnswer<'POST /api-changeStatusOrder'>]>([
     ['a success', { json: { success: true } }],
-    ['a refusal', { json: { success: false } }],
-    ['a 500 answer', { status: 500, json: { message: 'Internal error' } }],
+    ['a refusal', { status: 409, json: { success: false, message: progressMessages.forbiddenChange } }],
+    ['a 500 answer', { status: 500, json: { success: false, message: errorMessages.internal } }],
   ])('sends the new status, waits for the answer, then closes, after %s', async (_case, answer) => {
-    const pending = deferred<FakeAnswer>();
+    const pending = deferred<FakeAnswer<'POST /api-changeStatusOrder'>>();
     const fake = await openDialog({ status: () => pending.promise });
     await fireEvent.press(acceptButton());
     await waitFor(() => expect(fake.requestsTo('POST /api-changeStatusOrder')).toHaveLength(1));
@@ -136,7 +138,7 @@ describe('accepting the report', () => {
   });
 
   it('works with no photos at all', async () => {
-    const fake = await openDialog({ report: () => ({ json: { success: false } }) });
+    const fake = await openDialog({ report: () => raw({ json: { success: false } }) });
     await fireEvent.press(acceptButton());
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(fake.requestsTo('POST /api-changeStatusOrder')).toHaveLength(1);

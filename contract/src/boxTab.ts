@@ -1,4 +1,9 @@
-/** One kind of box: its volume label ("0.2 м3") and the four texts as typed, in the order the order sends them. */
+/**
+ * Box tabs: one kind of box of an order, as the box calculator makes them and the order carries them.
+ * No TypeBox here (imported at run time).
+ */
+
+/** The volume label ("0.2 м3") and the four texts as typed, in the order the order sends them. */
 export type BoxTab = [volume: string, length: string, width: string, height: string, count: string];
 
 const LEADING_NUMBER = /^[-+]?(?:\d+(?:\.\d*)?|\.\d+)/;
@@ -14,9 +19,10 @@ export function readLeadingNumber(text: string): number | null {
  * begin with a number or the product overflows.
  */
 export function boxVolume(length: string, width: string, height: string): number | null {
-  const sides = [length, width, height].map(readLeadingNumber);
-  if (sides.some((side) => side === null)) return null;
-  const [l, w, h] = sides as number[];
+  const l = readLeadingNumber(length);
+  const w = readLeadingNumber(width);
+  const h = readLeadingNumber(height);
+  if (l === null || w === null || h === null) return null;
   const volume = (l * w * h) / 1_000_000;
   return Number.isFinite(volume) ? volume : null;
 }
@@ -29,10 +35,15 @@ export function formatVolume(volume: number): string {
   const text = String(volume);
   const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
   if (!match) return text;
-  const [, sign, whole, fraction = '', exponent] = match;
+  const [, sign = '', whole = '', fraction = '', exponent = ''] = match;
   const digits = whole + fraction;
   const point = whole.length + Number(exponent);
   if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
   if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
   return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** A box tab's first text: "0.2 м3". */
+export function volumeLabel(volume: number): string {
+  return `${formatVolume(volume)} м3`;
 }

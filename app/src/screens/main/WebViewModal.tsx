@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { getSettings } from '../app/settings';
-import { log } from '../backend/logger';
-import { WebPage } from '../platform/webPage';
-import { colors } from './theme';
-import { PAGE_SCRIPT, addressOutcome, outcomeOf, pageOrigins, type PageOutcome } from './webPageScript';
+import { getSettings } from '../../app/settings';
+import { log } from '../../backend/logger';
+import { WebPage } from '../../platform/webPage';
+import { colors } from '../../ui/theme';
+import { resultOf } from '../../platform/webPageOrigins';
+import { PAGE_SCRIPT, outcomeOf, pageOrigins, type PageOutcome } from '../../ui/webPageScript';
 
 type Props = {
   url: string;
@@ -20,24 +21,23 @@ type Props = {
 
 const CROSS_COLOR = '#382C8F';
 
-function allowedOrigins(): string[] {
+function trustedOrigins(pageUrl: string): string[] {
   const settings = getSettings();
-  const acquirer = settings.acquirerOrigin;
-  return pageOrigins(settings.backendUrl, acquirer);
+  return pageOrigins(settings.backendUrl, pageUrl, settings.acquirerOrigin);
 }
 
 /** The card acquirer's page over the whole screen, with a close button. */
 export function WebViewModal({ url, modalVisible, onClose, onSuccess, onFailure, type }: Props) {
-  // Read once, so the page is not handed a new list on every render.
-  const [origins] = useState(allowedOrigins);
+  // Worked out once per address, so the page is not handed a new list on every render.
+  const origins = useMemo(() => trustedOrigins(url), [url]);
   // Nothing is drawn from the outcome; it only decides what the close button reports.
   const outcome = useRef<PageOutcome>(null);
 
   function navigated(address: string): void {
-    const seen = addressOutcome(address);
+    const seen = resultOf(address, origins);
     if (seen === 'success') log.info('✅ Платёж успешен!');
     if (seen === 'failure') log.info('❌ Платёж не прошёл!');
-    outcome.current = outcomeOf(outcome.current, address);
+    outcome.current = outcomeOf(outcome.current, address, origins);
   }
 
   function close(): void {
@@ -62,7 +62,7 @@ export function WebViewModal({ url, modalVisible, onClose, onSuccess, onFailure,
           url={url}
           injectedScript={PAGE_SCRIPT}
           onNavigate={navigated}
-          allowedOrigins={origins}
+          trustedOrigins={origins}
           style={styles.fill}
           accessibilityLabel="Страница оплаты"
         />

@@ -1,13 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { profileMessages } from 'contract/messages';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
-import type { RouteName, ScreenProps } from '../app/routes';
-import { USER_INFO_KEY, type UserRecord } from '../app/userStore';
-import { forgetCachedSessionToken, getSessionToken, saveSessionToken } from '../backend/session';
-import { fakeBackend, type FakeAnswer } from '../testing/fakeBackend';
-import { renderScreen } from '../testing/renderScreen';
+import type { RouteName, ScreenProps } from '../../app/routes';
+import * as registry from '../../app/screens';
+import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
+import { forgetCachedSessionToken, getSessionToken, saveSessionToken } from '../../backend/session';
+import { fakeBackend, raw, type FakeHandler } from '../../testing/fakeBackend';
+import { renderScreen } from '../../testing/renderScreen';
 import { LeftMenu } from './LeftMenu';
 
 const client: UserRecord = {
@@ -87,6 +89,21 @@ describe('what the menu shows', () => {
     expect(screen.getByText('+7 (701) 111 11 11')).toBeOnTheScreen();
   });
 
+  it.each<[string, UserRecord]>([
+    ['a client', client],
+    ['a driver', driver],
+  ])('leaves out, for %s, every entry whose screen does not exist yet', async (_case, record) => {
+    await openMenu(record);
+    expect(entryTitles()).toEqual(['Грузоперевозки', 'Выйти']);
+  });
+});
+
+// The screens behind most entries come later; these cases stand for the day each one exists.
+describe('with every screen in place', () => {
+  beforeEach(() => {
+    jest.spyOn(registry, 'hasScreen').mockReturnValue(true);
+  });
+
   const common = ['Грузоперевозки', 'Контакты по ремонту', 'Личный кабинет', 'Настройки'];
   it.each<[string, UserRecord, string[]]>([
     ['a client', client, [...common, 'Помощь', 'Стать водителем', 'Справка', 'Выйти']],
@@ -96,6 +113,38 @@ describe('what the menu shows', () => {
     await openMenu(record);
     expect(entryTitles()).toEqual(titles);
     titles.forEach((title) => expect(screen.getByText(title)).toBeOnTheScreen());
+  });
+
+  describe('entries that open a screen', () => {
+    it.each<[string, RouteName, unknown]>([
+      ['Контакты по ремонту', 'Contacts', null],
+      ['Личный кабинет', 'Cabinet', { userData: driver }],
+      ['Настройки', 'Settings', { userData: driver }],
+      ['Мой счёт', 'MyAccount', { userData: driver }],
+      ['Помощь', 'Help', null],
+      ['Справка', 'InfoScreen', null],
+    ])('"%s" opens %s and leaves the menu open', async (title, route, params) => {
+      await openMenu(driver);
+      await fireEvent.press(screen.getByRole('button', { name: title }));
+      expect(await screen.findByTestId(`probe-${route}`)).toBeOnTheScreen();
+      expect(probeParams(route)).toEqual(params);
+      expect(onClose).not.toHaveBeenCalled();
+    });
+
+    it('"Стать водителем" opens the questionnaire for an existing user', async () => {
+      await openMenu(client);
+      await fireEvent.press(screen.getByRole('button', { name: 'Стать водителем' }));
+      await screen.findByTestId('probe-Questionnaire');
+      expect(probeParams('Questionnaire')).toEqual({
+        fullname: 'Айгерим',
+        lastname: 'Садыкова',
+        phone: '+7 (701) 111 11 11',
+        typeOfAccount: 'Driver',
+        photo: 'old.jpg',
+        type: 'became',
+        userId: 7,
+      });
+    });
   });
 });
 
@@ -107,40 +156,8 @@ describe('closing', () => {
   });
 });
 
-describe('entries that open a screen', () => {
-  it.each<[string, RouteName, unknown]>([
-    ['Контакты по ремонту', 'Contacts', null],
-    ['Личный кабинет', 'Cabinet', { userData: driver }],
-    ['Настройки', 'Settings', { userData: driver }],
-    ['Мой счёт', 'MyAccount', { userData: driver }],
-    ['Помощь', 'Help', null],
-    ['Справка', 'InfoScreen', null],
-  ])('"%s" opens %s and leaves the menu open', async (title, route, params) => {
-    await openMenu(driver);
-    await fireEvent.press(screen.getByRole('button', { name: title }));
-    expect(await screen.findByTestId(`probe-${route}`)).toBeOnTheScreen();
-    expect(probeParams(route)).toEqual(params);
-    expect(onClose).not.toHaveBeenCalled();
-  });
-
-  it('"Стать водителем" opens the questionnaire for an existing user', async () => {
-    await openMenu(client);
-    await fireEvent.press(screen.getByRole('button', { name: 'Стать водителем' }));
-    await screen.findByTestId('probe-Questionnaire');
-    expect(probeParams('Questionnaire')).toEqual({
-      fullname: 'Айгерим',
-      lastname: 'Садыкова',
-      phone: '+7 (701) 111 11 11',
-      typeOfAccount: 'Driver',
-      photo: 'old.jpg',
-      type: 'became',
-      userId: 7,
-    });
-  });
-});
-
 describe('sign-out', () => {
-  it.each<[string, () => FakeAnswer]>([
+  it.each<[string, FakeHandler<'POST /api-signOut'>]>([
     ['the server ends the session', () => ({ json: { success: true } })],
     ['the server cannot be reached', () => {
       throw new TypeError('Network request failed');
@@ -191,7 +208,9 @@ describe('photo change', () => {
   it('uploads the photo, thanks the user and keeps the new file name in the record', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const camera = cameraReturns('file:///shot.jpg');
-    const backend = fakeBackend({ 'POST /api-updatePhoto': () => ({ json: { success: true, newPhoto: 'new.jpg' } }) });
+    const backend = fakeBackend({
+      'POST /api-updatePhoto': () => ({ json: { success: true, newPhoto: 'new.jpg', message: profileMessages.photoUpdated } }),
+    });
     await openMenu(client);
     await fireEvent.press(screen.getByRole('button', { name: 'Изменить фото' }));
 
@@ -210,10 +229,10 @@ describe('photo change', () => {
     expect(form.has('photo')).toBe(true);
   });
 
-  it.each<[string, () => FakeAnswer | Promise<FakeAnswer>, string, unknown]>([
-    ['a refusal', () => ({ json: { success: false, message: 'Файл слишком большой' } }), 'Ошибка загрузки фото:', 'Файл слишком большой'],
+  it.each<[string, FakeHandler<'POST /api-updatePhoto'>, string, unknown]>([
+    ['a refusal', () => ({ status: 413, json: { success: false, message: 'Файл слишком большой' } }), 'Ошибка загрузки фото:', 'Файл слишком большой'],
     ['a network failure', () => Promise.reject(new TypeError('Network request failed')), 'Ошибка при обновлении фото:', expect.any(TypeError)],
-    ['an answer that is not JSON', () => ({ status: 502, text: '<html>' }), 'Ошибка при обновлении фото:', expect.any(Error)],
+    ['an answer that is not JSON', () => raw({ status: 502, text: '<html>' }), 'Ошибка при обновлении фото:', expect.any(Error)],
   ])('logs %s and keeps the record', async (_case, answer, text, value) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,7 +1,9 @@
-import { boxVolume, formatVolume, readLeadingNumber } from './boxTab';
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { boxVolume, formatVolume, readLeadingNumber, volumeLabel } from 'contract/box-tab';
 
 describe('readLeadingNumber', () => {
-  it.each<[string, number | null]>([
+  const cases: [string, number | null][] = [
     ['40', 40],
     ['12abc', 12],
     ['.5', 0.5],
@@ -17,13 +19,16 @@ describe('readLeadingNumber', () => {
     ['-', null],
     ['abc12', null],
     [' 5', null],
-  ])('reads %j as %p', (text, expected) => {
-    expect(readLeadingNumber(text)).toBe(expected);
-  });
+  ];
+  for (const [text, expected] of cases) {
+    test(`reads ${JSON.stringify(text)} as ${expected}`, () => {
+      assert.equal(readLeadingNumber(text), expected);
+    });
+  }
 });
 
 describe('boxVolume', () => {
-  it.each<[string, [string, string, string], number | null]>([
+  const cases: [string, [string, string, string], number | null][] = [
     ['the sides in centimetres give cubic metres', ['100', '50', '40'], 0.2],
     ['leading numbers are read', ['30cm', '20', '10x'], 0.006],
     ['a fraction without a whole part', ['.5', '200', '100'], 0.01],
@@ -31,13 +36,16 @@ describe('boxVolume', () => {
     ['a side without a number gives none', ['100', '.', '40'], null],
     ['letters only give none', ['100', '50', 'abc'], null],
     ['an overflowing product gives none', ['9'.repeat(200), '9'.repeat(200), '1'], null],
-  ])('%s', (_case, [length, width, height], expected) => {
-    expect(boxVolume(length, width, height)).toBe(expected);
-  });
+  ];
+  for (const [name, [length, width, height], expected] of cases) {
+    test(name, () => {
+      assert.equal(boxVolume(length, width, height), expected);
+    });
+  }
 });
 
 describe('formatVolume', () => {
-  it.each<[string, number, string]>([
+  const cases: [string, number, string][] = [
     ['30 × 20 × 10', boxVolume('30', '20', '10') as number, '0.006'],
     ['25 × 25 × 25', boxVolume('25', '25', '25') as number, '0.015625'],
     ['100 × 50 × 40', boxVolume('100', '50', '40') as number, '0.2'],
@@ -50,9 +58,19 @@ describe('formatVolume', () => {
     ['a huge number', 1.5e22, '15000000000000000000000'],
     ['a tiny negative number', -2e-9, '-0.000000002'],
     ['zero', 0, '0'],
-  ])('%s', (_case, volume, expected) => {
-    expect(formatVolume(volume)).toBe(expected);
-    expect(formatVolume(volume)).not.toMatch(/e/);
-    expect(Number(formatVolume(volume))).toBe(volume);
+  ];
+  for (const [name, volume, expected] of cases) {
+    test(name, () => {
+      assert.equal(formatVolume(volume), expected);
+      assert.doesNotMatch(formatVolume(volume), /e/);
+      assert.equal(Number(formatVolume(volume)), volume);
+    });
+  }
+});
+
+describe('volumeLabel', () => {
+  test('labels one box in cubic metres, in plain notation', () => {
+    assert.equal(volumeLabel(0.2), '0.2 м3');
+    assert.equal(volumeLabel(1e-7), '0.0000001 м3');
   });
 });

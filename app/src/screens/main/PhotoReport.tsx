@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { postChangeStatusOrder } from '../backend/activeOrders';
-import { log } from '../backend/logger';
-import { ORDER_STATUS } from '../backend/orderRecord';
-import { getPhotoReport, reportPhotoNames, type PhotoReportRecord } from '../backend/photoReports';
-import { photoReportUrl } from '../backend/photos';
-import { DimmedBackdrop } from './DimmedBackdrop';
-import { PhotoView } from './PhotoView';
-import { PrimaryButton } from './PrimaryButton';
-import { colors } from './theme';
+import { postChangeStatusOrder } from '../../backend/activeOrders';
+import { log } from '../../backend/logger';
+import { ORDER_STATUS } from '../../backend/orderRecord';
+import { getPhotoReport, reportPhotoNames, type PhotoReportRecord } from '../../backend/photoReports';
+import { photoReportUrl } from '../../backend/photos';
+import { DimmedBackdrop } from '../../ui/DimmedBackdrop';
+import { PhotoView } from '../../ui/PhotoView';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { colors } from '../../ui/theme';
 
 type Props = {
   /** The active order's `photoReportId`. */

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import * as settings from '../app/settings';
+import * as settings from '../../app/settings';
 import { WebViewModal } from './WebViewModal';
-import { PAGE_SCRIPT } from './webPageScript';
+import { PAGE_SCRIPT } from '../../ui/webPageScript';
 
 const BACKEND = settings.getSettings().backendUrl;
 const PAGE = `${BACKEND}/acquirer/pay/41`;
@@ -105,16 +105,26 @@ describe('payment page', () => {
   });
 });
 
-describe('sites the payment page may show', () => {
+describe('whose result addresses count', () => {
   it.each<[string, string]>([
     ['a result on another site', `https://evil.example.com/success`],
     ['a site whose name only starts like the backend', `${BACKEND}.evil.example.com/success`],
-    ['the acquirer while no acquirer is set', `${ACQUIRER}/success`],
+    ['an acquirer the backend did not hand out', `${ACQUIRER}/success`],
+    ['a longer word than the result', `${PAGE}/successful`],
   ])('ignores %s', async (_name, address) => {
     await show('card');
     await visit(PAGE, address);
     await pressClose();
     expect(calls).toEqual(['close']);
+  });
+
+  it('believes the site of the page the backend handed out, though the backend is called elsewhere', async () => {
+    const handedOut = 'https://cargo.example.kz/acquirer/pay/41';
+    await render(<WebViewModal url={handedOut} modalVisible type="card" onClose={onClose} onSuccess={onSuccess} onFailure={onFailure} />);
+    expect(webView().props.source).toEqual({ uri: handedOut });
+    await visit(handedOut, 'https://3ds.bank.example.com/challenge', `${handedOut}/success`);
+    await pressClose();
+    expect(calls).toEqual(['success', 'close']);
   });
 
   it('follows the acquirer once its site is set', async () => {

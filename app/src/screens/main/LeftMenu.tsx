@@ -1,0 +1,212 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { BlurView } from 'expo-blur';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList, RouteName } from '../../app/routes';
+import { hasScreen } from '../../app/screens';
+import { useSession, useUserRecord } from '../../app/session';
+import { updateUserInfo } from '../../app/userStore';
+import { log } from '../../backend/logger';
+import { photoUserUrl } from '../../backend/photos';
+import { postUpdatePhoto } from '../../backend/profile';
+import { showAlert } from '../../platform/alert';
+import { takePhoto } from '../../platform/camera';
+import { colors } from '../../ui/theme';
+
+type Props = {
+  /** The opening screen's toggle of its menu flag. */
+  onClose: () => void;
+};
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** `route` is the screen the entry leads to: until that screen exists the entry is not drawn. */
+type MenuEntry = { title: string; onPress: () => void; route?: RouteName };
+
+const PHOTO_SIZE = 150;
+const HEADER_GRADIENT = ['#15804C', '#1FA463', '#5CC98A'] as const;
+
+export function LeftMenu({ onClose }: Props) {
+  const navigation = useNavigation<Navigation>();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // Read each time the menu opens; the panel waits for it.
+  const userData = useUserRecord();
+  const { signOut } = useSession();
+
+  if (userData === null) {
+    return (
+      <View style={[StyleSheet.absoluteFill, styles.waiting]} pointerEvents="none">
+        <Text style={styles.waitingText}>Подождите, это может занять немного времени</Text>
+      </View>
+    );
+  }
+  const user = userData;
+
+  function goToBecameDriver(): void {
+    navigation.navigate('Questionnaire', {
+      fullname: user.fullname,
+      lastname: user.surname,
+      middlename: user.middlename,
+      city: user.city,
+      phone: user.phone,
+      typeOfAccount: 'Driver',
+      photo: user.photo,
+      type: 'became',
+      userId: user.userId,
+    });
+  }
+
+  function handleLogout(): void {
+    void signOut();
+  }
+
+  async function updatePhoto(): Promise<void> {
+    log.info('userData: ', user.fullname);
+    try {
+      const photo = await takePhoto({ aspect: [4, 3], quality: 1, mediaTypes: 'all' });
+      if (!photo) return;
+      if (user.userId === undefined) throw new Error('The user record holds no userId');
+      log.info('test 3');
+      const answer = await postUpdatePhoto(user.photo ?? '', user.userId, photo.uri);
+      if (answer.success === true) {
+        showAlert('Успех', 'Фотография обновлена. Перезапустите приложение, чтоб увидеть изменение');
+        await updateUserInfo('photo', answer.newPhoto);
+      } else {
+        log.error('Ошибка загрузки фото:', answer.message);
+      }
+    } catch (error) {
+      log.error('Ошибка при обновлении фото:', error);
+    }
+  }
+
+  const isDriver = user.typeOfAccount === 'Driver';
+  const allEntries: MenuEntry[] = [
+    { title: 'Грузоперевозки', onPress: onClose },
+    { title: 'Контакты по ремонту', route: 'Contacts', onPress: () => navigation.navigate('Contacts') },
+    { title: 'Личный кабинет', route: 'Cabinet', onPress: () => navigation.navigate('Cabinet', { userData: user }) },
+    { title: 'Настройки', route: 'Settings', onPress: () => navigation.navigate('Settings', { userData: user }) },
+    ...(isDriver
+      ? [{ title: 'Мой счёт', route: 'MyAccount' as const, onPress: () => navigation.navigate('MyAccount', { userData: user }) }]
+      : []),
+    { title: 'Помощь', route: 'Help', onPress: () => navigation.navigate('Help') },
+    ...(isDriver ? [] : [{ title: 'Стать водителем', route: 'Questionnaire' as const, onPress: goToBecameDriver }]),
+    { title: 'Справка', route: 'InfoScreen', onPress: () => navigation.navigate('InfoScreen') },
+  ];
+  // An entry to a screen that does not exist yet would be a dead button.
+  const entries = allEntries.filter((entry) => entry.route === undefined || hasScreen(entry.route));
+
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.veil]}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Закрыть меню"
+      >
+        <BlurView intensity={10} tint="dark" style={StyleSheet.absoluteFill} />
+      </Pressable>
+      <View style={[styles.panel, { width: width * 0.9 }]}>
+        <LinearGradient
+          colors={HEADER_GRADIENT}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={[styles.header, { paddingTop: insets.top + 24 }]}
+        >
+          <View style={styles.photoBox}>
+            {user.photo ? (
+              <Image source={{ uri: photoUserUrl(user.photo) }} style={styles.photo} accessibilityLabel="Фото профиля" />
+            ) : (
+              <View style={[styles.photo, styles.noPhoto]}>
+                <Ionicons name="person" size={72} color={colors.muted} />
+              </View>
+            )}
+            <Pressable
+              style={styles.pencil}
+              onPress={() => void updatePhoto()}
+              accessibilityRole="button"
+              accessibilityLabel="Изменить фото"
+            >
+              <Ionicons name="pencil" size={14} color={colors.primaryDark} />
+              <Text style={styles.pencilText}>Изменить фото</Text>
+            </Pressable>
+          </View>
+          <Text style={styles.name}>{`${user.fullname ?? ''} ${user.surname ?? ''}`}</Text>
+          <Text style={styles.phone}>{user.phone ?? ''}</Text>
+        </LinearGradient>
+        <ScrollView contentContainerStyle={[styles.entries, { paddingBottom: insets.bottom + 24 }]}>
+          {entries.map((entry) => (
+            <Pressable
+              key={entry.title}
+              style={styles.entry}
+              onPress={entry.onPress}
+              accessibilityRole="button"
+              accessibilityLabel={entry.title}
+            >
+              <Text style={styles.entryText}>{entry.title}</Text>
+            </Pressable>
+          ))}
+          <Pressable
+            style={[styles.entry, styles.logout]}
+            onPress={handleLogout}
+            accessibilityRole="button"
+            accessibilityLabel="Выйти"
+          >
+            <Text style={[styles.entryText, styles.logoutText]}>Выйти</Text>
+          </Pressable>
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  waitingText: { fontSize: 16, color: colors.muted, textAlign: 'center' },
+  veil: { backgroundColor: 'rgba(0, 0, 0, 0.1)' },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.background,
+    borderTopRightRadius: 24,
+    borderBottomRightRadius: 24,
+    overflow: 'hidden',
+  },
+  header: { paddingHorizontal: 20, paddingBottom: 20 },
+  photoBox: { width: PHOTO_SIZE + 8, height: PHOTO_SIZE + 8 },
+  photo: {
+    width: PHOTO_SIZE,
+    height: PHOTO_SIZE,
+    borderRadius: PHOTO_SIZE / 2,
+    borderWidth: 4,
+    borderColor: '#FFFFFF',
+    backgroundColor: colors.field,
+  },
+  noPhoto: { alignItems: 'center', justifyContent: 'center' },
+  pencil: {
+    position: 'absolute',
+    top: 0,
+    left: PHOTO_SIZE - 36,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+  },
+  pencilText: { fontSize: 12, fontWeight: '600', color: colors.primaryDark },
+  name: { marginTop: 14, fontSize: 24, fontWeight: '700', color: '#FFFFFF' },
+  phone: { marginTop: 4, fontSize: 16, color: '#FFFFFF' },
+  entries: { paddingTop: 8 },
+  entry: { paddingHorizontal: 24, paddingVertical: 14 },
+  entryText: { fontSize: 18, color: colors.text },
+  logout: { marginTop: 20 },
+  logoutText: { textDecorationLine: 'underline' },
+});

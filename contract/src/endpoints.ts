@@ -1,0 +1,201 @@
+/**
+ * Every endpoint the server registers, once: method, path template, and the schemas of what it takes
+ * and answers (records in contract/schemas). The server registers each route from its entry; the app
+ * takes request and answer types from here with `import type` only.
+ *
+ * A new endpoint: its records in schemas.ts, its entry below; on the server
+ * `app.route({ ...routeOf(endpoints.name), config: { policy }, handler })`, and a sample answer in
+ * server/test/contract-answers.test.ts (the typecheck asks for it); in the app a function in
+ * src/backend typed with `Body<'METHOD /path'>` / `Answer<'METHOD /path'>`, and its fakes come typed.
+ */
+import type { Static, TSchema } from '@sinclair/typebox';
+import {
+  ActiveOrdersAnswer,
+  AdminActiveOrderAnswer,
+  AdminActiveOrderBody,
+  AdminOpenOrdersAnswer,
+  AdminOpenOrdersBody,
+  AdminOrdersAnswer,
+  AdminRemovedAnswer,
+  AutocompleteAnswer,
+  AutocompleteQuery,
+  CargoAnswer,
+  CheckUserAnswer,
+  CheckUserBody,
+  CountAnswer,
+  CreatedAnswer,
+  CreateOrderBody,
+  DirectionsAnswer,
+  DirectionsQuery,
+  DriverAnswer,
+  DriverPositionBody,
+  FileNameParams,
+  FinishBody,
+  GeocodeAnswer,
+  GeocodeQuery,
+  GetPhotoReportAnswer,
+  OrdersAnswer,
+  PairParams,
+  PaymentAnswer,
+  PaymentBody,
+  PaymentPageParams,
+  PhotoReportAnswer,
+  PhotoReportQuery,
+  PushBody,
+  ReferenceAnswer,
+  SignInAnswer,
+  SignInBody,
+  StatusBody,
+  SuccessAnswer,
+  TakenAnswer,
+  TakeOrderBody,
+  TariffAnswer,
+  UpdatePhotoAnswer,
+  UserIdParams,
+  VehicleTypeQuery,
+  WebFileParams,
+  type ErrorAnswer,
+} from 'contract/schemas';
+
+export type Method = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE';
+
+export interface Endpoint {
+  readonly method: Method;
+  /** The path: `{name}` stands for one path segment, a final `*` for the rest of the path. No query part. */
+  readonly path: string;
+  readonly params?: TSchema;
+  readonly query?: TSchema;
+  /** The JSON body. */
+  readonly body?: TSchema;
+  /** A multipart form (files and a few text parts) instead of a JSON body; the server reads its parts. */
+  readonly multipart?: true;
+  /** The JSON answer on success. Without one the answer is a file or an HTML page. */
+  readonly answer?: TSchema;
+  /** The status of a successful answer, 200 unless given. Refusals answer `ErrorAnswer` with a 4xx or 5xx. */
+  readonly status?: 200 | 201;
+}
+
+/** Keeps the entry's literal method and path, and checks its shape. */
+function endpoint<const E extends Endpoint>(entry: E): E {
+  return entry;
+}
+
+export const endpoints = {
+  // Sign-in
+  checkUser: endpoint({ method: 'POST', path: '/api-checkUser', body: CheckUserBody, answer: CheckUserAnswer }),
+  signIn: endpoint({ method: 'POST', path: '/api-auth', body: SignInBody, answer: SignInAnswer }),
+  /** Ends the session of the token presented. */
+  signOut: endpoint({ method: 'POST', path: '/api-signOut', answer: SuccessAnswer }),
+
+  // Profile and push
+  userPhoto: endpoint({ method: 'GET', path: '/api-photoUsers/{name}', params: FileNameParams }),
+  /** Parts: userId, oldPhoto (ignored), photo. */
+  updatePhoto: endpoint({ method: 'POST', path: '/api-updatePhoto', multipart: true, answer: UpdatePhotoAnswer }),
+  addPushId: endpoint({ method: 'POST', path: '/api-addPushId', body: PushBody, answer: SuccessAnswer }),
+  driverProfile: endpoint({ method: 'GET', path: '/api-getDriver/{userId}', params: UserIdParams, answer: DriverAnswer }),
+
+  // Reference lists and tariffs
+  materials: endpoint({ method: 'GET', path: '/api-getMaterials', answer: ReferenceAnswer }),
+  vehicleTypes: endpoint({ method: 'GET', path: '/api-getTypesOfVehicle', answer: ReferenceAnswer }),
+  optimalTariff: endpoint({ method: 'GET', path: '/api-optimal_tariff', query: VehicleTypeQuery, answer: TariffAnswer }),
+
+  // Orders
+  activeOrdersOfClient: endpoint({
+    method: 'GET',
+    path: '/api-getActivityOrderClient/{userId}',
+    params: UserIdParams,
+    answer: ActiveOrdersAnswer,
+  }),
+  activeOrdersOfDriver: endpoint({
+    method: 'GET',
+    path: '/api-getActivityOrderDriver/{userId}',
+    params: UserIdParams,
+    answer: ActiveOrdersAnswer,
+  }),
+  updateDriverPosition: endpoint({ method: 'POST', path: '/api-updateDriverPosition', body: DriverPositionBody, answer: SuccessAnswer }),
+  createOrder: endpoint({ method: 'POST', path: '/api-createOrder', body: CreateOrderBody, answer: CreatedAnswer, status: 201 }),
+  openOrderCount: endpoint({ method: 'GET', path: '/api-orders/count', query: VehicleTypeQuery, answer: CountAnswer }),
+  openOrders: endpoint({ method: 'GET', path: '/api-getOrders', query: VehicleTypeQuery, answer: OrdersAnswer }),
+  openCargo: endpoint({ method: 'GET', path: '/api-getCargo', answer: CargoAnswer }),
+  takeOrder: endpoint({ method: 'POST', path: '/api-addActivityOrder', body: TakeOrderBody, answer: TakenAnswer }),
+
+  // The road of an active order
+  /** Parts: clientId, driverId, photo1 … photo5. */
+  sendPhotoReport: endpoint({ method: 'POST', path: '/api-sendPhotoReport', multipart: true, answer: PhotoReportAnswer }),
+  photoReport: endpoint({ method: 'GET', path: '/api-getPhotoReport', query: PhotoReportQuery, answer: GetPhotoReportAnswer }),
+  photoReportImage: endpoint({ method: 'GET', path: '/api-photoReport/{name}', params: FileNameParams }),
+  changeOrderStatus: endpoint({ method: 'POST', path: '/api-changeStatusOrder', body: StatusBody, answer: SuccessAnswer }),
+  finishOrder: endpoint({
+    method: 'PUT',
+    path: '/api-finishOrder/{clientId}/{driverId}',
+    params: PairParams,
+    body: FinishBody,
+    answer: SuccessAnswer,
+  }),
+  /** Sent with a JSON content type and no body. */
+  cancelOrder: endpoint({ method: 'DELETE', path: '/api-cancelOrder/{clientId}/{driverId}', params: PairParams, answer: SuccessAnswer }),
+  payment: endpoint({ method: 'POST', path: '/api-payment', body: PaymentBody, answer: PaymentAnswer }),
+
+  // The card acquirer stand-in: HTML pages; a verdict settles only on GET, a HEAD only looks
+  paymentPage: endpoint({ method: 'GET', path: '/acquirer/pay/{paymentId}', params: PaymentPageParams }),
+  paymentSuccess: endpoint({ method: 'GET', path: '/acquirer/pay/{paymentId}/success', params: PaymentPageParams }),
+  paymentSuccessLook: endpoint({ method: 'HEAD', path: '/acquirer/pay/{paymentId}/success', params: PaymentPageParams }),
+  paymentFailure: endpoint({ method: 'GET', path: '/acquirer/pay/{paymentId}/failure', params: PaymentPageParams }),
+  paymentFailureLook: endpoint({ method: 'HEAD', path: '/acquirer/pay/{paymentId}/failure', params: PaymentPageParams }),
+
+  // Demo and test controls, only with ADMIN_TOKEN (header x-admin-token)
+  adminOpenOrders: endpoint({ method: 'POST', path: '/admin/open-orders', body: AdminOpenOrdersBody, answer: AdminOpenOrdersAnswer }),
+  adminActiveOrder: endpoint({ method: 'POST', path: '/admin/active-order', body: AdminActiveOrderBody, answer: AdminActiveOrderAnswer }),
+  adminOrders: endpoint({ method: 'GET', path: '/admin/orders', answer: AdminOrdersAnswer }),
+  adminRemoveOrders: endpoint({ method: 'DELETE', path: '/admin/orders', answer: AdminRemovedAnswer }),
+
+  // The map service stand-in, in the public service's shapes
+  directions: endpoint({ method: 'GET', path: '/maps/api/directions/json', query: DirectionsQuery, answer: DirectionsAnswer }),
+  placeAutocomplete: endpoint({
+    method: 'GET',
+    path: '/maps/api/place/autocomplete/json',
+    query: AutocompleteQuery,
+    answer: AutocompleteAnswer,
+  }),
+  geocode: endpoint({ method: 'GET', path: '/maps/api/geocode/json', query: GeocodeQuery, answer: GeocodeAnswer }),
+
+  // The web build: files, and index.html for the app's own addresses
+  webApp: endpoint({ method: 'GET', path: '/*', params: WebFileParams }),
+} as const satisfies Record<string, Endpoint>;
+
+export type Endpoints = typeof endpoints;
+export type EndpointName = keyof Endpoints;
+
+type KeyOf<N extends EndpointName> = `${Endpoints[N]['method']} ${Endpoints[N]['path']}`;
+
+/** "POST /api-checkUser", "GET /api-getDriver/{userId}": an endpoint by its method and path template. */
+export type EndpointKey = { [N in EndpointName]: KeyOf<N> }[EndpointName];
+
+/** The entry of an endpoint key. */
+export type EndpointAt<K extends EndpointKey> = { [N in EndpointName]: KeyOf<N> extends K ? Endpoints[N] : never }[EndpointName];
+
+/** Endpoints that answer JSON (the others answer files or pages). */
+export type JsonEndpointKey = { [N in EndpointName]: Endpoints[N] extends { answer: TSchema } ? KeyOf<N> : never }[EndpointName];
+
+type StaticOf<E, Part extends 'params' | 'query' | 'body' | 'answer'> = E extends { [P in Part]: infer S extends TSchema } ? Static<S> : never;
+
+/** The JSON answer of a successful call. */
+export type Answer<K extends EndpointKey> = StaticOf<EndpointAt<K>, 'answer'>;
+/** The answer whatever the status: the success answer, or a refusal. */
+export type AnswerOrRefusal<K extends EndpointKey> = Answer<K> | ErrorAnswer;
+export type Body<K extends EndpointKey> = StaticOf<EndpointAt<K>, 'body'>;
+export type Query<K extends EndpointKey> = StaticOf<EndpointAt<K>, 'query'>;
+export type Params<K extends EndpointKey> = StaticOf<EndpointAt<K>, 'params'>;
+
+/** A path template with its parameters filled in by any text: `/api-getDriver/{userId}` → `/api-getDriver/${string}`. */
+export type FilledPath<P extends string> = P extends `${infer Head}{${string}}${infer Tail}` ? `${Head}${string}${FilledPath<Tail>}` : P;
+
+/** The path in Fastify's syntax: `{name}` becomes `:name`. */
+export function routeUrl(path: string): string {
+  return path.replace(/\{(\w+)\}/g, ':$1');
+}
+
+/** The success status of an entry. */
+export function successStatus(entry: Endpoint): 200 | 201 {
+  return entry.status ?? 200;
+}

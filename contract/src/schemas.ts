@@ -1,0 +1,537 @@
+/**
+ * The records endpoints take and answer, as TypeBox schemas (the server validates and serializes with
+ * them) and as the static types derived from them (the app imports these with `import type` only, so
+ * TypeBox never reaches its bundle). A schema and its type share a name.
+ */
+import { Type, type Static } from '@sinclair/typebox';
+import { orderStatuses, unknownCost, workersRange } from 'contract/orders';
+
+// --- Building blocks -----------------------------------------------------------------------------
+
+/** The display form the app's phone mask produces, e.g. "+7 (701) 111 11 11". */
+export const PhoneNumber = Type.String({ pattern: '^\\+\\d \\(\\d{3}\\) \\d{3} \\d{2} \\d{2}$' });
+
+export const AccountType = Type.Union([Type.Literal('Client'), Type.Literal('Driver')]);
+export type AccountType = Static<typeof AccountType>;
+
+/** A users.id, in a path, query or JSON body (where a transport carries text, plain decimals are read as numbers). */
+export const UserId = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+
+export const Latitude = Type.Number({ minimum: -90, maximum: 90 });
+export const Longitude = Type.Number({ minimum: -180, maximum: 180 });
+
+export const NullableNumber = Type.Union([Type.Number(), Type.Null()]);
+
+/** 0 or 1, as flags travel. */
+export const Flag = Type.Union([Type.Literal(0), Type.Literal(1)]);
+
+export const SuccessAnswer = Type.Object({ success: Type.Literal(true) });
+export type SuccessAnswer = Static<typeof SuccessAnswer>;
+
+/** Every refusal, whatever the endpoint; `message` is shown to the user as it is (texts in contract/messages). */
+export const ErrorAnswer = Type.Object({ success: Type.Literal(false), message: Type.String() });
+export type ErrorAnswer = Static<typeof ErrorAnswer>;
+
+export const UserIdParams = Type.Object({ userId: UserId });
+export type UserIdParams = Static<typeof UserIdParams>;
+
+/** A client and a driver: they name an active order. */
+export const PairParams = Type.Object({ clientId: UserId, driverId: UserId });
+export type PairParams = Static<typeof PairParams>;
+
+/** A stored file's name in an image address. */
+export const FileNameParams = Type.Object({ name: Type.String() });
+export type FileNameParams = Static<typeof FileNameParams>;
+
+/** The exact vehicle type (or tariff class) name a list or figure is asked for. */
+export const VehicleTypeQuery = Type.Object(
+  { typeOfVehicle: Type.String({ minLength: 1, maxLength: 100 }) },
+  { additionalProperties: false },
+);
+export type VehicleTypeQuery = Static<typeof VehicleTypeQuery>;
+
+/** Where and when the cargo travels: the part the open and the active order share in answers. */
+const orderRouteFields = {
+  fromAddress: Type.String(),
+  toAddress: Type.String(),
+  fromLatitude: NullableNumber,
+  fromLongitude: NullableNumber,
+  toLatitude: NullableNumber,
+  toLongitude: NullableNumber,
+  datetimeLoading: Type.String(),
+  datetimeUnloading: Type.String(),
+};
+
+// --- Sign-in -------------------------------------------------------------------------------------
+
+export const CheckUserBody = Type.Object({ phoneNumber: PhoneNumber }, { additionalProperties: false });
+export type CheckUserBody = Static<typeof CheckUserBody>;
+
+/** `success` false with "User Not Found" for a phone without an account. */
+export const CheckUserAnswer = Type.Object({ success: Type.Boolean(), message: Type.String() });
+export type CheckUserAnswer = Static<typeof CheckUserAnswer>;
+
+export const SignInBody = Type.Object(
+  { phoneNumber: PhoneNumber, password: Type.String({ minLength: 1, maxLength: 256 }) },
+  { additionalProperties: false },
+);
+export type SignInBody = Static<typeof SignInBody>;
+
+export const SignedInUser = Type.Object({
+  id: Type.Integer(),
+  fullname: Type.String(),
+  lastname: Type.String(),
+  /** A stored file name under /api-photoUsers/, or null. */
+  photo: Type.Union([Type.String(), Type.Null()]),
+  phone: Type.String(),
+  typeOfAccount: AccountType,
+});
+export type SignedInUser = Static<typeof SignedInUser>;
+
+export const SignInAnswer = Type.Object({
+  success: Type.Literal(true),
+  message: Type.String(),
+  user: SignedInUser,
+  /** Sent back as "Authorization: Bearer <token>" on every request. */
+  token: Type.String(),
+});
+export type SignInAnswer = Static<typeof SignInAnswer>;
+
+// --- Profile, push -------------------------------------------------------------------------------
+
+export const UpdatePhotoAnswer = Type.Object({ success: Type.Literal(true), newPhoto: Type.String(), message: Type.String() });
+export type UpdatePhotoAnswer = Static<typeof UpdatePhotoAnswer>;
+
+export const PushBody = Type.Object(
+  { userId: UserId, pushIdToken: Type.Optional(Type.String({ maxLength: 4096 })) },
+  { additionalProperties: false },
+);
+export type PushBody = Static<typeof PushBody>;
+
+/** The questionnaire's answers; document photos stay private and are not named here. */
+export const DriverProfile = Type.Object({
+  typeOfVehicle: Type.String(),
+  birthDate: Type.String(),
+  location: Type.String(),
+  minWeight: Type.Number(),
+  maxWeight: Type.Number(),
+  minVolume: Type.Number(),
+  maxVolume: Type.Number(),
+  bodyLength: Type.Number(),
+  bodyWidth: Type.Number(),
+  bodyHeight: Type.Number(),
+  cargoCategories: Type.Array(Type.String()),
+});
+export type DriverProfile = Static<typeof DriverProfile>;
+
+export const DriverAnswer = Type.Object({ success: Type.Literal(true), driver: DriverProfile });
+export type DriverAnswer = Static<typeof DriverAnswer>;
+
+// --- Reference lists and tariffs -----------------------------------------------------------------
+
+export const ReferenceEntry = Type.Object({ id: Type.Integer(), name: Type.String() });
+export type ReferenceEntry = Static<typeof ReferenceEntry>;
+
+export const ReferenceAnswer = Type.Object({ success: Type.Literal(true), data: Type.Array(ReferenceEntry) });
+export type ReferenceAnswer = Static<typeof ReferenceAnswer>;
+
+export const TariffAnswer = Type.Object({
+  success: Type.Literal(true),
+  tariff_per_km: Type.Number(),
+  vat: Type.Number(),
+  income_for_company: Type.Number(),
+  typeOfVehicle: Type.String(),
+});
+export type TariffAnswer = Static<typeof TariffAnswer>;
+
+// --- Orders --------------------------------------------------------------------------------------
+
+export const ActiveOrder = Type.Object({
+  orderId: Type.Integer(),
+  clientId: Type.Integer(),
+  driverId: Type.Integer(),
+  ...orderRouteFields,
+  nameDriver: Type.String(),
+  photoDriver: Type.Union([Type.String(), Type.Null()]),
+  driverLatitude: NullableNumber,
+  driverLongitude: NullableNumber,
+  /** One of `orderStatuses` as the server keeps them; any other text is shown unchanged. */
+  status: Type.String(),
+  /** 0 until the acquirer reports the payment, then 1. */
+  isPayed: Type.Integer(),
+  photoReportId: Type.Union([Type.Integer(), Type.Null()]),
+  isAcceptPhotoReport: Type.Integer(),
+});
+export type ActiveOrder = Static<typeof ActiveOrder>;
+
+/** Newest first; the app uses only the first. */
+export const ActiveOrdersAnswer = Type.Object({ order: Type.Array(ActiveOrder) });
+export type ActiveOrdersAnswer = Static<typeof ActiveOrdersAnswer>;
+
+export const DriverPositionBody = Type.Object(
+  { clientId: UserId, driverId: UserId, latitude: Latitude, longitude: Longitude },
+  { additionalProperties: false },
+);
+export type DriverPositionBody = Static<typeof DriverPositionBody>;
+
+export const CountAnswer = Type.Object({ totalCount: Type.Integer() });
+export type CountAnswer = Static<typeof CountAnswer>;
+
+const text = (minLength: number, maxLength: number) => Type.String({ minLength, maxLength });
+// An address of blanks only names no place; the app refuses it too.
+const Address = Type.String({ minLength: 1, maxLength: 300, pattern: '\\S' });
+const Workers = Type.Integer({ minimum: workersRange.min, maximum: workersRange.max });
+const BoxTabText = Type.String({ maxLength: 40 });
+const OptionalLatitude = Type.Optional(Type.Union([Type.Null(), Latitude]));
+const OptionalLongitude = Type.Optional(Type.Union([Type.Null(), Longitude]));
+
+/** As the order form sends it; each pair of coordinates both or neither (null and 0 count as left out). */
+export const CreateOrderBody = Type.Object(
+  {
+    category: text(1, 100),
+    from: Address,
+    to: Address,
+    weight: text(1, 50),
+    loadingDateTime: text(1, 40),
+    unloadingDateTime: text(1, 40),
+    typeOfVehicle: text(1, 100),
+    material: text(1, 100),
+    isFragileCargo: Type.Boolean(),
+    isFridge: Type.Boolean(),
+    isConsolidation: Type.Boolean(),
+    countOfWorkersOnLoading: Workers,
+    countOfWorkersOnUnloading: Workers,
+    /** The creation stamp ("7 марта, 9:05"). */
+    date: text(0, 40),
+    /** Box tabs: volume label, length, width, height, count. */
+    tabs: Type.Array(Type.Tuple([BoxTabText, BoxTabText, BoxTabText, BoxTabText, BoxTabText]), { minItems: 1, maxItems: 50 }),
+    longitudeTo: OptionalLongitude,
+    latitudeTo: OptionalLatitude,
+    longitudeFrom: OptionalLongitude,
+    latitudeFrom: OptionalLatitude,
+    clientId: UserId,
+    cost: Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.Literal(unknownCost)]),
+  },
+  { additionalProperties: false },
+);
+export type CreateOrderBody = Static<typeof CreateOrderBody>;
+
+/** Answered with status 201. */
+export const CreatedAnswer = Type.Object({ success: Type.Literal(true), orderId: Type.Integer() });
+export type CreatedAnswer = Static<typeof CreatedAnswer>;
+
+export const OpenOrder = Type.Object({
+  id: Type.Integer(),
+  clientId: Type.Integer(),
+  date: Type.String(),
+  ...orderRouteFields,
+  category: Type.String(),
+  isConsolidation: Type.Boolean(),
+  weight: Type.String(),
+  material: Type.String(),
+  typeOfVehicle: Type.String(),
+  isFragileCargo: Type.Boolean(),
+  isFridge: Type.Boolean(),
+  countOfWorkersOnLoading: Type.Integer(),
+  countOfWorkersOnUnloading: Type.Integer(),
+  cost: Type.Union([Type.Integer(), Type.Literal(unknownCost)]),
+});
+export type OpenOrder = Static<typeof OpenOrder>;
+
+/** Oldest first. */
+export const OrdersAnswer = Type.Object({ success: Type.Literal(true), orders: Type.Array(OpenOrder) });
+export type OrdersAnswer = Static<typeof OrdersAnswer>;
+
+/** One box tab of an open order, texts as typed. */
+export const Cargo = Type.Object({
+  orderId: Type.Integer(),
+  countOfBox: Type.String(),
+  volumOfBox: Type.String(),
+  long: Type.String(),
+  width: Type.String(),
+  height: Type.String(),
+});
+export type Cargo = Static<typeof Cargo>;
+
+/** A JSON array, not an object: by order, then tab position. */
+export const CargoAnswer = Type.Array(Cargo);
+export type CargoAnswer = Static<typeof CargoAnswer>;
+
+// The app echoes the order's addresses, points and times and its driver's name and
+// photo; the server keeps its own copies and reads only the three ids.
+const Echoed = Type.Optional(Type.Unknown());
+
+export const TakeOrderBody = Type.Object(
+  {
+    clientId: UserId,
+    driverId: UserId,
+    orderId: UserId,
+    toAddress: Echoed,
+    fromAddress: Echoed,
+    nameDriver: Echoed,
+    photoDriver: Echoed,
+    driverLongitude: Echoed,
+    driverLatitude: Echoed,
+    fromLongitude: Echoed,
+    fromLatitude: Echoed,
+    toLongitude: Echoed,
+    toLatitude: Echoed,
+    datetimeLoading: Echoed,
+    datetimeUnloading: Echoed,
+  },
+  { additionalProperties: false },
+);
+export type TakeOrderBody = Static<typeof TakeOrderBody>;
+
+export const TakenAnswer = Type.Object({ success: Type.Literal(true), orderId: Type.Integer() });
+export type TakenAnswer = Static<typeof TakenAnswer>;
+
+// --- The road of an active order -----------------------------------------------------------------
+
+export const StatusBody = Type.Object(
+  { clientId: UserId, driverId: UserId, status: Type.String({ minLength: 1, maxLength: 100 }) },
+  { additionalProperties: false },
+);
+export type StatusBody = Static<typeof StatusBody>;
+
+export const FinishBody = Type.Object(
+  {
+    status: Type.Literal(orderStatuses.finished),
+    rate: Type.Integer({ minimum: 0, maximum: 5 }),
+    comment: Type.String({ maxLength: 1000 }),
+    orderId: UserId,
+  },
+  { additionalProperties: false },
+);
+export type FinishBody = Static<typeof FinishBody>;
+
+// Underscored names: this is what the app sends here, unlike everywhere else.
+export const PaymentBody = Type.Object(
+  { order_id: UserId, driver_id: UserId, client_id: UserId },
+  { additionalProperties: false },
+);
+export type PaymentBody = Static<typeof PaymentBody>;
+
+/** `redirect_url` is the card page the app opens. */
+export const PaymentAnswer = Type.Object({ success: Type.Literal(true), redirect_url: Type.String() });
+export type PaymentAnswer = Static<typeof PaymentAnswer>;
+
+export const PhotoReportAnswer = Type.Object({ success: Type.Literal(true), photoReportId: Type.Integer() });
+export type PhotoReportAnswer = Static<typeof PhotoReportAnswer>;
+
+export const PhotoReportQuery = Type.Object(
+  { reportId: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) },
+  { additionalProperties: false },
+);
+export type PhotoReportQuery = Static<typeof PhotoReportQuery>;
+
+/** The five stored photo names (under /api-photoReport/) and the report's id. */
+export const PhotoReport = Type.Object({
+  photo1: Type.String(),
+  photo2: Type.String(),
+  photo3: Type.String(),
+  photo4: Type.String(),
+  photo5: Type.String(),
+  id: Type.Integer(),
+});
+export type PhotoReport = Static<typeof PhotoReport>;
+
+export const GetPhotoReportAnswer = Type.Object({ success: Type.Literal(true), photoReport: PhotoReport });
+export type GetPhotoReportAnswer = Static<typeof GetPhotoReportAnswer>;
+
+/** 32 random bytes, base64url: the payment page's address is its only credential. */
+export const paymentIdPattern = '^[A-Za-z0-9_-]{43}$';
+
+export const PaymentPageParams = Type.Object({ paymentId: Type.String({ pattern: paymentIdPattern }) });
+export type PaymentPageParams = Static<typeof PaymentPageParams>;
+
+// --- Demo and test controls (/admin, only with ADMIN_TOKEN) --------------------------------------
+
+export const AdminOpenOrdersBody = Type.Object(
+  {
+    clientPhone: PhoneNumber,
+    typeOfVehicle: Type.String({ minLength: 1, maxLength: 100 }),
+    count: Type.Integer({ minimum: 1, maximum: 50 }),
+    category: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+    isConsolidation: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
+export type AdminOpenOrdersBody = Static<typeof AdminOpenOrdersBody>;
+
+export const AdminOpenOrdersAnswer = Type.Object({ success: Type.Literal(true), orderIds: Type.Array(Type.Integer()) });
+export type AdminOpenOrdersAnswer = Static<typeof AdminOpenOrdersAnswer>;
+
+export const AdminActiveOrderBody = Type.Object(
+  {
+    clientPhone: PhoneNumber,
+    driverPhone: PhoneNumber,
+    status: Type.String({ minLength: 1, maxLength: 100 }),
+    isPayed: Flag,
+    photoReportId: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])),
+    isAcceptPhotoReport: Type.Optional(Flag),
+    driverLatitude: Type.Optional(Latitude),
+    driverLongitude: Type.Optional(Longitude),
+  },
+  { additionalProperties: false },
+);
+export type AdminActiveOrderBody = Static<typeof AdminActiveOrderBody>;
+
+export const AdminActiveOrderAnswer = Type.Object({ success: Type.Literal(true), orderId: Type.Integer() });
+export type AdminActiveOrderAnswer = Static<typeof AdminActiveOrderAnswer>;
+
+const NullableText = Type.Union([Type.String(), Type.Null()]);
+
+/** A box tab as stored (cargo_lines). */
+export const StoredCargoLine = Type.Object({
+  order_id: Type.Integer(),
+  position: Type.Integer(),
+  volume: Type.String(),
+  length: Type.String(),
+  width: Type.String(),
+  height: Type.String(),
+  box_count: Type.String(),
+});
+export type StoredCargoLine = Static<typeof StoredCargoLine>;
+
+/** An order as stored (the orders table's columns), with its box tabs. */
+export const StoredOrder = Type.Object({
+  id: Type.Integer(),
+  client_id: Type.Integer(),
+  category: Type.String(),
+  from_address: Type.String(),
+  to_address: Type.String(),
+  weight: Type.String(),
+  loading_datetime: Type.String(),
+  unloading_datetime: Type.String(),
+  type_of_vehicle: Type.String(),
+  material: Type.String(),
+  is_fragile: Flag,
+  needs_fridge: Flag,
+  is_consolidation: Flag,
+  workers_on_loading: Type.Integer(),
+  workers_on_unloading: Type.Integer(),
+  creation_stamp: Type.String(),
+  from_latitude: NullableNumber,
+  from_longitude: NullableNumber,
+  to_latitude: NullableNumber,
+  to_longitude: NullableNumber,
+  cost: Type.String(),
+  created_at: Type.String(),
+  withdrawn_at: NullableText,
+  cargo: Type.Array(StoredCargoLine),
+});
+export type StoredOrder = Static<typeof StoredOrder>;
+
+export const AdminOrdersAnswer = Type.Object({ success: Type.Literal(true), orders: Type.Array(StoredOrder) });
+export type AdminOrdersAnswer = Static<typeof AdminOrdersAnswer>;
+
+export const AdminRemovedAnswer = Type.Object({ success: Type.Literal(true), removedOrders: Type.Integer() });
+export type AdminRemovedAnswer = Static<typeof AdminRemovedAnswer>;
+
+// --- The map service stand-in (/maps): the public service's JSON shapes, in the part it serves --------
+// Errors are answered the service's way (HTTP 200 with a `status`), so every parameter is optional text.
+
+export const DirectionsQuery = Type.Object({
+  origin: Type.Optional(Type.String()),
+  destination: Type.Optional(Type.String()),
+  key: Type.Optional(Type.String()),
+  mode: Type.Optional(Type.String()),
+  language: Type.Optional(Type.String()),
+});
+export type DirectionsQuery = Static<typeof DirectionsQuery>;
+
+export const GeocodeQuery = Type.Object({
+  latlng: Type.Optional(Type.String()),
+  place_id: Type.Optional(Type.String()),
+  key: Type.Optional(Type.String()),
+  language: Type.Optional(Type.String()),
+});
+export type GeocodeQuery = Static<typeof GeocodeQuery>;
+
+export const AutocompleteQuery = Type.Object({
+  input: Type.Optional(Type.String()),
+  key: Type.Optional(Type.String()),
+});
+export type AutocompleteQuery = Static<typeof AutocompleteQuery>;
+
+/** "OK", "ZERO_RESULTS", "INVALID_REQUEST", "REQUEST_DENIED". */
+const MapsStatus = Type.String();
+
+export const MapPoint = Type.Object({ lat: Type.Number(), lng: Type.Number() });
+export type MapPoint = Static<typeof MapPoint>;
+
+const TextAndValue = Type.Object({ text: Type.String(), value: Type.Number() });
+
+export const DirectionsLeg = Type.Object({
+  distance: TextAndValue,
+  duration: TextAndValue,
+  start_location: MapPoint,
+  end_location: MapPoint,
+  start_address: Type.String(),
+  end_address: Type.String(),
+  steps: Type.Array(Type.Unknown()),
+});
+export type DirectionsLeg = Static<typeof DirectionsLeg>;
+
+export const DirectionsRoute = Type.Object({
+  summary: Type.String(),
+  overview_polyline: Type.Object({ points: Type.String() }),
+  legs: Type.Array(DirectionsLeg),
+  bounds: Type.Object({ northeast: MapPoint, southwest: MapPoint }),
+  warnings: Type.Array(Type.String()),
+  waypoint_order: Type.Array(Type.Integer()),
+});
+export type DirectionsRoute = Static<typeof DirectionsRoute>;
+
+export const DirectionsAnswer = Type.Object({
+  status: MapsStatus,
+  error_message: Type.Optional(Type.String()),
+  routes: Type.Array(DirectionsRoute),
+});
+export type DirectionsAnswer = Static<typeof DirectionsAnswer>;
+
+export const GeocodeAddressComponent = Type.Object({
+  long_name: Type.String(),
+  short_name: Type.String(),
+  types: Type.Array(Type.String()),
+});
+export type GeocodeAddressComponent = Static<typeof GeocodeAddressComponent>;
+
+export const GeocodeResult = Type.Object({
+  formatted_address: Type.String(),
+  address_components: Type.Array(GeocodeAddressComponent),
+  geometry: Type.Object({ location: MapPoint, location_type: Type.String() }),
+  place_id: Type.String(),
+  types: Type.Array(Type.String()),
+});
+export type GeocodeResult = Static<typeof GeocodeResult>;
+
+export const GeocodeAnswer = Type.Object({
+  status: MapsStatus,
+  error_message: Type.Optional(Type.String()),
+  results: Type.Array(GeocodeResult),
+});
+export type GeocodeAnswer = Static<typeof GeocodeAnswer>;
+
+export const PlacePrediction = Type.Object({
+  description: Type.String(),
+  place_id: Type.String(),
+  structured_formatting: Type.Object({ main_text: Type.String(), secondary_text: Type.String() }),
+  types: Type.Array(Type.String()),
+  matched_substrings: Type.Array(Type.Object({ offset: Type.Integer(), length: Type.Integer() })),
+  terms: Type.Array(Type.Object({ offset: Type.Integer(), value: Type.String() })),
+});
+export type PlacePrediction = Static<typeof PlacePrediction>;
+
+export const AutocompleteAnswer = Type.Object({
+  status: MapsStatus,
+  error_message: Type.Optional(Type.String()),
+  predictions: Type.Array(PlacePrediction),
+});
+export type AutocompleteAnswer = Static<typeof AutocompleteAnswer>;
+
+// --- The web build -------------------------------------------------------------------------------
+
+export const WebFileParams = Type.Object({ '*': Type.String() });
+export type WebFileParams = Static<typeof WebFileParams>;

@@ -1,0 +1,25 @@
+import type { Migration, MigrationProvider } from 'kysely';
+import { initial } from './0001_initial.js';
+import { orders } from './0002_orders.js';
+import { orderProgress } from './0003_order_progress.js';
+import { repairNonFiniteNumbers } from './0004_repair_non_finite_numbers.js';
+import { onePendingPayment } from './0005_one_pending_payment.js';
+import { sessionLastUse } from './0006_session_last_use.js';
+
+// One file per migration, listed here in order: an in-code provider rather than a
+// scanned folder, so tsx and tsc see the same modules. Only the schema builder is
+// used, keeping the SQL portable to PostgreSQL. Never edit a shipped migration, nor
+// its name (stored databases record it); add a new one.
+
+export const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+  '0002_orders': orders,
+  '0003_order_progress': orderProgress,
+  '0004_repair_non_finite_numbers': repairNonFiniteNumbers,
+  '0005_one_pending_payment': onePendingPayment,
+  '0006_session_last_use': sessionLastUse,
+};
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};

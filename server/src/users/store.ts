@@ -1,0 +1,54 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/connection.js';
+import type { DriverProfilesTable, User } from '../db/schema.js';
+
+/** What sign-in needs of a user: the answer's fields and the hash to check the password against. */
+export type SignInRow = Pick<User, 'id' | 'fullname' | 'lastname' | 'photo' | 'phone' | 'type_of_account' | 'password_hash'>;
+
+export async function phoneHasAccount(db: Db, phone: string): Promise<boolean> {
+  const user = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+  return user !== undefined;
+}
+
+export function findSignInRow(db: Db, phone: string): Promise<SignInRow | undefined> {
+  return db
+    .selectFrom('users')
+    .select(['id', 'fullname', 'lastname', 'photo', 'phone', 'type_of_account', 'password_hash'])
+    .where('phone', '=', phone)
+    .executeTakeFirst();
+}
+
+export function findUserByPhone(db: Db, phone: string): Promise<Pick<User, 'id' | 'type_of_account'> | undefined> {
+  return db.selectFrom('users').select(['id', 'type_of_account']).where('phone', '=', phone).executeTakeFirst();
+}
+
+/** Sets the user's photo and returns the one it replaced. */
+export function replacePhoto(db: Db, userId: number, photo: string): Promise<string | null> {
+  return db.transaction().execute(async (trx) => {
+    const user = await trx.selectFrom('users').select('photo').where('id', '=', userId).executeTakeFirstOrThrow();
+    await trx.updateTable('users').set({ photo }).where('id', '=', userId).execute();
+    return user.photo;
+  });
+}
+
+export function findDriverProfile(db: Db, userId: number): Promise<Selectable<DriverProfilesTable> | undefined> {
+  return db.selectFrom('driver_profiles').selectAll().where('user_id', '=', userId).executeTakeFirst();
+}
+
+/** The driver's own vehicle type, else the first one listed (a driver without a questionnaire). */
+export async function driverVehicleType(db: Db, driverId: number): Promise<string> {
+  const profile = await db.selectFrom('driver_profiles').select('type_of_vehicle').where('user_id', '=', driverId).executeTakeFirst();
+  if (profile !== undefined) return profile.type_of_vehicle;
+  const first = await db.selectFrom('vehicle_types').select('name').orderBy('id').executeTakeFirst();
+  return first?.name ?? 'Газель крытая';
+}
+
+/** One token per user: each registration replaces it, and one without a token clears it. */
+export async function savePushToken(db: Db, userId: number, token: string | null, now: Date): Promise<void> {
+  const values = { token, updated_at: now.toISOString() };
+  await db
+    .insertInto('push_tokens')
+    .values({ user_id: userId, ...values })
+    .onConflict((conflict) => conflict.column('user_id').doUpdateSet(values))
+    .execute();
+}

@@ -1,0 +1,317 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { Value } from '@sinclair/typebox/value';
+import { endpoints, routeUrl, successStatus, type Answer, type Endpoint, type JsonEndpointKey } from 'contract/endpoints';
+import { orderStatuses, unknownCost } from 'contract/orders';
+import Fastify from 'fastify';
+import { ajvOptions } from '../src/http/validation.js';
+
+// Sample answers of every JSON endpoint, typed by the contract: an endpoint without samples, or a sample
+// that is not its endpoint's answer, fails the typecheck. Each goes through the schema check and
+// Fastify's serializer (fast-json-stringify, as the server uses it) and must come out as it went in:
+// a field the schema leaves out would be dropped from real answers without a word.
+const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
+  'POST /api-checkUser': [
+    { success: true, message: 'User Found' },
+    { success: false, message: 'User Not Found' },
+  ],
+  'POST /api-auth': [
+    {
+      success: true,
+      message: 'Вход выполнен',
+      user: { id: 1, fullname: 'Айгерим', lastname: 'Садыкова', photo: 'a1b2.png', phone: '+7 (701) 111 11 11', typeOfAccount: 'Client' },
+      token: 'x'.repeat(43),
+    },
+    {
+      success: true,
+      message: 'Вход выполнен',
+      user: { id: 2, fullname: 'Ерлан', lastname: 'Муратов', photo: null, phone: '+7 (702) 222 22 22', typeOfAccount: 'Driver' },
+      token: 'y'.repeat(43),
+    },
+  ],
+  'POST /api-signOut': [{ success: true }],
+  'POST /api-updatePhoto': [{ success: true, newPhoto: '0123456789abcdef0123456789abcdef.jpg', message: 'Фотография обновлена' }],
+  'POST /api-addPushId': [{ success: true }],
+  'GET /api-getDriver/{userId}': [
+    {
+      success: true,
+      driver: {
+        typeOfVehicle: 'Газель крытая',
+        birthDate: '1987-05-14',
+        location: 'Алматы',
+        minWeight: 50,
+        maxWeight: 1500,
+        minVolume: 0.5,
+        maxVolume: 10,
+        bodyLength: 3.1,
+        bodyWidth: 1.9,
+        bodyHeight: 1.8,
+        cargoCategories: ['Мебель', 'Бытовая техника'],
+      },
+    },
+  ],
+  'GET /api-getMaterials': [{ success: true, data: [{ id: 1, name: 'Мебель' }, { id: 2, name: 'Бытовая техника' }] }, { success: true, data: [] }],
+  'GET /api-getTypesOfVehicle': [{ success: true, data: [{ id: 1, name: 'Газель крытая' }] }],
+  'GET /api-optimal_tariff': [{ success: true, tariff_per_km: 260, vat: 12, income_for_company: 10, typeOfVehicle: 'Газель крытая' }],
+  'GET /api-getActivityOrderClient/{userId}': [
+    {
+      order: [
+        {
+          orderId: 4,
+          clientId: 1,
+          driverId: 2,
+          fromAddress: 'проспект Абая, 93, Алматы, Казахстан',
+          toAddress: 'ТРЦ Мега Алматы, улица Розыбакиева, 247А, Алматы, Казахстан',
+          fromLatitude: 43.2395,
+          fromLongitude: 76.9041,
+          toLatitude: 43.2018,
+          toLongitude: 76.8925,
+          datetimeLoading: '08.03.2026, 10:00:00',
+          datetimeUnloading: '08.03.2026, 13:00:00',
+          nameDriver: 'Ерлан Муратов',
+          photoDriver: 'a1b2.png',
+          driverLatitude: 43.25,
+          driverLongitude: 76.93,
+          status: orderStatuses.toLoading,
+          isPayed: 0,
+          photoReportId: null,
+          isAcceptPhotoReport: 0,
+        },
+      ],
+    },
+    { order: [] },
+  ],
+  'GET /api-getActivityOrderDriver/{userId}': [
+    {
+      order: [
+        {
+          orderId: 5,
+          clientId: 1,
+          driverId: 2,
+          fromAddress: 'улица Толе би, 59',
+          toAddress: 'проспект Достык, 12',
+          fromLatitude: null,
+          fromLongitude: null,
+          toLatitude: null,
+          toLongitude: null,
+          datetimeLoading: '09.03.2026, 09:00:00',
+          datetimeUnloading: '09.03.2026, 11:00:00',
+          nameDriver: 'Ерлан Муратов',
+          photoDriver: null,
+          driverLatitude: null,
+          driverLongitude: null,
+          status: orderStatuses.finished,
+          isPayed: 1,
+          photoReportId: 3,
+          isAcceptPhotoReport: 1,
+        },
+      ],
+    },
+  ],
+  'POST /api-updateDriverPosition': [{ success: true }],
+  'POST /api-createOrder': [{ success: true, orderId: 7 }],
+  'GET /api-orders/count': [{ totalCount: 3 }, { totalCount: 0 }],
+  'GET /api-getOrders': [
+    {
+      success: true,
+      orders: [
+        {
+          id: 7,
+          clientId: 1,
+          date: '7 марта, 9:05',
+          fromAddress: 'проспект Абая, 1, Алматы, Казахстан',
+          toAddress: 'ТРЦ Мега Алматы, улица Розыбакиева, 247А, Алматы, Казахстан',
+          fromLatitude: 43.2395,
+          fromLongitude: 76.958,
+          toLatitude: 43.2018,
+          toLongitude: 76.8925,
+          datetimeLoading: '08.03.2026, 10:00:00',
+          datetimeUnloading: '08.03.2026, 13:30:00',
+          category: 'Переезд',
+          isConsolidation: true,
+          weight: '350',
+          material: 'Мебель',
+          typeOfVehicle: 'Газель крытая',
+          isFragileCargo: true,
+          isFridge: false,
+          countOfWorkersOnLoading: 2,
+          countOfWorkersOnUnloading: 1,
+          cost: 17800,
+        },
+        {
+          id: 8,
+          clientId: 1,
+          date: '',
+          fromAddress: 'улица Жандосова, 1',
+          toAddress: 'улица Фурманова, 2',
+          fromLatitude: null,
+          fromLongitude: null,
+          toLatitude: null,
+          toLongitude: null,
+          datetimeLoading: '10.03.2026, 10:00:00',
+          datetimeUnloading: '10.03.2026, 12:00:00',
+          category: 'Произвольная доставка',
+          isConsolidation: false,
+          weight: 'около 200 кг',
+          material: 'Продукты питания',
+          typeOfVehicle: 'Газель крытая',
+          isFragileCargo: false,
+          isFridge: true,
+          countOfWorkersOnLoading: 1,
+          countOfWorkersOnUnloading: 10,
+          cost: unknownCost,
+        },
+      ],
+    },
+  ],
+  'GET /api-getCargo': [[{ orderId: 7, countOfBox: '2', volumOfBox: '0.2 м3', long: '100', width: '50', height: '40' }], []],
+  'POST /api-addActivityOrder': [{ success: true, orderId: 7 }],
+  'POST /api-sendPhotoReport': [{ success: true, photoReportId: 3 }],
+  'GET /api-getPhotoReport': [
+    { success: true, photoReport: { photo1: 'a.jpg', photo2: 'b.jpg', photo3: 'c.png', photo4: 'd.heic', photo5: 'e.jpeg', id: 3 } },
+  ],
+  'POST /api-changeStatusOrder': [{ success: true }],
+  'PUT /api-finishOrder/{clientId}/{driverId}': [{ success: true }],
+  'DELETE /api-cancelOrder/{clientId}/{driverId}': [{ success: true }],
+  'POST /api-payment': [{ success: true, redirect_url: 'http://localhost:8080/acquirer/pay/' + 'z'.repeat(43) }],
+  'POST /admin/open-orders': [{ success: true, orderIds: [7, 8, 9] }],
+  'POST /admin/active-order': [{ success: true, orderId: 7 }],
+  'GET /admin/orders': [
+    {
+      success: true,
+      orders: [
+        {
+          id: 7,
+          client_id: 1,
+          category: 'Переезд',
+          from_address: 'проспект Абая, 1',
+          to_address: 'улица Толе би, 59',
+          weight: '350',
+          loading_datetime: '08.03.2026, 10:00:00',
+          unloading_datetime: '08.03.2026, 13:30:00',
+          type_of_vehicle: 'Газель крытая',
+          material: 'Мебель',
+          is_fragile: 1,
+          needs_fridge: 0,
+          is_consolidation: 0,
+          workers_on_loading: 2,
+          workers_on_unloading: 2,
+          creation_stamp: '7 марта, 9:05',
+          from_latitude: 43.2395,
+          from_longitude: 76.958,
+          to_latitude: null,
+          to_longitude: null,
+          cost: unknownCost,
+          created_at: '2026-03-07T04:05:00.000Z',
+          withdrawn_at: null,
+          cargo: [{ order_id: 7, position: 0, volume: '0.2 м3', length: '100', width: '50', height: '40', box_count: '2' }],
+        },
+      ],
+    },
+  ],
+  'DELETE /admin/orders': [{ success: true, removedOrders: 4 }],
+  'GET /maps/api/directions/json': [
+    {
+      status: 'OK',
+      routes: [
+        {
+          summary: 'пр. Абая',
+          overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' },
+          legs: [
+            {
+              distance: { text: '3,5 км', value: 3512 },
+              duration: { text: '9 мин', value: 506 },
+              start_location: { lat: 43.2395, lng: 76.905 },
+              end_location: { lat: 43.2018, lng: 76.8925 },
+              start_address: 'проспект Абая, 93, Алматы, Казахстан',
+              end_address: 'ТРЦ Мега Алматы, улица Розыбакиева, 247А, Алматы, Казахстан',
+              steps: [],
+            },
+          ],
+          bounds: { northeast: { lat: 43.2395, lng: 76.905 }, southwest: { lat: 43.2018, lng: 76.8925 } },
+          warnings: [],
+          waypoint_order: [],
+        },
+      ],
+    },
+    { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.', routes: [] },
+    { status: 'INVALID_REQUEST', routes: [] },
+  ],
+  'GET /maps/api/place/autocomplete/json': [
+    {
+      status: 'OK',
+      predictions: [
+        {
+          description: 'проспект Абая, 1, Алматы, Казахстан',
+          place_id: 'almaty.street.abay.1',
+          structured_formatting: { main_text: 'проспект Абая, 1', secondary_text: 'Алматы, Казахстан' },
+          types: ['street_address', 'geocode'],
+          matched_substrings: [
+            { offset: 9, length: 4 },
+            { offset: 15, length: 1 },
+          ],
+          terms: [
+            { offset: 0, value: 'проспект Абая' },
+            { offset: 15, value: '1' },
+          ],
+        },
+      ],
+    },
+    { status: 'ZERO_RESULTS', predictions: [] },
+  ],
+  'GET /maps/api/geocode/json': [
+    {
+      status: 'OK',
+      results: [
+        {
+          formatted_address: 'проспект Абая, 57, Алматы, Казахстан',
+          address_components: [
+            { long_name: '57', short_name: '57', types: ['street_number'] },
+            { long_name: 'проспект Абая', short_name: 'пр. Абая', types: ['route'] },
+            { long_name: 'Казахстан', short_name: 'KZ', types: ['country', 'political'] },
+          ],
+          geometry: { location: { lat: 43.2395, lng: 76.925964 }, location_type: 'ROOFTOP' },
+          place_id: 'almaty.street.abay.57',
+          types: ['street_address'],
+        },
+      ],
+    },
+    { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.', results: [] },
+  ],
+};
+
+const jsonEntries = (Object.values(endpoints) as Endpoint[]).filter((entry) => entry.answer !== undefined);
+
+describe('contract answers', () => {
+  test('every JSON endpoint has samples', () => {
+    const keys = jsonEntries.map((entry) => `${entry.method} ${entry.path}`).sort();
+    assert.deepEqual(Object.keys(samples).sort(), keys);
+  });
+
+  test('each sample is what its schema describes and comes through the serializer unchanged', async (t) => {
+    // The server's own validator options; the serializer is Fastify's, as in the server.
+    const app = Fastify({ ajv: ajvOptions });
+    t.after(() => app.close());
+    jsonEntries.forEach((entry, index) => {
+      const status = successStatus(entry);
+      app.get(`/sample/${index}/:n`, { schema: { response: { [status]: entry.answer } } }, async (request, reply) => {
+        const { n } = request.params as { n: string };
+        const list = samples[`${entry.method} ${entry.path}` as JsonEndpointKey] as unknown[];
+        return reply.code(status).send(list[Number(n)]);
+      });
+    });
+    await app.ready();
+
+    for (const [index, entry] of jsonEntries.entries()) {
+      const name = `${entry.method} ${routeUrl(entry.path)}`;
+      const list = samples[`${entry.method} ${entry.path}` as JsonEndpointKey] as unknown[];
+      assert.ok(list.length > 0, `${name} has samples`);
+      for (const [n, sample] of list.entries()) {
+        assert.ok(Value.Check(entry.answer as NonNullable<Endpoint['answer']>, sample), `${name} #${n} fits its schema`);
+        const response = await app.inject({ url: `/sample/${index}/${n}` });
+        assert.equal(response.statusCode, successStatus(entry), name);
+        assert.deepEqual(JSON.parse(response.payload), sample, `${name} #${n} comes back as it was`);
+      }
+    }
+  });
+});
