@@ -5,13 +5,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigation } from './src/app/AppNavigation';
 import { AlertHost } from './src/platform/alert';
+import { PhoneColumn } from './src/ui/PhoneColumn';
 
 export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <AppNavigation />
-        <AlertHost />
+        <PhoneColumn>
+          <AppNavigation />
+          <AlertHost />
+        </PhoneColumn>
         <StatusBar style="dark" />
       </SafeAreaProvider>
     </GestureHandlerRootView>

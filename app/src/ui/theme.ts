@@ -10,6 +10,8 @@ export const colors = {
   field: '#F2F3F5',
   border: '#E1E3E8',
   veil: 'rgba(0, 0, 0, 0.45)',
+  // Around the phone-width column in a wide browser window.
+  desk: '#E9EBEF',
 };
 
 /**

@@ -222,6 +222,8 @@ describe('photo change', () => {
       ),
     );
     await waitFor(async () => expect(await storedRecord()).toEqual({ ...client, photo: 'new.jpg' }));
+    // The new photo shows at once, not only after a restart.
+    expect(screen.getByLabelText('Фото профиля').props.source).toEqual({ uri: expect.stringMatching(/\/api-photoUsers\/new\.jpg$/) });
     expect(camera).toHaveBeenCalledWith(expect.objectContaining({ allowsEditing: true, aspect: [4, 3], quality: 1 }));
     const form = backend.requestsTo('POST /api-updatePhoto')[0].body as FormData;
     expect(form.get('oldPhoto')).toBe('old.jpg');

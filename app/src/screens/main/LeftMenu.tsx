@@ -3,7 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, RouteName } from '../../app/routes';
@@ -15,6 +16,7 @@ import { photoUserUrl } from '../../backend/photos';
 import { postUpdatePhoto } from '../../backend/profile';
 import { showAlert } from '../../platform/alert';
 import { takePhoto } from '../../platform/camera';
+import { useColumnWidth } from '../../ui/PhoneColumn';
 import { colors } from '../../ui/theme';
 
 type Props = {
@@ -28,15 +30,20 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 type MenuEntry = { title: string; onPress: () => void; route?: RouteName };
 
 const PHOTO_SIZE = 150;
+const PENCIL_SIZE = 36;
+// Drawn at 36 points, touched at 44.
+const PENCIL_HIT_SLOP = (44 - PENCIL_SIZE) / 2;
 const HEADER_GRADIENT = ['#15804C', '#1FA463', '#5CC98A'] as const;
 
 export function LeftMenu({ onClose }: Props) {
   const navigation = useNavigation<Navigation>();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const insets = useSafeAreaInsets();
   // Read each time the menu opens; the panel waits for it.
   const userData = useUserRecord();
   const { signOut } = useSession();
+  // The record the menu read is not read again while it is open, so a changed photo is shown from here.
+  const [changedPhoto, setChangedPhoto] = useState<string | null>(null);
 
   if (userData === null) {
     return (
@@ -75,6 +82,7 @@ export function LeftMenu({ onClose }: Props) {
       const answer = await postUpdatePhoto(user.photo ?? '', user.userId, photo.uri);
       if (answer.success === true) {
         showAlert('Успех', 'Фотография обновлена. Перезапустите приложение, чтоб увидеть изменение');
+        setChangedPhoto(answer.newPhoto ?? null);
         await updateUserInfo('photo', answer.newPhoto);
       } else {
         log.error('Ошибка загрузки фото:', answer.message);
@@ -84,6 +92,7 @@ export function LeftMenu({ onClose }: Props) {
     }
   }
 
+  const shownPhoto = changedPhoto ?? user.photo;
   const isDriver = user.typeOfAccount === 'Driver';
   const allEntries: MenuEntry[] = [
     { title: 'Грузоперевозки', onPress: onClose },
@@ -118,8 +127,8 @@ export function LeftMenu({ onClose }: Props) {
           style={[styles.header, { paddingTop: insets.top + 24 }]}
         >
           <View style={styles.photoBox}>
-            {user.photo ? (
-              <Image source={{ uri: photoUserUrl(user.photo) }} style={styles.photo} accessibilityLabel="Фото профиля" />
+            {shownPhoto ? (
+              <Image source={{ uri: photoUserUrl(shownPhoto) }} style={styles.photo} accessibilityLabel="Фото профиля" />
             ) : (
               <View style={[styles.photo, styles.noPhoto]}>
                 <Ionicons name="person" size={72} color={colors.muted} />
@@ -128,11 +137,11 @@ export function LeftMenu({ onClose }: Props) {
             <Pressable
               style={styles.pencil}
               onPress={() => void updatePhoto()}
+              hitSlop={PENCIL_HIT_SLOP}
               accessibilityRole="button"
               accessibilityLabel="Изменить фото"
             >
-              <Ionicons name="pencil" size={14} color={colors.primaryDark} />
-              <Text style={styles.pencilText}>Изменить фото</Text>
+              <Ionicons name="pencil" size={18} color={colors.primaryDark} />
             </Pressable>
           </View>
           <Text style={styles.name}>{`${user.fullname ?? ''} ${user.surname ?? ''}`}</Text>
@@ -189,19 +198,20 @@ const styles = StyleSheet.create({
     backgroundColor: colors.field,
   },
   noPhoto: { alignItems: 'center', justifyContent: 'center' },
+  // A round button on the photo's top-right corner, inside the photo's frame.
   pencil: {
     position: 'absolute',
-    top: 0,
-    left: PHOTO_SIZE - 36,
-    flexDirection: 'row',
+    top: 4,
+    right: 4,
+    width: PENCIL_SIZE,
+    height: PENCIL_SIZE,
+    borderRadius: PENCIL_SIZE / 2,
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 16,
+    justifyContent: 'center',
     backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: colors.border,
   },
-  pencilText: { fontSize: 12, fontWeight: '600', color: colors.primaryDark },
   name: { marginTop: 14, fontSize: 24, fontWeight: '700', color: '#FFFFFF' },
   phone: { marginTop: 4, fontSize: 16, color: '#FFFFFF' },
   entries: { paddingTop: 8 },
