@@ -31,6 +31,16 @@ const BACKEND = {
   message: 'Widgets and adapters do not call the backend; the screen that uses them does.',
 };
 
+// The endpoint shapes are TypeBox schemas; importing them as values would put TypeBox into the web
+// bundle, where only their types are wanted.
+const contractTypesOnly = {
+  paths: ['contract/endpoints', 'contract/schemas'].map((name) => ({
+    name,
+    allowTypeImports: true,
+    message: 'Import endpoint shapes with `import type`; the app has no use for the schemas at run time.',
+  })),
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-android/*', '.expo/*', '**/*.json'] },
@@ -54,5 +64,9 @@ module.exports = defineConfig([
     files: ['src/backend/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { ...platformRule, patterns: [SCREENS, UI] }] },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', contractTypesOnly] },
   },
 ]);

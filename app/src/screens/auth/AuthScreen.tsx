@@ -1,3 +1,4 @@
+import { authMessages } from 'contract/messages';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import MaskInput from 'react-native-mask-input';
@@ -27,7 +28,7 @@ export function AuthScreen(_props: ScreenProps<'AuthScreen'>) {
       if (responseJson?.success === true) {
         setMode('auth');
         setStep(1);
-      } else if (responseJson?.message === 'User Not Found') {
+      } else if (responseJson?.message === authMessages.userNotFound) {
         setMode('reg');
         setStep(1);
       } else {

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { boxVolume, formatVolume, type BoxTab } from 'contract/box-tab';
+import { boxVolume, volumeLabel, type BoxTab } from 'contract/box-tab';
 import { BlurView } from 'expo-blur';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
@@ -38,7 +38,7 @@ export function Calculator({ tabs, setTabs, onClose }: Props) {
   const volume = isFilled ? boxVolume(length, width, height) : null;
   const canAdd = volume !== null;
   const canAccept = tabs.length > 0;
-  const volumeText = volume === null || volume === 0 ? 'N' : `${formatVolume(volume)} м3`;
+  const volumeText = volume === null || volume === 0 ? 'N' : volumeLabel(volume);
 
   function changeInput(index: number, text: string): void {
     setInputs((current) => current.map((old, at) => (at === index ? text : old)) as Inputs);
@@ -46,7 +46,7 @@ export function Calculator({ tabs, setTabs, onClose }: Props) {
 
   function addTab(): void {
     if (volume === null) return;
-    setTabs([...tabs, [`${formatVolume(volume)} м3`, length, width, height, count]]);
+    setTabs([...tabs, [volumeLabel(volume), length, width, height, count]]);
     setInputs(EMPTY);
   }
 
