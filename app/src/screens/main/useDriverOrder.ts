@@ -1,0 +1,89 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+
+import { getActivityOrderDriver, getDriver, getOrdersCount, postDriverPosition } from '../../backend/activeOrders';
+import { log } from '../../backend/logger';
+import { isPayed, ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
+import type { LatLng } from '../../platform/map/types';
+
+/** Where the driver's side of the main screen stands: free, or with an order under way. */
+export type DriverPhase = 'idle' | 'underWay';
+
+/**
+ * The driver's active order as the 5-second poll finds it, the count of open orders for the
+ * driver's vehicle type, and the position reported with each poll.
+ */
+export function useDriverOrder(latestPosition: RefObject<LatLng | null>) {
+  const [phase, setPhase] = useState<DriverPhase>('idle');
+  const [activeOrder, setActiveOrder] = useState<ActiveOrder[]>([]);
+  const [totalCount, setTotalCount] = useState(0);
+  const [isWaitingPayment, setIsWaitingPayment] = useState(false);
+  const [isUnloadConfirmedShown, setIsUnloadConfirmedShown] = useState(false);
+
+  // Answers that arrive after the screen closed must not touch it.
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  async function fetchActivityOrderDriver(userId: number | undefined) {
+    try {
+      const order = await getActivityOrderDriver(userId);
+      if (!isMounted.current) return;
+      if (order.length === 0) {
+        setPhase('idle');
+        setIsWaitingPayment(false);
+        setActiveOrder([]);
+        return;
+      }
+      setActiveOrder(order);
+      setPhase('underWay');
+      const first = order[0];
+      setIsUnloadConfirmedShown(first.status === ORDER_STATUS.finished);
+      setIsWaitingPayment(!isPayed(first));
+      // Without a position from the watch there is nothing true to report.
+      const position = latestPosition.current;
+      if (position) {
+        await postDriverPosition({ clientId: first.clientId, driverId: first.driverId, ...position });
+      }
+    } catch {
+      // The driver's poll fails silently; the next one tries again.
+    }
+  }
+
+  async function fetchTotalOrderCount(typeOfVehicle: string) {
+    try {
+      const count = await getOrdersCount(typeOfVehicle);
+      if (isMounted.current) setTotalCount(count);
+    } catch {
+      // The count stays as it was.
+    }
+  }
+
+  async function fetchDriverInfo(userId: number | undefined) {
+    try {
+      const driver = await getDriver(userId);
+      void fetchTotalOrderCount(driver.typeOfVehicle);
+    } catch (error) {
+      log.error('Ошибка при загрузке данных о продуктах:', error);
+    }
+  }
+
+  /** One poll: the profile and the count are started without waiting; the order is awaited. */
+  async function poll(userId: number | undefined) {
+    void fetchDriverInfo(userId);
+    await fetchActivityOrderDriver(userId);
+  }
+
+  return {
+    phase,
+    activeOrder,
+    totalCount,
+    isWaitingPayment,
+    isUnloadConfirmedShown,
+    closeUnloadConfirmed: () => setIsUnloadConfirmedShown(false),
+    poll,
+  };
+}
