@@ -50,7 +50,7 @@ export async function placeOrder(
 ): Promise<PlacedOrder> {
   await page.getByRole('button', { name: 'Создать заказ' }).click({ timeout: 15_000 });
   await expect(page.getByText('Выбор категории')).toBeVisible();
-  await page.getByRole('button', { name: 'Сыпучие грузы' }).click();
+  await page.getByRole('radio', { name: 'Сыпучие грузы' }).click();
   await page.getByRole('button', { name: 'Создать заказ' }).click();
   await expect(page.getByText('Оформление заказа')).toBeVisible();
 

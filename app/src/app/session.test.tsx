@@ -6,7 +6,7 @@ import * as SecureStore from 'expo-secure-store';
 import App from '../../App';
 import { forgetCachedSessionToken, getSessionToken, saveSessionToken } from '../backend/session';
 import { deferred, fakeBackend, type FakeAnswer, type FakeHandler } from '../testing/fakeBackend';
-import { storeSession, takeExpiryNotice } from './session';
+import { storeSession } from './session';
 import { USER_INFO_KEY, type UserRecord } from './userStore';
 
 // The main screen waits for a position that never comes; its poll runs all the same.
@@ -84,8 +84,9 @@ describe('a session the backend no longer knows', () => {
     await advance(15000);
     expect(asked).toBe(2);
 
-    // The notice was taken by this showing; a later one starts without it.
-    expect(takeExpiryNotice()).toBe(false);
+    // The notice stays while the sign-in screen is shown, and goes once a new session starts.
+    await act(() => storeSession(CLIENT, 'tok-new'));
+    expect(screen.queryByText(EXPIRED)).toBeNull();
   });
 
   it('keeps the session through answers that are not a refusal', async () => {

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { postSignOut } from '../backend/auth';
 import { setUnauthorizedListener } from '../backend/http';
@@ -10,8 +10,15 @@ import { addUserInfo, getUserInfo, removeUserInfo, type UserRecord } from './use
 
 type Navigation = Pick<NavigationProp<RootStackParamList>, 'reset'>;
 
-// Set when the backend refused the session, taken by the sign-in screen so that it says so once.
+// Set when the backend refused the session; the sign-in screen says so until a new session starts. Kept
+// here rather than taken by the first render, so a sign-in screen drawn again still says it.
 let isExpiryNoticePending = false;
+const expiryNoticeListeners = new Set<() => void>();
+
+function setExpiryNotice(isPending: boolean): void {
+  isExpiryNoticePending = isPending;
+  for (const listener of expiryNoticeListeners) listener();
+}
 // The token whose refusal is being handled: every poll under way comes back 401 with it.
 let expiringToken: string | null = null;
 
@@ -36,6 +43,7 @@ export async function storeSession(record: UserRecord, token: string | undefined
   if (token) await saveSessionToken(token);
   await addUserInfo(record);
   expiringToken = null;
+  setExpiryNotice(false);
 }
 
 /** The device is signed out at once; ending the session on the server may take a while or fail offline. */
@@ -44,11 +52,14 @@ export async function endSession(): Promise<void> {
   if (token) postSignOut(token).catch((error: unknown) => log.warn('Error ending the session:', error));
 }
 
-/** Whether the sign-in screen should say that the session expired; true only once per expiry. */
-export function takeExpiryNotice(): boolean {
-  const pending = isExpiryNoticePending;
-  isExpiryNoticePending = false;
-  return pending;
+function subscribeToExpiryNotice(listener: () => void): () => void {
+  expiryNoticeListeners.add(listener);
+  return () => expiryNoticeListeners.delete(listener);
+}
+
+/** Whether the sign-in screen should say that the session expired: from the refusal until the next sign-in. */
+export function useExpiryNotice(): boolean {
+  return useSyncExternalStore(subscribeToExpiryNotice, () => isExpiryNoticePending);
 }
 
 async function expireSession(refusedToken: string, navigation: Navigation): Promise<void> {
@@ -62,7 +73,7 @@ async function expireSession(refusedToken: string, navigation: Navigation): Prom
   } catch (error) {
     log.error('Error logging out:', error);
   }
-  isExpiryNoticePending = true;
+  setExpiryNotice(true);
   resetTo(navigation, 'AuthScreen');
 }
 

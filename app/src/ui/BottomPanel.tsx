@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from './theme';
+import { colors, space } from './theme';
 
 /** The white panel with rounded top corners that lies over the bottom of a full-screen map. */
 export function BottomPanel({ children, testID }: { children: ReactNode; testID?: string }) {
@@ -20,13 +20,13 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    gap: 16,
+    gap: space.lg,
     backgroundColor: colors.background,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    shadowColor: '#000',
+    paddingHorizontal: space.xl,
+    paddingTop: space.xl,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: -4 },

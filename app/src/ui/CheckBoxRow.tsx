@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, radius } from './theme';
+import { Text } from './Text';
 
 const VIOLET = colors.violet;
 
@@ -11,7 +12,7 @@ type Props = { label: string; value: boolean; onChange: (value: boolean) => void
 export function CheckBoxRow({ label, value, onChange }: Props) {
   return (
     <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
+      <Text preset="body" style={styles.label}>{label}</Text>
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={label}
@@ -20,7 +21,7 @@ export function CheckBoxRow({ label, value, onChange }: Props) {
         hitSlop={10}
         style={[styles.box, value && styles.boxChecked]}
       >
-        {value ? <Ionicons name="checkmark" size={18} color="#fff" /> : null}
+        {value ? <Ionicons name="checkmark" size={18} color={colors.onColor} /> : null}
       </Pressable>
     </View>
   );
@@ -28,11 +29,11 @@ export function CheckBoxRow({ label, value, onChange }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10 },
-  label: { fontSize: 16, color: colors.text, flex: 1 },
+  label: { flex: 1 },
   box: {
     width: 26,
     height: 26,
-    borderRadius: 6,
+    borderRadius: radius.sm,
     borderWidth: 2,
     borderColor: VIOLET,
     alignItems: 'center',

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, minTouchSize, radius, space } from './theme';
+import { Text } from './Text';
 
 const VIOLET = colors.violet;
 
@@ -41,7 +42,7 @@ export function DropDownChoice<T>({ closedText, options, value, onSelect, access
         onPress={() => setIsOpen((open) => !open)}
         style={styles.header}
       >
-        <Text style={[styles.headerText, value === undefined && styles.placeholder]} numberOfLines={1}>
+        <Text preset="body" style={[styles.headerText, value === undefined && styles.placeholder]} numberOfLines={1}>
           {closedText}
         </Text>
         <Ionicons name={isOpen ? 'chevron-up' : 'chevron-down'} size={22} color={colors.text} />
@@ -60,9 +61,9 @@ export function DropDownChoice<T>({ closedText, options, value, onSelect, access
                 onPress={() => choose(option.value)}
                 style={styles.option}
               >
-                <Text style={styles.optionText}>{option.label}</Text>
+                <Text preset="body" style={styles.optionText}>{option.label}</Text>
                 <View style={[styles.box, isChosen && styles.boxChosen]}>
-                  {isChosen ? <Ionicons name="checkmark" size={16} color="#fff" /> : null}
+                  {isChosen ? <Ionicons name="checkmark" size={16} color={colors.onColor} /> : null}
                 </View>
               </Pressable>
             );
@@ -75,27 +76,28 @@ export function DropDownChoice<T>({ closedText, options, value, onSelect, access
 
 const styles = StyleSheet.create({
   field: { backgroundColor: colors.background, borderRadius: 26, overflow: 'hidden' },
-  fieldOpen: { borderRadius: 14 },
+  fieldOpen: { borderRadius: radius.control },
   header: {
     minHeight: 52,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
-    paddingHorizontal: 20,
+    gap: space.md,
+    paddingHorizontal: space.xl,
   },
-  headerText: { flex: 1, fontSize: 16, color: colors.text },
+  headerText: { flex: 1 },
   placeholder: { color: colors.muted },
-  options: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border, paddingVertical: 4 },
+  options: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border, paddingVertical: space.xs },
   option: {
+    minHeight: minTouchSize,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
-    paddingHorizontal: 20,
+    gap: space.md,
+    paddingHorizontal: space.xl,
     paddingVertical: 10,
   },
-  optionText: { flex: 1, fontSize: 16, color: colors.text },
+  optionText: { flex: 1 },
   box: {
     width: 22,
     height: 22,

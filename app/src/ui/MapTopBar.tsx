@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from './theme';
+import { colors, minTouchSize, space } from './theme';
+import { Text } from './Text';
 
 type Props = { title: string; onMenu: () => void };
 
@@ -12,7 +13,7 @@ export function MapTopBar({ title, onMenu }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <LinearGradient
-      colors={['#ffffff', 'rgba(255, 255, 255, 0)']}
+      colors={[colors.onColor, 'rgba(255, 255, 255, 0)']}
       style={[styles.bar, { paddingTop: insets.top + 10 }]}
       pointerEvents="box-none"
     >
@@ -26,7 +27,7 @@ export function MapTopBar({ title, onMenu }: Props) {
         >
           <Ionicons name="menu" size={26} color={colors.text} />
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text preset="title" accessibilityRole="header">
           {title}
         </Text>
         <View style={styles.menu} />
@@ -36,14 +37,13 @@ export function MapTopBar({ title, onMenu }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: 28, paddingHorizontal: 16 },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: 28, paddingHorizontal: space.lg },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   menu: {
-    width: 44,
-    height: 44,
+    width: minTouchSize,
+    height: minTouchSize,
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 20, fontWeight: '600', color: colors.text },
 });

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, fontWeight, radius, space } from './theme';
+import { Text } from './Text';
 
 type Props = { title: string; onClose: () => void };
 
@@ -13,7 +14,7 @@ export function MessageModal({ title, onClose }: Props) {
         <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Закрыть" hitSlop={10}>
           <Ionicons name="close" size={24} color={colors.text} />
         </Pressable>
-        <Text style={styles.title}>{title}</Text>
+        <Text preset="body" style={styles.title}>{title}</Text>
       </View>
     </View>
   );
@@ -24,18 +25,18 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.md,
     backgroundColor: colors.background,
-    borderRadius: 16,
+    borderRadius: radius.card,
     paddingVertical: 14,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     width: '100%',
     maxWidth: 420,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
-  title: { flex: 1, fontSize: 16, fontWeight: '500', color: colors.text },
+  title: { flex: 1, fontWeight: fontWeight.medium },
 });

@@ -5,7 +5,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DimmedBackdrop } from './DimmedBackdrop';
-import { colors } from './theme';
+import { colors, minTouchSize } from './theme';
 
 type Props = {
   photoUrl: string;
@@ -63,10 +63,10 @@ const styles = StyleSheet.create({
   close: {
     position: 'absolute',
     left: 16,
-    width: 44,
-    height: 44,
+    width: minTouchSize,
+    height: minTouchSize,
     borderRadius: 22,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, space } from './theme';
+import { Text } from './Text';
 
 type Props = {
   title: string;
@@ -13,7 +14,7 @@ export function TitleBar({ title, onBack }: Props) {
   const content = (
     <>
       {onBack ? <Ionicons name="arrow-back" size={24} color={colors.text} /> : null}
-      <Text style={styles.title} accessibilityRole="header">
+      <Text preset="title" accessibilityRole="header">
         {title}
       </Text>
     </>
@@ -30,12 +31,11 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
+    gap: space.md,
+    paddingHorizontal: space.lg,
     paddingVertical: 14,
     backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  title: { fontSize: 20, fontWeight: '600', color: colors.text },
 });

@@ -1,24 +1,25 @@
 import { authMessages } from 'contract/messages';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import MaskInput from 'react-native-mask-input';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
-import { takeExpiryNotice } from '../../app/session';
+import { useExpiryNotice } from '../../app/session';
 import { postCheckUser } from '../../backend/auth';
 import { log } from '../../backend/logger';
-import { colors, noBrowserOutline } from '../../ui/theme';
+import { colors, fontSize, noBrowserOutline, space } from '../../ui/theme';
 import { Password, type PasswordMode } from './Password';
 import { PHONE_MASK, PHONE_PLACEHOLDER, PHONE_TEXT_LENGTH } from './phoneMask';
+import { Text } from '../../ui/Text';
 
 export function AuthScreen(_props: ScreenProps<'AuthScreen'>) {
   const [phone, setPhone] = useState('');
   const [step, setStep] = useState<0 | 1>(0);
   const [mode, setMode] = useState<PasswordMode>();
   const [isFocused, setIsFocused] = useState(false);
-  // Read once per showing: the notice belongs to the session that just ended.
-  const [isSessionExpired] = useState(takeExpiryNotice);
+  // The notice belongs to the session that just ended; it goes once a new one starts.
+  const isSessionExpired = useExpiryNotice();
 
   // Checks are not cancelled when the number changes: each answer applies when it arrives.
   async function checkUser(phoneNumber: string) {
@@ -51,14 +52,14 @@ export function AuthScreen(_props: ScreenProps<'AuthScreen'>) {
   return (
     <SafeAreaView style={styles.screen}>
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text preset="display" accessibilityRole="header">
           Телефон
         </Text>
         <View style={styles.lead}>
-          <Text style={styles.leadText}>Введите ваш номер телефона, </Text>
-          <Text style={styles.leadText}>чтобы войти или зарегистрироваться</Text>
+          <Text preset="body" style={styles.leadText}>Введите ваш номер телефона, </Text>
+          <Text preset="body" style={styles.leadText}>чтобы войти или зарегистрироваться</Text>
         </View>
-        {isSessionExpired ? <Text style={styles.notice}>Сессия истекла. Войдите снова.</Text> : null}
+        {isSessionExpired ? <Text preset="body" style={styles.notice}>Сессия истекла. Войдите снова.</Text> : null}
         <MaskInput
           value={phone}
           onChangeText={changePhone}
@@ -83,17 +84,16 @@ export function AuthScreen(_props: ScreenProps<'AuthScreen'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, paddingHorizontal: 24, paddingTop: 48 },
-  title: { fontSize: 30, fontWeight: '700', color: colors.text },
-  lead: { marginTop: 12, marginBottom: 28 },
-  leadText: { fontSize: 16, color: colors.muted, lineHeight: 22 },
-  notice: { fontSize: 16, color: colors.error, marginTop: -12, marginBottom: 16 },
+  body: { flex: 1, paddingHorizontal: space.xxl, paddingTop: 48 },
+  lead: { marginTop: space.md, marginBottom: 28 },
+  leadText: { color: colors.muted, lineHeight: 22 },
+  notice: { color: colors.error, marginTop: -12, marginBottom: space.lg },
   input: {
     height: 56,
     borderRadius: 28,
     backgroundColor: colors.field,
     paddingHorizontal: 22,
-    fontSize: 20,
+    fontSize: fontSize.xxl,
     color: colors.text,
     letterSpacing: 0.5,
     borderWidth: 2,

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/routes';
@@ -9,9 +9,10 @@ import { useSession } from '../../app/session';
 import type { UserRecord } from '../../app/userStore';
 import { postAuth } from '../../backend/auth';
 import { log } from '../../backend/logger';
-import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors } from '../../ui/theme';
+import { Button } from '../../ui/Button';
+import { colors, space } from '../../ui/theme';
 import { SecretInput } from './SecretInput';
+import { Text } from '../../ui/Text';
 
 /** "auth": a known number signs in; "reg": a new number chooses its password. */
 export type PasswordMode = 'auth' | 'reg';
@@ -83,13 +84,13 @@ export function Password({ phoneNumber, goBack, type }: Props) {
     <SafeAreaView style={styles.screen}>
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.top}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text preset="display" accessibilityRole="header">
             {isAuth ? 'Авторизация' : 'Регистрация'}
           </Text>
           {isAuth ? (
             <View style={styles.lead}>
-              <Text style={styles.leadText}>{`Авторизация под номером ${phoneNumber}`}</Text>
-              <Text style={styles.leadText}>Для того, чтоб закончить, введите пароль</Text>
+              <Text preset="body" style={styles.leadText}>{`Авторизация под номером ${phoneNumber}`}</Text>
+              <Text preset="body" style={styles.leadText}>Для того, чтоб закончить, введите пароль</Text>
             </View>
           ) : (
             <View style={styles.lead} />
@@ -108,8 +109,8 @@ export function Password({ phoneNumber, goBack, type }: Props) {
               onSubmitEditing={isFilled ? () => void submit() : undefined}
             />
           )}
-          {error ? <Text style={styles.error}>{error}</Text> : null}
-          <PrimaryButton
+          {error ? <Text preset="bodySmall" style={styles.error}>{error}</Text> : null}
+          <Button
             title={isAuth ? 'Войти' : 'Продолжить'}
             onPress={() => void submit()}
             disabled={!isFilled}
@@ -117,7 +118,7 @@ export function Password({ phoneNumber, goBack, type }: Props) {
           />
         </View>
         <Pressable accessibilityRole="link" onPress={goBack} style={styles.back}>
-          <Text style={styles.backText}>Вернуться к вводу телефону</Text>
+          <Text preset="bodySmall" style={styles.backText}>Вернуться к вводу телефону</Text>
         </Pressable>
       </KeyboardAvoidingView>
     </SafeAreaView>
@@ -126,12 +127,11 @@ export function Password({ phoneNumber, goBack, type }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, paddingHorizontal: 24, paddingTop: 48, paddingBottom: 24, justifyContent: 'space-between' },
+  body: { flex: 1, paddingHorizontal: space.xxl, paddingTop: 48, paddingBottom: space.xxl, justifyContent: 'space-between' },
   top: {},
-  title: { fontSize: 30, fontWeight: '700', color: colors.text },
-  lead: { marginTop: 12, marginBottom: 24 },
-  leadText: { fontSize: 16, color: colors.muted, lineHeight: 22 },
-  error: { color: colors.error, fontSize: 15, marginBottom: 10 },
-  back: { alignSelf: 'center', padding: 8 },
-  backText: { color: colors.text, fontSize: 15, textDecorationLine: 'underline' },
+  lead: { marginTop: space.md, marginBottom: space.xxl },
+  leadText: { color: colors.muted, lineHeight: 22 },
+  error: { color: colors.error, marginBottom: 10 },
+  back: { alignSelf: 'center', padding: space.sm },
+  backText: { textDecorationLine: 'underline' },
 });

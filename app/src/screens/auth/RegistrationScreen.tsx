@@ -1,16 +1,17 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
 import { TitleBar } from '../../ui/TitleBar';
-import { colors } from '../../ui/theme';
+import { colors, space } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
 export function RegistrationScreen({ navigation, route }: ScreenProps<'Registration'>) {
   return (
     <SafeAreaView style={styles.screen}>
       <TitleBar title="Регистрация" onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
       <View style={styles.body}>
-        {route.params?.phone ? <Text style={styles.text}>{route.params.phone}</Text> : null}
+        {route.params?.phone ? <Text preset="body">{route.params.phone}</Text> : null}
       </View>
     </SafeAreaView>
   );
@@ -18,6 +19,5 @@ export function RegistrationScreen({ navigation, route }: ScreenProps<'Registrat
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, padding: 20 },
-  text: { fontSize: 16, color: colors.text },
+  body: { flex: 1, padding: space.xl },
 });

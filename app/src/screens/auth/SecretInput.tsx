@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, noBrowserOutline } from '../../ui/theme';
+import { colors, fontSize, noBrowserOutline } from '../../ui/theme';
 
 type Props = {
   value: string;
@@ -59,6 +59,6 @@ const styles = StyleSheet.create({
   },
   // The whole rounded field shows the focus, instead of the browser's square outline of the inner input.
   rowFocused: { borderColor: colors.primary },
-  input: { flex: 1, height: '100%', fontSize: 17, color: colors.text, ...noBrowserOutline },
+  input: { flex: 1, height: '100%', fontSize: fontSize.lg, color: colors.text, ...noBrowserOutline },
   toggle: { padding: 6 },
 });

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CargoEntry } from '../../backend/driverOrders';
 import type { OpenOrder } from '../../backend/orderRecord';
-import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors } from '../../ui/theme';
+import { Button } from '../../ui/Button';
+import { colors, fontSize, fontWeight, radius, space } from '../../ui/theme';
 
 type Props = {
   order: OpenOrder;
@@ -69,7 +69,7 @@ export const OrderItem = memo(function OrderItem({ order, distance, cargo, onAcc
               </View>
             ))
           : null}
-        <PrimaryButton
+        <Button
           title="Принять заказ"
           onPress={() => onAccept(order)}
           busy={isTaking}
@@ -92,31 +92,31 @@ export const OrderItem = memo(function OrderItem({ order, distance, cargo, onAcc
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.background,
-    borderRadius: 16,
+    borderRadius: radius.card,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  band: { backgroundColor: colors.primary, paddingHorizontal: 16, paddingVertical: 8 },
-  bandText: { color: '#fff', fontSize: 14, fontWeight: '600' },
-  body: { padding: 16, gap: 10 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  address: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
-  lineText: { flex: 1, fontSize: 14, color: colors.text },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  band: { backgroundColor: colors.primary, paddingHorizontal: space.lg, paddingVertical: space.sm },
+  bandText: { color: colors.onColor, fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
+  body: { padding: space.lg, gap: 10 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  address: { flex: 1, fontSize: fontSize.base, fontWeight: fontWeight.semibold, color: colors.text },
+  lineText: { flex: 1, fontSize: fontSize.sm, color: colors.text },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: space.xs,
     backgroundColor: colors.field,
-    borderRadius: 14,
+    borderRadius: radius.control,
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  chipText: { fontSize: 13, color: colors.text },
-  label: { fontSize: 14, fontWeight: '600', color: colors.muted },
-  link: { fontSize: 14, color: colors.primary, textAlign: 'center', paddingVertical: 4 },
+  chipText: { fontSize: fontSize.xs, color: colors.text },
+  label: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: colors.muted },
+  link: { fontSize: fontSize.sm, color: colors.primary, textAlign: 'center', paddingVertical: space.xs },
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { haversineMetres } from 'contract/estimate';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
@@ -17,8 +17,9 @@ import {
 import { log } from '../../backend/logger';
 import type { OpenOrder } from '../../backend/orderRecord';
 import { TitleBar } from '../../ui/TitleBar';
-import { colors } from '../../ui/theme';
+import { colors, space } from '../../ui/theme';
 import { OrderItem } from './OrderItem';
+import { Text } from '../../ui/Text';
 
 type Position = { latitude: number; longitude: number };
 
@@ -167,12 +168,12 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
         style={styles.sort}
       >
         <Ionicons name="swap-vertical" size={20} color={colors.primary} />
-        <Text style={styles.sortText}>Сначала близкие</Text>
+        <Text preset="bodySmall">Сначала близкие</Text>
       </Pressable>
       {shownRows.length === 0 ? (
         <View style={styles.empty}>
           {isLoading ? <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Загрузка заказов" /> : null}
-          <Text style={styles.emptyText}>Нет доступных заявок</Text>
+          <Text preset="body" style={styles.emptyText}>Нет доступных заявок</Text>
         </View>
       ) : (
         <FlatList
@@ -203,15 +204,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-start',
     gap: 6,
-    marginHorizontal: 16,
-    marginTop: 12,
+    marginHorizontal: space.lg,
+    marginTop: space.md,
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingVertical: space.sm,
     borderRadius: 18,
     backgroundColor: colors.background,
   },
-  sortText: { fontSize: 15, color: colors.text },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  emptyText: { fontSize: 16, color: colors.muted, textAlign: 'center' },
-  list: { padding: 16, gap: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.lg },
+  emptyText: { color: colors.muted, textAlign: 'center' },
+  list: { padding: space.lg, gap: space.lg },
 });

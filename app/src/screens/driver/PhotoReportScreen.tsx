@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
@@ -8,9 +8,10 @@ import { log } from '../../backend/logger';
 import { postSendPhotoReport, REPORT_PHOTO_COUNT } from '../../backend/photoReports';
 import { showAlert } from '../../platform/alert';
 import { takePhoto, type PickOptions } from '../../platform/camera';
-import { PrimaryButton } from '../../ui/PrimaryButton';
+import { Button } from '../../ui/Button';
 import { TitleBar } from '../../ui/TitleBar';
-import { colors } from '../../ui/theme';
+import { colors, fontWeight, hitSlopFor, radius, space } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
 /** Slot n of the report is index n − 1; an empty slot is null and slots never shift. */
 type Slots = (string | null)[];
@@ -82,9 +83,9 @@ export function PhotoReportScreen({ navigation, route }: ScreenProps<'Report'>) 
             style={styles.uploadButton}
           >
             <View style={styles.plus}>
-              <Ionicons name="add" size={32} color="#fff" />
+              <Ionicons name="add" size={32} color={colors.onColor} />
             </View>
-            <Text style={styles.uploadText}>Загрузить фото</Text>
+            <Text preset="body" style={styles.uploadText}>Загрузить фото</Text>
           </Pressable>
         </View>
         <View style={styles.thumbnails}>
@@ -96,10 +97,10 @@ export function PhotoReportScreen({ navigation, route }: ScreenProps<'Report'>) 
                   accessibilityRole="button"
                   accessibilityLabel={`Удалить фото ${index + 1}`}
                   onPress={() => setSlots((current) => clearSlot(current, index))}
-                  hitSlop={8}
+                  hitSlop={hitSlopFor(24)}
                   style={styles.remove}
                 >
-                  <Ionicons name="close" size={16} color="#fff" />
+                  <Ionicons name="close" size={16} color={colors.onColor} />
                 </Pressable>
               </View>
             ),
@@ -107,8 +108,8 @@ export function PhotoReportScreen({ navigation, route }: ScreenProps<'Report'>) 
         </View>
       </ScrollView>
       <View style={styles.footer}>
-        <PrimaryButton title="Отправить" onPress={() => void sendReport()} disabled={!isComplete} busy={sending} />
-        <Text style={styles.note}>Минимум 5 фотографий</Text>
+        <Button title="Отправить" onPress={() => void sendReport()} disabled={!isComplete} busy={sending} />
+        <Text preset="caption" style={styles.note}>Минимум 5 фотографий</Text>
       </View>
     </SafeAreaView>
   );
@@ -116,7 +117,7 @@ export function PhotoReportScreen({ navigation, route }: ScreenProps<'Report'>) 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, gap: 16 },
+  content: { padding: space.lg, gap: space.lg },
   uploadTile: {
     height: 200,
     borderRadius: 18,
@@ -136,8 +137,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  uploadText: { fontSize: 16, fontWeight: '500', color: colors.text },
-  thumbnails: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  uploadText: { fontWeight: fontWeight.medium },
+  thumbnails: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
   thumbnail: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE },
   thumbnailImage: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, borderRadius: 10 },
   remove: {
@@ -146,11 +147,11 @@ const styles = StyleSheet.create({
     right: -6,
     width: 24,
     height: 24,
-    borderRadius: 12,
+    borderRadius: radius.md,
     backgroundColor: colors.error,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  footer: { padding: 16, paddingBottom: 24, gap: 10 },
-  note: { textAlign: 'center', textDecorationLine: 'underline', color: colors.muted, fontSize: 14 },
+  footer: { padding: space.lg, paddingBottom: space.xxl, gap: 10 },
+  note: { textAlign: 'center', textDecorationLine: 'underline', color: colors.muted },
 });

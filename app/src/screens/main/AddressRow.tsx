@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../ui/theme';
 import { GREEN } from './mapLooks';
+import { Text } from '../../ui/Text';
 
 export type AddressIcon = 'pin' | 'box' | 'flag';
 
@@ -13,7 +13,7 @@ export function AddressRow({ icon, text }: { icon: AddressIcon; text: string | u
   return (
     <View style={styles.row}>
       <Ionicons name={ICON_NAMES[icon]} size={20} color={GREEN} />
-      <Text style={styles.text} numberOfLines={2}>
+      <Text preset="body" style={styles.text} numberOfLines={2}>
         {text ?? ''}
       </Text>
     </View>
@@ -22,5 +22,5 @@ export function AddressRow({ icon, text }: { icon: AddressIcon; text: string | u
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
-  text: { flex: 1, fontSize: 16, color: colors.text },
+  text: { flex: 1 },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { deleteCancelOrder } from '../../backend/activeOrders';
 import { log } from '../../backend/logger';
 import type { ActiveOrder } from '../../backend/orderRecord';
-import { OutlineButton } from '../../ui/OutlineButton';
+import { Button } from '../../ui/Button';
 
 type Props = {
   activeOrder: ActiveOrder[];
@@ -29,5 +29,5 @@ export function CancelButton({ activeOrder, clean }: Props) {
     }
   }
 
-  return <OutlineButton title="Отменить заказ" onPress={() => void cancelOrder()} busy={isCancelling} />;
+  return <Button variant="outline" tone="danger" title="Отменить заказ" onPress={() => void cancelOrder()} busy={isCancelling} />;
 }

@@ -3,9 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
 import { photoUserUrl } from '../../backend/photos';
-import { OutlineButton } from '../../ui/OutlineButton';
-import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors } from '../../ui/theme';
+import { Button } from '../../ui/Button';
+import { colors, fontSize, fontWeight, space } from '../../ui/theme';
 import { AddressRow } from './AddressRow';
 import { CancelButton } from './CancelButton';
 import { panelStyles } from './panelStyles';
@@ -34,7 +33,7 @@ export function ClientPanel(props: Props) {
         <Text style={styles.counter} accessibilityLabel="Время поиска">
           {props.searchTimeText}
         </Text>
-        <OutlineButton title="Отменить" onPress={props.onCancelSearch} />
+        <Button variant="outline" tone="danger" title="Отменить" onPress={props.onCancelSearch} />
       </View>
     );
   }
@@ -52,7 +51,7 @@ export function ClientPanel(props: Props) {
           <View style={styles.driverText}>
             <Text style={styles.name}>{order.nameDriver}</Text>
             <View style={styles.rating}>
-              <Ionicons name="star" size={16} color="#ffc123" />
+              <Ionicons name="star" size={16} color={colors.star} />
               <Text style={styles.ratingText}>0.0</Text>
             </View>
             <Text style={styles.status}>{order.status}</Text>
@@ -62,10 +61,10 @@ export function ClientPanel(props: Props) {
           <AddressRow icon="box" text={order.fromAddress} />
           <AddressRow icon="flag" text={order.toAddress} />
         </View>
-        {props.onPay ? <PrimaryButton title="Оплатить" onPress={props.onPay} /> : null}
+        {props.onPay ? <Button title="Оплатить" onPress={props.onPay} /> : null}
         {order.status === ORDER_STATUS.unloaded ? (
           <>
-            <PrimaryButton title="Подтвердить разгрузку" onPress={props.onConfirmUnload} />
+            <Button title="Подтвердить разгрузку" onPress={props.onConfirmUnload} />
             <Pressable accessibilityRole="link" onPress={props.onNotFulfilled} style={styles.link}>
               <Text style={styles.linkText}>Заказ не выполнен</Text>
             </Pressable>
@@ -79,21 +78,21 @@ export function ClientPanel(props: Props) {
   return (
     <View style={panelStyles.content}>
       <AddressRow icon="pin" text={props.address} />
-      <PrimaryButton title="Создать заказ" onPress={props.onCreateOrder} />
+      <Button title="Создать заказ" onPress={props.onCreateOrder} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  counter: { fontSize: 28, fontWeight: '600', color: colors.text, textAlign: 'center', marginVertical: 4 },
+  counter: { fontSize: 28, fontWeight: fontWeight.semibold, color: colors.text, textAlign: 'center', marginVertical: space.xs },
   driver: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   photo: { width: 56, height: 56, borderRadius: 28 },
   noPhoto: { backgroundColor: colors.field, alignItems: 'center', justifyContent: 'center' },
-  driverText: { flex: 1, gap: 2 },
-  name: { fontSize: 17, fontWeight: '600', color: colors.text },
-  rating: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  ratingText: { fontSize: 14, color: colors.text },
-  status: { fontSize: 14, color: colors.primaryDark },
+  driverText: { flex: 1, gap: space.xxs },
+  name: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.text },
+  rating: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  ratingText: { fontSize: fontSize.sm, color: colors.text },
+  status: { fontSize: fontSize.sm, color: colors.primaryDark },
   link: { alignSelf: 'center', padding: 6 },
-  linkText: { fontSize: 15, color: colors.text, textDecorationLine: 'underline' },
+  linkText: { fontSize: fontSize.md, color: colors.text, textDecorationLine: 'underline' },
 });

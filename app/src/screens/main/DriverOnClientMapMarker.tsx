@@ -4,6 +4,7 @@ import { MapMarker } from '../../platform/map/Map';
 import type { LatLng } from '../../platform/map/types';
 import { DRIVER_Z_INDEX, PURPLE } from './mapLooks';
 import { MarkerDot } from './MarkerDot';
+import { colors } from '../../ui/theme';
 
 /** The driver as the client sees them: where the driver last reported being. */
 export function DriverOnClientMapMarker({ coordinate }: { coordinate: LatLng }) {
@@ -17,5 +18,5 @@ export function DriverOnClientMapMarker({ coordinate }: { coordinate: LatLng }) 
 }
 
 const styles = StyleSheet.create({
-  innerDot: { width: 15, height: 15, borderRadius: 7.5, backgroundColor: '#fff' },
+  innerDot: { width: 15, height: 15, borderRadius: 7.5, backgroundColor: colors.background },
 });

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDateRange } from '../../backend/formatDateRange';
 import { ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
-import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors } from '../../ui/theme';
+import { Button } from '../../ui/Button';
+import { colors, fontSize, space } from '../../ui/theme';
 import { AddressRow } from './AddressRow';
 import { panelStyles } from './panelStyles';
 import { UnloadButton } from './UnloadButton';
@@ -44,7 +44,7 @@ export function DriverPanel(props: Props) {
         {toUnloading ? (
           <UnloadButton activeOrder={props.activeOrder} />
         ) : (
-          <PrimaryButton title="Начать погрузку" onPress={props.onStartUnload} />
+          <Button title="Начать погрузку" onPress={props.onStartUnload} />
         )}
       </View>
     );
@@ -53,15 +53,15 @@ export function DriverPanel(props: Props) {
     <View style={panelStyles.content}>
       <AddressRow icon="pin" text={props.address} />
       {props.totalCount === 0 ? (
-        <PrimaryButton title="Нет доступных заявок" onPress={() => undefined} disabled />
+        <Button title="Нет доступных заявок" onPress={() => undefined} disabled />
       ) : (
-        <PrimaryButton title={`Заявок доступно (${props.totalCount})`} onPress={props.onOpenOrders} />
+        <Button title={`Заявок доступно (${props.totalCount})`} onPress={props.onOpenOrders} />
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  time: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  timeText: { fontSize: 15, color: colors.muted },
+  time: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  timeText: { fontSize: fontSize.md, color: colors.muted },
 });

@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { log } from '../../backend/logger';
 import { ORDER_STATUS } from '../../backend/orderRecord';
 import { putFinishOrder } from '../../backend/orders';
 import { DimmedBackdrop } from '../../ui/DimmedBackdrop';
-import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors, noBrowserOutline } from '../../ui/theme';
+import { Button } from '../../ui/Button';
+import { colors, fontSize, noBrowserOutline, radius, space } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
 const STARS = [1, 2, 3, 4, 5];
 
@@ -59,7 +60,7 @@ export function FinishModal(props: Props) {
             <Ionicons name="person" size={64} color={colors.muted} />
           </View>
         )}
-        <Text style={styles.title}>Оцените водителя</Text>
+        <Text preset="heading">Оцените водителя</Text>
         <View style={styles.stars}>
           {STARS.map((star) => (
             <Pressable
@@ -70,7 +71,7 @@ export function FinishModal(props: Props) {
               onPress={() => setRate(star)}
               hitSlop={4}
             >
-              <Ionicons name="star" size={36} color={star <= rate ? '#ffc123' : '#dfdee7'} />
+              <Ionicons name="star" size={36} color={star <= rate ? colors.star : colors.border} />
             </Pressable>
           ))}
         </View>
@@ -83,25 +84,24 @@ export function FinishModal(props: Props) {
           multiline
           style={styles.comment}
         />
-        <PrimaryButton title="Готово" onPress={() => void finishOrder()} busy={isSending} style={styles.done} />
+        <Button title="Готово" onPress={() => void finishOrder()} busy={isSending} style={styles.done} />
       </View>
     </DimmedBackdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { width: 330, backgroundColor: colors.background, borderRadius: 24, padding: 20, alignItems: 'center', gap: 14 },
-  photo: { width: 150, height: 150, borderRadius: 20 },
+  card: { width: 330, backgroundColor: colors.background, borderRadius: 24, padding: space.xl, alignItems: 'center', gap: 14 },
+  photo: { width: 150, height: 150, borderRadius: radius.panel },
   noPhoto: { backgroundColor: colors.field, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text },
-  stars: { flexDirection: 'row', gap: 8 },
+  stars: { flexDirection: 'row', gap: space.sm },
   comment: {
     alignSelf: 'stretch',
     height: 150,
-    borderRadius: 16,
+    borderRadius: radius.card,
     backgroundColor: colors.field,
     padding: 14,
-    fontSize: 15,
+    fontSize: fontSize.md,
     color: colors.text,
     textAlignVertical: 'top',
     ...noBrowserOutline,

@@ -17,7 +17,7 @@ import { postUpdatePhoto } from '../../backend/profile';
 import { showAlert } from '../../platform/alert';
 import { takePhoto } from '../../platform/camera';
 import { useColumnWidth } from '../../ui/PhoneColumn';
-import { colors } from '../../ui/theme';
+import { colors, fontSize, fontWeight, minTouchSize, space } from '../../ui/theme';
 
 type Props = {
   /** The opening screen's toggle of its menu flag. */
@@ -32,8 +32,8 @@ type MenuEntry = { title: string; onPress: () => void; route?: RouteName };
 const PHOTO_SIZE = 150;
 const PENCIL_SIZE = 36;
 // Drawn at 36 points, touched at 44.
-const PENCIL_HIT_SLOP = (44 - PENCIL_SIZE) / 2;
-const HEADER_GRADIENT = ['#15804C', '#1FA463', '#5CC98A'] as const;
+const PENCIL_HIT_SLOP = (minTouchSize - PENCIL_SIZE) / 2;
+const HEADER_GRADIENT = [colors.primaryDark, colors.primary, colors.primaryLight] as const;
 
 export function LeftMenu({ onClose }: Props) {
   const navigation = useNavigation<Navigation>();
@@ -174,8 +174,8 @@ export function LeftMenu({ onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  waiting: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  waitingText: { fontSize: 16, color: colors.muted, textAlign: 'center' },
+  waiting: { alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  waitingText: { fontSize: fontSize.base, color: colors.muted, textAlign: 'center' },
   veil: { backgroundColor: 'rgba(0, 0, 0, 0.1)' },
   panel: {
     position: 'absolute',
@@ -187,14 +187,14 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 24,
     overflow: 'hidden',
   },
-  header: { paddingHorizontal: 20, paddingBottom: 20 },
+  header: { paddingHorizontal: space.xl, paddingBottom: space.xl },
   photoBox: { width: PHOTO_SIZE + 8, height: PHOTO_SIZE + 8 },
   photo: {
     width: PHOTO_SIZE,
     height: PHOTO_SIZE,
     borderRadius: PHOTO_SIZE / 2,
     borderWidth: 4,
-    borderColor: '#FFFFFF',
+    borderColor: colors.onColor,
     backgroundColor: colors.field,
   },
   noPhoto: { alignItems: 'center', justifyContent: 'center' },
@@ -208,15 +208,15 @@ const styles = StyleSheet.create({
     borderRadius: PENCIL_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     borderWidth: 1,
     borderColor: colors.border,
   },
-  name: { marginTop: 14, fontSize: 24, fontWeight: '700', color: '#FFFFFF' },
-  phone: { marginTop: 4, fontSize: 16, color: '#FFFFFF' },
-  entries: { paddingTop: 8 },
-  entry: { paddingHorizontal: 24, paddingVertical: 14 },
-  entryText: { fontSize: 18, color: colors.text },
-  logout: { marginTop: 20 },
+  name: { marginTop: 14, fontSize: fontSize.xxxl, fontWeight: fontWeight.bold, color: colors.onColor },
+  phone: { marginTop: space.xs, fontSize: fontSize.base, color: colors.onColor },
+  entries: { paddingTop: space.sm },
+  entry: { paddingHorizontal: space.xxl, paddingVertical: 14 },
+  entryText: { fontSize: fontSize.xl, color: colors.text },
+  logout: { marginTop: space.xl },
   logoutText: { textDecorationLine: 'underline' },
 });

@@ -4,12 +4,13 @@ import { MapMarker } from '../../platform/map/Map';
 import type { LatLng } from '../../platform/map/types';
 import { GREEN } from './mapLooks';
 import { MarkerDot } from './MarkerDot';
+import { colors } from '../../ui/theme';
 
 export function LoadingPointMarker({ coordinate, iconSize }: { coordinate: LatLng; iconSize: number }) {
   return (
     <MapMarker coordinate={coordinate} accessibilityLabel="Место погрузки">
       <MarkerDot color={GREEN} size={35}>
-        <Ionicons name="cube" size={iconSize} color="#fff" />
+        <Ionicons name="cube" size={iconSize} color={colors.onColor} />
       </MarkerDot>
     </MapMarker>
   );

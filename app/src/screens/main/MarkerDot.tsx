@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { colors } from '../../ui/theme';
 
 type Props = { color: string; size: number; children?: ReactNode };
 
@@ -13,5 +14,5 @@ export function MarkerDot({ color, size, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  dot: { borderWidth: 2, borderColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  dot: { borderWidth: 2, borderColor: colors.onColor, alignItems: 'center', justifyContent: 'center' },
 });

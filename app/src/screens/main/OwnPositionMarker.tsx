@@ -5,6 +5,7 @@ import { MapMarker } from '../../platform/map/Map';
 import type { LatLng } from '../../platform/map/types';
 import { GREEN } from './mapLooks';
 import { MarkerDot } from './MarkerDot';
+import { colors } from '../../ui/theme';
 
 type Props = { coordinate: LatLng; withHalo: boolean };
 
@@ -14,7 +15,7 @@ export function OwnPositionMarker({ coordinate, withHalo }: Props) {
     <MapMarker coordinate={coordinate} anchor={{ x: 0.5, y: 0.5 }} accessibilityLabel="Моё местоположение">
       <View style={[styles.halo, withHalo && styles.haloVisible]}>
         <MarkerDot color={GREEN} size={35}>
-          <Ionicons name="navigate" size={14} color="#fff" />
+          <Ionicons name="navigate" size={14} color={colors.onColor} />
         </MarkerDot>
       </View>
     </MapMarker>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { postChangeStatusOrder } from '../../backend/activeOrders';
 import { log } from '../../backend/logger';
@@ -8,8 +8,9 @@ import { getPhotoReport, reportPhotoNames, type PhotoReportRecord } from '../../
 import { photoReportUrl } from '../../backend/photos';
 import { DimmedBackdrop } from '../../ui/DimmedBackdrop';
 import { PhotoView } from '../../ui/PhotoView';
-import { PrimaryButton } from '../../ui/PrimaryButton';
-import { colors } from '../../ui/theme';
+import { Button } from '../../ui/Button';
+import { colors, radius, space } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
 type Props = {
   /** The active order's `photoReportId`. */
@@ -63,7 +64,7 @@ export function PhotoReport({ photoReport, clientId, driverId, onClose }: Props)
   return (
     <DimmedBackdrop darkness={0.25}>
       <View style={styles.card}>
-        <Text style={styles.title}>Водитель отправил фото отчёт с места погрузки</Text>
+        <Text preset="subtitle" style={styles.title}>Водитель отправил фото отчёт с места погрузки</Text>
         <ScrollView style={styles.tilesArea} contentContainerStyle={styles.tiles}>
           {names.map((name, index) => (
             <Pressable
@@ -76,7 +77,7 @@ export function PhotoReport({ photoReport, clientId, driverId, onClose }: Props)
             </Pressable>
           ))}
         </ScrollView>
-        <PrimaryButton title="Принять" onPress={() => void acceptReport()} busy={accepting} />
+        <Button title="Принять" onPress={() => void acceptReport()} busy={accepting} />
       </View>
       {viewedUrl !== null ? <PhotoView photoUrl={viewedUrl} onClose={() => setViewedUrl(null)} /> : null}
     </DimmedBackdrop>
@@ -88,12 +89,12 @@ const styles = StyleSheet.create({
     width: CARD_WIDTH,
     maxHeight: '90%',
     backgroundColor: colors.background,
-    borderRadius: 20,
-    padding: 20,
-    gap: 16,
+    borderRadius: radius.panel,
+    padding: space.xl,
+    gap: space.lg,
   },
-  title: { fontSize: 18, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  title: { textAlign: 'center' },
   tilesArea: { flexGrow: 0 },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
-  tile: { width: TILE_SIZE, height: TILE_SIZE, borderRadius: 12, backgroundColor: colors.field },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: space.md },
+  tile: { width: TILE_SIZE, height: TILE_SIZE, borderRadius: radius.md, backgroundColor: colors.field },
 });

@@ -1,6 +1,6 @@
 import { postChangeStatusOrder } from '../../backend/activeOrders';
 import { ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
-import { PrimaryButton } from '../../ui/PrimaryButton';
+import { Button } from '../../ui/Button';
 
 /** The driver marks the cargo unloaded; the panel follows on the next poll, failures change nothing. */
 export function UnloadButton({ activeOrder }: { activeOrder: ActiveOrder[] }) {
@@ -14,5 +14,5 @@ export function UnloadButton({ activeOrder }: { activeOrder: ActiveOrder[] }) {
     }
   }
 
-  return <PrimaryButton title="Разгружено" onPress={() => void unload()} />;
+  return <Button title="Разгружено" onPress={() => void unload()} />;
 }

@@ -1,18 +1,19 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors, space } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
 /** Shown until the first position has arrived and its address has been looked up. */
 export function WaitingView() {
   return (
     <View style={styles.screen}>
       <ActivityIndicator size="large" color={colors.primary} />
-      <Text style={styles.text}>Это может занять немного времени</Text>
+      <Text preset="body" style={styles.text}>Это может занять немного времени</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', gap: 16 },
-  text: { fontSize: 16, color: colors.muted },
+  screen: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center', gap: space.lg },
+  text: { color: colors.muted },
 });

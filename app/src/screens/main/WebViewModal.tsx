@@ -19,8 +19,6 @@ type Props = {
   type: 'payment' | 'card';
 };
 
-const CROSS_COLOR = '#382C8F';
-
 function trustedOrigins(pageUrl: string): string[] {
   const settings = getSettings();
   return pageOrigins(settings.backendUrl, pageUrl, settings.acquirerOrigin);
@@ -73,7 +71,7 @@ export function WebViewModal({ url, modalVisible, onClose, onSuccess, onFailure,
           hitSlop={8}
           style={styles.close}
         >
-          <Ionicons name="close" size={28} color={CROSS_COLOR} />
+          <Ionicons name="close" size={28} color={colors.violet} />
         </Pressable>
       </View>
     </Modal>
@@ -92,7 +90,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

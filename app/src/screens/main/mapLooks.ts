@@ -1,5 +1,7 @@
-export const GREEN = '#2E9759';
-export const PURPLE = '#362B87';
+import { colors } from '../../ui/theme';
+
+export const GREEN = colors.green;
+export const PURPLE = colors.violet;
 /** Route lines are drawn this wide, in purple. */
 export const ROUTE_WIDTH = 3;
 

@@ -5,7 +5,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
 import { useLatestRequest } from '../../hooks/useLatestRequest';
-import { colors } from '../../ui/theme';
+import { colors, radius, space } from '../../ui/theme';
 import { AddressInputRow } from './AddressInputRow';
 import { fetchAddressSuggestions, type PlaceSuggestion } from './fetchAddressSuggestions';
 import { SuggestionList } from './SuggestionList';
@@ -141,12 +141,12 @@ export function AddressFields(props: Props) {
 const styles = StyleSheet.create({
   box: {
     backgroundColor: colors.background,
-    borderRadius: 16,
-    shadowColor: '#000',
+    borderRadius: radius.card,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginHorizontal: 12 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginHorizontal: space.md },
 });

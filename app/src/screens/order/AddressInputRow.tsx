@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, noBrowserOutline } from '../../ui/theme';
+import { colors, fontSize, fontWeight, noBrowserOutline, radius, space } from '../../ui/theme';
 import { PURPLE } from '../main/mapLooks';
+import { Text } from '../../ui/Text';
 
 type Props = {
   icon: ComponentProps<typeof Ionicons>['name'];
@@ -22,7 +23,7 @@ export function AddressInputRow({ icon, value, placeholder, onChangeText, onFocu
   return (
     <View style={styles.row}>
       <View style={styles.badge}>
-        <Ionicons name={icon} size={18} color="#fff" />
+        <Ionicons name={icon} size={18} color={colors.onColor} />
       </View>
       <TextInput
         style={[styles.input, noBrowserOutline]}
@@ -37,24 +38,24 @@ export function AddressInputRow({ icon, value, placeholder, onChangeText, onFocu
       />
       <View style={styles.separator} />
       <Pressable accessibilityRole="button" accessibilityLabel={mapLabel} onPress={onOpenMap} style={styles.map} hitSlop={6}>
-        <Text style={styles.mapText}>Карта</Text>
+        <Text preset="bodySmall" style={styles.mapText}>Карта</Text>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.md, paddingVertical: space.sm, gap: 10 },
   badge: {
     width: 32,
     height: 32,
-    borderRadius: 16,
+    borderRadius: radius.card,
     backgroundColor: PURPLE,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  input: { flex: 1, minHeight: 40, fontSize: 16, color: colors.text, paddingVertical: 8 },
+  input: { flex: 1, minHeight: 40, fontSize: fontSize.base, color: colors.text, paddingVertical: space.sm },
   separator: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: colors.border },
-  map: { paddingHorizontal: 6, paddingVertical: 8 },
-  mapText: { fontSize: 15, fontWeight: '600', color: PURPLE },
+  map: { paddingHorizontal: 6, paddingVertical: space.sm },
+  mapText: { color: PURPLE, fontWeight: fontWeight.semibold },
 });

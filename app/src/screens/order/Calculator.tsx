@@ -2,12 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { boxVolume, volumeLabel, type BoxTab } from 'contract/box-tab';
 import { BlurView } from 'expo-blur';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { colors, noBrowserOutline } from '../../ui/theme';
+import { colors, fontSize, fontWeight, hitSlopFor, noBrowserOutline, radius, space } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
 const VIOLET = colors.violet;
-const VIOLET_DISABLED = 'rgba(57, 45, 146, 0.5)';
 
 const PLACEHOLDERS = ['Длина коробки (см)', 'Ширина коробки (см)', 'Высота коробки (см)', 'Количество коробок'] as const;
 
@@ -62,15 +62,15 @@ export function Calculator({ tabs, setTabs, onClose }: Props) {
         <View style={styles.chips}>
           {tabs.map((tab, position) => (
             <View key={position} style={styles.chip}>
-              <Text style={styles.chipText}>{tab[0]}</Text>
+              <Text preset="caption">{tab[0]}</Text>
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`Удалить ${tab[0]}`}
                 onPress={() => removeTab(position)}
-                hitSlop={8}
+                hitSlop={hitSlopFor(18)}
                 style={styles.chipRemove}
               >
-                <Ionicons name="close" size={12} color="#fff" />
+                <Ionicons name="close" size={12} color={colors.onColor} />
               </Pressable>
             </View>
           ))}
@@ -84,7 +84,7 @@ export function Calculator({ tabs, setTabs, onClose }: Props) {
         >
           <Ionicons name="close" size={26} color={colors.text} />
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text preset="heading" style={styles.title} accessibilityRole="header">
           Калькулятор коробок
         </Text>
         {PLACEHOLDERS.map((placeholder, index) => (
@@ -100,8 +100,8 @@ export function Calculator({ tabs, setTabs, onClose }: Props) {
           />
         ))}
         <View style={styles.volumeRow}>
-          <Text style={styles.volumeLabel}>Объем</Text>
-          <Text style={styles.volumeValue}>{volumeText}</Text>
+          <Text preset="body">Объем</Text>
+          <Text preset="body" style={styles.volumeValue}>{volumeText}</Text>
         </View>
         <View style={styles.actions}>
           <Pressable
@@ -112,7 +112,7 @@ export function Calculator({ tabs, setTabs, onClose }: Props) {
             onPress={onClose}
             style={[styles.accept, !canAccept && styles.disabled]}
           >
-            <Text style={styles.acceptText}>Принять</Text>
+            <Text preset="button" style={styles.acceptText}>Принять</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -122,7 +122,7 @@ export function Calculator({ tabs, setTabs, onClose }: Props) {
             onPress={addTab}
             style={[styles.plus, !canAdd && styles.disabled]}
           >
-            <Ionicons name="add" size={30} color="#fff" />
+            <Ionicons name="add" size={30} color={colors.onColor} />
           </Pressable>
         </View>
       </View>
@@ -138,20 +138,19 @@ const styles = StyleSheet.create({
     width: 330,
     backgroundColor: colors.background,
     borderRadius: 30,
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xl,
     paddingTop: 18,
-    paddingBottom: 20,
+    paddingBottom: space.xl,
   },
   // Room on the right keeps the chips clear of the corner close button.
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingRight: 36, minHeight: 8 },
   chip: {
     backgroundColor: colors.field,
-    borderRadius: 14,
-    paddingHorizontal: 12,
+    borderRadius: radius.control,
+    paddingHorizontal: space.md,
     paddingVertical: 6,
     marginTop: 6,
   },
-  chipText: { fontSize: 14, color: colors.text },
   chipRemove: {
     position: 'absolute',
     top: -6,
@@ -164,21 +163,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   close: { position: 'absolute', top: 14, right: 14 },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text, textAlign: 'center', marginTop: 12, marginBottom: 14 },
+  title: { textAlign: 'center', marginTop: space.md, marginBottom: 14 },
   input: {
     height: 48,
     borderRadius: 24,
     backgroundColor: colors.field,
     paddingHorizontal: 18,
-    fontSize: 16,
+    fontSize: fontSize.base,
     color: colors.text,
     marginBottom: 10,
     ...noBrowserOutline,
   },
-  volumeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginVertical: 8 },
-  volumeLabel: { fontSize: 16, color: colors.text },
-  volumeValue: { fontSize: 16, fontWeight: '700', color: colors.text },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 8 },
+  volumeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginVertical: space.sm },
+  volumeValue: { fontWeight: fontWeight.bold },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: space.md, marginTop: space.sm },
   accept: {
     flex: 1,
     height: 52,
@@ -187,7 +185,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  acceptText: { color: '#fff', fontSize: 17, fontWeight: '600' },
+  acceptText: { color: colors.onColor },
   plus: {
     width: 52,
     height: 52,
@@ -196,5 +194,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  disabled: { backgroundColor: VIOLET_DISABLED },
+  disabled: { backgroundColor: colors.violetFaded },
 });

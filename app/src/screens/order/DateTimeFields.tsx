@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DateTimePickerModal } from '../../platform/dateTimePicker';
-import { colors } from '../../ui/theme';
+import { colors, space } from '../../ui/theme';
 import { dateTimeText } from './dateTimeText';
+import { Text } from '../../ui/Text';
 
 type Field = 'load' | 'unload';
 
@@ -67,7 +68,7 @@ export function DateTimeFields(props: Props) {
               onPress={() => setStep({ field, mode: 'date' })}
               style={styles.field}
             >
-              <Text style={[styles.text, !isChosen[field] && styles.placeholder]}>{text}</Text>
+              <Text preset="body" style={[!isChosen[field] && styles.placeholder]}>{text}</Text>
             </Pressable>
             <DateTimePickerModal
               isVisible={step?.field === field && step.mode === 'date'}
@@ -91,14 +92,13 @@ export function DateTimeFields(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  fields: { gap: 12 },
+  fields: { gap: space.md },
   field: {
     height: 52,
     borderRadius: 26,
     backgroundColor: colors.background,
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xl,
     justifyContent: 'center',
   },
-  text: { fontSize: 16, color: colors.text },
   placeholder: { color: colors.muted },
 });

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BottomPanel } from '../../ui/BottomPanel';
-import { PrimaryButton } from '../../ui/PrimaryButton';
+import { Button } from '../../ui/Button';
 import { colors } from '../../ui/theme';
+import { Text } from '../../ui/Text';
 
 type Props = {
   address: string | undefined;
@@ -17,7 +18,7 @@ export function MapPickerPanel({ address, onMyLocation, onDone }: Props) {
     <BottomPanel>
       <View style={styles.row}>
         <Ionicons name="location" size={22} color={colors.primary} />
-        <Text style={[styles.address, !address && styles.hint]} numberOfLines={2}>
+        <Text preset="body" style={[styles.address, !address && styles.hint]} numberOfLines={2}>
           {address || 'Выберите адрес'}
         </Text>
         <Pressable
@@ -30,14 +31,14 @@ export function MapPickerPanel({ address, onMyLocation, onDone }: Props) {
           <Ionicons name="navigate" size={20} color={colors.primaryDark} />
         </Pressable>
       </View>
-      <PrimaryButton title="Готово" onPress={onDone} />
+      <Button title="Готово" onPress={onDone} />
     </BottomPanel>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  address: { flex: 1, fontSize: 16, color: colors.text },
+  address: { flex: 1 },
   hint: { color: colors.muted },
   locate: {
     width: 44,

@@ -4,6 +4,7 @@ import { MapMarker } from '../../platform/map/Map';
 import type { LatLng } from '../../platform/map/types';
 import { GREEN } from '../main/mapLooks';
 import { MarkerDot } from '../main/MarkerDot';
+import { colors } from '../../ui/theme';
 
 const CENTRE = { x: 0.5, y: 0.5 };
 
@@ -14,7 +15,7 @@ export function PickedPointMarker({ coordinate, isLoadingPoint }: Props) {
   return (
     <MapMarker coordinate={coordinate} anchor={CENTRE} accessibilityLabel="Выбранная точка">
       <MarkerDot color={GREEN} size={36}>
-        <Ionicons name={isLoadingPoint ? 'cube' : 'flag'} size={18} color="#fff" />
+        <Ionicons name={isLoadingPoint ? 'cube' : 'flag'} size={18} color={colors.onColor} />
       </MarkerDot>
     </MapMarker>
   );

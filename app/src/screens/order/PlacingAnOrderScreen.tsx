@@ -15,9 +15,9 @@ import { getOptimalTariff } from '../../backend/tariffs';
 import { useInterval } from '../../hooks/useInterval';
 import { showAlert } from '../../platform/alert';
 import { CheckBoxRow } from '../../ui/CheckBoxRow';
-import { PrimaryButton } from '../../ui/PrimaryButton';
+import { Button } from '../../ui/Button';
 import { TitleBar } from '../../ui/TitleBar';
-import { colors, noBrowserOutline } from '../../ui/theme';
+import { colors, fontSize, fontWeight, noBrowserOutline, radius, space } from '../../ui/theme';
 import { AddressFields } from './AddressFields';
 import { Calculator } from './Calculator';
 import { calculateDistance, readTariff, tariffClassOf } from './costEstimate';
@@ -253,7 +253,7 @@ export function PlacingAnOrderScreen({ navigation, route }: ScreenProps<'Pacing'
           accessibilityLabel="Вес груза (кг)*"
           style={styles.weight}
         />
-        <PrimaryButton title="Калькулятор коробок" onPress={() => setIsCalculatorOpen((open) => !open)} style={styles.violet} />
+        <Button title="Калькулятор коробок" onPress={() => setIsCalculatorOpen((open) => !open)} style={styles.violet} />
         <View style={styles.checks}>
           <CheckBoxRow label="Хрупкий груз" value={isFragileCargo} onChange={setIsFragileCargo} />
           <CheckBoxRow label="Нужна холодильная камера" value={isFridge} onChange={setIsFridge} />
@@ -266,7 +266,7 @@ export function PlacingAnOrderScreen({ navigation, route }: ScreenProps<'Pacing'
           </View>
         ) : null}
         {isRefused ? <Text style={styles.refused}>Все поля обязательны к заполнению</Text> : null}
-        <PrimaryButton title="Заказать" onPress={() => void createOrder()} busy={isSending} />
+        <Button title="Заказать" onPress={() => void createOrder()} busy={isSending} />
       </ScrollView>
       {isCalculatorOpen ? (
         <Calculator tabs={tabs} setTabs={setTabs} onClose={() => setIsCalculatorOpen((open) => !open)} />
@@ -276,32 +276,32 @@ export function PlacingAnOrderScreen({ navigation, route }: ScreenProps<'Pacing'
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', gap: 16 },
-  loadingText: { fontSize: 16, color: colors.muted },
+  loading: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center', gap: space.lg },
+  loadingText: { fontSize: fontSize.base, color: colors.muted },
   screen: { flex: 1, backgroundColor: colors.field },
-  form: { padding: 16, gap: 12, paddingBottom: 40 },
-  subtitle: { fontSize: 18, fontWeight: '600', color: colors.text },
+  form: { padding: space.lg, gap: space.md, paddingBottom: 40 },
+  subtitle: { fontSize: fontSize.xl, fontWeight: fontWeight.semibold, color: colors.text },
   weight: {
     height: 52,
     borderRadius: 26,
-    backgroundColor: '#fff',
-    paddingHorizontal: 20,
-    fontSize: 16,
+    backgroundColor: colors.background,
+    paddingHorizontal: space.xl,
+    fontSize: fontSize.base,
     color: colors.text,
     ...noBrowserOutline,
   },
   violet: { backgroundColor: VIOLET },
-  checks: { backgroundColor: '#fff', borderRadius: 16, paddingHorizontal: 16, paddingVertical: 4 },
+  checks: { backgroundColor: colors.background, borderRadius: radius.card, paddingHorizontal: space.lg, paddingVertical: space.xs },
   cost: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    backgroundColor: '#E9F5EE',
-    borderRadius: 14,
-    paddingHorizontal: 16,
+    backgroundColor: colors.primaryTint,
+    borderRadius: radius.control,
+    paddingHorizontal: space.lg,
     paddingVertical: 14,
   },
-  costLabel: { fontSize: 16, color: colors.text },
-  costValue: { fontSize: 18, fontWeight: '700', color: colors.text },
-  refused: { color: '#FF0000', textAlign: 'center', fontSize: 15 },
+  costLabel: { fontSize: fontSize.base, color: colors.text },
+  costValue: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.text },
+  refused: { color: colors.error, textAlign: 'center', fontSize: fontSize.md },
 });

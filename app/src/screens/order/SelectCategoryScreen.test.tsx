@@ -12,13 +12,13 @@ describe('category selection', () => {
 
   it('shows the eight cards in order and passes on the last tapped name and the same callback', async () => {
     await open();
-    expect(screen.getAllByRole('button').map((card) => card.props.accessibilityLabel).slice(1, 9)).toEqual(
+    expect(screen.getAllByRole('radio').map((card) => card.props.accessibilityLabel)).toEqual(
       CATEGORIES.map((category) => category.name),
     );
-    await fireEvent.press(screen.getByRole('button', { name: 'Сыпучие грузы' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Спец. грузы и другое' }));
-    expect(screen.getByRole('button', { name: 'Спец. грузы и другое' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Сыпучие грузы' })).not.toBeSelected();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Сыпучие грузы' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Спец. грузы и другое' }));
+    expect(screen.getByRole('radio', { name: 'Спец. грузы и другое' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Сыпучие грузы' })).not.toBeChecked();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Создать заказ' }));
     expect(paramsOfProbe('Pacing')).toEqual({ category: 'Спец. грузы и другое', searching });

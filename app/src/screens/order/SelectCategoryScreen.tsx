@@ -1,14 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
-import { PrimaryButton } from '../../ui/PrimaryButton';
+import { Button } from '../../ui/Button';
+import { Text } from '../../ui/Text';
 import { TitleBar } from '../../ui/TitleBar';
-import { colors } from '../../ui/theme';
-
-const ACCENT = '#2C9256';
+import { colors, fontWeight, space } from '../../ui/theme';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -30,26 +29,29 @@ export function SelectCategoryScreen({ navigation, route }: ScreenProps<'Categor
   return (
     <SafeAreaView style={styles.screen}>
       <TitleBar title="Выбор категории" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.grid}>
-        {CATEGORIES.map((item) => {
-          const isSelected = item.name === category;
-          return (
-            <Pressable
-              key={item.name}
-              accessibilityRole="button"
-              accessibilityLabel={item.name}
-              accessibilityState={{ selected: isSelected }}
-              onPress={() => setCategory(item.name)}
-              style={[styles.card, isSelected && styles.cardSelected]}
-            >
-              <MaterialCommunityIcons name={item.icon} size={40} color={isSelected ? '#fff' : ACCENT} />
-              <Text style={[styles.name, isSelected && styles.nameSelected]}>{item.name}</Text>
-            </Pressable>
-          );
-        })}
+      <ScrollView>
+        {/* One choice of eight: radio buttons, so a screen reader says which tile is chosen on every platform. */}
+        <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="Выбор категории">
+          {CATEGORIES.map((item) => {
+            const isSelected = item.name === category;
+            return (
+              <Pressable
+                key={item.name}
+                accessibilityRole="radio"
+                accessibilityLabel={item.name}
+                accessibilityState={{ checked: isSelected }}
+                onPress={() => setCategory(item.name)}
+                style={[styles.card, isSelected && styles.cardSelected]}
+              >
+                <MaterialCommunityIcons name={item.icon} size={40} color={isSelected ? colors.onColor : colors.green} />
+                <Text preset="bodySmall" style={[styles.name, isSelected && styles.nameSelected]}>{item.name}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </ScrollView>
       <View style={styles.footer}>
-        <PrimaryButton
+        <Button
           title="Создать заказ"
           onPress={() => navigation.navigate('Pacing', { category, searching: route.params.searching })}
         />
@@ -60,19 +62,19 @@ export function SelectCategoryScreen({ navigation, route }: ScreenProps<'Categor
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.field },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', padding: 16, rowGap: 14 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', padding: space.lg, rowGap: 14 },
   card: {
     width: '48%',
     aspectRatio: 1.1,
     borderRadius: 18,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 12,
+    padding: space.md,
     gap: 10,
   },
-  cardSelected: { backgroundColor: ACCENT },
-  name: { fontSize: 15, fontWeight: '500', color: colors.text, textAlign: 'center' },
-  nameSelected: { color: '#fff' },
-  footer: { padding: 16, paddingBottom: 24 },
+  cardSelected: { backgroundColor: colors.green },
+  name: { fontWeight: fontWeight.medium, textAlign: 'center' },
+  nameSelected: { color: colors.onColor },
+  footer: { padding: space.lg, paddingBottom: space.xxl },
 });

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors, space } from '../../ui/theme';
 import type { PlaceSuggestion } from './fetchAddressSuggestions';
+import { Text } from '../../ui/Text';
 
 type Props = {
   suggestions: PlaceSuggestion[];
@@ -25,7 +26,7 @@ export function SuggestionList({ suggestions, onPick }: Props) {
           onPress={() => onPick(suggestion)}
           style={styles.row}
         >
-          <Text style={styles.text}>{suggestion.address}</Text>
+          <Text preset="bodySmall" style={styles.text}>{suggestion.address}</Text>
         </Pressable>
       ))}
     </View>
@@ -33,12 +34,12 @@ export function SuggestionList({ suggestions, onPick }: Props) {
 }
 
 const styles = StyleSheet.create({
-  list: { marginTop: 8 },
+  list: { marginTop: space.sm },
   row: {
-    paddingVertical: 12,
-    paddingHorizontal: 4,
+    paddingVertical: space.md,
+    paddingHorizontal: space.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  text: { fontSize: 15, color: colors.muted },
+  text: { color: colors.muted },
 });
