@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { detectImageKind, isStoredFileName, maxUploadBytes, storeImage, uploadFolder } from '../src/files/uploads.js';
+import { detectImageKind, isStoredFileName, maxUploadBytes, placeImages, stageImage, uploadFolder } from '../src/files/uploads.js';
 import { solidColorPng } from '../src/seed/png.js';
 import { demoClient } from '../src/seed/demo-accounts.js';
 import { buildTestApp, makeTempDir, signIn } from './helpers.js';
@@ -106,4 +106,11 @@ describe('storing uploaded images', () => {
 
 async function* chunked(bytes: Buffer, size: number): AsyncIterable<Uint8Array> {
   for (let offset = 0; offset < bytes.length; offset += size) yield bytes.subarray(offset, offset + size);
+}
+
+/** Stages and places at once, as a route does once its row is committed. */
+async function storeImage(folder: string, source: Uint8Array | AsyncIterable<Uint8Array>): Promise<string> {
+  const image = await stageImage(folder, source);
+  await placeImages([image]);
+  return image.name;
 }

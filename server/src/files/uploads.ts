@@ -130,13 +130,6 @@ export async function discardImages(images: readonly StagedImage[]): Promise<voi
   await Promise.all(images.map((image) => rm(image.incomingPath, { force: true })));
 }
 
-/** Stages and places at once, for files that no row has to name first. */
-export async function storeImage(folder: string, source: Uint8Array | AsyncIterable<Uint8Array>): Promise<string> {
-  const image = await stageImage(folder, source);
-  await placeImages([image]);
-  return image.name;
-}
-
 export interface SweepOutcome {
   movedIntoPlace: number;
   removed: number;

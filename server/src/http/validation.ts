@@ -30,7 +30,7 @@ function acceptsNumber(schema: unknown): boolean {
 }
 
 /** Names of the top-level properties that may hold a number (query strings and paths are flat). */
-export function numericPropertyNames(schema: unknown): string[] {
+function numericPropertyNames(schema: unknown): string[] {
   const properties = asNode(asNode(schema)?.properties);
   if (properties === null) return [];
   return Object.entries(properties)

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { errorMessages, takeMessages } from 'contract/messages';
-import type { DriverProfile } from 'contract/schemas';
 
 import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
 import type { CargoEntry } from '../../backend/driverOrders';
 import type { Coordinate } from '../../backend/orderRecord';
 import { forgetCachedSessionToken } from '../../backend/session';
 import { deferred, fakeBackend, raw, type FakeAnswer, type FakeBackend, type FakeHandler, type FakeRoutes } from '../../testing/fakeBackend';
+import { driverProfile } from '../../testing/fixtures';
 import { renderScreen } from '../../testing/renderScreen';
 import { OrdersScreen } from './OrdersScreen';
 
@@ -64,19 +64,7 @@ function cargoEntry(orderId: number, countOfBox: number, long = 120): CargoEntry
   return { orderId, countOfBox: String(countOfBox), volumOfBox: '0.5', long: String(long), width: '40', height: '30' };
 }
 
-const PROFILE: DriverProfile = {
-  typeOfVehicle: VEHICLE,
-  birthDate: '1987-05-14',
-  location: 'Алматы',
-  minWeight: 50,
-  maxWeight: 1500,
-  minVolume: 0.5,
-  maxVolume: 10,
-  bodyLength: 3.1,
-  bodyWidth: 1.9,
-  bodyHeight: 1.8,
-  cargoCategories: ['Мебель'],
-};
+const PROFILE = driverProfile(VEHICLE);
 
 /** The happy backend: orders only for the driver's own vehicle type, as the query names it. */
 function backend(orders: ListedOrder[], cargo: CargoEntry[] = [], overrides: FakeRoutes = {}): FakeBackend {

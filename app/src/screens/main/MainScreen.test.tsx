@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import polyline from '@mapbox/polyline';
 import { paymentMessages } from 'contract/messages';
-import type { DriverProfile } from 'contract/schemas';
 
 import * as settings from '../../app/settings';
 import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
 import { ORDER_STATUS, type ActiveOrder, type Coordinate } from '../../backend/orderRecord';
 import { forgetCachedSessionToken } from '../../backend/session';
 import { fakeBackend, raw, type FakeAnswer, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
+import { driverProfile } from '../../testing/fixtures';
 import { paramsOfProbe, renderScreen } from '../../testing/renderScreen';
 import type { LatLng } from '../../platform/map/types';
 import { MainScreen } from './MainScreen';
@@ -60,19 +60,7 @@ type ReceivedOrder = Omit<ActiveOrder, Loose> & {
   isPayed: unknown;
 };
 
-const PROFILE: DriverProfile = {
-  typeOfVehicle: 'Газель крытая',
-  birthDate: '1987-05-14',
-  location: 'Алматы',
-  minWeight: 50,
-  maxWeight: 1500,
-  minVolume: 0.5,
-  maxVolume: 10,
-  bodyLength: 3.1,
-  bodyWidth: 1.9,
-  bodyHeight: 1.8,
-  cargoCategories: ['Мебель'],
-};
+const PROFILE = driverProfile();
 
 const NO_PAGE: FakeAnswer<'POST /api-payment'> = { status: 404, json: { success: false, message: paymentMessages.noOrder } };
 

@@ -1,0 +1,18 @@
+import type { DriverProfile } from 'contract/schemas';
+
+/** A driver's questionnaire answers as the backend returns them, for tests that need a driver. */
+export function driverProfile(typeOfVehicle = 'Газель крытая'): DriverProfile {
+  return {
+    typeOfVehicle,
+    birthDate: '1987-05-14',
+    location: 'Алматы',
+    minWeight: 50,
+    maxWeight: 1500,
+    minVolume: 0.5,
+    maxVolume: 10,
+    bodyLength: 3.1,
+    bodyWidth: 1.9,
+    bodyHeight: 1.8,
+    cargoCategories: ['Мебель'],
+  };
+}
