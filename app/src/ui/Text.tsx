@@ -13,10 +13,13 @@ export function Text({ preset = 'body', style, ...rest }: Props) {
 
 const presets = StyleSheet.create({
   display: { fontSize: fontSize.display, fontWeight: fontWeight.bold, color: colors.text },
+  headline: { fontSize: fontSize.xxxl, fontWeight: fontWeight.bold, color: colors.text },
   heading: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold, color: colors.text },
   title: { fontSize: fontSize.xxl, fontWeight: fontWeight.semibold, color: colors.text },
   subtitle: { fontSize: fontSize.xl, fontWeight: fontWeight.semibold, color: colors.text },
+  lead: { fontSize: fontSize.xl, color: colors.text },
   body: { fontSize: fontSize.base, color: colors.text },
+  bodyStrong: { fontSize: fontSize.base, fontWeight: fontWeight.semibold, color: colors.text },
   bodySmall: { fontSize: fontSize.md, color: colors.text },
   caption: { fontSize: fontSize.sm, color: colors.text },
   footnote: { fontSize: fontSize.xs, color: colors.text },

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { CargoEntry } from '../../backend/driverOrders';
 import type { OpenOrder } from '../../backend/orderRecord';
 import { Button } from '../../ui/Button';
-import { colors, fontSize, fontWeight, radius, space } from '../../ui/theme';
+import { Text } from '../../ui/Text';
+import { colors, radius, space } from '../../ui/theme';
 
 type Props = {
   order: OpenOrder;
@@ -32,39 +33,39 @@ export const OrderItem = memo(function OrderItem({ order, distance, cargo, onAcc
   return (
     <View style={styles.card} testID={`order-${order.id}`}>
       <View style={styles.band}>
-        <Text style={styles.bandText}>{order.date}</Text>
+        <Text preset="label" style={styles.bandText}>{order.date}</Text>
       </View>
       <View style={styles.body}>
         <View style={styles.line}>
           <Ionicons name="cube-outline" size={20} color={colors.primary} />
-          <Text style={styles.address}>{order.toAddress}</Text>
+          <Text preset="bodyStrong" style={styles.fill}>{order.toAddress}</Text>
         </View>
         <View style={styles.line}>
           <Ionicons name="time-outline" size={20} color={colors.primary} />
-          <Text style={styles.lineText}>{`Начало погрузки - ${order.datetimeLoading}`}</Text>
+          <Text preset="caption" style={styles.fill}>{`Начало погрузки - ${order.datetimeLoading}`}</Text>
         </View>
         <View style={styles.chips}>
-          <Text style={[styles.chip, styles.chipText]}>{`${distance} м`}</Text>
-          <Text style={[styles.chip, styles.chipText]}>{order.category}</Text>
-          <Text style={[styles.chip, styles.chipText]}>
+          <Text preset="footnote" style={styles.chip}>{`${distance} м`}</Text>
+          <Text preset="footnote" style={styles.chip}>{order.category}</Text>
+          <Text preset="footnote" style={styles.chip}>
             {order.isConsolidation ? "Консолидация" : "Нет консолидации"}
           </Text>
         </View>
-        <Text style={styles.label}>{"Дополнительная информация: "}</Text>
+        <Text preset="label">{"Дополнительная информация: "}</Text>
         {isDetailsShown
           ? cargo.map((entry, index) => (
               // Entries carry no id of their own and never move, so the position is a stable key.
               <View key={index} style={styles.chips} testID="cargo-entry">
                 <View style={styles.chip}>
-                  <Text style={styles.chipText}>{entry.countOfBox}</Text>
+                  <Text preset="footnote">{entry.countOfBox}</Text>
                   <Ionicons name="cube-outline" size={16} color={colors.text} />
-                  <Text style={styles.chipText}>{entry.volumOfBox}</Text>
+                  <Text preset="footnote">{entry.volumOfBox}</Text>
                 </View>
                 <View style={styles.chip}>
                   <MaterialCommunityIcons name="ruler" size={16} color={colors.text} />
-                  <Text style={styles.chipText}>{`${entry.long}см д.`}</Text>
-                  <Text style={styles.chipText}>{`${entry.width}см ш.`}</Text>
-                  <Text style={styles.chipText}>{`${entry.height}см в.`}</Text>
+                  <Text preset="footnote">{`${entry.long}см д.`}</Text>
+                  <Text preset="footnote">{`${entry.width}см ш.`}</Text>
+                  <Text preset="footnote">{`${entry.height}см в.`}</Text>
                 </View>
               </View>
             ))
@@ -82,7 +83,7 @@ export const OrderItem = memo(function OrderItem({ order, distance, cargo, onAcc
           onPress={() => setIsDetailsShown((shown) => !shown)}
           hitSlop={8}
         >
-          <Text style={styles.link}>{toggleText}</Text>
+          <Text preset="caption" style={styles.link}>{toggleText}</Text>
         </Pressable>
       </View>
     </View>
@@ -101,11 +102,10 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   band: { backgroundColor: colors.primary, paddingHorizontal: space.lg, paddingVertical: space.sm },
-  bandText: { color: colors.onColor, fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
+  bandText: { color: colors.onColor },
   body: { padding: space.lg, gap: 10 },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  address: { flex: 1, fontSize: fontSize.base, fontWeight: fontWeight.semibold, color: colors.text },
-  lineText: { flex: 1, fontSize: fontSize.sm, color: colors.text },
+  fill: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   chip: {
     flexDirection: 'row',
@@ -116,7 +116,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  chipText: { fontSize: fontSize.xs, color: colors.text },
-  label: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: colors.muted },
-  link: { fontSize: fontSize.sm, color: colors.primary, textAlign: 'center', paddingVertical: space.xs },
+  link: { color: colors.primary, textAlign: 'center', paddingVertical: space.xs },
 });

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
 import { photoUserUrl } from '../../backend/photos';
 import { Button } from '../../ui/Button';
-import { colors, fontSize, fontWeight, space } from '../../ui/theme';
+import { Text } from '../../ui/Text';
+import { colors, fontSize, space } from '../../ui/theme';
 import { AddressRow } from './AddressRow';
 import { CancelButton } from './CancelButton';
 import { panelStyles } from './panelStyles';
@@ -29,8 +30,8 @@ export function ClientPanel(props: Props) {
   if (props.isSearching) {
     return (
       <View style={panelStyles.content}>
-        <Text style={panelStyles.title}>Поиск водителя</Text>
-        <Text style={styles.counter} accessibilityLabel="Время поиска">
+        <Text preset="heading">Поиск водителя</Text>
+        <Text preset="title" style={styles.counter} accessibilityLabel="Время поиска">
           {props.searchTimeText}
         </Text>
         <Button variant="outline" tone="danger" title="Отменить" onPress={props.onCancelSearch} />
@@ -49,12 +50,12 @@ export function ClientPanel(props: Props) {
             </View>
           )}
           <View style={styles.driverText}>
-            <Text style={styles.name}>{order.nameDriver}</Text>
+            <Text preset="button">{order.nameDriver}</Text>
             <View style={styles.rating}>
               <Ionicons name="star" size={16} color={colors.star} />
-              <Text style={styles.ratingText}>0.0</Text>
+              <Text preset="caption">0.0</Text>
             </View>
-            <Text style={styles.status}>{order.status}</Text>
+            <Text preset="caption" style={styles.status}>{order.status}</Text>
           </View>
         </View>
         <View style={panelStyles.card}>
@@ -65,9 +66,7 @@ export function ClientPanel(props: Props) {
         {order.status === ORDER_STATUS.unloaded ? (
           <>
             <Button title="Подтвердить разгрузку" onPress={props.onConfirmUnload} />
-            <Pressable accessibilityRole="link" onPress={props.onNotFulfilled} style={styles.link}>
-              <Text style={styles.linkText}>Заказ не выполнен</Text>
-            </Pressable>
+            <Button variant="link" tone="neutral" title="Заказ не выполнен" onPress={props.onNotFulfilled} />
           </>
         ) : (
           <CancelButton activeOrder={props.activeOrder} clean={props.clean} />
@@ -84,15 +83,11 @@ export function ClientPanel(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  counter: { fontSize: 28, fontWeight: fontWeight.semibold, color: colors.text, textAlign: 'center', marginVertical: space.xs },
+  counter: { fontSize: fontSize.display, textAlign: 'center', marginVertical: space.xs },
   driver: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   photo: { width: 56, height: 56, borderRadius: 28 },
   noPhoto: { backgroundColor: colors.field, alignItems: 'center', justifyContent: 'center' },
   driverText: { flex: 1, gap: space.xxs },
-  name: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.text },
   rating: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  ratingText: { fontSize: fontSize.sm, color: colors.text },
-  status: { fontSize: fontSize.sm, color: colors.primaryDark },
-  link: { alignSelf: 'center', padding: 6 },
-  linkText: { fontSize: fontSize.md, color: colors.text, textDecorationLine: 'underline' },
+  status: { color: colors.primaryDark },
 });

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatDateRange } from '../../backend/formatDateRange';
 import { ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
 import { Button } from '../../ui/Button';
-import { colors, fontSize, space } from '../../ui/theme';
+import { Text } from '../../ui/Text';
+import { colors, space } from '../../ui/theme';
 import { AddressRow } from './AddressRow';
 import { panelStyles } from './panelStyles';
 import { UnloadButton } from './UnloadButton';
@@ -29,10 +30,10 @@ export function DriverPanel(props: Props) {
     const toUnloading = isHeadingToUnloading(order.status);
     return (
       <View style={panelStyles.content}>
-        <Text style={panelStyles.title}>{order.status}</Text>
+        <Text preset="heading">{order.status}</Text>
         <View style={styles.time}>
           <Ionicons name="time-outline" size={18} color={colors.muted} />
-          <Text style={styles.timeText}>{formatDateRange(order.datetimeLoading, order.datetimeUnloading)}</Text>
+          <Text preset="bodySmall" style={styles.timeText}>{formatDateRange(order.datetimeLoading, order.datetimeUnloading)}</Text>
         </View>
         <View style={panelStyles.card}>
           {toUnloading ? (
@@ -63,5 +64,5 @@ export function DriverPanel(props: Props) {
 
 const styles = StyleSheet.create({
   time: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  timeText: { fontSize: fontSize.md, color: colors.muted },
+  timeText: { color: colors.muted },
 });

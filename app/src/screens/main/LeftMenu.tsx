@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, RouteName } from '../../app/routes';
@@ -17,7 +17,8 @@ import { postUpdatePhoto } from '../../backend/profile';
 import { showAlert } from '../../platform/alert';
 import { takePhoto } from '../../platform/camera';
 import { useColumnWidth } from '../../ui/PhoneColumn';
-import { colors, fontSize, fontWeight, minTouchSize, space } from '../../ui/theme';
+import { Text } from '../../ui/Text';
+import { colors, minTouchSize, space } from '../../ui/theme';
 
 type Props = {
   /** The opening screen's toggle of its menu flag. */
@@ -144,7 +145,7 @@ export function LeftMenu({ onClose }: Props) {
               <Ionicons name="pencil" size={18} color={colors.primaryDark} />
             </Pressable>
           </View>
-          <Text style={styles.name}>{`${user.fullname ?? ''} ${user.surname ?? ''}`}</Text>
+          <Text preset="headline" style={styles.name}>{`${user.fullname ?? ''} ${user.surname ?? ''}`}</Text>
           <Text style={styles.phone}>{user.phone ?? ''}</Text>
         </LinearGradient>
         <ScrollView contentContainerStyle={[styles.entries, { paddingBottom: insets.bottom + 24 }]}>
@@ -156,7 +157,7 @@ export function LeftMenu({ onClose }: Props) {
               accessibilityRole="button"
               accessibilityLabel={entry.title}
             >
-              <Text style={styles.entryText}>{entry.title}</Text>
+              <Text preset="lead">{entry.title}</Text>
             </Pressable>
           ))}
           <Pressable
@@ -165,7 +166,7 @@ export function LeftMenu({ onClose }: Props) {
             accessibilityRole="button"
             accessibilityLabel="Выйти"
           >
-            <Text style={[styles.entryText, styles.logoutText]}>Выйти</Text>
+            <Text preset="lead" style={styles.logoutText}>Выйти</Text>
           </Pressable>
         </ScrollView>
       </View>
@@ -175,7 +176,7 @@ export function LeftMenu({ onClose }: Props) {
 
 const styles = StyleSheet.create({
   waiting: { alignItems: 'center', justifyContent: 'center', padding: space.xxl },
-  waitingText: { fontSize: fontSize.base, color: colors.muted, textAlign: 'center' },
+  waitingText: { color: colors.muted, textAlign: 'center' },
   veil: { backgroundColor: 'rgba(0, 0, 0, 0.1)' },
   panel: {
     position: 'absolute',
@@ -212,11 +213,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  name: { marginTop: 14, fontSize: fontSize.xxxl, fontWeight: fontWeight.bold, color: colors.onColor },
-  phone: { marginTop: space.xs, fontSize: fontSize.base, color: colors.onColor },
+  name: { marginTop: 14, color: colors.onColor },
+  phone: { marginTop: space.xs, color: colors.onColor },
   entries: { paddingTop: space.sm },
   entry: { paddingHorizontal: space.xxl, paddingVertical: 14 },
-  entryText: { fontSize: fontSize.xl, color: colors.text },
   logout: { marginTop: space.xl },
   logoutText: { textDecorationLine: 'underline' },
 });

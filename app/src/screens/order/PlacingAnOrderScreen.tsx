@@ -1,68 +1,40 @@
 import { useFocusEffect } from '@react-navigation/native';
-import type { BoxTab } from 'contract/box-tab';
-import { creationStamp } from 'contract/dates';
 import { priceOf } from 'contract/estimate';
-import { unknownCost as COST_UNKNOWN, type Cost } from 'contract/orders';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { unknownCost as COST_UNKNOWN } from 'contract/orders';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { ActivityIndicator, BackHandler, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
 import { getUserInfo, type UserRecord } from '../../app/userStore';
 import { log } from '../../backend/logger';
-import { postCreateOrder, type CreateOrderBody } from '../../backend/orders';
+import { postCreateOrder } from '../../backend/orders';
 import { getOptimalTariff } from '../../backend/tariffs';
 import { useInterval } from '../../hooks/useInterval';
 import { showAlert } from '../../platform/alert';
 import { CheckBoxRow } from '../../ui/CheckBoxRow';
 import { Button } from '../../ui/Button';
+import { Text } from '../../ui/Text';
 import { TitleBar } from '../../ui/TitleBar';
-import { colors, fontSize, fontWeight, noBrowserOutline, radius, space } from '../../ui/theme';
+import { colors, fontSize, noBrowserOutline, radius, space } from '../../ui/theme';
 import { AddressFields } from './AddressFields';
 import { Calculator } from './Calculator';
 import { calculateDistance, readTariff, tariffClassOf } from './costEstimate';
 import { CountOfWorkers } from './CountOfWorkers';
 import { DateTimeFields } from './DateTimeFields';
-import { dateTimeText } from './dateTimeText';
 import { Material } from './Material';
+import { entriesAreComplete, entrySetter, openOrderForm, orderBody, orderFormReducer, type OrderEntry } from './orderForm';
 import { TypeOfVehicleOrder } from './TypeOfVehicleOrder';
 
 const VIOLET = colors.violet;
-
-function isBlank(text: string | undefined): boolean {
-  return text === undefined || text.trim() === '';
-}
 
 export function PlacingAnOrderScreen({ navigation, route }: ScreenProps<'Pacing'>) {
   const { category, searching } = route.params;
 
   const [userInfo, setUserInfo] = useState<UserRecord | null>(null);
   const [isLoading, setIsLoading] = useState(true);
-  const [from, setFrom] = useState<string>();
-  const [to, setTo] = useState<string>();
-  const [latitudeFrom, setLatitudeFrom] = useState<number>();
-  const [longitudeFrom, setLongitudeFrom] = useState<number>();
-  const [latitudeTo, setLatitudeTo] = useState<number>();
-  const [longitudeTo, setLongitudeTo] = useState<number>();
-  const [typeOfVehicle, setTypeOfVehicle] = useState<string>();
-  const [material, setMaterial] = useState<string>();
-  const [weight, setWeight] = useState<string>();
-  const [isFragileCargo, setIsFragileCargo] = useState(false);
-  const [isFridge, setIsFridge] = useState(false);
-  const [isConsolidation, setIsConsolidation] = useState(false);
-  const [countOfWorkersOnLoading, setCountOfWorkersOnLoading] = useState<number>();
-  const [countOfWorkersOnUnloading, setCountOfWorkersOnUnloading] = useState<number>();
-  const [tabs, setTabs] = useState<BoxTab[]>([]);
-  // All four start at the moment the form opened.
-  const [loadDate, setLoadDate] = useState(() => new Date());
-  const [loadTime, setLoadTime] = useState(() => new Date());
-  const [unloadDate, setUnloadDate] = useState(() => new Date());
-  const [unloadTime, setUnloadTime] = useState(() => new Date());
-  const [cost, setCost] = useState<Cost>();
-  const [isCostShown, setIsCostShown] = useState(false);
-  const [isCalculatorOpen, setIsCalculatorOpen] = useState(false);
-  const [isRefused, setIsRefused] = useState(false);
-  const [isSending, setIsSending] = useState(false);
+  const [form, dispatch] = useReducer(orderFormReducer, new Date(), openOrderForm);
+  const set = <Entry extends OrderEntry>(entry: Entry) => entrySetter(dispatch, entry);
 
   // Each estimate takes a number; only the most recently started one may set the cost.
   const estimateGeneration = useRef(0);
@@ -101,93 +73,49 @@ export function PlacingAnOrderScreen({ navigation, route }: ScreenProps<'Pacing'
   async function countCost() {
     estimateGeneration.current += 1;
     const mine = estimateGeneration.current;
+    const { latitudeFrom, longitudeFrom, latitudeTo, longitudeTo } = form;
     if (!latitudeFrom || !longitudeFrom || !latitudeTo || !longitudeTo) {
-      setCost(COST_UNKNOWN);
+      dispatch({ type: 'estimateFailed' });
       return;
     }
     const distanceInMeters = calculateDistance(latitudeFrom, longitudeFrom, latitudeTo, longitudeTo);
     log.info('distanceInMeters: ', distanceInMeters);
-    const tariffClass = tariffClassOf(typeOfVehicle);
+    const tariffClass = tariffClassOf(form.typeOfVehicle);
     if (tariffClass === undefined) return;
     const record = await getOptimalTariff(tariffClass);
     if (mine !== estimateGeneration.current) return;
     if (record === undefined || record === null) {
       log.error('Не удалось получить данные о тарифе');
-      setCost(COST_UNKNOWN);
+      dispatch({ type: 'estimateFailed' });
       return;
     }
     const tariff = readTariff(record);
     if (tariff === null) {
-      setCost(COST_UNKNOWN);
+      dispatch({ type: 'estimateFailed' });
       return;
     }
-    const price = priceOf({ distanceKm: distanceInMeters / 1000, tariff, isFragileCargo, isFridge });
-    setCost(Number.isFinite(price) ? price : COST_UNKNOWN);
-    setIsCostShown(true);
+    const price = priceOf({ distanceKm: distanceInMeters / 1000, tariff, isFragileCargo: form.isFragileCargo, isFridge: form.isFridge });
+    dispatch({ type: 'estimated', cost: Number.isFinite(price) ? price : COST_UNKNOWN });
   }
 
   // Exactly these values start an estimate, the estimate's own result included (a changed cost estimates once
   // more and then settles). The points are not triggers: they change together with their address text, so an
   // estimate always sees the points that go with the texts on screen.
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void countCost();
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [from, to, typeOfVehicle, isFragileCargo, isFridge, isConsolidation, cost]);
-
-  function entriesAreComplete(): boolean {
-    return (
-      category !== '' &&
-      !isBlank(from) &&
-      !isBlank(to) &&
-      weight !== undefined &&
-      weight !== '' &&
-      typeOfVehicle !== undefined &&
-      material !== undefined &&
-      typeof countOfWorkersOnLoading === 'number' &&
-      countOfWorkersOnUnloading !== undefined &&
-      tabs.length > 0
-    );
-  }
-
-  function orderBody(record: UserRecord): CreateOrderBody {
-    return {
-      category,
-      from: from as string,
-      to: to as string,
-      weight: weight as string,
-      loadingDateTime: dateTimeText(loadDate, loadTime),
-      unloadingDateTime: dateTimeText(unloadDate, unloadTime),
-      typeOfVehicle: typeOfVehicle as string,
-      material: material as string,
-      isFragileCargo,
-      isFridge,
-      isConsolidation,
-      countOfWorkersOnLoading: countOfWorkersOnLoading as number,
-      countOfWorkersOnUnloading: countOfWorkersOnUnloading as number,
-      date: creationStamp(new Date()),
-      tabs,
-      // Left out when missing: JSON drops undefined fields.
-      longitudeTo,
-      latitudeTo,
-      longitudeFrom,
-      latitudeFrom,
-      clientId: record.userId,
-      cost: cost ?? COST_UNKNOWN,
-    };
-  }
+  }, [form.from, form.to, form.typeOfVehicle, form.isFragileCargo, form.isFridge, form.isConsolidation, form.cost]);
 
   async function createOrder() {
-    if (isSending) return;
-    if (!entriesAreComplete()) {
-      setIsRefused(true);
+    if (form.isSending) return;
+    if (!entriesAreComplete(form, category)) {
+      dispatch({ type: 'refused' });
       return;
     }
-    setIsRefused(false);
-    setIsSending(true);
+    dispatch({ type: 'sendingStarted' });
     try {
       if (!userInfo) throw new Error('The user record has not been read yet');
-      const isCreated = await postCreateOrder(orderBody(userInfo));
+      const isCreated = await postCreateOrder(orderBody(form, category, userInfo.userId, new Date()));
       if (isCreated) {
         searching(true);
         navigation.popTo('Main');
@@ -195,7 +123,7 @@ export function PlacingAnOrderScreen({ navigation, route }: ScreenProps<'Pacing'
     } catch (error) {
       log.error('Error:', error);
     } finally {
-      setIsSending(false);
+      dispatch({ type: 'sendingEnded' });
     }
   }
 
@@ -212,64 +140,64 @@ export function PlacingAnOrderScreen({ navigation, route }: ScreenProps<'Pacing'
     <SafeAreaView style={styles.screen}>
       <TitleBar title="Оформление заказа" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Text style={styles.subtitle}>Произвольная доставка</Text>
+        <Text preset="subtitle">Произвольная доставка</Text>
         <AddressFields
-          from={from}
-          to={to}
-          onChangeFrom={setFrom}
-          onChangeTo={setTo}
-          setLatitudeFrom={setLatitudeFrom}
-          setLongitudeFrom={setLongitudeFrom}
-          setLatitudeTo={setLatitudeTo}
-          setLongitudeTo={setLongitudeTo}
+          from={form.from}
+          to={form.to}
+          onChangeFrom={set('from')}
+          onChangeTo={set('to')}
+          setLatitudeFrom={set('latitudeFrom')}
+          setLongitudeFrom={set('longitudeFrom')}
+          setLatitudeTo={set('latitudeTo')}
+          setLongitudeTo={set('longitudeTo')}
         />
         <DateTimeFields
-          loadDate={loadDate}
-          loadTime={loadTime}
-          unloadDate={unloadDate}
-          unloadTime={unloadTime}
-          setLoadDate={setLoadDate}
-          setLoadTime={setLoadTime}
-          setUnloadDate={setUnloadDate}
-          setUnloadTime={setUnloadTime}
+          loadDate={form.loadDate}
+          loadTime={form.loadTime}
+          unloadDate={form.unloadDate}
+          unloadTime={form.unloadTime}
+          setLoadDate={set('loadDate')}
+          setLoadTime={set('loadTime')}
+          setUnloadDate={set('unloadDate')}
+          setUnloadTime={set('unloadTime')}
         />
         <CountOfWorkers
           title="Количество человек на погрузке"
-          count={countOfWorkersOnLoading}
-          select={setCountOfWorkersOnLoading}
+          count={form.countOfWorkersOnLoading}
+          select={set('countOfWorkersOnLoading')}
         />
         <CountOfWorkers
           title="Количество грузчиков на разгрузке"
-          count={countOfWorkersOnUnloading}
-          select={setCountOfWorkersOnUnloading}
+          count={form.countOfWorkersOnUnloading}
+          select={set('countOfWorkersOnUnloading')}
         />
-        <Material count={material} select={setMaterial} />
-        <TypeOfVehicleOrder vehicle={typeOfVehicle} select={setTypeOfVehicle} />
+        <Material count={form.material} select={set('material')} />
+        <TypeOfVehicleOrder vehicle={form.typeOfVehicle} select={set('typeOfVehicle')} />
         <TextInput
-          value={weight}
-          onChangeText={setWeight}
+          value={form.weight}
+          onChangeText={set('weight')}
           placeholder="Вес груза (кг)*"
           placeholderTextColor={colors.muted}
           accessibilityLabel="Вес груза (кг)*"
           style={styles.weight}
         />
-        <Button title="Калькулятор коробок" onPress={() => setIsCalculatorOpen((open) => !open)} style={styles.violet} />
+        <Button title="Калькулятор коробок" onPress={() => dispatch({ type: 'calculatorToggled' })} style={styles.violet} />
         <View style={styles.checks}>
-          <CheckBoxRow label="Хрупкий груз" value={isFragileCargo} onChange={setIsFragileCargo} />
-          <CheckBoxRow label="Нужна холодильная камера" value={isFridge} onChange={setIsFridge} />
-          <CheckBoxRow label="Консолидация груза" value={isConsolidation} onChange={setIsConsolidation} />
+          <CheckBoxRow label="Хрупкий груз" value={form.isFragileCargo} onChange={set('isFragileCargo')} />
+          <CheckBoxRow label="Нужна холодильная камера" value={form.isFridge} onChange={set('isFridge')} />
+          <CheckBoxRow label="Консолидация груза" value={form.isConsolidation} onChange={set('isConsolidation')} />
         </View>
-        {isCostShown ? (
+        {form.isCostShown ? (
           <View style={styles.cost}>
-            <Text style={styles.costLabel}>Стоимость</Text>
-            <Text style={styles.costValue} accessibilityLabel="Стоимость заказа">{`${cost ?? COST_UNKNOWN} тг`}</Text>
+            <Text>Стоимость</Text>
+            <Text preset="heading" accessibilityLabel="Стоимость заказа">{`${form.cost ?? COST_UNKNOWN} тг`}</Text>
           </View>
         ) : null}
-        {isRefused ? <Text style={styles.refused}>Все поля обязательны к заполнению</Text> : null}
-        <Button title="Заказать" onPress={() => void createOrder()} busy={isSending} />
+        {form.isRefused ? <Text preset="bodySmall" style={styles.refused}>Все поля обязательны к заполнению</Text> : null}
+        <Button title="Заказать" onPress={() => void createOrder()} busy={form.isSending} />
       </ScrollView>
-      {isCalculatorOpen ? (
-        <Calculator tabs={tabs} setTabs={setTabs} onClose={() => setIsCalculatorOpen((open) => !open)} />
+      {form.isCalculatorOpen ? (
+        <Calculator tabs={form.tabs} setTabs={set('tabs')} onClose={() => dispatch({ type: 'calculatorToggled' })} />
       ) : null}
     </SafeAreaView>
   );
@@ -277,10 +205,9 @@ export function PlacingAnOrderScreen({ navigation, route }: ScreenProps<'Pacing'
 
 const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center', gap: space.lg },
-  loadingText: { fontSize: fontSize.base, color: colors.muted },
+  loadingText: { color: colors.muted },
   screen: { flex: 1, backgroundColor: colors.field },
   form: { padding: space.lg, gap: space.md, paddingBottom: 40 },
-  subtitle: { fontSize: fontSize.xl, fontWeight: fontWeight.semibold, color: colors.text },
   weight: {
     height: 52,
     borderRadius: 26,
@@ -301,7 +228,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
     paddingVertical: 14,
   },
-  costLabel: { fontSize: fontSize.base, color: colors.text },
-  costValue: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.text },
-  refused: { color: colors.error, textAlign: 'center', fontSize: fontSize.md },
+  refused: { color: colors.error, textAlign: 'center' },
 });
