@@ -17,11 +17,14 @@ import {
   AdminOpenOrdersBody,
   AdminOrdersAnswer,
   AdminRemovedAnswer,
+  AdminSmsAnswer,
+  AdminSmsQuery,
   AutocompleteAnswer,
   AutocompleteQuery,
   CargoAnswer,
   CheckUserAnswer,
   CheckUserBody,
+  CodeAnswer,
   CountAnswer,
   CreatedAnswer,
   CreateOrderBody,
@@ -42,9 +45,12 @@ import {
   PhotoReportAnswer,
   PhotoReportQuery,
   PushBody,
+  RegisteredAnswer,
+  RequestCodeBody,
   ReferenceAnswer,
   SignInAnswer,
   SignInBody,
+  SendCodeBody,
   StatusBody,
   SuccessAnswer,
   TakenAnswer,
@@ -86,6 +92,25 @@ export const endpoints = {
   signIn: endpoint({ method: 'POST', path: '/api-auth', body: SignInBody, answer: SignInAnswer }),
   /** Ends the session of the token presented. */
   signOut: endpoint({ method: 'POST', path: '/api-signOut', answer: SuccessAnswer }),
+
+  // Registration and phone confirmation
+  /** Parts: fullname, lastname, middlename, city, phone, password, typeOfAccount ("Client"), photo. */
+  registerClient: endpoint({ method: 'POST', path: '/api-regClient', multipart: true, answer: RegisteredAnswer }),
+  /**
+   * Parts: fullname, lastname, middlename, city, phone, typeOfAccount ("Driver"), date, location, minWeight,
+   * maxWeight, minVolume, maxVolume, long, width, height, typeOfVehicle, password, categoryOfCargo1 … n, then
+   * the files photo, photoRightsFront, photoRightsBack, idCard, techPassport, selfie.
+   */
+  registerDriver: endpoint({ method: 'POST', path: '/api-regDriver', multipart: true, answer: RegisteredAnswer }),
+  /**
+   * Parts: userId, date, location, minWeight, maxWeight, minVolume, maxVolume, long, width, height,
+   * typeOfVehicle, categoryOfCargo1 … n, then any of the five document files.
+   */
+  becomeDriver: endpoint({ method: 'POST', path: '/api-becomeDriver', multipart: true, answer: SuccessAnswer }),
+  /** Issues a code for the number and sends it by SMS, unless one sent moments ago is still valid. */
+  requestCode: endpoint({ method: 'POST', path: '/api-request-code', body: RequestCodeBody, answer: CodeAnswer }),
+  /** Checks the code the number was sent. */
+  sendCode: endpoint({ method: 'POST', path: '/api-send-code', body: SendCodeBody, answer: CodeAnswer }),
 
   // Profile and push
   userPhoto: endpoint({ method: 'GET', path: '/api-photoUsers/{name}', params: FileNameParams }),
@@ -148,6 +173,8 @@ export const endpoints = {
   adminActiveOrder: endpoint({ method: 'POST', path: '/admin/active-order', body: AdminActiveOrderBody, answer: AdminActiveOrderAnswer }),
   adminOrders: endpoint({ method: 'GET', path: '/admin/orders', answer: AdminOrdersAnswer }),
   adminRemoveOrders: endpoint({ method: 'DELETE', path: '/admin/orders', answer: AdminRemovedAnswer }),
+  /** The SMS stand-in's outbox: the codes it would have sent. */
+  adminSms: endpoint({ method: 'GET', path: '/admin/sms', query: AdminSmsQuery, answer: AdminSmsAnswer }),
 
   // The map service stand-in, in the public service's shapes
   directions: endpoint({ method: 'GET', path: '/maps/api/directions/json', query: DirectionsQuery, answer: DirectionsAnswer }),

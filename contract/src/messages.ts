@@ -27,6 +27,68 @@ export const authMessages = {
   wrongCredentials: 'Неверный номер телефона или пароль',
 } as const;
 
+/** Registration of a client or a driver, and a client becoming a driver. */
+export const registrationMessages = {
+  registered: 'Регистрация выполнена',
+  // The app shows it as it is: the number is known, so the way on is signing in.
+  phoneTaken: 'Этот номер уже зарегистрирован. Войдите с паролем',
+  becameDriver: 'Теперь вы водитель',
+  fullnameMissing: 'Укажите имя',
+  fullnameTooLong: 'Имя — не длиннее 100 символов',
+  lastnameMissing: 'Укажите фамилию',
+  lastnameTooLong: 'Фамилия — не длиннее 100 символов',
+  middlenameTooLong: 'Отчество — не длиннее 100 символов',
+  cityMissing: 'Укажите город',
+  cityTooLong: 'Город — не длиннее 100 символов',
+  phoneMissing: 'Укажите номер телефона',
+  phoneInvalid: 'Номер телефона должен выглядеть так: +7 (701) 111 11 11',
+  passwordMissing: 'Укажите пароль',
+  passwordTooLong: 'Пароль — не длиннее 256 символов',
+  wrongAccountType: 'Неверный тип аккаунта',
+  photoMissing: 'Загрузите фото',
+  photoRightsFrontMissing: 'Загрузите фото водительского удостоверения (лицевая сторона)',
+  photoRightsBackMissing: 'Загрузите фото водительского удостоверения (обратная сторона)',
+  idCardMissing: 'Загрузите фото удостоверения личности',
+  techPassportMissing: 'Загрузите фото техпаспорта',
+  selfieMissing: 'Загрузите селфи',
+} as const;
+
+/** Refusals of a driver's questionnaire, naming each field as the form labels it. */
+export const driverFormMessages = {
+  birthDate: 'Поле «Дата рождения»: укажите дату в виде ДД.ММ.ГГГГ, не позже сегодняшней',
+  locationMissing: 'Заполните поле «Местожительства»',
+  locationTooLong: 'Поле «Местожительства»: не длиннее 200 символов',
+  minWeight: 'Поле «Мин. вес (кг)»: укажите число от 0 до 100000',
+  maxWeight: 'Поле «Макс. вес (кг)»: укажите число от 0 до 100000',
+  minVolume: 'Поле «Мин. объем (м)»: укажите число от 0 до 1000',
+  maxVolume: 'Поле «Макс. объем (м)»: укажите число от 0 до 1000',
+  long: 'Поле «Д. (м)»: укажите число от 0 до 100',
+  width: 'Поле «Ш. (м)»: укажите число от 0 до 100',
+  height: 'Поле «В. (м)»: укажите число от 0 до 100',
+  vehicleTypeMissing: 'Выберите тип транспорта',
+  vehicleTypeUnknown: 'Неизвестный тип транспорта',
+  cargoMissing: 'Выберите хотя бы одну категорию груза',
+  cargoUnknown: 'Неизвестная категория груза',
+  cargoRepeated: 'Категория груза выбрана дважды',
+  cargoNumbering: 'Категории груза пронумерованы с пропуском',
+} as const;
+
+/** Issuing and checking the confirmation code of a phone number. */
+export const codeMessages = {
+  sent: 'Код отправлен',
+  stillValid: 'Код уже отправлен',
+  confirmed: 'Номер подтверждён',
+  // No code the number could still use: never issued, expired, used, or its tries spent.
+  noLiveCode: 'Код устарел. Запросите новый',
+  lastTryWrong: 'Неверный код. Запросите новый',
+  tooManyCodes: 'Слишком много запросов кода. Попробуйте позже',
+} as const;
+
+/** A wrong code with tries left; the last wrong try answers `codeMessages.lastTryWrong`. */
+export function wrongCodeMessage(triesLeft: number): string {
+  return `Неверный код. Осталось попыток: ${triesLeft}`;
+}
+
 export const profileMessages = {
   photoUpdated: 'Фотография обновлена',
 } as const;

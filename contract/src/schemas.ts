@@ -97,6 +97,52 @@ export const SignInAnswer = Type.Object({
 });
 export type SignInAnswer = Static<typeof SignInAnswer>;
 
+// --- Registration and phone confirmation ----------------------------------------------------------
+
+/**
+ * A registration's answer: the six fields the app stores as its user record, under the record's own
+ * names, and the session token as sign-in gives it.
+ */
+export const RegisteredAnswer = Type.Object({
+  success: Type.Literal(true),
+  message: Type.String(),
+  fullname: Type.String(),
+  surname: Type.String(),
+  /** A stored file name under /api-photoUsers/, or null. */
+  photo: Type.Union([Type.String(), Type.Null()]),
+  phone: Type.String(),
+  userId: Type.Integer(),
+  typeOfAccount: AccountType,
+  token: Type.String(),
+});
+export type RegisteredAnswer = Static<typeof RegisteredAnswer>;
+
+/** The ten digits after "+7", as the confirmation screens carry a number. */
+export const TenDigitPhone = Type.String({ pattern: '^\\d{10}$' });
+
+export const RequestCodeBody = Type.Object({ phoneNumber: TenDigitPhone }, { additionalProperties: false });
+export type RequestCodeBody = Static<typeof RequestCodeBody>;
+
+export const SendCodeBody = Type.Object(
+  { phoneNumber: TenDigitPhone, userCode: Type.String({ pattern: '^\\d{4}$' }) },
+  { additionalProperties: false },
+);
+export type SendCodeBody = Static<typeof SendCodeBody>;
+
+/** A code issued (or the one still valid), or a number confirmed. */
+export const CodeAnswer = Type.Object({ success: Type.Literal(true), message: Type.String() });
+export type CodeAnswer = Static<typeof CodeAnswer>;
+
+/** What the SMS stand-in would have sent, newest last (demo and tests only). */
+export const AdminSmsAnswer = Type.Object({
+  success: Type.Literal(true),
+  messages: Type.Array(Type.Object({ phone: Type.String(), text: Type.String(), code: Type.String(), sentAt: Type.String() })),
+});
+export type AdminSmsAnswer = Static<typeof AdminSmsAnswer>;
+
+export const AdminSmsQuery = Type.Object({ phoneNumber: Type.Optional(TenDigitPhone) }, { additionalProperties: false });
+export type AdminSmsQuery = Static<typeof AdminSmsQuery>;
+
 // --- Profile, push -------------------------------------------------------------------------------
 
 export const UpdatePhotoAnswer = Type.Object({ success: Type.Literal(true), newPhoto: Type.String(), message: Type.String() });

@@ -21,9 +21,11 @@ import { registerOrderProgressRoutes } from './routes/order-progress.js';
 import { registerOrderRoutes } from './routes/orders.js';
 import { registerPaymentRoutes } from './routes/payments.js';
 import { registerPhotoReportRoutes } from './routes/photo-reports.js';
+import { registerPhoneCodeRoutes } from './routes/phone-codes.js';
 import { registerPhotoRoutes } from './routes/photos.js';
 import { registerProfileRoutes } from './routes/profile.js';
 import { registerPushRoutes } from './routes/push.js';
+import { registerRegistrationRoutes } from './routes/registration.js';
 import { registerWebApp } from './routes/web.js';
 import { createPasswordHasher } from './security/passwords.js';
 import { installRoutePolicies } from './security/policy.js';
@@ -32,6 +34,7 @@ import { seedDatabase } from './seed/seed.js';
 import type { Settings } from './settings.js';
 import { acquirerFor, maskAddressSecrets } from './stand-ins/acquirer.js';
 import { registerMapsStandIn } from './stand-ins/maps.js';
+import { createSmsOutbox } from './stand-ins/sms.js';
 
 export interface BuildOptions {
   /**
@@ -59,7 +62,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     const app = createServer(settings, options.logStream);
     if (swept.movedIntoPlace + swept.removed > 0) app.log.warn(swept, 'uploads left by an interrupted run were mended');
     app.addHook('onClose', async () => db.destroy());
-    const context: AppContext = { settings, db, passwords, now, uploads: new UploadGate(settings.uploadsInFlight) };
+    const sms = createSmsOutbox((fields, message) => app.log.info(fields, message));
+    const context: AppContext = { settings, db, passwords, now, uploads: new UploadGate(settings.uploadsInFlight), sms };
 
     installErrorHandling(app);
     reportBrokenNumbersTo((message) => app.log.warn(message));
@@ -69,6 +73,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(fastifyMultipart, { limits: defaultMultipartLimits, throwFileSizeLimit: true });
 
     registerAuthRoutes(app, context);
+    registerRegistrationRoutes(app, context);
+    registerPhoneCodeRoutes(app, context);
     registerPhotoRoutes(app, context);
     registerProfileRoutes(app, context);
     registerPushRoutes(app, context);

@@ -2,6 +2,7 @@ import type { Db } from './db/connection.js';
 import type { UploadGate } from './files/multipart.js';
 import type { PasswordHasher } from './security/passwords.js';
 import type { Settings } from './settings.js';
+import type { SmsOutbox } from './stand-ins/sms.js';
 
 /** What route modules get from buildApp. */
 export interface AppContext {
@@ -12,4 +13,6 @@ export interface AppContext {
   now: () => Date;
   /** Shared by every route that takes files. */
   uploads: UploadGate;
+  /** Where confirmation codes are "sent"; the SMS stand-in, read back by GET /admin/sms. */
+  sms: SmsOutbox;
 }

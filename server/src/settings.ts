@@ -15,6 +15,14 @@ export interface RateLimitSettings {
   signInWindowMs: number;
   /** Account-existence checks allowed per client address per minute. */
   checkUserPerMinute: number;
+  /** Registrations (forms that get as far as the phone check) per client address per hour. */
+  registrationsPerAddressPerHour: number;
+  /** Confirmation codes issued per phone number per hour. */
+  codesPerPhonePerHour: number;
+  /** Confirmation codes issued per client address per hour, for all numbers. */
+  codesPerAddressPerHour: number;
+  /** Failed code checks (wrong code or none live) per client address per 15 minutes. */
+  failedCodeChecksPerAddress: number;
 }
 
 /**
@@ -62,6 +70,10 @@ export const defaultRateLimits: Readonly<RateLimitSettings> = {
   signInFailuresPerAddress: 100,
   signInWindowMs: 15 * 60 * 1000,
   checkUserPerMinute: 30,
+  registrationsPerAddressPerHour: 20,
+  codesPerPhonePerHour: 5,
+  codesPerAddressPerHour: 20,
+  failedCodeChecksPerAddress: 30,
 };
 
 export function loadSettings(env: Environment = process.env): Settings {
@@ -92,6 +104,10 @@ export function loadSettings(env: Environment = process.env): Settings {
       signInFailuresPerAddress: readInteger(env, 'SIGNIN_FAILURES_PER_ADDRESS', defaultRateLimits.signInFailuresPerAddress, { min: 1 }),
       signInWindowMs: defaultRateLimits.signInWindowMs,
       checkUserPerMinute: readInteger(env, 'CHECK_USER_PER_MINUTE', defaultRateLimits.checkUserPerMinute, { min: 1 }),
+      registrationsPerAddressPerHour: readInteger(env, 'REGISTRATIONS_PER_ADDRESS_PER_HOUR', defaultRateLimits.registrationsPerAddressPerHour, { min: 1 }),
+      codesPerPhonePerHour: readInteger(env, 'CODES_PER_PHONE_PER_HOUR', defaultRateLimits.codesPerPhonePerHour, { min: 1 }),
+      codesPerAddressPerHour: readInteger(env, 'CODES_PER_ADDRESS_PER_HOUR', defaultRateLimits.codesPerAddressPerHour, { min: 1 }),
+      failedCodeChecksPerAddress: readInteger(env, 'FAILED_CODE_CHECKS_PER_ADDRESS', defaultRateLimits.failedCodeChecksPerAddress, { min: 1 }),
     },
   };
 }

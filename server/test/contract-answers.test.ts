@@ -30,6 +30,38 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
     },
   ],
   'POST /api-signOut': [{ success: true }],
+  'POST /api-regClient': [
+    {
+      success: true,
+      message: 'Регистрация выполнена',
+      fullname: 'Асель',
+      surname: 'Нурланова',
+      photo: '0123456789abcdef0123456789abcdef.jpg',
+      phone: '+7 (705) 555 55 55',
+      userId: 3,
+      typeOfAccount: 'Client',
+      token: 'x'.repeat(43),
+    },
+  ],
+  'POST /api-regDriver': [
+    {
+      success: true,
+      message: 'Регистрация выполнена',
+      fullname: 'Данияр',
+      surname: 'Ахметов',
+      photo: null,
+      phone: '+7 (706) 666 66 66',
+      userId: 4,
+      typeOfAccount: 'Driver',
+      token: 'y'.repeat(43),
+    },
+  ],
+  'POST /api-becomeDriver': [{ success: true }],
+  'POST /api-request-code': [
+    { success: true, message: 'Код отправлен' },
+    { success: true, message: 'Код уже отправлен' },
+  ],
+  'POST /api-send-code': [{ success: true, message: 'Номер подтверждён' }],
   'POST /api-updatePhoto': [{ success: true, newPhoto: '0123456789abcdef0123456789abcdef.jpg', message: 'Фотография обновлена' }],
   'POST /api-addPushId': [{ success: true }],
   'GET /api-getDriver/{userId}': [
@@ -210,6 +242,10 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
     },
   ],
   'DELETE /admin/orders': [{ success: true, removedOrders: 4 }],
+  'GET /admin/sms': [
+    { success: true, messages: [{ phone: '7011111111', text: 'Код подтверждения: 0427', code: '0427', sentAt: '2026-03-07T04:05:00.000Z' }] },
+    { success: true, messages: [] },
+  ],
   'GET /maps/api/directions/json': [
     {
       status: 'OK',

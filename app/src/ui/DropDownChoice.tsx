@@ -14,7 +14,11 @@ type Props<T> = {
   closedText: string;
   options: DropDownOption<T>[];
   /** Every option equal to it is marked. */
-  value: T | undefined;
+  value?: T;
+  /** For a choice of several: every option equal to one of these is marked. */
+  chosen?: readonly T[];
+  /** A choice of several: choosing reports the option (to add or remove it) and the list stays open. */
+  isMultiple?: boolean;
   onSelect: (value: T) => void;
   /** For the header; defaults to `closedText`. Should contain the text shown. */
   accessibilityLabel?: string;
@@ -22,15 +26,17 @@ type Props<T> = {
 
 /**
  * A pill-shaped field that opens into a column of options, each with a square check box. Choosing
- * an option reports it and closes the field; tapping the header again closes it without a choice.
+ * an option reports it and closes the field (a choice of several stays open); tapping the header again
+ * closes it.
  * There is no way to clear a value once chosen.
  */
-export function DropDownChoice<T>({ closedText, options, value, onSelect, accessibilityLabel }: Props<T>) {
+export function DropDownChoice<T>({ closedText, options, value, chosen, isMultiple = false, onSelect, accessibilityLabel }: Props<T>) {
   const [isOpen, setIsOpen] = useState(false);
+  const chosenValues: readonly T[] = chosen ?? (value === undefined ? [] : [value]);
 
   function choose(option: T): void {
     onSelect(option);
-    setIsOpen(false);
+    if (!isMultiple) setIsOpen(false);
   }
 
   return (
@@ -42,7 +48,7 @@ export function DropDownChoice<T>({ closedText, options, value, onSelect, access
         onPress={() => setIsOpen((open) => !open)}
         style={styles.header}
       >
-        <Text preset="body" style={[styles.headerText, value === undefined && styles.placeholder]} numberOfLines={1}>
+        <Text preset="body" style={[styles.headerText, chosenValues.length === 0 && styles.placeholder]} numberOfLines={1}>
           {closedText}
         </Text>
         <Ionicons name={isOpen ? 'chevron-up' : 'chevron-down'} size={22} color={colors.text} />
@@ -50,7 +56,7 @@ export function DropDownChoice<T>({ closedText, options, value, onSelect, access
       {isOpen ? (
         <View style={styles.options}>
           {options.map((option, index) => {
-            const isChosen = value !== undefined && option.value === value;
+            const isChosen = chosenValues.includes(option.value);
             return (
               <Pressable
                 // Labels may repeat (two entries of one name), so the position keeps rows apart.

@@ -194,6 +194,18 @@ export interface DriverBalancesTable {
   updated_at: string;
 }
 
+/** The live confirmation code of a phone number (ten digits after +7), at most one. */
+export interface PhoneCodesTable {
+  phone: string;
+  /** HMAC-SHA256 hex of number and code under a key held only in memory. */
+  code_hash: string;
+  /** ISO 8601 UTC, like expires_at. */
+  issued_at: string;
+  expires_at: string;
+  /** Wrong tries still allowed; at 0 the code is void. */
+  tries_left: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -209,6 +221,7 @@ export interface Database {
   payments: PaymentsTable;
   photo_reports: PhotoReportsTable;
   driver_balances: DriverBalancesTable;
+  phone_codes: PhoneCodesTable;
 }
 
 export type User = Selectable<UsersTable>;

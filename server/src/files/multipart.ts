@@ -41,12 +41,20 @@ export interface UploadFormOptions {
   spec: MultipartFormSpec;
   /** The area folder the images belong in. */
   folder: string;
+  /** Per file part, where it belongs elsewhere than `folder`. */
+  folderOf?: ReadonlyMap<string, string>;
   gate: UploadGate;
   /**
    * Runs once every id part has arrived, before a single file byte is read: the
    * place to refuse a caller who may not upload here.
    */
   checkIds: (ids: ReadonlyMap<string, number>) => Promise<void> | void;
+  /**
+   * Runs after `checkIds`, once every text part has arrived and still before any
+   * file byte is read: the place to refuse a form whose texts are wrong. A form
+   * read with it takes no text part after its first file, so nothing escapes it.
+   */
+  checkTexts?: (texts: ReadonlyMap<string, string>) => Promise<void> | void;
 }
 
 /** Bounds the uploads being read at once; beyond it a request is turned away before its body is read. */
@@ -99,25 +107,27 @@ export async function readUploadForm(request: FastifyRequest, options: UploadFor
   const ids = new Map<string, number>();
   const texts = new Map<string, string>();
   const images = new Map<string, StagedImage>();
-  let idsChecked = false;
-  const checkIdsOnce = async () => {
-    if (idsChecked) return;
+  let fieldsChecked = false;
+  const checkFieldsOnce = async () => {
+    if (fieldsChecked) return;
     const missing = spec.idFields.find((name) => !ids.has(name));
     if (missing !== undefined) throw badField(missing);
-    idsChecked = true;
+    fieldsChecked = true;
     await options.checkIds(ids);
+    await options.checkTexts?.(texts);
   };
   try {
     for await (const part of request.parts({ limits: limitsFor(spec) })) {
       if (part.type === 'file') {
-        await checkIdsOnce();
+        await checkFieldsOnce();
         if (!spec.fileFields.includes(part.fieldname) || images.has(part.fieldname)) throw badField(part.fieldname);
-        images.set(part.fieldname, await stageImage(options.folder, part.file));
+        images.set(part.fieldname, await stageImage(options.folderOf?.get(part.fieldname) ?? options.folder, part.file));
       } else {
+        if (fieldsChecked && options.checkTexts !== undefined) throw badField(part.fieldname);
         readTextPart(part, spec, ids, texts);
       }
     }
-    await checkIdsOnce();
+    await checkFieldsOnce();
     return { ids, texts, images };
   } catch (error) {
     await discardImages([...images.values()]);

@@ -30,3 +30,9 @@ export async function findTariffRecord(db: Db, tariffClass: string): Promise<Tar
     typeOfVehicle: row.tariff_class,
   };
 }
+
+/** Every vehicle type and material name, for checking a driver's questionnaire in one go. */
+export async function catalogueNames(db: Db): Promise<{ vehicleTypes: Set<string>; materials: Set<string> }> {
+  const names = async (list: ReferenceList) => new Set((await db.selectFrom(list).select('name').execute()).map((row) => row.name));
+  return { vehicleTypes: await names('vehicle_types'), materials: await names('materials') };
+}

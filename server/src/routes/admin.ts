@@ -26,7 +26,7 @@ import { driverVehicleType, findUserByPhone } from '../users/store.js';
  * Controls for demos and browser tests: put orders in any state without walking
  * through the app. Registered only when ADMIN_TOKEN is set.
  */
-export function registerAdminRoutes(app: App, { db, settings, now }: AppContext): void {
+export function registerAdminRoutes(app: App, { db, settings, now, sms }: AppContext): void {
   if (settings.adminToken === null) return;
   const policy = adminPolicy(settings.adminToken);
 
@@ -97,6 +97,13 @@ export function registerAdminRoutes(app: App, { db, settings, now }: AppContext)
     ...routeOf(endpoints.adminRemoveOrders),
     config: { policy },
     handler: async () => ({ success: true as const, removedOrders: await removeAllOrders(db) }),
+  });
+
+  // What the SMS stand-in "sent": how demos and browser tests learn a confirmation code.
+  app.route({
+    ...routeOf(endpoints.adminSms),
+    config: { policy },
+    handler: async (request) => ({ success: true as const, messages: sms.messages(request.query.phoneNumber) }),
   });
 }
 

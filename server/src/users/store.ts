@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.js';
-import type { DriverProfilesTable, User } from '../db/schema.js';
+import type { DriverProfilesTable, NewDriverProfile, NewUser, User } from '../db/schema.js';
 
 /** What sign-in needs of a user: the answer's fields and the hash to check the password against. */
 export type SignInRow = Pick<User, 'id' | 'fullname' | 'lastname' | 'photo' | 'phone' | 'type_of_account' | 'password_hash'>;
@@ -51,4 +51,62 @@ export async function savePushToken(db: Db, userId: number, token: string | null
     .values({ user_id: userId, ...values })
     .onConflict((conflict) => conflict.column('user_id').doUpdateSet(values))
     .execute();
+}
+
+/** The profile columns a questionnaire fills; the documents are set apart. */
+export type DriverProfileValues = Omit<NewDriverProfile, 'user_id' | DocumentColumn>;
+
+export type DocumentColumn = 'photo_rights_front' | 'photo_rights_back' | 'id_card' | 'tech_passport' | 'selfie';
+export const documentColumns: readonly DocumentColumn[] = ['photo_rights_front', 'photo_rights_back', 'id_card', 'tech_passport', 'selfie'];
+
+export type DriverDocuments = Partial<Record<DocumentColumn, string>>;
+
+/**
+ * Stores a new account, and a driver's profile with it, in one transaction. Null
+ * when the phone already has an account: the unique phone decides, so of two
+ * registrations of one number at once exactly one is stored.
+ */
+export function createAccount(db: Db, user: NewUser, driver: { profile: DriverProfileValues; documents: DriverDocuments } | null): Promise<number | null> {
+  return db.transaction().execute(async (trx) => {
+    const created = await trx
+      .insertInto('users')
+      .values(user)
+      .onConflict((conflict) => conflict.column('phone').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (created === undefined) return null;
+    if (driver !== null) {
+      await trx
+        .insertInto('driver_profiles')
+        .values({ user_id: created.id, ...driver.profile, ...documentValues(driver.documents) })
+        .execute();
+    }
+    return created.id;
+  });
+}
+
+function documentValues(documents: DriverDocuments): Record<DocumentColumn, string | null> {
+  return Object.fromEntries(documentColumns.map((column) => [column, documents[column] ?? null])) as Record<DocumentColumn, string | null>;
+}
+
+/**
+ * Makes the user a driver with this profile, in one transaction. Documents not
+ * given keep what is stored; returns the stored names the given ones replace, for
+ * the caller to remove once this has committed.
+ */
+export function becomeDriver(db: Db, userId: number, profile: DriverProfileValues, documents: DriverDocuments): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
+    const before = await trx.selectFrom('driver_profiles').select(documentColumns).where('user_id', '=', userId).executeTakeFirst();
+    await trx.updateTable('users').set({ type_of_account: 'Driver' }).where('id', '=', userId).execute();
+    await trx
+      .insertInto('driver_profiles')
+      .values({ user_id: userId, ...profile, ...documentValues(documents) })
+      .onConflict((conflict) => conflict.column('user_id').doUpdateSet({ ...profile, ...documents }))
+      .execute();
+    if (before === undefined) return [];
+    return documentColumns.flatMap((column) => {
+      const old = before[column];
+      return documents[column] !== undefined && old !== null && old !== documents[column] ? [old] : [];
+    });
+  });
 }

@@ -1,23 +1,59 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
-import { TitleBar } from '../../ui/TitleBar';
-import { colors, space } from '../../ui/theme';
+import type { AccountType } from '../../app/userStore';
+import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
+import { TitleBar } from '../../ui/TitleBar';
+import { colors, radius, space } from '../../ui/theme';
+import { AccountTypeSwitch } from './AccountTypeSwitch';
+import { RegistrationClient } from './RegistrationClient';
+import { RegistrationDriver } from './RegistrationDriver';
 
 export function RegistrationScreen({ navigation, route }: ScreenProps<'Registration'>) {
+  const [methodRegistration, toggleRegistrationMethod] = useState<AccountType>('Client');
+  const phone = route.params?.phone;
+  const password = route.params?.password;
+  const goBack = navigation.canGoBack() ? () => navigation.goBack() : undefined;
+
+  // Opened without a number and a password (after signing out, or from the code screen), the forms
+  // would send an account nobody can sign in to: the way in starts with the number.
+  if (!phone || !password) {
+    return (
+      <SafeAreaView style={styles.screen}>
+        <TitleBar title="Регистрация" onBack={goBack} />
+        <View style={styles.notice}>
+          <Text preset="body">Чтобы зарегистрироваться, введите номер телефона и придумайте пароль.</Text>
+          <Button
+            title="Ввести номер телефона"
+            onPress={() => navigation.reset({ index: 0, routes: [{ name: 'AuthScreen' }] })}
+          />
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  const credentials = { phone, password };
   return (
     <SafeAreaView style={styles.screen}>
-      <TitleBar title="Регистрация" onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
-      <View style={styles.body}>
-        {route.params?.phone ? <Text preset="body">{route.params.phone}</Text> : null}
-      </View>
+      <TitleBar title="Регистрация" onBack={goBack} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <AccountTypeSwitch methodRegistration={methodRegistration} toggleRegistrationMethod={toggleRegistrationMethod} />
+        {/* One form replaces the other, and what was typed in the one that goes is lost. */}
+        {methodRegistration === 'Client' ? (
+          <RegistrationClient credentials={credentials} />
+        ) : (
+          <RegistrationDriver credentials={credentials} />
+        )}
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, padding: space.xl },
+  screen: { flex: 1, backgroundColor: colors.field },
+  body: { padding: space.lg, gap: space.lg, paddingBottom: space.xxxl },
+  notice: { margin: space.lg, padding: space.xl, gap: space.lg, backgroundColor: colors.background, borderRadius: radius.card },
 });

@@ -9,6 +9,7 @@ import * as registry from '../../app/screens';
 import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
 import { forgetCachedSessionToken, getSessionToken, saveSessionToken } from '../../backend/session';
 import { fakeBackend, raw, type FakeHandler } from '../../testing/fakeBackend';
+import { cameraReturns } from '../../testing/camera';
 import { renderScreen } from '../../testing/renderScreen';
 import { LeftMenu } from './LeftMenu';
 
@@ -60,13 +61,6 @@ async function settle(): Promise<void> {
   }
 }
 
-function cameraReturns(uri: string) {
-  return jest.spyOn(ImagePicker, 'launchCameraAsync').mockResolvedValue({
-    canceled: false,
-    assets: [{ uri, width: 400, height: 300, mimeType: 'image/jpeg', fileName: 'IMG_1.jpg' }],
-  });
-}
-
 beforeEach(async () => {
   await AsyncStorage.clear();
   forgetCachedSessionToken();
@@ -89,12 +83,12 @@ describe('what the menu shows', () => {
     expect(screen.getByText('+7 (701) 111 11 11')).toBeOnTheScreen();
   });
 
-  it.each<[string, UserRecord]>([
-    ['a client', client],
-    ['a driver', driver],
-  ])('leaves out, for %s, every entry whose screen does not exist yet', async (_case, record) => {
+  it.each<[string, UserRecord, string[]]>([
+    ['a client', client, ['Грузоперевозки', 'Стать водителем', 'Выйти']],
+    ['a driver', driver, ['Грузоперевозки', 'Выйти']],
+  ])('leaves out, for %s, every entry whose screen does not exist yet', async (_case, record, titles) => {
     await openMenu(record);
-    expect(entryTitles()).toEqual(['Грузоперевозки', 'Выйти']);
+    expect(entryTitles()).toEqual(titles);
   });
 });
 

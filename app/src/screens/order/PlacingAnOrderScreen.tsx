@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { priceOf } from 'contract/estimate';
 import { unknownCost as COST_UNKNOWN } from 'contract/orders';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
@@ -15,8 +15,9 @@ import { showAlert } from '../../platform/alert';
 import { CheckBoxRow } from '../../ui/CheckBoxRow';
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
+import { TextField } from '../../ui/TextField';
 import { TitleBar } from '../../ui/TitleBar';
-import { colors, fontSize, noBrowserOutline, radius, space } from '../../ui/theme';
+import { colors, radius, space } from '../../ui/theme';
 import { AddressFields } from './AddressFields';
 import { Calculator } from './Calculator';
 import { calculateDistance, readTariff, tariffClassOf } from './costEstimate';
@@ -173,14 +174,7 @@ export function PlacingAnOrderScreen({ navigation, route }: ScreenProps<'Pacing'
         />
         <Material count={form.material} select={set('material')} />
         <TypeOfVehicleOrder vehicle={form.typeOfVehicle} select={set('typeOfVehicle')} />
-        <TextInput
-          value={form.weight}
-          onChangeText={set('weight')}
-          placeholder="Вес груза (кг)*"
-          placeholderTextColor={colors.muted}
-          accessibilityLabel="Вес груза (кг)*"
-          style={styles.weight}
-        />
+        <TextField value={form.weight} onChangeText={set('weight')} placeholder="Вес груза (кг)*" />
         <Button title="Калькулятор коробок" onPress={() => dispatch({ type: 'calculatorToggled' })} style={styles.violet} />
         <View style={styles.checks}>
           <CheckBoxRow label="Хрупкий груз" value={form.isFragileCargo} onChange={set('isFragileCargo')} />
@@ -208,15 +202,6 @@ const styles = StyleSheet.create({
   loadingText: { color: colors.muted },
   screen: { flex: 1, backgroundColor: colors.field },
   form: { padding: space.lg, gap: space.md, paddingBottom: 40 },
-  weight: {
-    height: 52,
-    borderRadius: 26,
-    backgroundColor: colors.background,
-    paddingHorizontal: space.xl,
-    fontSize: fontSize.base,
-    color: colors.text,
-    ...noBrowserOutline,
-  },
   violet: { backgroundColor: VIOLET },
   checks: { backgroundColor: colors.background, borderRadius: radius.card, paddingHorizontal: space.lg, paddingVertical: space.xs },
   cost: {

@@ -1,6 +1,6 @@
 import { getTypesOfVehicle } from '../../backend/catalog';
 import { DropDownChoice } from '../../ui/DropDownChoice';
-import { useCatalog } from './useCatalog';
+import { useCatalog } from '../../hooks/useCatalog';
 
 const PLACEHOLDER = 'Вид транспорта*';
 

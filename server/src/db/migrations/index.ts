@@ -5,6 +5,7 @@ import { orderProgress } from './0003_order_progress.js';
 import { repairNonFiniteNumbers } from './0004_repair_non_finite_numbers.js';
 import { onePendingPayment } from './0005_one_pending_payment.js';
 import { sessionLastUse } from './0006_session_last_use.js';
+import { phoneCodes } from './0007_phone_codes.js';
 
 // One file per migration, listed here in order: an in-code provider rather than a
 // scanned folder, so tsx and tsc see the same modules. Only the schema builder is
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   '0004_repair_non_finite_numbers': repairNonFiniteNumbers,
   '0005_one_pending_payment': onePendingPayment,
   '0006_session_last_use': sessionLastUse,
+  '0007_phone_codes': phoneCodes,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { CatalogEntry } from '../../backend/catalog';
+import type { CatalogEntry } from '../backend/catalog';
 
 /**
  * A reference list fetched once, when the widget is first shown. It starts empty and is replaced only by

@@ -1,0 +1,130 @@
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View, type TextInputProps } from 'react-native';
+import { CodeField, useBlurOnFulfill, useClearByFocusCell } from 'react-native-confirmation-code-field';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../../app/routes';
+import { log } from '../../backend/logger';
+import { postRequestCode, postSendCode, refusalMessage } from '../../backend/registration';
+import { Button } from '../../ui/Button';
+import { Text } from '../../ui/Text';
+import { colors, noBrowserOutline, radius, space } from '../../ui/theme';
+
+const CELL_COUNT = 4;
+const AUTO_COMPLETE = Platform.select<TextInputProps['autoComplete']>({ android: 'sms-otp', default: 'one-time-code' });
+
+/** Takes the four-digit code sent to the number and has the backend check it. */
+export function PhoneConfirmCode({ navigation, route }: ScreenProps<'PhoneConfirmCode'>) {
+  const { phone } = route.params;
+  const [value, setValue] = useState('');
+  const [refusal, setRefusal] = useState<string>();
+  const ref = useBlurOnFulfill({ value, cellCount: CELL_COUNT });
+  const [clearProps, getCellOnLayoutHandler] = useClearByFocusCell({ value, setValue });
+  // Only the newest check may show its refusal; a right code is taken whenever its answer comes.
+  const checkNumber = useRef(0);
+  const isShown = useRef(true);
+
+  // The screen says a code was sent, so it is asked for as the screen opens; the backend does not send
+  // a second one while the first is fresh.
+  useEffect(() => {
+    isShown.current = true;
+    postRequestCode(phone)
+      .then((answer) => {
+        if (isShown.current) setRefusal(refusalMessage(answer.data));
+      })
+      .catch((error: unknown) => log.error('Error:', error));
+    return () => {
+      isShown.current = false;
+    };
+  }, [phone]);
+
+  async function check(code: string): Promise<void> {
+    checkNumber.current += 1;
+    const mine = checkNumber.current;
+    try {
+      const answer = await postSendCode(phone, code);
+      if (!isShown.current) return;
+      const data = answer.data as { success?: unknown } | null;
+      if (data?.success === true) {
+        navigation.navigate('Registration');
+        return;
+      }
+      if (mine === checkNumber.current) setRefusal(refusalMessage(answer.data));
+    } catch (error) {
+      log.error('Error:', error);
+    }
+  }
+
+  function changeCode(code: string): void {
+    setValue(code);
+    setRefusal(undefined);
+    if (code.length === CELL_COUNT) void check(code);
+  }
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.body}>
+        <Text preset="display" accessibilityRole="header">
+          Подтвердите номер
+        </Text>
+        <Text preset="body" style={styles.lead}>{`Введите код, отправленный на +7${phone}`}</Text>
+        <CodeField
+          ref={ref}
+          {...clearProps}
+          value={value}
+          onChangeText={changeCode}
+          cellCount={CELL_COUNT}
+          rootStyle={styles.cells}
+          textInputStyle={noBrowserOutline}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          textContentType="oneTimeCode"
+          autoComplete={AUTO_COMPLETE}
+          autoFocus
+          accessibilityLabel="Код из SMS"
+          testID="confirmation-code"
+          renderCell={({ index, symbol, isFocused }) => (
+            <View key={index} style={[styles.cell, isFocused && styles.cellFocused]} onLayout={getCellOnLayoutHandler(index)}>
+              <Text preset="headline" style={!symbol && styles.dot}>
+                {symbol || '•'}
+              </Text>
+            </View>
+          )}
+        />
+        {refusal ? (
+          <Text preset="bodySmall" style={styles.error} accessibilityRole="alert">
+            {refusal}
+          </Text>
+        ) : null}
+        <Text preset="bodySmall" style={styles.note}>
+          Повторная отправка доступна через 40с
+        </Text>
+      </View>
+      <View style={styles.bottom}>
+        <Button variant="link" tone="neutral" title="Изменить номер телефона" onPress={() => navigation.goBack()} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1, paddingHorizontal: space.xxl, paddingTop: 48, gap: space.lg },
+  lead: { color: colors.muted },
+  cells: { justifyContent: 'flex-start', gap: space.md },
+  cell: {
+    width: 56,
+    height: 64,
+    borderRadius: radius.control,
+    backgroundColor: colors.field,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cellFocused: { borderColor: colors.primary },
+  dot: { color: colors.muted },
+  error: { color: colors.error },
+  note: { color: colors.muted },
+  bottom: { paddingBottom: space.xxl, alignItems: 'center' },
+});

@@ -1,0 +1,32 @@
+import { endpoints } from 'contract/endpoints';
+import { codeMessages } from 'contract/messages';
+import type { AppContext } from '../context.js';
+import type { App } from '../http/app-type.js';
+import { routeOf } from '../http/contract-route.js';
+import { PhoneCodes } from '../phone-codes/codes.js';
+import { publicPolicy } from '../security/policy.js';
+
+export function registerPhoneCodeRoutes(app: App, { db, settings, now, sms }: AppContext): void {
+  const codes = new PhoneCodes(db, sms, settings.rateLimits, now);
+  const sweeper = setInterval(() => codes.sweep(), 60_000).unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
+  // The app's code screen asks for a code as it opens, and again from its resend link.
+  app.route({
+    ...routeOf(endpoints.requestCode),
+    config: { policy: publicPolicy },
+    handler: async (request) => {
+      const outcome = await codes.request(request.body.phoneNumber, request.ip);
+      return { success: true as const, message: outcome === 'sent' ? codeMessages.sent : codeMessages.stillValid };
+    },
+  });
+
+  app.route({
+    ...routeOf(endpoints.sendCode),
+    config: { policy: publicPolicy },
+    handler: async (request) => {
+      await codes.confirm(request.body.phoneNumber, request.body.userCode, request.ip);
+      return { success: true as const, message: codeMessages.confirmed };
+    },
+  });
+}

@@ -1,0 +1,258 @@
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+import { endpoints } from 'contract/endpoints';
+import { registrationMessages } from 'contract/messages';
+import type { RegisteredAnswer } from 'contract/schemas';
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import type { AccountType } from '../db/schema.js';
+import { readUploadForm, type MultipartFormSpec, type UploadForm } from '../files/multipart.js';
+import { discardImages, isStoredFileName, placeImages, uploadFolder, type StagedImage } from '../files/uploads.js';
+import type { App } from '../http/app-type.js';
+import { routeOf } from '../http/contract-route.js';
+import { HttpError } from '../http/errors.js';
+import { catalogueNames } from '../orders/catalog.js';
+import { HashingBusyError } from '../security/passwords.js';
+import { assertSelf, publicPolicy, signedInPolicy, signedInUser } from '../security/policy.js';
+import { SlidingWindowCounter } from '../security/rate-limit.js';
+import { startSession } from '../security/sessions.js';
+import { tooManyAttempts } from '../security/sign-in-throttle.js';
+import { materialNames } from '../seed/catalog.js';
+import { becomeDriver, createAccount, phoneHasAccount, type DocumentColumn, type DriverDocuments, type DriverProfileValues } from '../users/store.js';
+import {
+  cargoFieldNames,
+  personalFieldNames,
+  profileFieldNames,
+  readDriverProfile,
+  readPersonalFields,
+  requireAccountType,
+  type Catalogue,
+  type DriverProfileFields,
+  type PersonalFields,
+} from '../users/registration-form.js';
+
+/** The document file parts and the columns that keep them. */
+const documentParts: readonly (readonly [part: string, column: DocumentColumn])[] = [
+  ['photoRightsFront', 'photo_rights_front'],
+  ['photoRightsBack', 'photo_rights_back'],
+  ['idCard', 'id_card'],
+  ['techPassport', 'tech_passport'],
+  ['selfie', 'selfie'],
+];
+const documentPartNames = documentParts.map(([part]) => part);
+
+const missingFileMessages: Readonly<Record<string, string>> = {
+  photo: registrationMessages.photoMissing,
+  photoRightsFront: registrationMessages.photoRightsFrontMissing,
+  photoRightsBack: registrationMessages.photoRightsBackMissing,
+  idCard: registrationMessages.idCardMissing,
+  techPassport: registrationMessages.techPassportMissing,
+  selfie: registrationMessages.selfieMissing,
+};
+
+const clientForm: MultipartFormSpec = {
+  idFields: [],
+  textFields: [...personalFieldNames, 'password', 'typeOfAccount'],
+  fileFields: ['photo'],
+};
+
+function driverForm(materialCount: number): MultipartFormSpec {
+  return {
+    idFields: [],
+    textFields: [...personalFieldNames, 'typeOfAccount', ...profileFieldNames, 'password', ...cargoFieldNames(materialCount)],
+    fileFields: ['photo', ...documentPartNames],
+  };
+}
+
+function becomeDriverForm(materialCount: number): MultipartFormSpec {
+  return { idFields: ['userId'], textFields: [...profileFieldNames, ...cargoFieldNames(materialCount)], fileFields: documentPartNames };
+}
+
+function profileValues(profile: DriverProfileFields): DriverProfileValues {
+  return {
+    birth_date: profile.birthDate,
+    location: profile.location,
+    min_weight: profile.minWeight,
+    max_weight: profile.maxWeight,
+    min_volume: profile.minVolume,
+    max_volume: profile.maxVolume,
+    body_length: profile.bodyLength,
+    body_width: profile.bodyWidth,
+    body_height: profile.bodyHeight,
+    type_of_vehicle: profile.typeOfVehicle,
+    cargo_categories: JSON.stringify(profile.cargoCategories),
+  };
+}
+
+function documentsOf(form: UploadForm): DriverDocuments {
+  const documents: DriverDocuments = {};
+  for (const [part, column] of documentParts) {
+    const image = form.images.get(part);
+    if (image !== undefined) documents[column] = image.name;
+  }
+  return documents;
+}
+
+function requireFiles(form: UploadForm, parts: readonly string[]): void {
+  const missing = parts.find((part) => !form.images.has(part));
+  if (missing !== undefined) throw new HttpError(400, missingFileMessages[missing] ?? registrationMessages.photoMissing);
+}
+
+/** Runs the work on the staged files; if it fails they are discarded, if it succeeds they are in place. */
+async function withStagedFiles<T>(staged: readonly StagedImage[], work: () => Promise<T>): Promise<T> {
+  try {
+    const result = await work();
+    await placeImages(staged);
+    return result;
+  } catch (error) {
+    await discardImages(staged);
+    throw error;
+  }
+}
+
+export function registerRegistrationRoutes(app: App, { db, passwords, settings, now, uploads }: AppContext): void {
+  const usersFolder = uploadFolder(settings.dataDir, 'users');
+  const documentsFolder = uploadFolder(settings.dataDir, 'documents');
+  const documentFolders = new Map(documentPartNames.map((part) => [part, documentsFolder]));
+  const registrations = new SlidingWindowCounter(settings.rateLimits.registrationsPerAddressPerHour, 60 * 60 * 1000, () => now().getTime());
+  const sweeper = setInterval(() => registrations.sweep(), 60_000).unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
+  /**
+   * Once the texts are good and before any file is read: the address's budget, then
+   * the number. Counted here so that probing which numbers have accounts costs too.
+   */
+  async function admitRegistration(request: FastifyRequest, phone: string): Promise<void> {
+    if (registrations.isExhausted(request.ip)) throw tooManyAttempts(registrations.retryAfterSeconds(request.ip));
+    registrations.record(request.ip);
+    if (await phoneHasAccount(db, phone)) throw new HttpError(409, registrationMessages.phoneTaken);
+  }
+
+  async function hashOf(password: string): Promise<string> {
+    try {
+      return await passwords.hash(password);
+    } catch (error) {
+      // Too many hashes already waiting: refused at once instead of queueing without end.
+      throw error instanceof HashingBusyError ? tooManyAttempts(1) : error;
+    }
+  }
+
+  /** Stores the account, places its files and signs it in, answering as sign-in would. */
+  async function register(
+    form: UploadForm,
+    requiredFiles: readonly string[],
+    personal: PersonalFields,
+    typeOfAccount: AccountType,
+    driver: { profile: DriverProfileValues; documents: DriverDocuments } | null,
+  ): Promise<RegisteredAnswer> {
+    const photo = form.images.get('photo')?.name ?? null;
+    const userId = await withStagedFiles([...form.images.values()], async () => {
+      requireFiles(form, requiredFiles);
+      const passwordHash = await hashOf(personal.password);
+      const id = await createAccount(
+        db,
+        {
+          phone: personal.phone,
+          password_hash: passwordHash,
+          fullname: personal.fullname,
+          lastname: personal.lastname,
+          middlename: personal.middlename,
+          city: personal.city,
+          type_of_account: typeOfAccount,
+          photo,
+          created_at: now().toISOString(),
+        },
+        driver,
+      );
+      // Another registration of the number got in between the check and this one.
+      if (id === null) throw new HttpError(409, registrationMessages.phoneTaken);
+      return id;
+    });
+    const token = await startSession(db, userId, now(), settings.sessions);
+    return {
+      success: true,
+      message: registrationMessages.registered,
+      fullname: personal.fullname,
+      surname: personal.lastname,
+      photo,
+      phone: personal.phone,
+      userId,
+      typeOfAccount,
+      token,
+    };
+  }
+
+  app.route({
+    ...routeOf(endpoints.registerClient),
+    config: { policy: publicPolicy, multipartForm: clientForm },
+    handler: async (request) => {
+      let personal: PersonalFields | undefined;
+      const form = await readUploadForm(request, {
+        spec: clientForm,
+        folder: usersFolder,
+        gate: uploads,
+        checkIds: () => undefined,
+        checkTexts: async (texts) => {
+          personal = readPersonalFields(texts);
+          requireAccountType(texts, 'Client');
+          await admitRegistration(request, personal.phone);
+        },
+      });
+      if (personal === undefined) throw new Error('the form was read without its texts checked');
+      return register(form, ['photo'], personal, 'Client', null);
+    },
+  });
+
+  app.route({
+    ...routeOf(endpoints.registerDriver),
+    // The route table's copy of the form; each request reads it for the catalogue as it is then.
+    config: { policy: publicPolicy, multipartForm: driverForm(materialNames.length) },
+    handler: async (request) => {
+      const catalogue: Catalogue = await catalogueNames(db);
+      let personal: PersonalFields | undefined;
+      let profile: DriverProfileFields | undefined;
+      const form = await readUploadForm(request, {
+        spec: driverForm(catalogue.materials.size),
+        folder: usersFolder,
+        folderOf: documentFolders,
+        gate: uploads,
+        checkIds: () => undefined,
+        checkTexts: async (texts) => {
+          personal = readPersonalFields(texts);
+          requireAccountType(texts, 'Driver');
+          profile = readDriverProfile(texts, catalogue, now());
+          await admitRegistration(request, personal.phone);
+        },
+      });
+      if (personal === undefined || profile === undefined) throw new Error('the form was read without its texts checked');
+      return register(form, ['photo', ...documentPartNames], personal, 'Driver', { profile: profileValues(profile), documents: documentsOf(form) });
+    },
+  });
+
+  // Multipart: the named user is only known inside the handler, so the route asks
+  // for any signed-in caller and checks `userId` before a single file is read.
+  app.route({
+    ...routeOf(endpoints.becomeDriver),
+    config: { policy: signedInPolicy, multipartForm: becomeDriverForm(materialNames.length) },
+    handler: async (request) => {
+      const catalogue: Catalogue = await catalogueNames(db);
+      let profile: DriverProfileFields | undefined;
+      const form = await readUploadForm(request, {
+        spec: becomeDriverForm(catalogue.materials.size),
+        folder: documentsFolder,
+        gate: uploads,
+        checkIds: (ids) => assertSelf(request, ids.get('userId')),
+        checkTexts: (texts) => {
+          profile = readDriverProfile(texts, catalogue, now());
+        },
+      });
+      if (profile === undefined) throw new Error('the form was read without its texts checked');
+      const values = profileValues(profile);
+      const replaced = await withStagedFiles([...form.images.values()], () =>
+        becomeDriver(db, signedInUser(request).id, values, documentsOf(form)),
+      );
+      await Promise.all(replaced.filter(isStoredFileName).map((name) => rm(path.join(documentsFolder, name), { force: true })));
+      return { success: true as const };
+    },
+  });
+}
