@@ -11,6 +11,8 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import {
   ActiveOrdersAnswer,
+  AddBankCardAnswer,
+  AddBankCardBody,
   AdminActiveOrderAnswer,
   AdminActiveOrderBody,
   AdminOpenOrdersAnswer,
@@ -21,6 +23,9 @@ import {
   AdminSmsQuery,
   AutocompleteAnswer,
   AutocompleteQuery,
+  BalanceAnswer,
+  BankCardsAnswer,
+  CardPageParams,
   CargoAnswer,
   CheckUserAnswer,
   CheckUserBody,
@@ -28,6 +33,7 @@ import {
   CountAnswer,
   CreatedAnswer,
   CreateOrderBody,
+  DeleteCardBody,
   DirectionsAnswer,
   DirectionsQuery,
   DriverAnswer,
@@ -42,6 +48,8 @@ import {
   PaymentAnswer,
   PaymentBody,
   PaymentPageParams,
+  PayoutAnswer,
+  PayoutBody,
   PhotoReportAnswer,
   PhotoReportQuery,
   PushBody,
@@ -56,7 +64,11 @@ import {
   TakenAnswer,
   TakeOrderBody,
   TariffAnswer,
+  UpdateLastnameBody,
+  UpdateNameBody,
+  UpdatePhoneParams,
   UpdatePhotoAnswer,
+  UpdateVehicleParams,
   UserIdParams,
   VehicleTypeQuery,
   WebFileParams,
@@ -119,6 +131,31 @@ export const endpoints = {
   addPushId: endpoint({ method: 'POST', path: '/api-addPushId', body: PushBody, answer: SuccessAnswer }),
   driverProfile: endpoint({ method: 'GET', path: '/api-getDriver/{userId}', params: UserIdParams, answer: DriverAnswer }),
 
+  // Profile changes
+  updateUserName: endpoint({ method: 'PUT', path: '/api-updateUserName/{userId}', params: UserIdParams, body: UpdateNameBody, answer: SuccessAnswer }),
+  updateUserLastname: endpoint({
+    method: 'PUT',
+    path: '/api-updateUserLastname/{userId}',
+    params: UserIdParams,
+    body: UpdateLastnameBody,
+    answer: SuccessAnswer,
+  }),
+  /** No body: the new number is the last path segment, in the display form. */
+  updatePhone: endpoint({ method: 'PUT', path: '/api-updatePhone/{userId}/{phone}', params: UpdatePhoneParams, answer: SuccessAnswer }),
+  updateVehicleType: endpoint({
+    method: 'PUT',
+    path: '/api-updateVehicleType/{userId}/{typeOfVehicle}',
+    params: UpdateVehicleParams,
+    answer: SuccessAnswer,
+  }),
+
+  // Bank cards, balance and payouts
+  bankCards: endpoint({ method: 'GET', path: '/api-bankCards/{userId}', params: UserIdParams, answer: BankCardsAnswer }),
+  deleteCard: endpoint({ method: 'DELETE', path: '/api-deleteCard', body: DeleteCardBody, answer: SuccessAnswer }),
+  addBankCard: endpoint({ method: 'POST', path: '/api-addBankCard', body: AddBankCardBody, answer: AddBankCardAnswer }),
+  driverBalance: endpoint({ method: 'GET', path: '/api-driverBalance/{userId}', params: UserIdParams, answer: BalanceAnswer }),
+  payout: endpoint({ method: 'POST', path: '/api-payout', body: PayoutBody, answer: PayoutAnswer }),
+
   // Reference lists and tariffs
   materials: endpoint({ method: 'GET', path: '/api-getMaterials', answer: ReferenceAnswer }),
   vehicleTypes: endpoint({ method: 'GET', path: '/api-getTypesOfVehicle', answer: ReferenceAnswer }),
@@ -167,6 +204,13 @@ export const endpoints = {
   paymentSuccessLook: endpoint({ method: 'HEAD', path: '/acquirer/pay/{paymentId}/success', params: PaymentPageParams }),
   paymentFailure: endpoint({ method: 'GET', path: '/acquirer/pay/{paymentId}/failure', params: PaymentPageParams }),
   paymentFailureLook: endpoint({ method: 'HEAD', path: '/acquirer/pay/{paymentId}/failure', params: PaymentPageParams }),
+
+  // The acquirer stand-in's card page: a success confirms the card; a HEAD only looks
+  cardPage: endpoint({ method: 'GET', path: '/acquirer/card/{cardPageId}', params: CardPageParams }),
+  cardSuccess: endpoint({ method: 'GET', path: '/acquirer/card/{cardPageId}/success', params: CardPageParams }),
+  cardSuccessLook: endpoint({ method: 'HEAD', path: '/acquirer/card/{cardPageId}/success', params: CardPageParams }),
+  cardFailure: endpoint({ method: 'GET', path: '/acquirer/card/{cardPageId}/failure', params: CardPageParams }),
+  cardFailureLook: endpoint({ method: 'HEAD', path: '/acquirer/card/{cardPageId}/failure', params: CardPageParams }),
 
   // Demo and test controls, only with ADMIN_TOKEN (header x-admin-token)
   adminOpenOrders: endpoint({ method: 'POST', path: '/admin/open-orders', body: AdminOpenOrdersBody, answer: AdminOpenOrdersAnswer }),

@@ -91,6 +91,33 @@ export function wrongCodeMessage(triesLeft: number): string {
 
 export const profileMessages = {
   photoUpdated: 'Фотография обновлена',
+  phoneInvalid: 'Номер телефона должен выглядеть так: +7 (701) 111 11 11',
+  phoneTaken: 'Этот номер уже привязан к другому аккаунту',
+  vehicleTypeUnknown: 'Неизвестный тип транспорта',
+} as const;
+
+/** Saving, confirming and deleting bank cards. */
+export const cardMessages = {
+  numberMissing: 'Введите номер карты',
+  numberInvalid: 'Номер карты — 15 или 16 цифр, по четыре через пробел: 0000 0000 0000 0000',
+  tooManyCards: 'Нельзя добавить больше 3 карт',
+  added: 'Подтвердите карту на странице банка',
+  notFound: 'Карта не найдена',
+} as const;
+
+/** A driver's payout request; each refusal leaves the balance as it was. */
+export const payoutMessages = {
+  requested: 'Запрос успешно отправлен',
+  amountMissing: 'Введите сумму',
+  amountNotWhole: 'Введите сумму цифрами, целым числом тенге',
+  amountZero: 'Сумма должна быть больше нуля',
+  amountTooLarge: 'Сумма одного запроса — не больше 1 000 000 тг',
+  noCard: 'Выберите карту',
+  unknownCard: 'Карта не найдена',
+  cardNotConfirmed: 'Карта ещё не подтверждена. Подтвердите её или выберите другую',
+  notEnoughBalance: 'Недостаточно средств на балансе',
+  badIdempotencyKey: 'Неверный заголовок Idempotency-Key: от 16 до 128 латинских букв, цифр, «-» или «_»',
+  keyReused: 'Этот запрос уже отправлен с другой суммой или картой',
 } as const;
 
 export const driverMessages = {

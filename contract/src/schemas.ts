@@ -173,6 +173,90 @@ export type DriverProfile = Static<typeof DriverProfile>;
 export const DriverAnswer = Type.Object({ success: Type.Literal(true), driver: DriverProfile });
 export type DriverAnswer = Static<typeof DriverAnswer>;
 
+// --- Profile changes -----------------------------------------------------------------------------
+
+export const UpdateNameBody = Type.Object({ fullname: Type.String({ minLength: 1, maxLength: 100 }) }, { additionalProperties: false });
+export type UpdateNameBody = Static<typeof UpdateNameBody>;
+
+export const UpdateLastnameBody = Type.Object({ lastname: Type.String({ minLength: 1, maxLength: 100 }) }, { additionalProperties: false });
+export type UpdateLastnameBody = Static<typeof UpdateLastnameBody>;
+
+/** The new phone arrives as typed; the server judges its form and answers in the user's words. */
+export const UpdatePhoneParams = Type.Object({ userId: UserId, phone: Type.String({ maxLength: 64 }) });
+export type UpdatePhoneParams = Static<typeof UpdatePhoneParams>;
+
+export const UpdateVehicleParams = Type.Object({ userId: UserId, typeOfVehicle: Type.String({ minLength: 1, maxLength: 100 }) });
+export type UpdateVehicleParams = Static<typeof UpdateVehicleParams>;
+
+// --- Bank cards and payouts ----------------------------------------------------------------------
+
+/** The network names the app derives from a card number's first digit. */
+export const CardNetwork = Type.Union([
+  Type.Literal('Visa'),
+  Type.Literal('Mastercard'),
+  Type.Literal('American Express'),
+  Type.Literal('Unknown bank'),
+  Type.Literal('Invalid card number'),
+]);
+export type CardNetwork = Static<typeof CardNetwork>;
+
+/**
+ * A saved card. The full number never comes back: `numberOfCard` is the number as the server keeps it,
+ * masked but for its last four digits ("•••• •••• •••• 4242").
+ */
+export const BankCard = Type.Object({
+  id: Type.Integer(),
+  /** The acquirer's token once the card is confirmed; null while it is pending. */
+  card_id: Type.Union([Type.String(), Type.Null()]),
+  typeOfBank: Type.String(),
+  numberOfCard: Type.String(),
+});
+export type BankCard = Static<typeof BankCard>;
+
+export const BankCardsAnswer = Type.Object({ success: Type.Literal(true), bankCards: Type.Array(BankCard) });
+export type BankCardsAnswer = Static<typeof BankCardsAnswer>;
+
+export const DeleteCardBody = Type.Object(
+  { user_id: UserId, id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) },
+  { additionalProperties: false },
+);
+export type DeleteCardBody = Static<typeof DeleteCardBody>;
+
+/** `numberOfCard` is left out when nothing was typed; the server refuses that in words. */
+export const AddBankCardBody = Type.Object(
+  { numberOfCard: Type.Optional(Type.String({ maxLength: 64 })), userId: UserId, typeOfBank: CardNetwork },
+  { additionalProperties: false },
+);
+export type AddBankCardBody = Static<typeof AddBankCardBody>;
+
+export const AddBankCardAnswer = Type.Object({ success: Type.Literal(true), redirect_url: Type.String(), message: Type.String() });
+export type AddBankCardAnswer = Static<typeof AddBankCardAnswer>;
+
+export const BalanceAnswer = Type.Object({ success: Type.Literal(true), balance: Type.Integer() });
+export type BalanceAnswer = Static<typeof BalanceAnswer>;
+
+/**
+ * `amount` is the text as typed, left out when nothing was; `card_id` is a saved card's `id`, 0 for none.
+ * The server judges both and answers a refusal in words.
+ */
+export const PayoutBody = Type.Object(
+  {
+    user_id: UserId,
+    amount: Type.Optional(Type.String({ maxLength: 32 })),
+    card_id: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+  },
+  { additionalProperties: false },
+);
+export type PayoutBody = Static<typeof PayoutBody>;
+
+/** The request is recorded and the balance already reduced by it. */
+export const PayoutAnswer = Type.Object({ success: Type.Literal(true), message: Type.String(), balance: Type.Integer() });
+export type PayoutAnswer = Static<typeof PayoutAnswer>;
+
+/** The unguessable id in a card page's address. */
+export const CardPageParams = Type.Object({ cardPageId: Type.String({ pattern: '^[A-Za-z0-9_-]{43}$' }) });
+export type CardPageParams = Static<typeof CardPageParams>;
+
 // --- Reference lists and tariffs -----------------------------------------------------------------
 
 export const ReferenceEntry = Type.Object({ id: Type.Integer(), name: Type.String() });

@@ -140,7 +140,7 @@ test('the side menu shows the user and “Выйти” returns to sign-in', asy
   await expect(page.getByText(DEMO_CLIENT.phone)).toBeVisible();
   // Entries whose screens are still to come are left out rather than drawn dead.
   await expect(page.getByRole('button', { name: 'Стать водителем' })).toBeVisible();
-  await expect(page.getByText('Личный кабинет')).toHaveCount(0);
+  await expect(page.getByText('Помощь')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screens/side-menu.png' });
 
   await page.getByText('Выйти').click();

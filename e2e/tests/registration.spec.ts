@@ -2,17 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_CLIENT } from '../support/demoAccounts';
 import { solidPng } from '../support/images';
+import { newNumber, NEW_USER_PASSWORD, registerClient } from '../support/accounts';
 import { admin, signInAs } from '../support/session';
 
 const shot = (name: string) => `test-results/screens/registration-${name}.png`;
-const PASSWORD = 'new-user-secret-1';
+const PASSWORD = NEW_USER_PASSWORD;
 const VEHICLE = '5-тонник крытый кузов';
-
-/** A number no other test uses: "+7 (7xx) ..." from the test's own digits. */
-function newNumber(last7: string): { digits: string; phone: string } {
-  const digits = `7707${last7}`;
-  return { digits, phone: `+7 (707) ${last7.slice(0, 3)} ${last7.slice(3, 5)} ${last7.slice(5, 7)}` };
-}
 
 /** The browser's file chooser stands in for the camera. */
 async function takePhoto(page: Page, buttonName: string, colour: [number, number, number]) {
@@ -102,18 +97,7 @@ test('a new number registers as a driver through the questionnaire and sees open
 
 test('a signed-in client becomes a driver from the side menu', async ({ page, request }) => {
   const number = newNumber('3000003');
-  const form = {
-    fullname: 'Мадина',
-    lastname: 'Ахметова',
-    middlename: 'Ержановна',
-    city: 'Алматы',
-    phone: number.phone,
-    password: PASSWORD,
-    typeOfAccount: 'Client',
-    photo: { name: 'me.png', mimeType: 'image/png', buffer: solidPng(120, 120, 120) },
-  };
-  const registered = await request.post('/api-regClient', { multipart: form });
-  expect(registered.ok(), await registered.text()).toBe(true);
+  await registerClient(request, number.phone);
   await signInAs(page, { phone: number.phone, password: PASSWORD });
   await page.goto('/');
   await page.getByRole('button', { name: 'Открыть меню' }).click();

@@ -15,11 +15,13 @@ import { ajvOptions, installTextNumberReading } from './http/validation.js';
 import { registerAdminRoutes } from './routes/admin.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerAvailableOrderRoutes } from './routes/available-orders.js';
+import { registerCardRoutes } from './routes/cards.js';
 import { registerCatalogRoutes } from './routes/catalog.js';
 import { registerDriverRoutes } from './routes/drivers.js';
 import { registerOrderProgressRoutes } from './routes/order-progress.js';
 import { registerOrderRoutes } from './routes/orders.js';
 import { registerPaymentRoutes } from './routes/payments.js';
+import { registerPayoutRoutes } from './routes/payouts.js';
 import { registerPhotoReportRoutes } from './routes/photo-reports.js';
 import { registerPhoneCodeRoutes } from './routes/phone-codes.js';
 import { registerPhotoRoutes } from './routes/photos.js';
@@ -86,6 +88,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     registerOrderProgressRoutes(app, context);
     const acquirer = acquirerFor(settings.acquirer);
     registerPaymentRoutes(app, context, acquirer);
+    registerCardRoutes(app, context, acquirer);
+    registerPayoutRoutes(app, context);
     acquirer.register(app, context);
     registerAdminRoutes(app, context);
     registerMapsStandIn(app, context);
@@ -100,7 +104,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 }
 
-/** The usual request fields, with the secrets an address can carry (payment page ids) masked. */
+/** The usual request fields, with the secrets an address can carry (payment and card page ids) masked. */
 function requestForLog(request: FastifyRequest): Record<string, unknown> {
   return {
     method: request.method,
@@ -142,6 +146,10 @@ function createServer(settings: Settings, logStream: BuildOptions['logStream']):
           '*.token',
           '*.*.password',
           '*.*.token',
+          // Bodies are not logged; should one ever be, a typed card number must not be either.
+          'numberOfCard',
+          '*.numberOfCard',
+          '*.*.numberOfCard',
         ],
         censor: '[скрыто]',
       },

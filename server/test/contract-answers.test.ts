@@ -82,6 +82,26 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
       },
     },
   ],
+  'PUT /api-updateUserName/{userId}': [{ success: true }],
+  'PUT /api-updateUserLastname/{userId}': [{ success: true }],
+  'PUT /api-updatePhone/{userId}/{phone}': [{ success: true }],
+  'PUT /api-updateVehicleType/{userId}/{typeOfVehicle}': [{ success: true }],
+  'GET /api-bankCards/{userId}': [
+    {
+      success: true,
+      bankCards: [
+        { id: 1, card_id: 'q'.repeat(43), typeOfBank: 'Visa', numberOfCard: '•••• •••• •••• 4242' },
+        { id: 2, card_id: null, typeOfBank: 'American Express', numberOfCard: '•••• •••• •••0 005' },
+      ],
+    },
+    { success: true, bankCards: [] },
+  ],
+  'DELETE /api-deleteCard': [{ success: true }],
+  'POST /api-addBankCard': [
+    { success: true, message: 'Подтвердите карту на странице банка', redirect_url: 'http://localhost:8080/acquirer/card/' + 'c'.repeat(43) },
+  ],
+  'GET /api-driverBalance/{userId}': [{ success: true, balance: 17800 }, { success: true, balance: 0 }],
+  'POST /api-payout': [{ success: true, message: 'Запрос успешно отправлен', balance: 12800 }],
   'GET /api-getMaterials': [{ success: true, data: [{ id: 1, name: 'Мебель' }, { id: 2, name: 'Бытовая техника' }] }, { success: true, data: [] }],
   'GET /api-getTypesOfVehicle': [{ success: true, data: [{ id: 1, name: 'Газель крытая' }] }],
   'GET /api-optimal_tariff': [{ success: true, tariff_per_km: 260, vat: 12, income_for_company: 10, typeOfVehicle: 'Газель крытая' }],

@@ -107,6 +107,7 @@ async function readHints(world: World, callers: readonly Caller[]): Promise<Hint
   const photos = (await db.selectFrom('users').select('photo').execute()).flatMap((row) => (row.photo === null ? [] : [row.photo]));
   const reportPhotos = (await db.selectFrom('photo_reports').select('photo1').execute()).map((row) => row.photo1);
   const payments = (await db.selectFrom('payments').select('id').execute()).map((row) => row.id);
+  const cardPages = (await db.selectFrom('card_pages').select('id').execute()).map((row) => row.id);
   const vehicleTypes = await names('vehicle_types');
   return {
     knownIds: [...new Set(callers.map((caller) => caller.id))],
@@ -120,6 +121,11 @@ async function readHints(world: World, callers: readonly Caller[]): Promise<Hint
       ['status', Object.values(orderStatuses)],
       ['name', [...photos, ...reportPhotos]],
       ['paymentId', payments],
+      ['cardPageId', cardPages],
+      // Numbers the users already have: changing to one answers "own" or "taken", never moves a demo account.
+      ['phone', phones],
+      ['numberOfCard', ['4242 4242 4242 4242', '3782 8224 6310 005']],
+      ['amount', ['500', ' 1000 ']],
     ]),
   };
 }

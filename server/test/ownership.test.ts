@@ -14,7 +14,12 @@ const forbidden = { success: false, message: 'Недостаточно прав 
 /** Everything a wrongly admitted request could change. */
 async function snapshot({ db, dataDir }: TestApp) {
   return {
-    users: await db.selectFrom('users').select(['id', 'photo']).orderBy('id').execute(),
+    users: await db.selectFrom('users').select(['id', 'photo', 'fullname', 'lastname', 'phone']).orderBy('id').execute(),
+    driverProfiles: await db.selectFrom('driver_profiles').select(['user_id', 'type_of_vehicle']).execute(),
+    bankCards: await db.selectFrom('bank_cards').selectAll().orderBy('id').execute(),
+    cardPages: await db.selectFrom('card_pages').selectAll().orderBy('id').execute(),
+    payouts: await db.selectFrom('payouts').selectAll().execute(),
+    balances: await db.selectFrom('driver_balances').selectAll().execute(),
     activeOrders: await db.selectFrom('active_orders').selectAll().orderBy('id').execute(),
     driverPositions: await db.selectFrom('driver_positions').selectAll().execute(),
     pushTokens: await db.selectFrom('push_tokens').selectAll().execute(),
@@ -41,6 +46,18 @@ test('endpoints that name a user refuse no token, a bad token and another user\'
     { name: 'photo', file: solidColorPng(4, 3, [10, 200, 10]), filename: 'photoUser.jpg', contentType: 'image/jpeg' },
   ]);
   const position = { clientId: client.user.id, driverId: driver.user.id, latitude: 43.26, longitude: 76.95 };
+  // A card of each to delete or pay out to, and a balance to pay out from.
+  const cardOf = async (token: string, userId: number) => {
+    const added = await postJson(app, '/api-addBankCard', { userId, numberOfCard: '4242 4242 4242 4242', typeOfBank: 'Visa' }, { headers: bearer(token) });
+    assert.equal(added.statusCode, 200, added.body);
+    assert.equal((await app.inject({ url: `${new URL(added.json<{ redirect_url: string }>().redirect_url).pathname}/success` })).statusCode, 200);
+    const card = await built.db.selectFrom('bank_cards').select('id').where('user_id', '=', userId).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    return card.id;
+  };
+  const clientCard = await cardOf(client.token, client.user.id);
+  const driverCard = await cardOf(driver.token, driver.user.id);
+  await built.db.insertInto('driver_balances').values({ driver_id: driver.user.id, balance: 1000, updated_at: new Date().toISOString() }).execute();
+  const vehicleType = encodeURIComponent('Газель крытая');
   // Each request names `owner`; `other` is the token of the wrong user.
   const endpoints: { name: string; request: InjectOptions; owner: string; other: string }[] = [
     { name: 'client list', request: { url: `/api-getActivityOrderClient/${client.user.id}` }, owner: client.token, other: driver.token },
@@ -49,6 +66,25 @@ test('endpoints that name a user refuse no token, a bad token and another user\'
     { name: 'driver profile', request: { url: `/api-getDriver/${driver.user.id}` }, owner: driver.token, other: client.token },
     { name: 'push token', request: { method: 'POST', url: '/api-addPushId', payload: { userId: client.user.id, pushIdToken: 'ExponentPushToken[x]' } }, owner: client.token, other: driver.token },
     { name: 'photo', request: { method: 'POST', url: '/api-updatePhoto', ...photoForm }, owner: client.token, other: driver.token },
+    { name: 'name', request: { method: 'PUT', url: `/api-updateUserName/${client.user.id}`, payload: { fullname: 'Другое' } }, owner: client.token, other: driver.token },
+    { name: 'last name', request: { method: 'PUT', url: `/api-updateUserLastname/${client.user.id}`, payload: { lastname: 'Другая' } }, owner: client.token, other: driver.token },
+    { name: 'phone', request: { method: 'PUT', url: `/api-updatePhone/${client.user.id}/${encodeURIComponent(demoClient.phone)}` }, owner: client.token, other: driver.token },
+    { name: 'vehicle type', request: { method: 'PUT', url: `/api-updateVehicleType/${driver.user.id}/${vehicleType}` }, owner: driver.token, other: client.token },
+    { name: 'card list', request: { url: `/api-bankCards/${client.user.id}` }, owner: client.token, other: driver.token },
+    {
+      name: 'add card',
+      request: { method: 'POST', url: '/api-addBankCard', payload: { userId: client.user.id, numberOfCard: '5555 5555 5555 4444', typeOfBank: 'Mastercard' } },
+      owner: client.token,
+      other: driver.token,
+    },
+    { name: 'delete card', request: { method: 'DELETE', url: '/api-deleteCard', payload: { user_id: client.user.id, id: clientCard } }, owner: client.token, other: driver.token },
+    { name: 'balance', request: { url: `/api-driverBalance/${driver.user.id}` }, owner: driver.token, other: client.token },
+    {
+      name: 'payout',
+      request: { method: 'POST', url: '/api-payout', payload: { user_id: driver.user.id, amount: '100', card_id: driverCard } },
+      owner: driver.token,
+      other: client.token,
+    },
   ];
   const callers: { name: string; token: (endpoint: (typeof endpoints)[number]) => string | null; status: number; answer: object }[] = [
     { name: 'no token', token: () => null, status: 401, answer: signInRequired },

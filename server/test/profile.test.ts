@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import { maxUploadBytes, uploadFolder } from '../src/files/uploads.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
-import { bearer, buildTestApp, multipartForm, postJson, signIn, type FormPart } from './helpers.js';
+import { bearer, buildTestApp, multipartForm, postJson, signIn, type FormPart, type TestApp } from './helpers.js';
 
 const jpegBytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
 
@@ -107,5 +107,130 @@ describe('POST /api-updatePhoto', () => {
     const response = await app.inject({ method: 'POST', url: '/api-updatePhoto', ...form, headers: { ...form.headers, ...bearer(client.token) } });
     assert.equal(response.statusCode, 200);
     assert.match(response.json<{ newPhoto: string }>().newPhoto, /\.png$/);
+  });
+});
+
+describe('profile changes', () => {
+  async function namesOf(db: TestApp['db'], id: number) {
+    return db.selectFrom('users').select(['fullname', 'lastname', 'phone']).where('id', '=', id).executeTakeFirstOrThrow();
+  }
+
+  function put(app: TestApp['app'], url: string, token: string | null, payload?: object) {
+    return app.inject({ method: 'PUT', url, headers: token === null ? {} : bearer(token), ...(payload === undefined ? {} : { payload }) });
+  }
+
+  test('names are stored as sent, 1 to 100 characters', async (t) => {
+    const built = await buildTestApp(t);
+    const client = await signIn(built.app, demoClient);
+    const id = client.user.id;
+    const accepted: [field: 'fullname' | 'lastname', value: string][] = [
+      ['fullname', 'Әлия'],
+      ['fullname', '  Анна Мария  '],
+      ['fullname', ' '],
+      ['lastname', 'Ж'.repeat(100)],
+      ['lastname', '👩‍🚀'.repeat(1)],
+    ];
+    for (const [field, value] of accepted) {
+      const url = field === 'fullname' ? `/api-updateUserName/${id}` : `/api-updateUserLastname/${id}`;
+      const response = await put(built.app, url, client.token, { [field]: value });
+      assert.deepEqual(response.json(), { success: true }, value);
+      assert.equal((await namesOf(built.db, id))[field], value);
+    }
+    const before = await namesOf(built.db, id);
+    const refused: [url: string, body: object][] = [
+      [`/api-updateUserName/${id}`, { fullname: '' }],
+      [`/api-updateUserName/${id}`, { fullname: 'Ж'.repeat(101) }],
+      [`/api-updateUserName/${id}`, {}],
+      [`/api-updateUserLastname/${id}`, { lastname: 'Ж'.repeat(101) }],
+      [`/api-updateUserLastname/${id}`, { lastname: 5 }],
+    ];
+    for (const [url, body] of refused) {
+      const response = await put(built.app, url, client.token, body);
+      assert.equal(response.statusCode, 400, JSON.stringify(body).slice(0, 40));
+    }
+    assert.deepEqual(await namesOf(built.db, id), before);
+  });
+
+  test('only one’s own profile changes: 401 without a token, 403 for another’s', async (t) => {
+    const built = await buildTestApp(t);
+    const client = await signIn(built.app, demoClient);
+    const driver = await signIn(built.app, demoDriver);
+    const other = driver.user.id;
+    const requests: [url: string, body?: object][] = [
+      [`/api-updateUserName/${other}`, { fullname: 'Чужое' }],
+      [`/api-updateUserLastname/${other}`, { lastname: 'Чужое' }],
+      [`/api-updatePhone/${other}/${encodeURIComponent('+7 (709) 999 99 99')}`],
+      [`/api-updateVehicleType/${other}/${encodeURIComponent('Фура')}`],
+    ];
+    const before = { user: await namesOf(built.db, other), profile: await built.db.selectFrom('driver_profiles').selectAll().execute() };
+    for (const [url, body] of requests) {
+      assert.equal((await put(built.app, url, null, body)).statusCode, 401, url);
+      assert.equal((await put(built.app, url, client.token, body)).statusCode, 403, url);
+    }
+    assert.deepEqual({ user: await namesOf(built.db, other), profile: await built.db.selectFrom('driver_profiles').selectAll().execute() }, before);
+  });
+
+  test('a phone must be complete, free or already one’s own; the session stays', async (t) => {
+    const built = await buildTestApp(t);
+    const client = await signIn(built.app, demoClient);
+    const phoneUrl = (phone: string) => `/api-updatePhone/${client.user.id}/${encodeURIComponent(phone)}`;
+    const refusals: [phone: string, status: number, message: string][] = [
+      ['+7 (701) 111 11', 400, 'Номер телефона должен выглядеть так: +7 (701) 111 11 11'],
+      ['+7 (70', 400, 'Номер телефона должен выглядеть так: +7 (701) 111 11 11'],
+      ['77011111111', 400, 'Номер телефона должен выглядеть так: +7 (701) 111 11 11'],
+      ['+7 (701) 111 11 11 ', 400, 'Номер телефона должен выглядеть так: +7 (701) 111 11 11'],
+      [demoDriver.phone, 409, 'Этот номер уже привязан к другому аккаунту'],
+    ];
+    for (const [phone, status, message] of refusals) {
+      const response = await put(built.app, phoneUrl(phone), client.token);
+      assert.equal(response.statusCode, status, phone);
+      assert.deepEqual(response.json(), { success: false, message }, phone);
+    }
+    assert.equal((await namesOf(built.db, client.user.id)).phone, demoClient.phone);
+
+    assert.deepEqual((await put(built.app, phoneUrl(demoClient.phone), client.token)).json(), { success: true });
+    const moved = await put(built.app, phoneUrl('+7 (708) 123 45 67'), client.token);
+    assert.deepEqual(moved.json(), { success: true });
+    assert.equal((await namesOf(built.db, client.user.id)).phone, '+7 (708) 123 45 67');
+    // Same token still works, and sign-in now goes by the new number.
+    assert.equal((await put(built.app, `/api-updateUserName/${client.user.id}`, client.token, { fullname: 'Айгерим' })).statusCode, 200);
+    const signedIn = await postJson(built.app, '/api-auth', { phoneNumber: '+7 (708) 123 45 67', password: demoClient.password });
+    assert.equal(signedIn.statusCode, 200);
+  });
+
+  test('of two users taking one free number at once exactly one gets it', async (t) => {
+    const built = await buildTestApp(t);
+    const client = await signIn(built.app, demoClient);
+    const driver = await signIn(built.app, demoDriver);
+    for (const phone of ['+7 (708) 000 00 01', '+7 (708) 000 00 02', '+7 (708) 000 00 03']) {
+      const url = (id: number) => `/api-updatePhone/${id}/${encodeURIComponent(phone)}`;
+      const answers = await Promise.all([put(built.app, url(client.user.id), client.token), put(built.app, url(driver.user.id), driver.token)]);
+      assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 409], phone);
+      const holders = await built.db.selectFrom('users').select('id').where('phone', '=', phone).execute();
+      assert.equal(holders.length, 1, phone);
+    }
+  });
+
+  test('the vehicle type must be a listed one, of a driver', async (t) => {
+    const built = await buildTestApp(t);
+    const client = await signIn(built.app, demoClient);
+    const driver = await signIn(built.app, demoDriver);
+    const typeOf = async () =>
+      (await built.db.selectFrom('driver_profiles').select('type_of_vehicle').where('user_id', '=', driver.user.id).executeTakeFirstOrThrow()).type_of_vehicle;
+    const listed = (await built.db.selectFrom('vehicle_types').select('name').orderBy('id', 'desc').executeTakeFirstOrThrow()).name;
+    const vehicleUrl = (id: number, name: string) => `/api-updateVehicleType/${id}/${encodeURIComponent(name)}`;
+
+    const before = await typeOf();
+    const unknown = await put(built.app, vehicleUrl(driver.user.id, 'Ракета'), driver.token);
+    assert.equal(unknown.statusCode, 400);
+    assert.deepEqual(unknown.json(), { success: false, message: 'Неизвестный тип транспорта' });
+    assert.equal(await typeOf(), before);
+
+    assert.deepEqual((await put(built.app, vehicleUrl(driver.user.id, listed), driver.token)).json(), { success: true });
+    assert.equal(await typeOf(), listed);
+
+    const notDriver = await put(built.app, vehicleUrl(client.user.id, listed), client.token);
+    assert.equal(notDriver.statusCode, 404);
+    assert.deepEqual(notDriver.json(), { success: false, message: 'Профиль водителя не найден' });
   });
 });

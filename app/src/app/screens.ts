@@ -21,17 +21,17 @@ export const screens: ScreenRegistry = {
   MapScreen: onDemand(() => import('../screens/order/MapScreen').then((module) => module.MapScreen)),
   Orders: onDemand(() => import('../screens/driver/OrdersScreen').then((module) => module.OrdersScreen)),
   Report: onDemand(() => import('../screens/driver/PhotoReportScreen').then((module) => module.PhotoReportScreen)),
-  Cabinet: null,
+  Cabinet: onDemand(() => import('../screens/profile/CabinetScreen').then((module) => module.CabinetScreen)),
   PhoneConfirm: onDemand(() => import('../screens/auth/PhoneConfirm').then((module) => module.PhoneConfirm)),
   PhoneConfirmCode: onDemand(() => import('../screens/auth/PhoneConfirmCode').then((module) => module.PhoneConfirmCode)),
   Questionnaire: onDemand(() =>
     import('../screens/auth/QuestionnaireDriverScreen').then((module) => module.QuestionnaireDriverScreen),
   ),
-  EditVehicle: null,
-  AddBank: null,
-  EditPhone: null,
+  EditVehicle: onDemand(() => import('../screens/driver/EditVehicleScreen').then((module) => module.EditVehicleScreen)),
+  AddBank: onDemand(() => import('../screens/profile/AddBankCardScreen').then((module) => module.AddBankCardScreen)),
+  EditPhone: onDemand(() => import('../screens/profile/EditPhoneScreen').then((module) => module.EditPhoneScreen)),
   Contacts: null,
-  Settings: null,
+  Settings: onDemand(() => import('../screens/profile/SettingsScreen').then((module) => module.SettingsScreen)),
   Help: null,
   Argeement: null,
   InfoAboutOrder: null,
@@ -40,7 +40,7 @@ export const screens: ScreenRegistry = {
   PublicOffer: null,
   PaymentTerms: null,
   ReturnPolicy: null,
-  MyAccount: null,
+  MyAccount: onDemand(() => import('../screens/profile/MyAccountScreen').then((module) => module.MyAccountScreen)),
 };
 
 export function hasScreen(name: RouteName): boolean {

@@ -22,8 +22,11 @@ function setExpiryNotice(isPending: boolean): void {
 // The token whose refusal is being handled: every poll under way comes back 401 with it.
 let expiringToken: string | null = null;
 
+/** Where signing out leads: sign-in, or registration for the profile screens' "Выйти". */
+export type SignedOutRoute = 'AuthScreen' | 'Registration';
+
 /** A fresh stack, so going back cannot return to the screens of the session that ended. */
-function resetTo(navigation: Navigation, name: 'AuthScreen' | 'Main'): void {
+function resetTo(navigation: Navigation, name: SignedOutRoute | 'Main'): void {
   navigation.reset({ index: 0, routes: [{ name }] });
 }
 
@@ -97,14 +100,18 @@ export function useSession() {
     [navigation],
   );
 
-  const signOut = useCallback(async () => {
-    try {
-      await endSession();
-      resetTo(navigation, 'AuthScreen');
-    } catch (error) {
-      log.error('Error logging out:', error);
-    }
-  }, [navigation]);
+  /** Ends the session and opens `then`; a failure is logged with `failureText` and the screen stays. */
+  const signOut = useCallback(
+    async (then: SignedOutRoute = 'AuthScreen', failureText = 'Error logging out:') => {
+      try {
+        await endSession();
+        resetTo(navigation, then);
+      } catch (error) {
+        log.error(failureText, error);
+      }
+    },
+    [navigation],
+  );
 
   return { signIn, signOut };
 }

@@ -28,10 +28,16 @@ export async function postDriverPosition(position: DriverPosition): Promise<void
   await requestJson('POST', '/api-updateDriverPosition', { body: position });
 }
 
+/** The answer's `driver` object whatever the status (a client has none); transport failures throw. */
+export async function getDriverData(userId: number | undefined): Promise<{ typeOfVehicle?: unknown } | undefined> {
+  const answer = await requestJson('GET', '/api-getDriver/{userId}', { params: { userId: String(userId) } });
+  const driver: unknown = (answer.data as AnswerRead<'GET /api-getDriver/{userId}'> | null)?.driver;
+  return typeof driver === 'object' && driver !== null ? driver : undefined;
+}
+
 /** The driver's profile; the main screen needs only the vehicle type. */
 export async function getDriver(userId: number | undefined): Promise<Pick<DriverProfile, 'typeOfVehicle'>> {
-  const answer = await requestJson('GET', '/api-getDriver/{userId}', { params: { userId: String(userId) } });
-  const driver: { typeOfVehicle?: unknown } | undefined = (answer.data as AnswerRead<'GET /api-getDriver/{userId}'> | null)?.driver;
+  const driver = await getDriverData(userId);
   if (!driver || typeof driver.typeOfVehicle !== 'string') throw new Error('The answer holds no driver profile');
   return { typeOfVehicle: driver.typeOfVehicle };
 }

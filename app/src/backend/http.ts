@@ -51,7 +51,7 @@ function jsonHeaders(options: RequestOptions): Record<string, string> {
   if (options.body !== undefined || options.jsonContentType) headers['Content-Type'] = 'application/json';
   if (options.acceptJson) headers.Accept = 'application/json';
   if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
-  return headers;
+  return { ...headers, ...options.headers };
 }
 
 function isSuccessStatus(status: number): boolean {
@@ -91,6 +91,8 @@ export type RequestOptions = {
   token?: string;
   /** Content-Type "application/json" on a request without a body, for endpoints that expect the header. */
   jsonContentType?: boolean;
+  /** Further headers of the endpoint's own (a payout's "Idempotency-Key"). */
+  headers?: Record<string, string>;
 };
 
 function jsonInit(options: RequestOptions): RequestInit {
@@ -164,4 +166,11 @@ export async function requestMultipartStatus(
 /** Reads a boolean `success` of a JSON object answer. */
 export function isSuccess(data: unknown): boolean {
   return typeof data === 'object' && data !== null && (data as { success?: unknown }).success === true;
+}
+
+/** The refusal's own words, for the user; undefined when the answer has none. */
+export function refusalMessage(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const { success, message } = data as { success?: unknown; message?: unknown };
+  return success !== true && typeof message === 'string' && message !== '' ? message : undefined;
 }

@@ -1,5 +1,7 @@
+import type { Body } from 'contract/endpoints';
+
 import type { AnswerRead } from './answerTypes';
-import { requestMultipart } from './http';
+import { requestJson, requestMultipart, requestStatus, type JsonAnswer, type StatusAnswer } from './http';
 
 export type UpdatePhotoAnswer = AnswerRead<'POST /api-updatePhoto'>;
 
@@ -21,4 +23,23 @@ export async function postUpdatePhoto(oldPhoto: string, userId: number, photoUri
     { name: 'photo', file: { uri: photoUri, name: 'photoUser.jpg', type: 'image/jpeg' } },
   ]);
   return readUpdatePhotoAnswer(answer.data);
+}
+
+export async function putUserName(userId: number | undefined, fullname: string): Promise<StatusAnswer> {
+  const body: Body<'PUT /api-updateUserName/{userId}'> = { fullname };
+  return requestStatus('PUT', '/api-updateUserName/{userId}', { params: { userId: String(userId) }, body });
+}
+
+export async function putUserLastname(userId: number | undefined, lastname: string): Promise<StatusAnswer> {
+  const body: Body<'PUT /api-updateUserLastname/{userId}'> = { lastname };
+  return requestStatus('PUT', '/api-updateUserLastname/{userId}', { params: { userId: String(userId) }, body });
+}
+
+/** The number goes exactly as in the field, as one path segment. The answer is read for its refusal's words. */
+export async function putPhone(userId: number, phone: string): Promise<JsonAnswer> {
+  return requestJson('PUT', '/api-updatePhone/{userId}/{phone}', { params: { userId: String(userId), phone } });
+}
+
+export async function putVehicleType(userId: number, typeOfVehicle: string): Promise<StatusAnswer> {
+  return requestStatus('PUT', '/api-updateVehicleType/{userId}/{typeOfVehicle}', { params: { userId: String(userId), typeOfVehicle } });
 }

@@ -147,13 +147,6 @@ export async function postSendCode(phoneNumber: string, userCode: string): Promi
   return requestJson('POST', '/api-send-code', { body });
 }
 
-/** The refusal's own words, for the user; undefined when the answer has none. */
-export function refusalMessage(data: unknown): string | undefined {
-  if (typeof data !== 'object' || data === null) return undefined;
-  const { success, message } = data as { success?: unknown; message?: unknown };
-  return success !== true && typeof message === 'string' && message !== '' ? message : undefined;
-}
-
 export type RegisteredUser = { record: UserRecord; token: string | undefined };
 
 /**

@@ -8,15 +8,22 @@ type Props = {
   title: string;
   /** Shows a back arrow; the whole bar goes back when pressed. */
   onBack?: () => void;
+  /** A short text beside the title (a balance). */
+  aside?: string;
 };
 
-export function TitleBar({ title, onBack }: Props) {
+export function TitleBar({ title, onBack, aside }: Props) {
   const content = (
     <>
       {onBack ? <Ionicons name="arrow-back" size={24} color={colors.text} /> : null}
       <Text preset="title" accessibilityRole="header">
         {title}
       </Text>
+      {aside !== undefined ? (
+        <Text preset="title" style={styles.aside}>
+          {aside}
+        </Text>
+      ) : null}
     </>
   );
   if (!onBack) return <View style={styles.bar}>{content}</View>;
@@ -28,6 +35,7 @@ export function TitleBar({ title, onBack }: Props) {
 }
 
 const styles = StyleSheet.create({
+  aside: { color: colors.primaryDark },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -206,6 +206,53 @@ export interface PhoneCodesTable {
   tries_left: number;
 }
 
+/** A saved card. Only its masked number is kept ("•••• •••• •••• 4242"); the full number never is. */
+export interface BankCardsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 1…3: the user's place the card takes; unique per user, which holds the three-card limit. */
+  slot: number;
+  masked_number: string;
+  /** The card network, from the number's first digit. */
+  type_of_bank: string;
+  /** The acquirer's token, set when its page confirms the card; null while pending. */
+  card_id: string | null;
+  /** ISO 8601 UTC, like confirmed_at. */
+  created_at: string;
+  confirmed_at: string | null;
+}
+
+export type CardPageStatus = 'pending' | 'succeeded' | 'failed';
+
+/** One visit to the acquirer's card page; the id is the unguessable token in the page's address. */
+export interface CardPagesTable {
+  id: string;
+  /** Null once the card was deleted. */
+  bank_card_id: number | null;
+  status: CardPageStatus;
+  created_at: string;
+  settled_at: string | null;
+}
+
+/** A driver's request to be paid out; kept with the card's masked number even after the card is deleted. */
+export interface PayoutsTable {
+  id: Generated<number>;
+  driver_id: number;
+  /** Whole tenge. */
+  amount: number;
+  /** bank_cards.id at the time; no reference, the card may be deleted since. */
+  bank_card_id: number;
+  /** The card's acquirer token. */
+  card_id: string;
+  masked_number: string;
+  /** The balance right after this payout, answered again to a repeat of the request. */
+  balance_after: number;
+  status: 'requested';
+  /** The app's Idempotency-Key; unique per driver. */
+  idempotency_key: string | null;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -222,6 +269,9 @@ export interface Database {
   photo_reports: PhotoReportsTable;
   driver_balances: DriverBalancesTable;
   phone_codes: PhoneCodesTable;
+  bank_cards: BankCardsTable;
+  card_pages: CardPagesTable;
+  payouts: PayoutsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -1,18 +1,13 @@
 import { endpoints } from 'contract/endpoints';
 import { paymentMessages } from 'contract/messages';
-import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
+import { originOf } from '../http/origin.js';
 import { startPayment } from '../orders/payments.js';
 import type { Acquirer } from '../stand-ins/acquirer.js';
 import { selfByBody } from '../security/policy.js';
-
-/** PUBLIC_URL when set (the address phones reach us at), else the address this request came to. */
-function originOf(request: FastifyRequest, publicUrl: string | null): string {
-  return publicUrl ?? `${request.protocol}://${request.host}`;
-}
 
 export function registerPaymentRoutes(app: App, { db, settings, now }: AppContext, acquirer: Acquirer): void {
   app.route({

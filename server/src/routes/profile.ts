@@ -1,15 +1,17 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { endpoints } from 'contract/endpoints';
-import { errorMessages, profileMessages } from 'contract/messages';
+import { driverMessages, errorMessages, profileMessages } from 'contract/messages';
 import type { AppContext } from '../context.js';
 import { readUploadForm, type MultipartFormSpec } from '../files/multipart.js';
 import { discardImages, isStoredFileName, placeImages, uploadFolder } from '../files/uploads.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
-import { assertSelf, signedInPolicy, signedInUser } from '../security/policy.js';
-import { replacePhoto } from '../users/store.js';
+import { isReferenceName } from '../orders/catalog.js';
+import { assertSelf, selfByParam, signedInPolicy, signedInUser } from '../security/policy.js';
+import { phonePattern } from '../users/registration-form.js';
+import { changePhone, replacePhoto, setDriverVehicleType, setUserNames } from '../users/store.js';
 
 const photoForm: MultipartFormSpec = { idFields: ['userId'], textFields: ['oldPhoto'], fileFields: ['photo'] };
 
@@ -43,6 +45,47 @@ export function registerProfileRoutes(app: App, { db, settings, uploads }: AppCo
       }
       if (previous !== null && isStoredFileName(previous)) await rm(path.join(folder, previous), { force: true });
       return { success: true as const, newPhoto: photo.name, message: profileMessages.photoUpdated };
+    },
+  });
+
+  app.route({
+    ...routeOf(endpoints.updateUserName),
+    config: { policy: selfByParam('userId') },
+    handler: async (request) => {
+      await setUserNames(db, request.params.userId, { fullname: request.body.fullname });
+      return { success: true as const };
+    },
+  });
+
+  app.route({
+    ...routeOf(endpoints.updateUserLastname),
+    config: { policy: selfByParam('userId') },
+    handler: async (request) => {
+      await setUserNames(db, request.params.userId, { lastname: request.body.lastname });
+      return { success: true as const };
+    },
+  });
+
+  // The app sends what was typed, complete or not; the session and its token stay as they are.
+  app.route({
+    ...routeOf(endpoints.updatePhone),
+    config: { policy: selfByParam('userId') },
+    handler: async (request) => {
+      const { userId, phone } = request.params;
+      if (!phonePattern.test(phone)) throw new HttpError(400, profileMessages.phoneInvalid);
+      if ((await changePhone(db, userId, phone)) === 'taken') throw new HttpError(409, profileMessages.phoneTaken);
+      return { success: true as const };
+    },
+  });
+
+  app.route({
+    ...routeOf(endpoints.updateVehicleType),
+    config: { policy: selfByParam('userId') },
+    handler: async (request) => {
+      const { userId, typeOfVehicle } = request.params;
+      if (!(await isReferenceName(db, 'vehicle_types', typeOfVehicle))) throw new HttpError(400, profileMessages.vehicleTypeUnknown);
+      if (!(await setDriverVehicleType(db, userId, typeOfVehicle))) throw new HttpError(404, driverMessages.noProfile);
+      return { success: true as const };
     },
   });
 }

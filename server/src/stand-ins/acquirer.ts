@@ -1,13 +1,13 @@
-import { createHash } from 'node:crypto';
 import { endpoints } from 'contract/endpoints';
 import { errorMessages } from 'contract/messages';
-import type { FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
 import { findPayment, settlePayment, type PaymentView } from '../orders/payments.js';
 import { publicPolicy } from '../security/policy.js';
+import { acquirerPage, sendAcquirerPage } from './acquirer-html.js';
+import { registerCardPages } from './card-page.js';
 
 /**
  * Where card payments are taken. The app only opens `pagePath` in a web view and
@@ -18,58 +18,18 @@ import { publicPolicy } from '../security/policy.js';
 export interface Acquirer {
   /** The page's path on this server (the caller adds the origin). */
   pagePath(paymentId: string): string;
+  /** The path of the page that confirms a saved card, likewise. */
+  cardPagePath(cardPageId: string): string;
   register(app: App, context: AppContext): void;
 }
-
-const pageStyle = `
-body{margin:0;font-family:system-ui,sans-serif;background:#f3f2f8;color:#1d1b2f}
-.m-header{background:#392d92;color:#fff;padding:14px 20px;font-size:18px;font-weight:600}
-.acquiring-content{padding:88px 20px 24px;max-width:420px;margin:0 auto;box-sizing:border-box}
-.card{background:#fff;border-radius:14px;padding:20px;box-shadow:0 2px 10px rgba(0,0,0,.08)}
-.amount{font-size:22px;font-weight:700;margin:0 0 6px}
-.order{color:#6b6880;margin:0 0 18px}
-label{display:block;font-size:14px;margin-bottom:6px}
-input{box-sizing:border-box;width:100%;font-size:18px;padding:10px;border:1px solid #c9c6da;border-radius:8px;margin-bottom:18px}
-.actions{display:flex;gap:12px;align-items:center}
-button,.refuse{flex:1;text-align:center;font-size:16px;padding:12px;border-radius:10px;text-decoration:none}
-button{background:#392d92;color:#fff;border:0}
-.refuse{background:#eceaf5;color:#392d92}
-.result{font-size:20px;font-weight:600;margin:0 0 8px}
-`;
-
-// Only this exact inline style may apply; no scripts, images, frames or outside requests.
-const pageStyleHash = createHash('sha256').update(pageStyle).digest('base64');
-const contentSecurityPolicy = [
-  "default-src 'none'",
-  `style-src 'sha256-${pageStyleHash}'`,
-  "form-action 'self'",
-  "base-uri 'none'",
-  "frame-ancestors 'self'",
-].join('; ');
 
 /** "5 000": whole tenge with thousands grouped by blanks. */
 export function formatTenge(amount: number): string {
   return String(Math.trunc(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
-
 function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="ru">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>${pageStyle}</style>
-</head>
-<body>
-<div class="m-header">Оплата заказа</div>
-<div class="acquiring-content">${body}</div>
-</body>
-</html>`;
+  return acquirerPage('Оплата заказа', title, body);
 }
 
 function summary(payment: PaymentView): string {
@@ -108,14 +68,6 @@ function resultPage(payment: PaymentView): string {
   return page(text, `<div class="card">\n${summary(payment)}\n<p class="result">${text}</p>\n<p>Закройте это окно, чтобы вернуться в приложение.</p>\n</div>`);
 }
 
-function sendPage(reply: FastifyReply, html: string): FastifyReply {
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('content-security-policy', contentSecurityPolicy)
-    .header('cache-control', 'no-store')
-    .send(html);
-}
-
 function found(payment: PaymentView | null): PaymentView {
   if (payment === null) throw new HttpError(404, errorMessages.notFound);
   return payment;
@@ -123,9 +75,12 @@ function found(payment: PaymentView | null): PaymentView {
 
 export const standInAcquirer: Acquirer = {
   pagePath: (paymentId) => `/acquirer/pay/${paymentId}`,
+  cardPagePath: (cardPageId) => `/acquirer/card/${cardPageId}`,
 
   // Public: the unguessable payment id in the address is the credential.
-  register(app, { db, now }) {
+  register(app, context) {
+    const { db, now } = context;
+    registerCardPages(app, context);
     const config = { policy: publicPolicy };
 
     app.route({
@@ -134,7 +89,7 @@ export const standInAcquirer: Acquirer = {
       handler: async (request, reply) => {
         const payment = found(await findPayment(db, request.params.paymentId));
         const settled = payment.status !== 'pending' || payment.orderCancelled || payment.orderPaid;
-        return sendPage(reply, settled ? resultPage(payment) : paymentForm(request.params.paymentId, payment));
+        return sendAcquirerPage(reply, settled ? resultPage(payment) : paymentForm(request.params.paymentId, payment));
       },
     });
 
@@ -150,20 +105,20 @@ export const standInAcquirer: Acquirer = {
         config,
         exposeHeadRoute: false,
         handler: async (request, reply) =>
-          sendPage(reply, resultPage(found(await settlePayment(db, request.params.paymentId, verdict, now())))),
+          sendAcquirerPage(reply, resultPage(found(await settlePayment(db, request.params.paymentId, verdict, now())))),
       });
       app.route({
         ...routeOf(look),
         config,
-        handler: async (request, reply) => sendPage(reply, resultPage(found(await findPayment(db, request.params.paymentId)))),
+        handler: async (request, reply) => sendAcquirerPage(reply, resultPage(found(await findPayment(db, request.params.paymentId)))),
       });
     }
   },
 };
 
-/** The payment page's id is its only credential, so logs show the address without it. */
+/** A payment or card page's id is its only credential, so logs show the address without it. */
 export function maskAddressSecrets(url: string): string {
-  return url.replace(/\/acquirer\/pay\/[^/?#]+/, '/acquirer/pay/[скрыто]');
+  return url.replace(/\/acquirer\/(pay|card)\/[^/?#]+/, '/acquirer/$1/[скрыто]');
 }
 
 export function acquirerFor(kind: AppContext['settings']['acquirer']): Acquirer {

@@ -49,7 +49,8 @@ export function cargoFieldNames(materialCount: number): string[] {
   return Array.from({ length: materialCount }, (_, index) => `${cargoFieldPrefix}${index + 1}`);
 }
 
-const phonePattern = /^\+\d \(\d{3}\) \d{3} \d{2} \d{2}$/;
+/** The display form "+7 (701) 111 11 11", as the app's mask writes it. */
+export const phonePattern = /^\+\d \(\d{3}\) \d{3} \d{2} \d{2}$/;
 
 /** Counted as Ajv counts a string's length: in characters, not UTF-16 units. */
 function lengthOf(text: string): number {

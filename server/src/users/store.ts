@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.js';
+import { isUniqueViolation } from '../db/constraints.js';
 import type { DriverProfilesTable, NewDriverProfile, NewUser, User } from '../db/schema.js';
 
 /** What sign-in needs of a user: the answer's fields and the hash to check the password against. */
@@ -109,4 +110,34 @@ export function becomeDriver(db: Db, userId: number, profile: DriverProfileValue
       return documents[column] !== undefined && old !== null && old !== documents[column] ? [old] : [];
     });
   });
+}
+
+export async function setUserNames(db: Db, userId: number, names: { fullname: string } | { lastname: string }): Promise<void> {
+  await db.updateTable('users').set(names).where('id', '=', userId).execute();
+}
+
+export type PhoneChange = 'changed' | 'unchanged' | 'taken';
+
+/**
+ * Gives the user another number. The unique phone decides between two users taking
+ * one free number at once: the loser's update fails on it and is answered as taken.
+ */
+export async function changePhone(db: Db, userId: number, phone: string): Promise<PhoneChange> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const holder = await trx.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+      if (holder !== undefined) return holder.id === userId ? 'unchanged' : 'taken';
+      await trx.updateTable('users').set({ phone }).where('id', '=', userId).execute();
+      return 'changed';
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) return 'taken';
+    throw error;
+  }
+}
+
+/** False when the user has no driver profile. */
+export async function setDriverVehicleType(db: Db, userId: number, typeOfVehicle: string): Promise<boolean> {
+  const result = await db.updateTable('driver_profiles').set({ type_of_vehicle: typeOfVehicle }).where('user_id', '=', userId).executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }

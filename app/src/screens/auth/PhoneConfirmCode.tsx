@@ -4,8 +4,9 @@ import { CodeField, useBlurOnFulfill, useClearByFocusCell } from 'react-native-c
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
+import { refusalMessage } from '../../backend/http';
 import { log } from '../../backend/logger';
-import { postRequestCode, postSendCode, refusalMessage } from '../../backend/registration';
+import { postRequestCode, postSendCode } from '../../backend/registration';
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
 import { colors, noBrowserOutline, radius, space } from '../../ui/theme';

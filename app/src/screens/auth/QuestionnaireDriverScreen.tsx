@@ -7,11 +7,11 @@ import type { QuestionnaireParams, ScreenProps } from '../../app/routes';
 import { storeSession } from '../../app/session';
 import { updateUserInfo } from '../../app/userStore';
 import { getMaterials, getTypesOfVehicle } from '../../backend/catalog';
+import { refusalMessage } from '../../backend/http';
 import {
   DOCUMENT_SLOTS,
   postBecomeDriver,
   postRegDriver,
-  refusalMessage,
   registeredUser,
   type DocumentSlot,
 } from '../../backend/registration';

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 
 import { useSession } from '../../app/session';
+import { refusalMessage } from '../../backend/http';
 import { log } from '../../backend/logger';
-import { postRegClient, refusalMessage, registeredUser, type Credentials, type PersonalData } from '../../backend/registration';
+import { postRegClient, registeredUser, type Credentials, type PersonalData } from '../../backend/registration';
 import { RegistrationForm } from './RegistrationForm';
 
 type Props = { credentials: Credentials };

@@ -84,8 +84,8 @@ describe('what the menu shows', () => {
   });
 
   it.each<[string, UserRecord, string[]]>([
-    ['a client', client, ['Грузоперевозки', 'Стать водителем', 'Выйти']],
-    ['a driver', driver, ['Грузоперевозки', 'Выйти']],
+    ['a client', client, ['Грузоперевозки', 'Личный кабинет', 'Настройки', 'Стать водителем', 'Выйти']],
+    ['a driver', driver, ['Грузоперевозки', 'Личный кабинет', 'Настройки', 'Мой счёт', 'Выйти']],
   ])('leaves out, for %s, every entry whose screen does not exist yet', async (_case, record, titles) => {
     await openMenu(record);
     expect(entryTitles()).toEqual(titles);

@@ -1,24 +1,23 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, RouteName } from '../../app/routes';
 import { hasScreen } from '../../app/screens';
 import { useSession, useUserRecord } from '../../app/session';
-import { updateUserInfo } from '../../app/userStore';
 import { log } from '../../backend/logger';
 import { photoUserUrl } from '../../backend/photos';
-import { postUpdatePhoto } from '../../backend/profile';
+import { replaceUserPhoto } from '../profile/replaceUserPhoto';
 import { showAlert } from '../../platform/alert';
 import { takePhoto } from '../../platform/camera';
+import { EditablePhoto } from '../../ui/EditablePhoto';
 import { useColumnWidth } from '../../ui/PhoneColumn';
 import { Text } from '../../ui/Text';
-import { colors, minTouchSize, space } from '../../ui/theme';
+import { colors, space } from '../../ui/theme';
 
 type Props = {
   /** The opening screen's toggle of its menu flag. */
@@ -30,10 +29,6 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 /** `route` is the screen the entry leads to: until that screen exists the entry is not drawn. */
 type MenuEntry = { title: string; onPress: () => void; route?: RouteName };
 
-const PHOTO_SIZE = 150;
-const PENCIL_SIZE = 36;
-// Drawn at 36 points, touched at 44.
-const PENCIL_HIT_SLOP = (minTouchSize - PENCIL_SIZE) / 2;
 const HEADER_GRADIENT = [colors.primaryDark, colors.primary, colors.primaryLight] as const;
 
 export function LeftMenu({ onClose }: Props) {
@@ -78,15 +73,11 @@ export function LeftMenu({ onClose }: Props) {
     try {
       const photo = await takePhoto({ aspect: [4, 3], quality: 1, mediaTypes: 'all' });
       if (!photo) return;
-      if (user.userId === undefined) throw new Error('The user record holds no userId');
       log.info('test 3');
-      const answer = await postUpdatePhoto(user.photo ?? '', user.userId, photo.uri);
-      if (answer.success === true) {
+      const newPhoto = await replaceUserPhoto(user, photo.uri);
+      if (newPhoto !== null) {
         showAlert('Успех', 'Фотография обновлена. Перезапустите приложение, чтоб увидеть изменение');
-        setChangedPhoto(answer.newPhoto ?? null);
-        await updateUserInfo('photo', answer.newPhoto);
-      } else {
-        log.error('Ошибка загрузки фото:', answer.message);
+        setChangedPhoto(newPhoto);
       }
     } catch (error) {
       log.error('Ошибка при обновлении фото:', error);
@@ -127,24 +118,7 @@ export function LeftMenu({ onClose }: Props) {
           end={{ x: 1, y: 0 }}
           style={[styles.header, { paddingTop: insets.top + 24 }]}
         >
-          <View style={styles.photoBox}>
-            {shownPhoto ? (
-              <Image source={{ uri: photoUserUrl(shownPhoto) }} style={styles.photo} accessibilityLabel="Фото профиля" />
-            ) : (
-              <View style={[styles.photo, styles.noPhoto]}>
-                <Ionicons name="person" size={72} color={colors.muted} />
-              </View>
-            )}
-            <Pressable
-              style={styles.pencil}
-              onPress={() => void updatePhoto()}
-              hitSlop={PENCIL_HIT_SLOP}
-              accessibilityRole="button"
-              accessibilityLabel="Изменить фото"
-            >
-              <Ionicons name="pencil" size={18} color={colors.primaryDark} />
-            </Pressable>
-          </View>
+          <EditablePhoto uri={shownPhoto ? photoUserUrl(shownPhoto) : null} onEdit={() => void updatePhoto()} />
           <Text preset="headline" style={styles.name}>{`${user.fullname ?? ''} ${user.surname ?? ''}`}</Text>
           <Text style={styles.phone}>{user.phone ?? ''}</Text>
         </LinearGradient>
@@ -189,30 +163,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   header: { paddingHorizontal: space.xl, paddingBottom: space.xl },
-  photoBox: { width: PHOTO_SIZE + 8, height: PHOTO_SIZE + 8 },
-  photo: {
-    width: PHOTO_SIZE,
-    height: PHOTO_SIZE,
-    borderRadius: PHOTO_SIZE / 2,
-    borderWidth: 4,
-    borderColor: colors.onColor,
-    backgroundColor: colors.field,
-  },
-  noPhoto: { alignItems: 'center', justifyContent: 'center' },
-  // A round button on the photo's top-right corner, inside the photo's frame.
-  pencil: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    width: PENCIL_SIZE,
-    height: PENCIL_SIZE,
-    borderRadius: PENCIL_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
   name: { marginTop: 14, color: colors.onColor },
   phone: { marginTop: space.xs, color: colors.onColor },
   entries: { paddingTop: space.sm },

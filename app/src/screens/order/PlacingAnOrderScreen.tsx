@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { priceOf } from 'contract/estimate';
 import { unknownCost as COST_UNKNOWN } from 'contract/orders';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
@@ -13,6 +13,7 @@ import { getOptimalTariff } from '../../backend/tariffs';
 import { useInterval } from '../../hooks/useInterval';
 import { showAlert } from '../../platform/alert';
 import { CheckBoxRow } from '../../ui/CheckBoxRow';
+import { BusyView } from '../../ui/BusyView';
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
 import { TextField } from '../../ui/TextField';
@@ -129,12 +130,7 @@ export function PlacingAnOrderScreen({ navigation, route }: ScreenProps<'Pacing'
   }
 
   if (isLoading) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={VIOLET} />
-        <Text style={styles.loadingText}>Это может занять немного времени</Text>
-      </View>
-    );
+    return <BusyView text="Это может занять немного времени" />;
   }
 
   return (
@@ -198,8 +194,6 @@ export function PlacingAnOrderScreen({ navigation, route }: ScreenProps<'Pacing'
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center', gap: space.lg },
-  loadingText: { color: colors.muted },
   screen: { flex: 1, backgroundColor: colors.field },
   form: { padding: space.lg, gap: space.md, paddingBottom: 40 },
   violet: { backgroundColor: VIOLET },

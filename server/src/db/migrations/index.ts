@@ -6,6 +6,7 @@ import { repairNonFiniteNumbers } from './0004_repair_non_finite_numbers.js';
 import { onePendingPayment } from './0005_one_pending_payment.js';
 import { sessionLastUse } from './0006_session_last_use.js';
 import { phoneCodes } from './0007_phone_codes.js';
+import { cardsAndPayouts } from './0008_cards_and_payouts.js';
 
 // One file per migration, listed here in order: an in-code provider rather than a
 // scanned folder, so tsx and tsc see the same modules. Only the schema builder is
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '0005_one_pending_payment': onePendingPayment,
   '0006_session_last_use': sessionLastUse,
   '0007_phone_codes': phoneCodes,
+  '0008_cards_and_payouts': cardsAndPayouts,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,57 @@
+import type { Body } from 'contract/endpoints';
+import type { BankCard } from 'contract/schemas';
+
+import type { AnswerRead } from './answerTypes';
+import { isSuccess, requestJson, type JsonAnswer } from './http';
+
+/** A saved card as the app reads it; the number comes masked but for its last four digits. */
+export type BankCardRecord = Partial<BankCard> & Pick<BankCard, 'id'>;
+
+export type BankCardsRead = { success: boolean; bankCards: BankCardRecord[] };
+
+function cardsOf(list: unknown): BankCardRecord[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((card): card is BankCardRecord => typeof card === 'object' && card !== null && 'id' in card);
+}
+
+/** The saved cards in the backend's order, and whether the answer said `success`; transport failures throw. */
+export async function getBankCards(userId: number | undefined): Promise<BankCardsRead> {
+  const answer = await requestJson('GET', '/api-bankCards/{userId}', { params: { userId: String(userId) } });
+  const data = answer.data as AnswerRead<'GET /api-bankCards/{userId}'> | null;
+  return { success: isSuccess(data), bankCards: cardsOf(data?.bankCards) };
+}
+
+/** A card is confirmed once the backend holds its acquirer token: present, not empty, not zero. */
+export function isConfirmed(card: BankCardRecord): boolean {
+  const token: unknown = card.card_id;
+  return token !== undefined && token !== null && token !== '' && token !== 0;
+}
+
+export async function deleteCard(userId: number | undefined, id: BankCard['id']): Promise<AnswerRead<'DELETE /api-deleteCard'>> {
+  const body = { user_id: userId, id } as Body<'DELETE /api-deleteCard'>;
+  const answer = await requestJson('DELETE', '/api-deleteCard', { body });
+  return (answer.data ?? {}) as AnswerRead<'DELETE /api-deleteCard'>;
+}
+
+export type CardNetwork = Body<'POST /api-addBankCard'>['typeOfBank'];
+
+/** The card network from the number's first character only. */
+export function determineBank(numberOfCard: string | undefined): CardNetwork {
+  if (!numberOfCard) return 'Invalid card number';
+  switch (numberOfCard[0]) {
+    case '3':
+      return 'American Express';
+    case '4':
+      return 'Visa';
+    case '5':
+      return 'Mastercard';
+    default:
+      return 'Unknown bank';
+  }
+}
+
+/** `numberOfCard` goes only when something was ever typed; JSON keeps the field order. */
+export async function postAddBankCard(numberOfCard: string | undefined, userId: number, typeOfBank: CardNetwork): Promise<JsonAnswer> {
+  const body = { numberOfCard, userId, typeOfBank } as Body<'POST /api-addBankCard'>;
+  return requestJson('POST', '/api-addBankCard', { body });
+}

@@ -1,0 +1,165 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../../app/routes';
+import { useSession } from '../../app/session';
+import { getDriverData } from '../../backend/activeOrders';
+import { deleteCard, getBankCards, type BankCardRecord } from '../../backend/cards';
+import { log } from '../../backend/logger';
+import { photoUserUrl } from '../../backend/photos';
+import { showAlert } from '../../platform/alert';
+import { takePhoto } from '../../platform/camera';
+import { BusyView } from '../../ui/BusyView';
+import { Button } from '../../ui/Button';
+import { EditablePhoto } from '../../ui/EditablePhoto';
+import { Text } from '../../ui/Text';
+import { TitleBar } from '../../ui/TitleBar';
+import { colors, radius, space } from '../../ui/theme';
+import { BankCardRow } from './BankCardRow';
+import { replaceUserPhoto } from './replaceUserPhoto';
+
+const MAX_CARDS = 3;
+
+/** The user's photo, name and phone, a driver's vehicle type and the saved cards. */
+export function CabinetScreen({ navigation, route }: ScreenProps<'Cabinet'>) {
+  // The record as it was handed over: the screen never reads storage again.
+  const userData = route.params.userData;
+  const userId = userData?.userId;
+  const isDriver = userData?.typeOfAccount === 'Driver';
+  const [driver, setDriver] = useState<{ typeOfVehicle?: unknown }>();
+  const [cards, setCards] = useState<BankCardRecord[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const { signOut } = useSession();
+  const isShown = useRef(true);
+
+  async function load(): Promise<void> {
+    try {
+      const driverData = await getDriverData(userId);
+      if (!isShown.current) return;
+      setDriver(driverData);
+      const read = await getBankCards(userId);
+      if (isShown.current) setCards(read.bankCards);
+    } catch (error) {
+      log.error('Ошибка при загрузке данных:', error);
+    } finally {
+      if (isShown.current) setIsLoading(false);
+    }
+  }
+
+  useEffect(() => {
+    isShown.current = true;
+    // Every state change of the load comes after an answer, never during this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+    return () => {
+      isShown.current = false;
+    };
+    // The cabinet loads once when it opens; coming back to it does not reload.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function addCard(): void {
+    if (cards.length >= MAX_CARDS) {
+      showAlert('Ошибка', 'Нельзя добавить больше 3 карт');
+      return;
+    }
+    navigation.navigate('AddBank', { userId: userId ?? 0 });
+  }
+
+  async function removeCard(card: BankCardRecord): Promise<void> {
+    try {
+      const answer = await deleteCard(userId, card.id);
+      log.info('responseJson: ', answer);
+      if (answer.success === true) {
+        showAlert('Сообщение', 'Карта удалена успешно');
+        await load();
+      }
+    } catch (error) {
+      log.error('delete card error: ', error);
+    }
+  }
+
+  // The picture here stays the one the cabinet opened with; the stored record gets the new one.
+  async function changePhoto(): Promise<void> {
+    if (!userData) return;
+    try {
+      const photo = await takePhoto({ aspect: [4, 3], quality: 1, mediaTypes: 'images' });
+      if (!photo) return;
+      const newPhoto = await replaceUserPhoto(userData, photo.uri);
+      if (newPhoto !== null) showAlert('Успех', 'Фотография обновлена. Перезапустите приложение, чтобы увидеть изменение');
+    } catch (error) {
+      log.error('Ошибка при обновлении фото:', error);
+    }
+  }
+
+  if (isLoading) return <BusyView text="Загрузка..." />;
+
+  const vehicle = typeof driver?.typeOfVehicle === 'string' ? driver.typeOfVehicle : '';
+  return (
+    <SafeAreaView style={styles.screen}>
+      <TitleBar title="Личный кабинет" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.person}>
+          <EditablePhoto uri={userData?.photo ? photoUserUrl(userData.photo) : null} onEdit={() => void changePhoto()} />
+          <Text preset="heading">{`${userData?.fullname ?? ''} ${userData?.surname ?? ''}`}</Text>
+        </View>
+        <View style={styles.rows}>
+          <View style={styles.row}>
+            <Text style={styles.label}>Номер телефона</Text>
+            <Pressable
+              style={styles.value}
+              onPress={() => navigation.navigate('EditPhone', { userId: userId ?? 0 })}
+              accessibilityRole="button"
+              accessibilityLabel={`Номер телефона: ${userData?.phone ?? ''}`}
+            >
+              <Text preset="bodyStrong">{userData?.phone ?? ''}</Text>
+              <Ionicons name="chevron-forward" size={20} color={colors.muted} />
+            </Pressable>
+          </View>
+          {isDriver ? (
+            <Pressable
+              style={styles.row}
+              onPress={() => navigation.navigate('EditVehicle', { vehicle, userId: userId ?? 0 })}
+              accessibilityRole="button"
+              accessibilityLabel={`Вид транспорта: ${vehicle}`}
+            >
+              <Text style={styles.label}>Вид транспорта</Text>
+              <Text preset="bodyStrong" style={styles.valueText}>
+                {vehicle || '—'}
+              </Text>
+            </Pressable>
+          ) : null}
+          {cards.map((card, index) => (
+            <BankCardRow key={String(card.id)} card={card} position={index + 1} onDelete={() => void removeCard(card)} />
+          ))}
+        </View>
+      </ScrollView>
+      <View style={styles.bottom}>
+        <Button title="Добавить карту" onPress={addCard} />
+        <Button variant="link" tone="neutral" title="Выйти" onPress={() => void signOut('Registration', 'Ошибка выхода:')} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.field },
+  body: { padding: space.lg, gap: space.xl },
+  person: { alignItems: 'center', gap: space.md },
+  rows: { backgroundColor: colors.background, borderRadius: radius.card, paddingHorizontal: space.lg },
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  label: { color: colors.muted },
+  value: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexShrink: 1 },
+  valueText: { flexShrink: 1, textAlign: 'right' },
+  bottom: { padding: space.lg, gap: space.xs, backgroundColor: colors.field },
+});
