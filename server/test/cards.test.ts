@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { maskCardNumber, networkOf, readCardNumber } from '../src/cards/card-number.js';
+import { maskCardNumber, readCardNumber } from '../src/cards/card-number.js';
 import { addCard, addCardRequest, cardWorld, confirmedCard, listCards, type CardWorld } from './card-helpers.js';
 import { bearer } from './helpers.js';
 
@@ -38,17 +38,6 @@ describe('card numbers', () => {
     ];
     for (const [typed, reason] of refused) assert.deepEqual(readCardNumber(typed), { ok: false, reason }, String(typed));
     assert.deepEqual(readCardNumber('3782 8224 6310 005'), { ok: true, masked: '•••• •••• •••0 005', network: 'American Express' });
-  });
-
-  test('name their network by the first digit', () => {
-    const networks: [digit: string, network: string][] = [
-      ['3', 'American Express'],
-      ['4', 'Visa'],
-      ['5', 'Mastercard'],
-      ['6', 'Unknown bank'],
-      ['0', 'Unknown bank'],
-    ];
-    for (const [digit, network] of networks) assert.equal(networkOf(digit), network);
   });
 });
 

@@ -1,3 +1,4 @@
+import { determineBank } from 'contract/cards';
 import type { Body } from 'contract/endpoints';
 import type { BankCard } from 'contract/schemas';
 
@@ -35,20 +36,7 @@ export async function deleteCard(userId: number | undefined, id: BankCard['id'])
 
 export type CardNetwork = Body<'POST /api-addBankCard'>['typeOfBank'];
 
-/** The card network from the number's first character only. */
-export function determineBank(numberOfCard: string | undefined): CardNetwork {
-  if (!numberOfCard) return 'Invalid card number';
-  switch (numberOfCard[0]) {
-    case '3':
-      return 'American Express';
-    case '4':
-      return 'Visa';
-    case '5':
-      return 'Mastercard';
-    default:
-      return 'Unknown bank';
-  }
-}
+export { determineBank };
 
 /** `numberOfCard` goes only when something was ever typed; JSON keeps the field order. */
 export async function postAddBankCard(numberOfCard: string | undefined, userId: number, typeOfBank: CardNetwork): Promise<JsonAnswer> {

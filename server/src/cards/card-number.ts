@@ -1,23 +1,10 @@
+import { determineBank } from 'contract/cards';
 import type { CardNetwork } from 'contract/schemas';
 
 /** As the app's mask writes it: groups of four digits, single blanks, 15 or 16 digits in all. */
 const spacedCardNumber = /^\d{4} \d{4} \d{4} \d{3,4}$/;
 
 export type CardNumberReading = { ok: true; masked: string; network: CardNetwork } | { ok: false; reason: 'missing' | 'invalid' };
-
-/** The network the first digit names, as the app derives it. */
-export function networkOf(firstDigit: string): CardNetwork {
-  switch (firstDigit) {
-    case '3':
-      return 'American Express';
-    case '4':
-      return 'Visa';
-    case '5':
-      return 'Mastercard';
-    default:
-      return 'Unknown bank';
-  }
-}
 
 /** "4242 4242 4242 4242" → "•••• •••• •••• 4242": every digit but the last four hidden, the grouping kept. */
 export function maskCardNumber(spaced: string): string {
@@ -32,5 +19,5 @@ export function maskCardNumber(spaced: string): string {
 export function readCardNumber(typed: string | undefined): CardNumberReading {
   if (typed === undefined || typed === '') return { ok: false, reason: 'missing' };
   if (!spacedCardNumber.test(typed)) return { ok: false, reason: 'invalid' };
-  return { ok: true, masked: maskCardNumber(typed), network: networkOf(typed.charAt(0)) };
+  return { ok: true, masked: maskCardNumber(typed), network: determineBank(typed) };
 }

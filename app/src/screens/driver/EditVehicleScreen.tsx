@@ -10,7 +10,8 @@ import { useCatalog } from '../../hooks/useCatalog';
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
 import { TitleBar } from '../../ui/TitleBar';
-import { colors, hitSlopFor, radius, space } from '../../ui/theme';
+import { listStyles } from '../../ui/listStyles';
+import { colors, hitSlopFor, space } from '../../ui/theme';
 
 const SELECTOR_SIZE = 24;
 
@@ -41,12 +42,12 @@ export function EditVehicleScreen({ navigation, route }: ScreenProps<'EditVehicl
       <Text preset="subtitle" style={styles.subtitle}>
         Выберите новый вид транспорта
       </Text>
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={[listStyles.card, styles.list]}>
         {types.map((type, index) => {
           const isChosen = type.name === chosen;
           return (
             // Names may repeat, so the position keeps rows apart.
-            <View key={`${index}-${type.name}`} style={styles.row}>
+            <View key={`${index}-${type.name}`} style={listStyles.row}>
               <Text style={styles.name}>{type.name}</Text>
               {/* Only the selector responds; the chosen one does nothing. */}
               <Pressable
@@ -73,16 +74,7 @@ export function EditVehicleScreen({ navigation, route }: ScreenProps<'EditVehicl
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.field },
   subtitle: { paddingHorizontal: space.lg, paddingTop: space.lg },
-  list: { margin: space.lg, backgroundColor: colors.background, borderRadius: radius.card, paddingHorizontal: space.lg },
-  row: {
-    minHeight: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: space.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
+  list: { margin: space.lg },
   name: { flex: 1 },
   selector: {
     width: SELECTOR_SIZE,

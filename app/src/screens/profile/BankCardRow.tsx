@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { isConfirmed, type BankCardRecord } from '../../backend/cards';
 import { Text } from '../../ui/Text';
-import { colors, hitSlopFor, space } from '../../ui/theme';
+import { listStyles } from '../../ui/listStyles';
+import { colors, hitSlopFor } from '../../ui/theme';
 
 const ICON_SIZE = 22;
 
@@ -19,9 +20,9 @@ export function BankCardRow({ card, position, onDelete }: Props) {
   const title = `Карта ${position}`;
   const confirmed = isConfirmed(card);
   return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{title}</Text>
-      <View style={styles.value}>
+    <View style={listStyles.row}>
+      <Text style={listStyles.label}>{title}</Text>
+      <View style={listStyles.value}>
         <Text preset="bodyStrong">{`${card.typeOfBank ?? ''} ${lastFour(card.numberOfCard)}`}</Text>
         <Pressable
           onPress={onDelete}
@@ -37,17 +38,3 @@ export function BankCardRow({ card, position, onDelete }: Props) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: space.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  label: { color: colors.muted },
-  value: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexShrink: 1 },
-});

@@ -16,7 +16,8 @@ import { Button } from '../../ui/Button';
 import { EditablePhoto } from '../../ui/EditablePhoto';
 import { Text } from '../../ui/Text';
 import { TitleBar } from '../../ui/TitleBar';
-import { colors, radius, space } from '../../ui/theme';
+import { listStyles } from '../../ui/listStyles';
+import { colors, space } from '../../ui/theme';
 import { BankCardRow } from './BankCardRow';
 import { replaceUserPhoto } from './replaceUserPhoto';
 
@@ -105,35 +106,37 @@ export function CabinetScreen({ navigation, route }: ScreenProps<'Cabinet'>) {
           <EditablePhoto uri={userData?.photo ? photoUserUrl(userData.photo) : null} onEdit={() => void changePhoto()} />
           <Text preset="heading">{`${userData?.fullname ?? ''} ${userData?.surname ?? ''}`}</Text>
         </View>
-        <View style={styles.rows}>
-          <View style={styles.row}>
-            <Text style={styles.label}>Номер телефона</Text>
-            <Pressable
-              style={styles.value}
-              onPress={() => navigation.navigate('EditPhone', { userId: userId ?? 0 })}
-              accessibilityRole="button"
-              accessibilityLabel={`Номер телефона: ${userData?.phone ?? ''}`}
-            >
-              <Text preset="bodyStrong">{userData?.phone ?? ''}</Text>
-              <Ionicons name="chevron-forward" size={20} color={colors.muted} />
-            </Pressable>
+        <View style={listStyles.card}>
+          <View style={listStyles.rows}>
+            <View style={listStyles.row}>
+              <Text style={listStyles.label}>Номер телефона</Text>
+              <Pressable
+                style={listStyles.value}
+                onPress={() => navigation.navigate('EditPhone', { userId: userId ?? 0 })}
+                accessibilityRole="button"
+                accessibilityLabel={`Номер телефона: ${userData?.phone ?? ''}`}
+              >
+                <Text preset="bodyStrong">{userData?.phone ?? ''}</Text>
+                <Ionicons name="chevron-forward" size={20} color={colors.muted} />
+              </Pressable>
+            </View>
+            {isDriver ? (
+              <Pressable
+                style={listStyles.row}
+                onPress={() => navigation.navigate('EditVehicle', { vehicle, userId: userId ?? 0 })}
+                accessibilityRole="button"
+                accessibilityLabel={`Вид транспорта: ${vehicle}`}
+              >
+                <Text style={listStyles.label}>Вид транспорта</Text>
+                <Text preset="bodyStrong" style={styles.valueText}>
+                  {vehicle || '—'}
+                </Text>
+              </Pressable>
+            ) : null}
+            {cards.map((card, index) => (
+              <BankCardRow key={String(card.id)} card={card} position={index + 1} onDelete={() => void removeCard(card)} />
+            ))}
           </View>
-          {isDriver ? (
-            <Pressable
-              style={styles.row}
-              onPress={() => navigation.navigate('EditVehicle', { vehicle, userId: userId ?? 0 })}
-              accessibilityRole="button"
-              accessibilityLabel={`Вид транспорта: ${vehicle}`}
-            >
-              <Text style={styles.label}>Вид транспорта</Text>
-              <Text preset="bodyStrong" style={styles.valueText}>
-                {vehicle || '—'}
-              </Text>
-            </Pressable>
-          ) : null}
-          {cards.map((card, index) => (
-            <BankCardRow key={String(card.id)} card={card} position={index + 1} onDelete={() => void removeCard(card)} />
-          ))}
         </View>
       </ScrollView>
       <View style={styles.bottom}>
@@ -148,18 +151,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.field },
   body: { padding: space.lg, gap: space.xl },
   person: { alignItems: 'center', gap: space.md },
-  rows: { backgroundColor: colors.background, borderRadius: radius.card, paddingHorizontal: space.lg },
-  row: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: space.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  label: { color: colors.muted },
-  value: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexShrink: 1 },
   valueText: { flexShrink: 1, textAlign: 'right' },
   bottom: { padding: space.lg, gap: space.xs, backgroundColor: colors.field },
 });
