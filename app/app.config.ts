@@ -9,6 +9,8 @@ const config: ExpoConfig = {
   slug: 'cargo',
   version: '1.0.0',
   orientation: 'portrait',
+  // The launcher icon; the contacts screen shows the same picture.
+  icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
   ios: {
@@ -39,6 +41,7 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
+    favicon: './assets/icon.png',
     name: 'Грузоперевозки',
   },
   extra: {
@@ -56,6 +59,13 @@ const config: ExpoConfig = {
     supportEmail: env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@cargo.kz',
     supportPhone: env.EXPO_PUBLIC_SUPPORT_PHONE ?? '+7 (727) 300 00 00',
     contactsFooter: env.EXPO_PUBLIC_CONTACTS_FOOTER ?? 'Алматы, Казахстан',
+    // The operator's details in the legal documents; demo values until the company's own are set.
+    companyName: env.EXPO_PUBLIC_COMPANY_NAME ?? 'ТОО «Грузоперевозки Демо»',
+    companyAddress: env.EXPO_PUBLIC_COMPANY_ADDRESS ?? 'Республика Казахстан, г. Алматы, пр. Абая, 52',
+    companyBin: env.EXPO_PUBLIC_COMPANY_BIN ?? '000000000000',
+    companyAccount: env.EXPO_PUBLIC_COMPANY_ACCOUNT ?? 'KZ000000000000000000',
+    companyBank: env.EXPO_PUBLIC_COMPANY_BANK ?? 'АО «Демо Банк»',
+    companyBankCode: env.EXPO_PUBLIC_COMPANY_BANK_CODE ?? 'DEMOKZKA',
     // "latitude,longitude" the main screen centres on when the device position is refused.
     cityCentre: env.EXPO_PUBLIC_CITY_CENTRE ?? '43.2567,76.9286',
   },

@@ -29,11 +29,17 @@ import {
   CargoAnswer,
   CheckUserAnswer,
   CheckUserBody,
+  ClientIdParams,
   CodeAnswer,
   CountAnswer,
   CreatedAnswer,
   CreateOrderBody,
   DeleteCardBody,
+  DeskAnswerBody,
+  DeskFormBody,
+  DeskSignInBody,
+  DialogAnswer,
+  DialogBody,
   DirectionsAnswer,
   DirectionsQuery,
   DriverAnswer,
@@ -43,6 +49,7 @@ import {
   GeocodeAnswer,
   GeocodeQuery,
   GetPhotoReportAnswer,
+  MessageSentAnswer,
   OrdersAnswer,
   PairParams,
   PaymentAnswer,
@@ -57,6 +64,7 @@ import {
   RequestCodeBody,
   ReferenceAnswer,
   SignInAnswer,
+  SendMessageBody,
   SignInBody,
   SendCodeBody,
   StatusBody,
@@ -156,6 +164,13 @@ export const endpoints = {
   driverBalance: endpoint({ method: 'GET', path: '/api-driverBalance/{userId}', params: UserIdParams, answer: BalanceAnswer }),
   payout: endpoint({ method: 'POST', path: '/api-payout', body: PayoutBody, answer: PayoutAnswer }),
 
+  // Support chat
+  dialog: endpoint({ method: 'POST', path: '/api-getDialogsByClientId', body: DialogBody, answer: DialogAnswer }),
+  sendMessage: endpoint({ method: 'POST', path: '/api-sendMessage', body: SendMessageBody, answer: MessageSentAnswer }),
+  /** Parts: clientName, clientPhoto, message, clientId, typeMessage ("client"), time, then one to five files `photos`. */
+  sendMessageWithImages: endpoint({ method: 'POST', path: '/api-sendMessageWithImages', multipart: true, answer: MessageSentAnswer }),
+  chatPhoto: endpoint({ method: 'GET', path: '/api-chatPhoto/{name}', params: FileNameParams }),
+
   // Reference lists and tariffs
   materials: endpoint({ method: 'GET', path: '/api-getMaterials', answer: ReferenceAnswer }),
   vehicleTypes: endpoint({ method: 'GET', path: '/api-getTypesOfVehicle', answer: ReferenceAnswer }),
@@ -211,6 +226,14 @@ export const endpoints = {
   cardSuccessLook: endpoint({ method: 'HEAD', path: '/acquirer/card/{cardPageId}/success', params: CardPageParams }),
   cardFailure: endpoint({ method: 'GET', path: '/acquirer/card/{cardPageId}/failure', params: CardPageParams }),
   cardFailureLook: endpoint({ method: 'HEAD', path: '/acquirer/card/{cardPageId}/failure', params: CardPageParams }),
+
+  // The support desk: HTML pages for staff, form bodies, a staff session cookie
+  /** The sign-in form, or the dialog list once signed in. */
+  deskHome: endpoint({ method: 'GET', path: '/support' }),
+  deskSignIn: endpoint({ method: 'POST', path: '/support/sign-in', body: DeskSignInBody }),
+  deskSignOut: endpoint({ method: 'POST', path: '/support/sign-out', body: DeskFormBody }),
+  deskDialog: endpoint({ method: 'GET', path: '/support/dialogs/{clientId}', params: ClientIdParams }),
+  deskAnswer: endpoint({ method: 'POST', path: '/support/dialogs/{clientId}/answer', params: ClientIdParams, body: DeskAnswerBody }),
 
   // Demo and test controls, only with ADMIN_TOKEN (header x-admin-token)
   adminOpenOrders: endpoint({ method: 'POST', path: '/admin/open-orders', body: AdminOpenOrdersBody, answer: AdminOpenOrdersAnswer }),

@@ -162,6 +162,16 @@ export const photoReportMessages = {
   notFound: 'Фотоотчёт не найден',
 } as const;
 
+export const chatMessages = {
+  sent: 'Сообщение отправлено',
+  noPhotos: 'Прикрепите хотя бы одну фотографию',
+  tooManyPhotos: 'Можно прикрепить не более пяти фотографий',
+  tooLong: 'Сообщение слишком длинное: не более 4000 символов',
+  badTime: 'Время сообщения должно быть в виде ЧЧ:ММ',
+  asSupport: 'Сообщение клиента должно иметь тип client',
+  tooMany: 'Слишком много сообщений. Подождите минуту',
+} as const;
+
 /** The demo controls under /admin. */
 export const adminMessages = {
   clientNotFound: 'Клиент не найден',

@@ -257,6 +257,73 @@ export type PayoutAnswer = Static<typeof PayoutAnswer>;
 export const CardPageParams = Type.Object({ cardPageId: Type.String({ pattern: '^[A-Za-z0-9_-]{43}$' }) });
 export type CardPageParams = Static<typeof CardPageParams>;
 
+// --- Support chat --------------------------------------------------------------------------------
+
+/** One message of a user's dialog with support, in the order shown. */
+export const SupportMessage = Type.Object({
+  id: Type.Integer(),
+  /** "client" for the user's own messages; anything else is support's. */
+  typeMessage: Type.String(),
+  textMessage: Type.String(),
+  /** "HH:MM" as the sender gave it. */
+  time: Type.String(),
+  /** 1 when the message carries photos. */
+  isImage: Flag,
+  photoMessage1: Type.Union([Type.String(), Type.Null()]),
+  photoMessage2: Type.Union([Type.String(), Type.Null()]),
+  photoMessage3: Type.Union([Type.String(), Type.Null()]),
+  photoMessage4: Type.Union([Type.String(), Type.Null()]),
+  photoMessage5: Type.Union([Type.String(), Type.Null()]),
+});
+export type SupportMessage = Static<typeof SupportMessage>;
+
+export const DialogBody = Type.Object({ clientId: UserId }, { additionalProperties: false });
+export type DialogBody = Static<typeof DialogBody>;
+
+export const DialogAnswer = Type.Array(SupportMessage);
+export type DialogAnswer = Static<typeof DialogAnswer>;
+
+/**
+ * A user's message. `clientName` and `clientPhoto` are what the device holds; the server names the
+ * sender from its own record. `time` is the device's "HH:MM".
+ */
+export const SendMessageBody = Type.Object(
+  {
+    clientName: Type.String({ maxLength: 300 }),
+    clientPhoto: Type.Union([Type.String({ maxLength: 200 }), Type.Null()]),
+    message: Type.String({ maxLength: 4000 }),
+    clientId: UserId,
+    typeMessage: Type.Literal('client'),
+    time: Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' }),
+  },
+  { additionalProperties: false },
+);
+export type SendMessageBody = Static<typeof SendMessageBody>;
+
+export const MessageSentAnswer = Type.Object({ success: Type.Literal(true), message: Type.String(), id: Type.Integer() });
+export type MessageSentAnswer = Static<typeof MessageSentAnswer>;
+
+// --- Support desk (staff pages; form bodies) ------------------------------------------------------
+
+export const ClientIdParams = Type.Object({ clientId: UserId });
+export type ClientIdParams = Static<typeof ClientIdParams>;
+
+export const DeskSignInBody = Type.Object(
+  { login: Type.String({ maxLength: 64 }), password: Type.String({ maxLength: 256 }) },
+  { additionalProperties: false },
+);
+export type DeskSignInBody = Static<typeof DeskSignInBody>;
+
+/** A desk form that only acts: its CSRF token. */
+export const DeskFormBody = Type.Object({ csrf: Type.String({ maxLength: 128 }) }, { additionalProperties: false });
+export type DeskFormBody = Static<typeof DeskFormBody>;
+
+export const DeskAnswerBody = Type.Object(
+  { text: Type.String({ minLength: 1, maxLength: 4000 }), csrf: Type.String({ maxLength: 128 }) },
+  { additionalProperties: false },
+);
+export type DeskAnswerBody = Static<typeof DeskAnswerBody>;
+
 // --- Reference lists and tariffs -----------------------------------------------------------------
 
 export const ReferenceEntry = Type.Object({ id: Type.Integer(), name: Type.String() });

@@ -4,6 +4,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { staffSetting } from './staff';
+
 export const ROOT = path.resolve(__dirname, '..', '..');
 
 export function freePort(): Promise<number> {
@@ -52,6 +54,7 @@ export async function startServer(): Promise<RunningServer> {
       HOST: '127.0.0.1',
       LOG_LEVEL: 'warn',
       ADMIN_TOKEN: 'e2e-admin-token',
+      SUPPORT_STAFF: staffSetting(),
       // The driver sees a finished order this long before it leaves the list.
       FINISHED_ORDER_GRACE_MS: '8000',
       DATA_DIR: dataDir,

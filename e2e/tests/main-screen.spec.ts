@@ -138,9 +138,10 @@ test('the side menu shows the user and “Выйти” returns to sign-in', asy
   await page.getByRole('button', { name: 'Открыть меню' }).click();
   await expect(page.getByText('Айгерим Садыкова')).toBeVisible();
   await expect(page.getByText(DEMO_CLIENT.phone)).toBeVisible();
-  // Entries whose screens are still to come are left out rather than drawn dead.
+  // A client's menu: becoming a driver, no driver's account.
   await expect(page.getByRole('button', { name: 'Стать водителем' })).toBeVisible();
-  await expect(page.getByText('Помощь')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Помощь' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Мой счёт' })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screens/side-menu.png' });
 
   await page.getByText('Выйти').click();

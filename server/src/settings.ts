@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { finishedOrderVisibleToDriverMs } from './orders/statuses.js';
 import { fileURLToPath } from 'node:url';
+import { isPasswordHash } from './security/passwords.js';
 import { defaultSessionRules, type SessionRules } from './security/sessions.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -55,7 +56,19 @@ export interface Settings {
   uploadsInFlight: number;
   /** A socket that moves no byte for this long is closed (at the latest after twice as long). */
   idleSocketTimeoutMs: number;
+  /** Who may sign in to the support desk; without any the desk only says it is not set up. */
+  supportStaff: readonly StaffAccount[];
+  /** A desk session unused for this long is over. */
+  staffSessionIdleMs: number;
 }
+
+/** A support desk account from SUPPORT_STAFF: its login and the scrypt hash of its password. */
+export interface StaffAccount {
+  login: string;
+  passwordHash: string;
+}
+
+export const staffLoginPattern = /^[A-Za-z0-9._-]{1,64}$/;
 
 type Environment = Record<string, string | undefined>;
 
@@ -94,6 +107,8 @@ export function loadSettings(env: Environment = process.env): Settings {
     acquirer: readAcquirer(env),
     idleSocketTimeoutMs: readInteger(env, 'IDLE_SOCKET_TIMEOUT_MS', 20_000, { min: 100, max: 600_000 }),
     uploadsInFlight: readInteger(env, 'UPLOADS_IN_FLIGHT', 16, { min: 1, max: 1000 }),
+    supportStaff: readSupportStaff(env),
+    staffSessionIdleMs: readInteger(env, 'STAFF_SESSION_IDLE_HOURS', 12, { min: 1, max: 24 * 30 }) * 60 * 60 * 1000,
     sessions: {
       idleLifetimeMs: readInteger(env, 'SESSION_IDLE_DAYS', defaultSessionRules.idleLifetimeMs / dayMs, { min: 1, max: 3650 }) * dayMs,
       perUser: readInteger(env, 'SESSIONS_PER_USER', defaultSessionRules.perUser, { min: 1, max: 1000 }),
@@ -148,4 +163,28 @@ function readAcquirer(env: Environment): AcquirerKind {
   const kind = acquirerKinds.find((candidate) => candidate === raw);
   if (kind === undefined) throw new Error(`ACQUIRER must be one of ${acquirerKinds.join(', ')}, got "${raw}"`);
   return kind;
+}
+
+/**
+ * SUPPORT_STAFF: `login:<hash>` entries separated by commas, each hash as
+ * `npm run staff-password` prints it. A broken entry stops the start, so a typo
+ * never silently locks the staff out or leaves an account without a password.
+ */
+function readSupportStaff(env: Environment): StaffAccount[] {
+  const raw = readText(env, 'SUPPORT_STAFF');
+  if (raw === undefined) return [];
+  const accounts = raw.split(',').map((entry, index) => {
+    const trimmed = entry.trim();
+    const colon = trimmed.indexOf(':');
+    const login = trimmed.slice(0, colon);
+    const passwordHash = trimmed.slice(colon + 1);
+    if (colon < 0 || !staffLoginPattern.test(login) || !isPasswordHash(passwordHash)) {
+      throw new Error(`SUPPORT_STAFF entry ${index + 1} must be login:<hash printed by npm run staff-password>`);
+    }
+    return { login, passwordHash };
+  });
+  const logins = accounts.map((account) => account.login);
+  const repeated = logins.find((login, index) => logins.indexOf(login) !== index);
+  if (repeated !== undefined) throw new Error(`SUPPORT_STAFF names the login "${repeated}" twice`);
+  return accounts;
 }

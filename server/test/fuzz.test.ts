@@ -36,7 +36,8 @@ import {
   type Hostile,
   type UrlPiece,
 } from './fuzz-inputs.js';
-import { adminHeaders, bearer, buildTestApp, signIn, testAdminToken } from './helpers.js';
+import { hashPassword } from '../src/security/passwords.js';
+import { adminHeaders, bearer, buildTestApp, signIn, testAdminToken, testPasswordCostLog2 } from './helpers.js';
 
 /** FUZZ_RUNS and FUZZ_SEED make a longer or a different run; the defaults keep `npm test` quick. */
 const runsPerRoute = readInteger('FUZZ_RUNS', 100);
@@ -73,6 +74,8 @@ async function makeWorld(t: TestContext): Promise<World> {
   const { app, db } = await buildTestApp(t, {
     env: {
       ADMIN_TOKEN: testAdminToken,
+      // The desk's pages are fuzzed as set up, not only as the "not configured" notice.
+      SUPPORT_STAFF: `operator:${await hashPassword(demoClient.password, testPasswordCostLog2)}`,
       SIGNIN_FAILURES_PER_PAIR: generous,
       SIGNIN_FAILURES_PER_PHONE: generous,
       SIGNIN_FAILURES_PER_ADDRESS: generous,
@@ -116,6 +119,7 @@ async function readHints(world: World, callers: readonly Caller[]): Promise<Hint
       ['clientPhone', phones],
       ['driverPhone', phones],
       ['password', [demoClient.password, demoDriver.password]],
+      ['login', ['operator']],
       ['typeOfVehicle', vehicleTypes],
       ['material', await names('materials')],
       ['status', Object.values(orderStatuses)],
@@ -210,6 +214,17 @@ function assertErrorShape(response: LightMyRequestResponse, context: string): vo
   assert.equal(typeof message, 'string', `a ${response.statusCode} answer without a text message: ${context}`);
 }
 
+/** The support desk answers its own refusals as pages for the staff's browser. */
+function isDeskPage(response: LightMyRequestResponse): boolean {
+  return String(response.headers['content-type']).startsWith('text/html');
+}
+
+function assertDeskPage(response: LightMyRequestResponse, context: string): void {
+  assert.match(String(response.headers['content-security-policy']), /^default-src 'none'/, `a page without its CSP: ${context}`);
+  assert.equal(response.headers['cache-control'], 'no-store', `a page that may be cached: ${context}`);
+  assert.match(response.body, /^<!doctype html>/, `a page that is not one: ${context}`);
+}
+
 /** Sends the request and counts the rows it changed. */
 async function send(world: World, request: FuzzRequest): Promise<{ response: LightMyRequestResponse; changed: number }> {
   const before = await totalChanges(world.db);
@@ -228,7 +243,10 @@ async function sendAndCheck(world: World, request: FuzzRequest): Promise<void> {
   const context = `answered ${status} ${shorten(response.body, 300)}`;
 
   assert.ok(status < 500, `server error: ${context}`);
-  if (status >= 400 && request.method !== 'HEAD') assertErrorShape(response, context);
+  if (status >= 400 && request.method !== 'HEAD') {
+    if (isDeskPage(response)) assertDeskPage(response, context);
+    else assertErrorShape(response, context);
+  }
   if (refusals.has(status)) assert.equal(changed, 0, `refused, yet ${changed} row change(s): ${context}`);
 
   const probe = await world.app.inject({ method: 'GET', url: world.probeUrl });

@@ -24,6 +24,8 @@ async function snapshot({ db, dataDir }: TestApp) {
     driverPositions: await db.selectFrom('driver_positions').selectAll().execute(),
     pushTokens: await db.selectFrom('push_tokens').selectAll().execute(),
     userFiles: (await readdir(uploadFolder(dataDir, 'users'))).sort(),
+    supportMessages: await db.selectFrom('support_messages').selectAll().orderBy('id').execute(),
+    chatFiles: (await readdir(uploadFolder(dataDir, 'chat'))).sort(),
   };
 }
 
@@ -58,6 +60,11 @@ test('endpoints that name a user refuse no token, a bad token and another user\'
   const driverCard = await cardOf(driver.token, driver.user.id);
   await built.db.insertInto('driver_balances').values({ driver_id: driver.user.id, balance: 1000, updated_at: new Date().toISOString() }).execute();
   const vehicleType = encodeURIComponent('Газель крытая');
+  const chatMessage = { clientName: 'Айгерим', clientPhoto: null, message: 'Здравствуйте', clientId: client.user.id, typeMessage: 'client', time: '09:05' };
+  const chatPhotoForm = multipartForm([
+    ...Object.entries({ ...chatMessage, clientPhoto: 'null', clientId: String(client.user.id) }).map(([name, value]) => ({ name, value })),
+    { name: 'photos', file: solidColorPng(4, 3, [10, 10, 200]), filename: 'photo1.jpg', contentType: 'image/jpeg' },
+  ]);
   // Each request names `owner`; `other` is the token of the wrong user.
   const endpoints: { name: string; request: InjectOptions; owner: string; other: string }[] = [
     { name: 'client list', request: { url: `/api-getActivityOrderClient/${client.user.id}` }, owner: client.token, other: driver.token },
@@ -85,6 +92,9 @@ test('endpoints that name a user refuse no token, a bad token and another user\'
       owner: driver.token,
       other: client.token,
     },
+    { name: 'support dialog', request: { method: 'POST', url: '/api-getDialogsByClientId', payload: { clientId: client.user.id } }, owner: client.token, other: driver.token },
+    { name: 'support message', request: { method: 'POST', url: '/api-sendMessage', payload: chatMessage }, owner: client.token, other: driver.token },
+    { name: 'support photos', request: { method: 'POST', url: '/api-sendMessageWithImages', ...chatPhotoForm }, owner: client.token, other: driver.token },
   ];
   const callers: { name: string; token: (endpoint: (typeof endpoints)[number]) => string | null; status: number; answer: object }[] = [
     { name: 'no token', token: () => null, status: 401, answer: signInRequired },

@@ -14,16 +14,30 @@ export type Settings = {
   supportEmail: string;
   supportPhone: string;
   contactsFooter: string;
+  /** The operator's details, shown in the legal documents as configured. */
+  company: CompanyDetails;
   /** Where the main screen centres when the device position is refused or unavailable. */
   cityCentre: LatLng;
+};
+
+export type CompanyDetails = {
+  name: string;
+  address: string;
+  /** Business identification number. */
+  bin: string;
+  /** IBAN of the settlement account. */
+  account: string;
+  bank: string;
+  /** The bank's BIC. */
+  bankCode: string;
 };
 
 const ALMATY: LatLng = { latitude: 43.2567, longitude: 76.9286 };
 
 const PHONE_DEFAULT_BACKEND = 'http://localhost:8080';
 
-function readExtra(): Partial<Record<keyof Settings, unknown>> {
-  return (Constants.expoConfig?.extra ?? {}) as Partial<Record<keyof Settings, unknown>>;
+function readExtra(): Record<string, unknown> {
+  return (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
 }
 
 function text(value: unknown): string {
@@ -69,6 +83,14 @@ export function getSettings(): Settings {
     supportEmail: text(extra.supportEmail),
     supportPhone: text(extra.supportPhone),
     contactsFooter: text(extra.contactsFooter),
+    company: {
+      name: text(extra.companyName),
+      address: text(extra.companyAddress),
+      bin: text(extra.companyBin),
+      account: text(extra.companyAccount),
+      bank: text(extra.companyBank),
+      bankCode: text(extra.companyBankCode),
+    },
     cityCentre: cityCentre(extra.cityCentre),
   };
 }

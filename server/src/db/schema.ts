@@ -253,6 +253,39 @@ export interface PayoutsTable {
   created_at: string;
 }
 
+export type MessageAuthor = 'client' | 'support';
+
+/** One message of a user's dialog with support. */
+export interface SupportMessagesTable {
+  id: Generated<number>;
+  /** The user whose dialog it is, whoever wrote the message. */
+  client_id: number;
+  type_message: MessageAuthor;
+  text: string;
+  /** "HH:MM": the sender's own clock for the user's messages, Almaty time for support's. */
+  time: string;
+  is_image: 0 | 1;
+  /** Stored file names under uploads/chat/, in the order sent. */
+  photo_message1: string | null;
+  photo_message2: string | null;
+  photo_message3: string | null;
+  photo_message4: string | null;
+  photo_message5: string | null;
+  /** Who of the staff answered; null exactly for the user's own messages. */
+  staff_login: string | null;
+  /** ISO 8601 UTC. */
+  created_at: string;
+}
+
+/** A signed-in support desk browser; only the SHA-256 of its cookie token is kept. */
+export interface StaffSessionsTable {
+  token_hash: string;
+  login: string;
+  created_at: string;
+  /** ISO 8601 UTC; decides when an idle session ends. */
+  last_used_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -272,6 +305,8 @@ export interface Database {
   bank_cards: BankCardsTable;
   card_pages: CardPagesTable;
   payouts: PayoutsTable;
+  support_messages: SupportMessagesTable;
+  staff_sessions: StaffSessionsTable;
 }
 
 export type User = Selectable<UsersTable>;

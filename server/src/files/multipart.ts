@@ -26,8 +26,12 @@ export interface MultipartFormSpec {
   idFields: readonly string[];
   /** Other text parts, read but never trusted. */
   textFields: readonly string[];
-  /** File parts, one image each. */
+  /** File parts, one image each unless `fileCounts` lets one repeat. */
   fileFields: readonly string[];
+  /** File parts that may come more than once, with the most each may bring. */
+  fileCounts?: Readonly<Record<string, number>>;
+  /** The largest text part in bytes; 1 KiB unless the form carries longer texts. */
+  maxTextBytes?: number;
 }
 
 export interface UploadForm {
@@ -35,6 +39,8 @@ export interface UploadForm {
   texts: ReadonlyMap<string, string>;
   /** Staged, not yet in place: the caller places them once its row is committed, or discards them. */
   images: ReadonlyMap<string, StagedImage>;
+  /** Likewise, for the parts of `fileCounts`, in the order they came. */
+  imageLists: ReadonlyMap<string, readonly StagedImage[]>;
 }
 
 export interface UploadFormOptions {
@@ -78,9 +84,27 @@ export class UploadGate {
 const textPartOverheadBytes = 64 * 1024;
 const idPattern = /^[1-9]\d{0,14}$/;
 
+function countOf(spec: MultipartFormSpec, field: string): number {
+  return spec.fileCounts?.[field] ?? 1;
+}
+
+/** The most files the form may bring. */
+function fileLimitOf(spec: MultipartFormSpec): number {
+  return spec.fileFields.reduce((sum, field) => sum + countOf(spec, field), 0);
+}
+
+/** A refusal naming a repeated part that came too often, for the route to word. */
+export class TooManyFilesError extends HttpError {
+  constructor(readonly field: string) {
+    super(400, `${errorMessages.badRequest}: ${field}`);
+  }
+}
+
 function limitsFor(spec: MultipartFormSpec): MultipartLimits {
   const fields = spec.idFields.length + spec.textFields.length;
-  return { ...defaultMultipartLimits, fields, files: spec.fileFields.length, parts: fields + spec.fileFields.length };
+  // One file over the form's count gets through the parser, so that we refuse it with our own words.
+  const files = fileLimitOf(spec) + (spec.fileCounts === undefined ? 0 : 1);
+  return { ...defaultMultipartLimits, fieldSize: spec.maxTextBytes ?? defaultMultipartLimits.fieldSize, fields, files, parts: fields + files };
 }
 
 function badField(name: string): HttpError {
@@ -90,7 +114,8 @@ function badField(name: string): HttpError {
 /** A declared length above what the form could hold is refused before anything is read. */
 function refuseOversizedBody(request: FastifyRequest, spec: MultipartFormSpec): void {
   const declared = Number(request.headers['content-length'] ?? 0);
-  if (declared > spec.fileFields.length * maxUploadBytes + textPartOverheadBytes) throw new HttpError(413, errorMessages.tooLarge);
+  const texts = (spec.idFields.length + spec.textFields.length) * (spec.maxTextBytes ?? 0);
+  if (declared > fileLimitOf(spec) * maxUploadBytes + texts + textPartOverheadBytes) throw new HttpError(413, errorMessages.tooLarge);
 }
 
 /**
@@ -107,6 +132,8 @@ export async function readUploadForm(request: FastifyRequest, options: UploadFor
   const ids = new Map<string, number>();
   const texts = new Map<string, string>();
   const images = new Map<string, StagedImage>();
+  const imageLists = new Map<string, StagedImage[]>();
+  const staged = () => [...images.values(), ...[...imageLists.values()].flat()];
   let fieldsChecked = false;
   const checkFieldsOnce = async () => {
     if (fieldsChecked) return;
@@ -120,17 +147,27 @@ export async function readUploadForm(request: FastifyRequest, options: UploadFor
     for await (const part of request.parts({ limits: limitsFor(spec) })) {
       if (part.type === 'file') {
         await checkFieldsOnce();
-        if (!spec.fileFields.includes(part.fieldname) || images.has(part.fieldname)) throw badField(part.fieldname);
-        images.set(part.fieldname, await stageImage(options.folderOf?.get(part.fieldname) ?? options.folder, part.file));
+        const name = part.fieldname;
+        if (!spec.fileFields.includes(name)) throw badField(name);
+        const folder = options.folderOf?.get(name) ?? options.folder;
+        if (spec.fileCounts?.[name] === undefined) {
+          if (images.has(name)) throw badField(name);
+          images.set(name, await stageImage(folder, part.file));
+        } else {
+          const list = imageLists.get(name) ?? [];
+          if (list.length >= countOf(spec, name)) throw new TooManyFilesError(name);
+          imageLists.set(name, list);
+          list.push(await stageImage(folder, part.file));
+        }
       } else {
         if (fieldsChecked && options.checkTexts !== undefined) throw badField(part.fieldname);
         readTextPart(part, spec, ids, texts);
       }
     }
     await checkFieldsOnce();
-    return { ids, texts, images };
+    return { ids, texts, images, imageLists };
   } catch (error) {
-    await discardImages([...images.values()]);
+    await discardImages(staged());
     throw multipartError(error);
   } finally {
     leave();

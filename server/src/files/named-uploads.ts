@@ -27,6 +27,15 @@ export async function namedUploads(db: Db, area: UploadArea): Promise<ReadonlySe
         add(row.photo1, row.photo2, row.photo3, row.photo4, row.photo5);
       }
       break;
+    case 'chat':
+      for (const row of await db
+        .selectFrom('support_messages')
+        .select(['photo_message1', 'photo_message2', 'photo_message3', 'photo_message4', 'photo_message5'])
+        .where('is_image', '=', 1)
+        .execute()) {
+        add(row.photo_message1, row.photo_message2, row.photo_message3, row.photo_message4, row.photo_message5);
+      }
+      break;
   }
   return names;
 }

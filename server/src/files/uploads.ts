@@ -15,9 +15,12 @@ export const storedFileNamePattern = /^[0-9a-f]{32}\.(?:jpg|jpeg|png|heic)$/;
 
 export const maxUploadBytes = 8 * 1024 * 1024;
 
-/** `users` and `reports` (loading photos) are served publicly by name; `documents` (driver ID papers) never are. */
-export type UploadArea = 'users' | 'documents' | 'reports';
-export const uploadAreas: readonly UploadArea[] = ['users', 'documents', 'reports'];
+/**
+ * `users`, `reports` (loading photos) and `chat` (photos sent to support) are served
+ * publicly by name; `documents` (driver ID papers) never are.
+ */
+export type UploadArea = 'users' | 'documents' | 'reports' | 'chat';
+export const uploadAreas: readonly UploadArea[] = ['users', 'documents', 'reports', 'chat'];
 
 export type ImageKind = 'jpeg' | 'png' | 'heic';
 

@@ -29,20 +29,23 @@ export function errorAnswer(message: string): ErrorAnswer {
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error.validation !== undefined) {
-      return reply.code(400).send(errorAnswer(validationMessage(error)));
-    }
-    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
-    // Our own refusals (busy included) carry their status and message as they are.
-    if (status >= 500 && !(error instanceof HttpError)) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send(errorAnswer(errorMessages.internal));
-    }
-    if (error instanceof HttpError) reply.headers(error.headers);
-    request.log.info({ statusCode: status, code: error.code }, error.message);
-    return reply.code(status).send(errorAnswer(clientMessage(error)));
-  });
+  app.setErrorHandler(answerError);
+}
+
+/** The one JSON answer to a failure; pages that answer their own refusals in HTML fall back to it for the rest. */
+export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error.validation !== undefined) {
+    return reply.code(400).send(errorAnswer(validationMessage(error)));
+  }
+  const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+  // Our own refusals (busy included) carry their status and message as they are.
+  if (status >= 500 && !(error instanceof HttpError)) {
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(errorAnswer(errorMessages.internal));
+  }
+  if (error instanceof HttpError) reply.headers(error.headers);
+  request.log.info({ statusCode: status, code: error.code }, error.message);
+  return reply.code(status).send(errorAnswer(clientMessage(error)));
 }
 
 function clientMessage(error: FastifyError): string {

@@ -82,6 +82,11 @@ function hashingQueue(limits: HashingLimits): <T>(work: () => Promise<T>) => Pro
   };
 }
 
+/** Whether the text has the stored form `hashPassword` writes (settings are checked with it at start-up). */
+export function isPasswordHash(text: string): boolean {
+  return hashPattern.test(text);
+}
+
 export async function hashPassword(password: string, costLog2: number = productionCostLog2): Promise<string> {
   const salt = randomBytes(saltLength);
   const key = await deriveKey(password, salt, keyLength, { N: 2 ** costLog2, r: blockSize, p: parallelism });

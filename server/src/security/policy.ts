@@ -18,7 +18,7 @@ import { bearerToken } from './tokens.js';
  * handler, after the hooks have run. They declare `signedIn` and the handler calls
  * `assertSelf` with the named user before it stores anything.
  */
-export type RoutePolicy = PublicPolicy | SignedInPolicy | SelfPolicy | OrderPartyPolicy | AdminPolicy;
+export type RoutePolicy = PublicPolicy | SignedInPolicy | SelfPolicy | OrderPartyPolicy | AdminPolicy | StaffPolicy;
 
 export interface PublicPolicy {
   kind: 'public';
@@ -52,6 +52,25 @@ export interface AdminPolicy {
   admit: (presentedToken: string | undefined, address: string) => void;
 }
 
+/**
+ * The support desk: a staff session from the desk's own cookie (an app bearer token
+ * never counts). Checked once the request is validated, so a malformed address
+ * answers 400 as on every other route; the desk's bodies are small forms.
+ */
+export interface StaffPolicy {
+  kind: 'staff';
+  /** Throws 401 without a live desk session (and 403 for a state change without its CSRF token). */
+  admit: (request: FastifyRequest) => Promise<StaffMember>;
+}
+
+/** Who of the staff is calling, and the CSRF token their forms carry. */
+export interface StaffMember {
+  login: string;
+  csrfToken: string;
+  /** The cookie token, so sign-out can end exactly this session. */
+  sessionToken: string;
+}
+
 export interface RegisteredRoute {
   method: string;
   url: string;
@@ -70,6 +89,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set for every route whose policy needs a token (`signedIn`, `self`, `orderParty`). */
     user: AuthUser | null;
+    /** Set for routes behind the `staff` policy. */
+    staff: StaffMember | null;
   }
   interface FastifyInstance {
     /** Each registered route with its policy, in registration order. */
@@ -132,6 +153,12 @@ export function orderPartyByParams(): OrderPartyPolicy {
   };
 }
 
+/** For handlers behind the `staff` policy, where the hooks have already set the staff member. */
+export function signedInStaff(request: FastifyRequest): StaffMember {
+  if (request.staff === null) throw new HttpError(401, errorMessages.signInRequired);
+  return request.staff;
+}
+
 /** For handlers behind a non-public policy, where the hooks have already set the user. */
 export function signedInUser(request: FastifyRequest): AuthUser {
   if (request.user === null) throw new HttpError(401, errorMessages.signInRequired);
@@ -163,6 +190,7 @@ export function installRoutePolicies(app: FastifyInstance, dependencies: PolicyD
   const routes: RegisteredRoute[] = [];
   app.decorate('registeredRoutes', routes);
   app.decorateRequest('user', null);
+  app.decorateRequest('staff', null);
 
   app.addHook('onRoute', (route) => {
     const policy = route.config?.policy;
@@ -193,6 +221,7 @@ export function installRoutePolicies(app: FastifyInstance, dependencies: PolicyD
 async function authenticate(policy: RoutePolicy, request: FastifyRequest, dependencies: PolicyDependencies): Promise<void> {
   switch (policy.kind) {
     case 'public':
+    case 'staff':
       return;
     case 'admin': {
       const presented = request.headers[adminTokenHeader];
@@ -222,6 +251,9 @@ async function authorize(policy: RoutePolicy, request: FastifyRequest): Promise<
     case 'self':
       assertSelf(request, policy.userId(request));
       return;
+    case 'staff':
+      request.staff = await policy.admit(request);
+      return;
     case 'orderParty': {
       const { clientId, driverId } = policy.pair(request);
       const userId = signedInUser(request).id;
@@ -248,6 +280,7 @@ export function isRoutePolicy(value: unknown): value is RoutePolicy {
     case 'orderParty':
       return 'pair' in value && typeof value.pair === 'function';
     case 'admin':
+    case 'staff':
       return 'admit' in value && typeof value.admit === 'function';
     default:
       return false;

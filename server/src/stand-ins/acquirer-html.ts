@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
+import { escapeHtml, htmlDocument } from '../http/html.js';
 
 const pageStyle = `
 body{margin:0;font-family:system-ui,sans-serif;background:#f3f2f8;color:#1d1b2f}
@@ -27,25 +28,16 @@ const contentSecurityPolicy = [
   "frame-ancestors 'self'",
 ].join('; ');
 
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
+export { escapeHtml };
 
 /** A whole page of the acquirer's look; `body` is HTML already escaped. */
 export function acquirerPage(header: string, title: string, body: string): string {
-  return `<!doctype html>
-<html lang="ru">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>${pageStyle}</style>
-</head>
-<body>
-<div class="m-header">${escapeHtml(header)}</div>
-<div class="acquiring-content">${body}</div>
-</body>
-</html>`;
+  return htmlDocument(
+    title,
+    pageStyle,
+    `<div class="m-header">${escapeHtml(header)}</div>
+<div class="acquiring-content">${body}</div>`,
+  );
 }
 
 export function sendAcquirerPage(reply: FastifyReply, html: string): FastifyReply {

@@ -184,12 +184,18 @@ describe('the account type switch', () => {
 });
 
 describe('the agreement row', () => {
-  it('the text opens no document while its screen is missing, and never ticks the box', async () => {
+  it.each([
+    ['Политику конфиденциальности', 'PrivatePolicy'],
+    ['Публичную оферту', 'PublicOffer'],
+    ['Я принимаю', 'Argeement'],
+  ] as const)('"%s" opens its document, never ticks the box, and back finds the form as it was', async (text, route) => {
     await open();
-    await fireEvent.press(screen.getByText('Политику конфиденциальности'));
-    await fireEvent.press(screen.getByText('Публичную оферту'));
-    expect(screen.queryByTestId('probe-PrivatePolicy')).toBeNull();
-    expect(screen.queryByTestId('probe-PublicOffer')).toBeNull();
+    await fill(['lastname', 'city']);
+    await fireEvent.press(screen.getByText(text, { exact: false }));
+    await screen.findByTestId(`probe-${route}`);
+    await fireEvent.press(screen.getByRole('button', { name: `Назад из ${route}` }));
+    expect(screen.getByLabelText('Фамилия*').props.value).toBe('Садыкова');
+    expect(screen.getByLabelText('Город*').props.value).toBe('Алматы');
     expect(screen.getByRole('checkbox', { name: 'Я принимаю условия' })).not.toBeChecked();
   });
 });

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { CargoEntry } from '../../backend/driverOrders';
 import type { OpenOrder } from '../../backend/orderRecord';
 import { Button } from '../../ui/Button';
+import { Chip } from '../../ui/Chip';
 import { Text } from '../../ui/Text';
 import { colors, radius, space } from '../../ui/theme';
 
@@ -45,28 +46,26 @@ export const OrderItem = memo(function OrderItem({ order, distance, cargo, onAcc
           <Text preset="caption" style={styles.fill}>{`Начало погрузки - ${order.datetimeLoading}`}</Text>
         </View>
         <View style={styles.chips}>
-          <Text preset="footnote" style={styles.chip}>{`${distance} м`}</Text>
-          <Text preset="footnote" style={styles.chip}>{order.category}</Text>
-          <Text preset="footnote" style={styles.chip}>
-            {order.isConsolidation ? "Консолидация" : "Нет консолидации"}
-          </Text>
+          <Chip text={`${distance} м`} />
+          <Chip text={order.category} />
+          <Chip text={order.isConsolidation ? "Консолидация" : "Нет консолидации"} />
         </View>
         <Text preset="label">{"Дополнительная информация: "}</Text>
         {isDetailsShown
           ? cargo.map((entry, index) => (
               // Entries carry no id of their own and never move, so the position is a stable key.
               <View key={index} style={styles.chips} testID="cargo-entry">
-                <View style={styles.chip}>
+                <Chip>
                   <Text preset="footnote">{entry.countOfBox}</Text>
                   <Ionicons name="cube-outline" size={16} color={colors.text} />
                   <Text preset="footnote">{entry.volumOfBox}</Text>
-                </View>
-                <View style={styles.chip}>
+                </Chip>
+                <Chip>
                   <MaterialCommunityIcons name="ruler" size={16} color={colors.text} />
                   <Text preset="footnote">{`${entry.long}см д.`}</Text>
                   <Text preset="footnote">{`${entry.width}см ш.`}</Text>
                   <Text preset="footnote">{`${entry.height}см в.`}</Text>
-                </View>
+                </Chip>
               </View>
             ))
           : null}
@@ -107,14 +106,5 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   fill: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.xs,
-    backgroundColor: colors.field,
-    borderRadius: radius.control,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-  },
   link: { color: colors.primary, textAlign: 'center', paddingVertical: space.xs },
 });

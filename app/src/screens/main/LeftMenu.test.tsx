@@ -83,21 +83,15 @@ describe('what the menu shows', () => {
     expect(screen.getByText('+7 (701) 111 11 11')).toBeOnTheScreen();
   });
 
-  it.each<[string, UserRecord, string[]]>([
-    ['a client', client, ['Грузоперевозки', 'Личный кабинет', 'Настройки', 'Стать водителем', 'Выйти']],
-    ['a driver', driver, ['Грузоперевозки', 'Личный кабинет', 'Настройки', 'Мой счёт', 'Выйти']],
-  ])('leaves out, for %s, every entry whose screen does not exist yet', async (_case, record, titles) => {
-    await openMenu(record);
-    expect(entryTitles()).toEqual(titles);
+  it('leaves out an entry whose screen the app does not have', async () => {
+    jest.spyOn(registry, 'hasScreen').mockImplementation((route) => route !== 'Help');
+    await openMenu(client);
+    expect(entryTitles()).not.toContain('Помощь');
+    expect(entryTitles()).toContain('Справка');
   });
 });
 
-// The screens behind most entries come later; these cases stand for the day each one exists.
 describe('with every screen in place', () => {
-  beforeEach(() => {
-    jest.spyOn(registry, 'hasScreen').mockReturnValue(true);
-  });
-
   const common = ['Грузоперевозки', 'Контакты по ремонту', 'Личный кабинет', 'Настройки'];
   it.each<[string, UserRecord, string[]]>([
     ['a client', client, [...common, 'Помощь', 'Стать водителем', 'Справка', 'Выйти']],

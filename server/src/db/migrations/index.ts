@@ -7,6 +7,7 @@ import { onePendingPayment } from './0005_one_pending_payment.js';
 import { sessionLastUse } from './0006_session_last_use.js';
 import { phoneCodes } from './0007_phone_codes.js';
 import { cardsAndPayouts } from './0008_cards_and_payouts.js';
+import { supportChat } from './0009_support_chat.js';
 
 // One file per migration, listed here in order: an in-code provider rather than a
 // scanned folder, so tsx and tsc see the same modules. Only the schema builder is
@@ -22,6 +23,7 @@ export const migrations: Record<string, Migration> = {
   '0006_session_last_use': sessionLastUse,
   '0007_phone_codes': phoneCodes,
   '0008_cards_and_payouts': cardsAndPayouts,
+  '0009_support_chat': supportChat,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,41 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../../app/routes';
+import { Chip } from '../../ui/Chip';
+import { Text } from '../../ui/Text';
+import { TitleBar } from '../../ui/TitleBar';
+import { colors, space } from '../../ui/theme';
+
+/** Fixed sample cargo data; nothing here changes or reacts but the title bar. */
+export function InfoAboutOrderScreen({ navigation }: ScreenProps<'InfoAboutOrder'>) {
+  return (
+    <SafeAreaView style={styles.screen}>
+      <TitleBar title="Информация о заказе" onBack={() => navigation.goBack()} />
+      <View style={styles.body}>
+        <Text preset="subtitle">Данные о грузе</Text>
+        <View style={styles.chips}>
+          <Chip text="Кол-во: 12" />
+          <Chip>
+            <Ionicons name="cube-outline" size={16} color={colors.text} />
+            <Text preset="footnote">12м3</Text>
+          </Chip>
+          <Chip>
+            <MaterialCommunityIcons name="ruler" size={16} color={colors.text} />
+            <Text preset="footnote">12см в.</Text>
+            <Text preset="footnote">12см ш.</Text>
+            <Text preset="footnote">12см д.</Text>
+          </Chip>
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { padding: space.lg, gap: space.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+});

@@ -1,0 +1,15 @@
+import { randomBytes, scryptSync } from 'node:crypto';
+
+/** The support desk's browser-test account. */
+export const STAFF = { login: 'operator', password: 'operator-demo-2026' };
+
+/**
+ * The desk's staff setting for that account, hashed as the server stores passwords. A low cost keeps
+ * the test server quick to check it; the server reads the cost from the hash itself.
+ */
+export function staffSetting(): string {
+  const costLog2 = 12;
+  const salt = randomBytes(16);
+  const key = scryptSync(STAFF.password.normalize('NFC'), salt, 32, { N: 2 ** costLog2, r: 8, p: 1 });
+  return `${STAFF.login}:scrypt$${costLog2}$8$1$${salt.toString('base64')}$${key.toString('base64')}`;
+}

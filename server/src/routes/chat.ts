@@ -1,0 +1,107 @@
+import { endpoints } from 'contract/endpoints';
+import { chatMessages } from 'contract/messages';
+import type { MessageSentAnswer } from 'contract/schemas';
+import { addMessage, dialogOf, photosPerMessage } from '../chat/store.js';
+import { messagesPerMinute, readClientMessage, type ClientMessageTexts } from '../chat/rules.js';
+import type { AppContext } from '../context.js';
+import { readUploadForm, TooManyFilesError, type MultipartFormSpec } from '../files/multipart.js';
+import { discardImages, placeImages, sendStoredFile, uploadFolder } from '../files/uploads.js';
+import type { App } from '../http/app-type.js';
+import { routeOf } from '../http/contract-route.js';
+import { HttpError } from '../http/errors.js';
+import { assertSelf, publicPolicy, selfByBody, signedInPolicy, signedInUser } from '../security/policy.js';
+import { SlidingWindowCounter } from '../security/rate-limit.js';
+import { tooManyAttempts } from '../security/sign-in-throttle.js';
+
+// The texts in the app's order, then the photos; a 4000-character message may take 16 KB in UTF-8.
+const photoMessageForm: MultipartFormSpec = {
+  idFields: ['clientId'],
+  textFields: ['clientName', 'clientPhoto', 'message', 'typeMessage', 'time'],
+  fileFields: ['photos'],
+  fileCounts: { photos: photosPerMessage },
+  maxTextBytes: 16 * 1024,
+};
+
+function sent(id: number): MessageSentAnswer {
+  return { success: true, message: chatMessages.sent, id };
+}
+
+export function registerChatRoutes(app: App, { db, settings, now, uploads }: AppContext): void {
+  const folder = uploadFolder(settings.dataDir, 'chat');
+  const sentRecently = new SlidingWindowCounter(messagesPerMinute, 60_000, () => now().getTime());
+  const sweeper = setInterval(() => sentRecently.sweep(), 60_000).unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
+  /** Counts the message against the user's budget, or refuses it. */
+  function admitMessage(userId: number): void {
+    const key = String(userId);
+    if (sentRecently.isExhausted(key)) throw tooManyAttempts(sentRecently.retryAfterSeconds(key));
+    sentRecently.record(key);
+  }
+
+  app.route({
+    ...routeOf(endpoints.dialog),
+    config: { policy: selfByBody('clientId') },
+    handler: async (request) => dialogOf(db, request.body.clientId),
+  });
+
+  // The sender's name and photo are the account's own; the ones the device sends are ignored.
+  app.route({
+    ...routeOf(endpoints.sendMessage),
+    config: { policy: selfByBody('clientId') },
+    handler: async (request) => {
+      const { clientId, message, time } = request.body;
+      admitMessage(clientId);
+      const id = await addMessage(db, { clientId, author: 'client', text: message, time, photos: [], staffLogin: null, createdAt: now() });
+      return sent(id);
+    },
+  });
+
+  // Multipart: `clientId` and the texts are checked (and the message counted) before any photo byte is read.
+  app.route({
+    ...routeOf(endpoints.sendMessageWithImages),
+    config: { policy: signedInPolicy, multipartForm: photoMessageForm },
+    handler: async (request) => {
+      let message: ClientMessageTexts | undefined;
+      const form = await readUploadForm(request, {
+        spec: photoMessageForm,
+        folder,
+        gate: uploads,
+        checkIds: (ids) => assertSelf(request, ids.get('clientId')),
+        checkTexts: (texts) => {
+          message = readClientMessage(texts);
+          admitMessage(signedInUser(request).id);
+        },
+      }).catch((error: unknown) => {
+        throw error instanceof TooManyFilesError ? new HttpError(400, chatMessages.tooManyPhotos) : error;
+      });
+      if (message === undefined) throw new Error('the form was read without its texts checked');
+      const photos = form.imageLists.get('photos') ?? [];
+      try {
+        if (photos.length === 0) throw new HttpError(400, chatMessages.noPhotos);
+        const id = await addMessage(db, {
+          clientId: signedInUser(request).id,
+          author: 'client',
+          text: message.text,
+          time: message.time,
+          photos: photos.map((photo) => photo.name),
+          staffLogin: null,
+          createdAt: now(),
+        });
+        await placeImages(photos);
+        return sent(id);
+      } catch (error) {
+        await discardImages(photos);
+        throw error;
+      }
+    },
+  });
+
+  // Public on purpose, like the other photo addresses: image components send no bearer
+  // header, and the random stored names are what keeps the photos private.
+  app.route({
+    ...routeOf(endpoints.chatPhoto),
+    config: { policy: publicPolicy },
+    handler: async (request, reply) => sendStoredFile(reply, folder, request.params.name),
+  });
+}

@@ -1,0 +1,185 @@
+import { endpoints } from 'contract/endpoints';
+import { errorMessages } from 'contract/messages';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { almatyClockTime } from '../chat/rules.js';
+import { addMessage, dialogOf, dialogSummaries, findDialogOwner } from '../chat/store.js';
+import type { AppContext } from '../context.js';
+import type { App } from '../http/app-type.js';
+import { routeOf } from '../http/contract-route.js';
+import { answerError, HttpError } from '../http/errors.js';
+import { HashingBusyError } from '../security/passwords.js';
+import { publicPolicy, signedInStaff, type StaffMember, type StaffPolicy } from '../security/policy.js';
+import { SignInThrottle, tooManyAttempts } from '../security/sign-in-throttle.js';
+import type { StaffAccount } from '../settings.js';
+import { clearDeskCookie, csrfTokenOf, deskToken, isCsrfToken, setDeskCookie } from '../support/desk-session.js';
+import { dialogListPage, dialogPage, listedDialogs, messagePage, sendDeskPage, signInPage } from '../support/pages.js';
+import { endStaffSession, findStaffSession, startStaffSession } from '../support/store.js';
+
+export const deskMessages = {
+  notConfigured: 'Вход для сотрудников не настроен: задайте SUPPORT_STAFF (см. server/README.md)',
+  signInRequired: 'Войдите, чтобы работать с обращениями',
+  wrongPassword: 'Неверный логин или пароль',
+  staleForm: 'Форма устарела. Обновите страницу и повторите',
+  emptyAnswer: 'Ответ не может быть пустым',
+  userNotFound: 'Пользователь не найден',
+} as const;
+
+/** A form of the desk: a 4000-character answer percent-encoded, with room to spare. */
+const deskBodyLimit = 64 * 1024;
+
+const titles: Readonly<Record<number, string>> = {
+  400: 'Неверные данные',
+  403: 'Действие отклонено',
+  404: 'Не найдено',
+  429: 'Слишком много попыток',
+  503: 'Служба поддержки не настроена',
+};
+
+/** A urlencoded form as a flat record; a field sent twice is refused rather than guessed at. */
+export function readFormBody(body: string): Record<string, string> {
+  const fields: Record<string, string> = Object.create(null) as Record<string, string>;
+  for (const [name, value] of new URLSearchParams(body)) {
+    if (Object.hasOwn(fields, name)) throw new HttpError(400, `${errorMessages.badRequest}: ${name.slice(0, 64)}`);
+    fields[name] = value;
+  }
+  return fields;
+}
+
+/**
+ * The staff pages, in a plugin of their own: only here are urlencoded form bodies
+ * read, and refusals are answered as pages. Validation failures keep the server's
+ * usual JSON answer.
+ */
+export function registerSupportDesk(app: App, context: AppContext): void {
+  void app.register(async (desk: App) => deskRoutes(desk, context));
+}
+
+function deskRoutes(desk: App, { db, settings, passwords, now }: AppContext): void {
+  const accounts = new Map<string, StaffAccount>(settings.supportStaff.map((account) => [account.login, account]));
+  const throttle = new SignInThrottle(settings.rateLimits, () => now().getTime());
+  const sweeper = setInterval(() => throttle.sweep(), 60_000).unref();
+  desk.addHook('onClose', async () => clearInterval(sweeper));
+
+  desk.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: deskBodyLimit }, (_request, body, done) => {
+    try {
+      done(null, readFormBody(String(body)));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+
+  desk.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (!(error instanceof HttpError)) return answerError(error, request, reply);
+    reply.headers(error.headers);
+    request.log.info({ statusCode: error.statusCode }, error.message);
+    if (error.statusCode === 401) return sendDeskPage(reply, 401, signInPage(error.message));
+    const title = titles[error.statusCode] ?? 'Ошибка';
+    return sendDeskPage(reply, error.statusCode, messagePage(title, error.message, request.staff));
+  });
+
+  function requireConfigured(): void {
+    if (accounts.size === 0) throw new HttpError(503, deskMessages.notConfigured);
+  }
+
+  /** The staff member of the request's desk cookie; a login since removed from the setting no longer counts. */
+  async function currentStaff(request: FastifyRequest): Promise<StaffMember | null> {
+    const token = deskToken(request);
+    if (token === null) return null;
+    const session = await findStaffSession(db, token, now(), settings.staffSessionIdleMs);
+    if (session === null || !accounts.has(session.login)) return null;
+    return { login: session.login, csrfToken: csrfTokenOf(token), sessionToken: token };
+  }
+
+  // Every state change behind it carries the session's CSRF token, so no desk form can forget it.
+  const staffPolicy: StaffPolicy = {
+    kind: 'staff',
+    admit: async (request) => {
+      requireConfigured();
+      const staff = await currentStaff(request);
+      if (staff === null) throw new HttpError(401, deskMessages.signInRequired);
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
+        const presented = (request.body as { csrf?: unknown } | undefined)?.csrf;
+        if (!isCsrfToken(presented, staff.sessionToken)) throw new HttpError(403, deskMessages.staleForm);
+      }
+      return staff;
+    },
+  };
+
+  /** Checks the password through the hashing queue, counting failures per login and per address. */
+  async function checkPassword(request: FastifyRequest, login: string, password: string): Promise<void> {
+    const attempt = await throttle.begin(login, request.ip);
+    try {
+      const account = accounts.get(login);
+      const matches = account === undefined ? (await passwords.verifyAgainstNothing(password), false) : await passwords.verify(password, account.passwordHash);
+      if (!matches) {
+        attempt.failed();
+        throw new HttpError(401, deskMessages.wrongPassword);
+      }
+      attempt.succeeded();
+    } catch (error) {
+      attempt.abandoned();
+      throw error instanceof HashingBusyError ? tooManyAttempts(1) : error;
+    }
+  }
+
+  desk.route({
+    ...routeOf(endpoints.deskHome),
+    config: { policy: publicPolicy },
+    handler: async (request, reply) => {
+      requireConfigured();
+      const staff = await currentStaff(request);
+      if (staff === null) return sendDeskPage(reply, 200, signInPage(null));
+      return sendDeskPage(reply, 200, dialogListPage(await dialogSummaries(db, listedDialogs), staff));
+    },
+  });
+
+  desk.route({
+    ...routeOf(endpoints.deskSignIn),
+    config: { policy: publicPolicy },
+    bodyLimit: deskBodyLimit,
+    handler: async (request, reply) => {
+      requireConfigured();
+      const { login, password } = request.body;
+      await checkPassword(request, login, password);
+      setDeskCookie(request, reply, await startStaffSession(db, login, now(), settings.staffSessionIdleMs));
+      return reply.redirect('/support', 303);
+    },
+  });
+
+  desk.route({
+    ...routeOf(endpoints.deskSignOut),
+    config: { policy: staffPolicy },
+    bodyLimit: deskBodyLimit,
+    handler: async (request, reply) => {
+      await endStaffSession(db, signedInStaff(request).sessionToken);
+      clearDeskCookie(request, reply);
+      return reply.redirect('/support', 303);
+    },
+  });
+
+  desk.route({
+    ...routeOf(endpoints.deskDialog),
+    config: { policy: staffPolicy },
+    handler: async (request, reply) => {
+      const owner = await findDialogOwner(db, request.params.clientId);
+      if (owner === null) throw new HttpError(404, deskMessages.userNotFound);
+      return sendDeskPage(reply, 200, dialogPage(owner, await dialogOf(db, owner.id), signedInStaff(request)));
+    },
+  });
+
+  desk.route({
+    ...routeOf(endpoints.deskAnswer),
+    config: { policy: staffPolicy },
+    bodyLimit: deskBodyLimit,
+    handler: async (request, reply) => {
+      const staff = signedInStaff(request);
+      const text = request.body.text.trim();
+      if (text === '') throw new HttpError(400, deskMessages.emptyAnswer);
+      const owner = await findDialogOwner(db, request.params.clientId);
+      if (owner === null) throw new HttpError(404, deskMessages.userNotFound);
+      const at = now();
+      await addMessage(db, { clientId: owner.id, author: 'support', text, time: almatyClockTime(at), photos: [], staffLogin: staff.login, createdAt: at });
+      return reply.redirect(`/support/dialogs/${owner.id}`, 303);
+    },
+  });
+}

@@ -1,0 +1,332 @@
+import assert from 'node:assert/strict';
+import { describe, test, type TestContext } from 'node:test';
+import type { LightMyRequestResponse } from 'fastify';
+import { hashPassword } from '../src/security/passwords.js';
+import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
+import { solidColorPng } from '../src/seed/png.js';
+import { loadSettings } from '../src/settings.js';
+import { addUser, bearer, buildTestApp, manualClock, multipartForm, postJson, signIn, testPasswordCostLog2, type TestApp } from './helpers.js';
+
+const operator = { login: 'operator', password: 'operator-demo-2026' };
+const second = { login: 'lead.2', password: 'another-long-secret' };
+
+interface Desk extends TestApp {
+  client: { id: number; token: string };
+  driver: { id: number; token: string };
+  advance: (ms: number) => void;
+}
+
+async function staffSetting(): Promise<string> {
+  const entries = await Promise.all([operator, second].map(async (staff) => `${staff.login}:${await hashPassword(staff.password, testPasswordCostLog2)}`));
+  return entries.join(',');
+}
+
+async function desk(t: TestContext, env: Record<string, string> = {}): Promise<Desk> {
+  // 2026-03-07 04:05 UTC is 09:05 in Almaty.
+  const clock = manualClock();
+  const built = await buildTestApp(t, { env: { SUPPORT_STAFF: await staffSetting(), ...env }, build: { now: clock.now } });
+  const client = await signIn(built.app, demoClient);
+  const driver = await signIn(built.app, demoDriver);
+  return { ...built, client: { id: client.user.id, token: client.token }, driver: { id: driver.user.id, token: driver.token }, advance: clock.advance };
+}
+
+function form(fields: Record<string, string>): { payload: string; headers: Record<string, string> } {
+  return { payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+}
+
+function cookieOf(response: LightMyRequestResponse): string {
+  const header = response.headers['set-cookie'];
+  const line = Array.isArray(header) ? header[0] : header;
+  assert.ok(line !== undefined, 'a cookie is set');
+  return line.split(';', 1)[0] ?? '';
+}
+
+function csrfOf(html: string): string {
+  const match = /name="csrf" value="([^"]+)"/.exec(html);
+  assert.ok(match?.[1], 'the page carries a CSRF token');
+  return match[1];
+}
+
+interface Staff {
+  cookie: string;
+  csrf: string;
+}
+
+async function signInStaff(w: Desk, account = operator): Promise<Staff> {
+  const response = await w.app.inject({ method: 'POST', url: '/support/sign-in', ...form({ login: account.login, password: account.password }) });
+  assert.equal(response.statusCode, 303, response.body);
+  assert.equal(response.headers.location, '/support');
+  const cookie = cookieOf(response);
+  const home = await w.app.inject({ url: '/support', headers: { cookie } });
+  return { cookie, csrf: csrfOf(home.body) };
+}
+
+function page(w: Desk, url: string, staff: Staff | null) {
+  return w.app.inject({ url, headers: staff === null ? {} : { cookie: staff.cookie } });
+}
+
+function answer(w: Desk, clientId: number, staff: Staff, fields: Record<string, string>) {
+  const body = form(fields);
+  return w.app.inject({ method: 'POST', url: `/support/dialogs/${clientId}/answer`, payload: body.payload, headers: { ...body.headers, cookie: staff.cookie } });
+}
+
+function userSays(w: Desk, user: { id: number; token: string }, message: string, extra: Record<string, unknown> = {}) {
+  return postJson(
+    w.app,
+    '/api-sendMessage',
+    { clientName: 'Айгерим', clientPhoto: null, message, clientId: user.id, typeMessage: 'client', time: '09:00', ...extra },
+    { headers: bearer(user.token) },
+  );
+}
+
+const signInForm = /<label for="login">Логин<\/label>[\s\S]*<label for="password">Пароль<\/label>[\s\S]*<button type="submit">Войти<\/button>/;
+
+describe('the desk without staff accounts', () => {
+  test('says it is not set up, and takes no sign-in', async (t) => {
+    const { app } = await buildTestApp(t);
+    const home = await app.inject({ url: '/support' });
+    assert.equal(home.statusCode, 503);
+    assert.match(home.headers['content-type'] as string, /^text\/html/);
+    assert.match(home.body, /не настроен/);
+    const signingIn = await app.inject({ method: 'POST', url: '/support/sign-in', ...form(operator) });
+    assert.equal(signingIn.statusCode, 503);
+    assert.equal(signingIn.headers['set-cookie'], undefined);
+  });
+
+  test('a broken SUPPORT_STAFF stops the start instead of locking anyone out', async () => {
+    const hash = await hashPassword('x', testPasswordCostLog2);
+    for (const value of ['operator', `operator:${hash.replace('scrypt', 'bcrypt')}`, `оператор:${hash}`, `a:${hash},a:${hash}`, `:${hash}`, 'operator:plain-password']) {
+      assert.throws(() => loadSettings({ SUPPORT_STAFF: value }), /SUPPORT_STAFF/, value);
+    }
+    assert.deepEqual(
+      loadSettings({ SUPPORT_STAFF: ` a:${hash} , b-2:${hash}` }).supportStaff.map((staff) => staff.login),
+      ['a', 'b-2'],
+    );
+  });
+});
+
+describe('signing in to the desk', () => {
+  test('the form is labelled, and a right password opens the dialog list with a strict cookie', async (t) => {
+    const w = await desk(t);
+    const home = await w.app.inject({ url: '/support' });
+    assert.equal(home.statusCode, 200);
+    assert.match(home.body, signInForm);
+    const csp = home.headers['content-security-policy'] as string;
+    assert.match(csp, /default-src 'none'/);
+    assert.doesNotMatch(csp, /unsafe-inline|script-src/);
+    assert.equal(home.headers['cache-control'], 'no-store');
+
+    for (const account of [operator, second]) {
+      const response = await w.app.inject({ method: 'POST', url: '/support/sign-in', ...form(account) });
+      assert.equal(response.statusCode, 303);
+      const cookie = String(response.headers['set-cookie']);
+      assert.match(cookie, /^support_session=[A-Za-z0-9_-]{43}; Path=\/support; HttpOnly; SameSite=Strict$/);
+      const list = await w.app.inject({ url: '/support', headers: { cookie: cookieOf(response) } });
+      assert.match(list.body, /<h1>Диалоги<\/h1>/);
+      assert.match(list.body, /<button type="submit">Выйти<\/button>/);
+      assert.ok(list.body.includes(`<span>${account.login}</span>`));
+    }
+    // The cookie token is kept only as its hash.
+    const stored = await w.db.selectFrom('staff_sessions').select('token_hash').execute();
+    assert.equal(stored.length, 2);
+    for (const { token_hash } of stored) assert.match(token_hash, /^[0-9a-f]{64}$/);
+  });
+
+  test('over https the cookie is Secure', async (t) => {
+    const w = await desk(t, { TRUST_PROXY: 'true' });
+    const response = await w.app.inject({ method: 'POST', url: '/support/sign-in', ...form(operator), headers: { ...form(operator).headers, 'x-forwarded-proto': 'https' } });
+    assert.equal(response.statusCode, 303);
+    assert.match(String(response.headers['set-cookie']), /; Secure$/);
+  });
+
+  test('a wrong password is refused, and guessing is soon held off even for the right one', async (t) => {
+    const w = await desk(t);
+    const attempts = [
+      { login: 'nobody', password: operator.password },
+      { login: operator.login, password: 'wrong' },
+      { login: operator.login, password: 'wrong, once more' },
+      { login: operator.login, password: operator.password.toUpperCase() },
+      { login: operator.login, password: '' },
+      { login: operator.login, password: 'wrong again' },
+    ];
+    for (const attempt of attempts) {
+      const response = await w.app.inject({ method: 'POST', url: '/support/sign-in', ...form(attempt) });
+      assert.equal(response.statusCode, 401, JSON.stringify(attempt));
+      assert.match(response.body, /Неверный логин или пароль/);
+      assert.match(response.body, signInForm);
+      assert.equal(response.headers['set-cookie'], undefined);
+    }
+    const held = await w.app.inject({ method: 'POST', url: '/support/sign-in', ...form(operator) });
+    assert.equal(held.statusCode, 429);
+    assert.ok(Number(held.headers['retry-after']) > 0);
+    assert.equal(held.headers['set-cookie'], undefined);
+    // The other login at the same address is not locked out by them.
+    assert.equal((await w.app.inject({ method: 'POST', url: '/support/sign-in', ...form(second) })).statusCode, 303);
+    w.advance(15 * 60 * 1000);
+    assert.equal((await w.app.inject({ method: 'POST', url: '/support/sign-in', ...form(operator) })).statusCode, 303);
+    assert.equal((await w.db.selectFrom('staff_sessions').selectAll().execute()).length, 2);
+  });
+
+  test('a user’s app token never opens the desk, as a header or as the cookie', async (t) => {
+    const w = await desk(t);
+    await userSays(w, w.client, 'Здравствуйте');
+    const tries = [bearer(w.client.token), { cookie: `support_session=${w.client.token}` }, { ...bearer(w.client.token), cookie: `support_session=${w.client.token}` }];
+    for (const headers of tries) {
+      const home = await w.app.inject({ url: '/support', headers });
+      assert.equal(home.statusCode, 200);
+      assert.match(home.body, signInForm);
+      assert.doesNotMatch(home.body, /Диалоги/);
+      const dialog = await w.app.inject({ url: `/support/dialogs/${w.client.id}`, headers });
+      assert.equal(dialog.statusCode, 401);
+      assert.match(dialog.body, signInForm);
+      const body = form({ text: 'Ответ', csrf: 'x' });
+      const answered = await w.app.inject({ method: 'POST', url: `/support/dialogs/${w.client.id}/answer`, payload: body.payload, headers: { ...body.headers, ...headers } });
+      assert.equal(answered.statusCode, 401);
+    }
+    assert.equal((await w.db.selectFrom('support_messages').selectAll().where('type_message', '=', 'support').execute()).length, 0);
+  });
+
+  test('a session idle for twelve hours is over, and one of a login since removed never counts', async (t) => {
+    const w = await desk(t);
+    const staff = await signInStaff(w);
+    w.advance(11 * 60 * 60 * 1000);
+    assert.equal((await page(w, `/support/dialogs/${w.client.id}`, staff)).statusCode, 200, 'use restarts the wait');
+    w.advance(11 * 60 * 60 * 1000);
+    assert.equal((await page(w, `/support/dialogs/${w.client.id}`, staff)).statusCode, 200);
+    w.advance(12 * 60 * 60 * 1000);
+    assert.equal((await page(w, `/support/dialogs/${w.client.id}`, staff)).statusCode, 401);
+
+    // The same data folder, started again with the other login only.
+    const kept = await signInStaff(w);
+    const onlySecond = `${second.login}:${await hashPassword(second.password, testPasswordCostLog2)}`;
+    await w.app.close();
+    const restarted = await buildTestApp(t, { dataDir: w.dataDir, env: { SUPPORT_STAFF: onlySecond } });
+    assert.equal((await restarted.app.inject({ url: `/support/dialogs/${w.client.id}`, headers: { cookie: kept.cookie } })).statusCode, 401);
+  });
+});
+
+describe('working the desk', () => {
+  test('forms that change anything need the session’s CSRF token', async (t) => {
+    const w = await desk(t);
+    const staff = await signInStaff(w);
+    const other = await signInStaff(w, second);
+    for (const csrf of [undefined, '', 'forged', other.csrf]) {
+      const fields: Record<string, string> = { text: 'Ответ' };
+      if (csrf !== undefined) fields.csrf = csrf;
+      const response = await answer(w, w.client.id, staff, fields);
+      assert.equal(response.statusCode, csrf === undefined ? 400 : 403, `csrf ${csrf}`);
+      const body = form(csrf === undefined ? {} : { csrf });
+      const signOut = await w.app.inject({ method: 'POST', url: '/support/sign-out', payload: body.payload, headers: { ...body.headers, cookie: staff.cookie } });
+      assert.equal(signOut.statusCode, csrf === undefined ? 400 : 403, `sign-out, csrf ${csrf}`);
+    }
+    assert.equal((await w.db.selectFrom('support_messages').selectAll().execute()).length, 0);
+    assert.equal((await page(w, '/support', staff)).body.includes('<h1>Диалоги</h1>'), true, 'still signed in');
+
+    const body = form({ csrf: staff.csrf });
+    const signOut = await w.app.inject({ method: 'POST', url: '/support/sign-out', payload: body.payload, headers: { ...body.headers, cookie: staff.cookie } });
+    assert.equal(signOut.statusCode, 303);
+    assert.match(String(signOut.headers['set-cookie']), /^support_session=; .*Max-Age=0/);
+    assert.equal((await page(w, `/support/dialogs/${w.client.id}`, staff)).statusCode, 401);
+    assert.equal((await page(w, `/support/dialogs/${w.client.id}`, other)).statusCode, 200, 'the other session stays');
+  });
+
+  test('an answer lands in the user’s dialog as support’s, at Almaty time, marked with the login', async (t) => {
+    const w = await desk(t);
+    await userSays(w, w.client, 'Где мой водитель?');
+    const staff = await signInStaff(w);
+    const answered = await answer(w, w.client.id, staff, { text: '  Водитель уже в пути\nбудет через 10 минут  ', csrf: staff.csrf });
+    assert.equal(answered.statusCode, 303, answered.body);
+    assert.equal(answered.headers.location, `/support/dialogs/${w.client.id}`);
+
+    const dialog = await postJson(w.app, '/api-getDialogsByClientId', { clientId: w.client.id }, { headers: bearer(w.client.token) });
+    const messages = dialog.json<{ typeMessage: string; textMessage: string; time: string; isImage: number }[]>();
+    assert.deepEqual(
+      messages.map((m) => [m.typeMessage, m.textMessage, m.time, m.isImage]),
+      [
+        ['client', 'Где мой водитель?', '09:00', 0],
+        ['support', 'Водитель уже в пути\nбудет через 10 минут', '09:05', 0],
+      ],
+    );
+    const shown = await page(w, `/support/dialogs/${w.client.id}`, staff);
+    assert.match(shown.body, /Поддержка \(operator\) · 07\.03 09:05/);
+    assert.match(shown.body, /<label for="answer">Ответ<\/label>\s*<textarea id="answer" name="text"/);
+    assert.match(shown.body, /<button type="submit">Отправить<\/button>/);
+
+    for (const text of ['   ', 'я'.repeat(4001)]) assert.equal((await answer(w, w.client.id, staff, { text, csrf: staff.csrf })).statusCode, 400);
+    assert.equal((await answer(w, 999_999, staff, { text: 'Кому?', csrf: staff.csrf })).statusCode, 404);
+    assert.equal((await w.db.selectFrom('support_messages').selectAll().execute()).length, 2);
+  });
+
+  test('user text is shown as text, under the name and phone of the account, never the ones the device sent', async (t) => {
+    const w = await desk(t);
+    const hostile = '<script>alert("x")</script><img src=x onerror=alert(1)>';
+    assert.equal((await userSays(w, w.client, hostile, { clientName: 'Служба <b>безопасности</b>', clientPhoto: 'javascript:alert(1)' })).statusCode, 200);
+    const named = await addUser(w.db, { phone: '+7 (705) 555 55 55', role: 'Client' });
+    await w.db.updateTable('users').set({ fullname: '<i>Ерлан</i>', lastname: '"&\'' }).where('id', '=', named.id).execute();
+    assert.equal((await userSays(w, named, 'Привет')).statusCode, 200);
+    const staff = await signInStaff(w);
+
+    const list = await page(w, '/support', staff);
+    const dialog = await page(w, `/support/dialogs/${w.client.id}`, staff);
+    const otherDialog = await page(w, `/support/dialogs/${named.id}`, staff);
+    for (const shown of [list.body, dialog.body, otherDialog.body]) {
+      assert.doesNotMatch(shown, /<script|<img src=x|<i>|<b>/);
+      assert.doesNotMatch(shown, /Служба &#60;b&#62;безопасности|javascript:/);
+    }
+    assert.ok(dialog.body.includes('&#60;script&#62;alert(&#34;x&#34;)&#60;/script&#62;'));
+    assert.ok(list.body.includes('&#60;i&#62;Ерлан&#60;/i&#62; &#34;&#38;&#39;'));
+    assert.ok(dialog.body.includes(`<h1>${demoClient.fullname} ${demoClient.lastname}</h1>`));
+    assert.ok(dialog.body.includes(demoClient.phone));
+  });
+
+  test('the dialog list puts the newest message first, with name, phone, last text, time and count', async (t) => {
+    const w = await desk(t);
+    await userSays(w, w.client, 'Первое от клиента');
+    w.advance(60_000);
+    await userSays(w, w.driver, 'Вопрос водителя', { time: '09:06' });
+    w.advance(60_000);
+    await userSays(w, w.client, `Длинное ${'слово '.repeat(30)}`, { time: '09:07' });
+    const staff = await signInStaff(w);
+    const rows = () =>
+      page(w, '/support', staff).then((response) =>
+        [...response.body.matchAll(/<tr>\s*<td><a href="\/support\/dialogs\/(\d+)">([^<]+)<\/a><\/td>\s*<td>([^<]+)<\/td>\s*<td class="text">([^<]*)<\/td>\s*<td>([^<]+)<\/td>\s*<td>(\d+)<\/td>/g)].map(
+          (match) => match.slice(1),
+        ),
+      );
+    const first = await rows();
+    assert.deepEqual(
+      first.map(([id, name, phone, , time, count]) => [Number(id), name, phone, time, Number(count)]),
+      [
+        [w.client.id, `${demoClient.fullname} ${demoClient.lastname}`, demoClient.phone, '07.03 09:07', 2],
+        [w.driver.id, `${demoDriver.fullname} ${demoDriver.lastname}`, demoDriver.phone, '07.03 09:06', 1],
+      ],
+    );
+    const preview = first[0]?.[3] ?? '';
+    assert.ok(preview.endsWith('…') && [...preview].length === 81, preview);
+
+    // An answer is the newest message of its dialog too.
+    assert.equal((await answer(w, w.driver.id, staff, { text: 'Отвечаем', csrf: staff.csrf })).statusCode, 303);
+    assert.deepEqual((await rows()).map(([id, , , text, , count]) => [Number(id), text, Number(count)]), [
+      [w.driver.id, 'Поддержка: Отвечаем', 2],
+      [w.client.id, preview, 2],
+    ]);
+  });
+
+  test('photos show as thumbnails linking to the full photo', async (t) => {
+    const w = await desk(t);
+    const parts = [
+      ...Object.entries({ clientName: 'x', clientPhoto: 'null', message: '', clientId: String(w.client.id), typeMessage: 'client', time: '09:01' }).map(([name, value]) => ({ name, value })),
+      ...[1, 2].map((slot) => ({ name: 'photos', file: solidColorPng(2, 2, [slot, 0, 0]), filename: `photo${slot}.jpg`, contentType: 'image/jpeg' })),
+    ];
+    const upload = multipartForm(parts);
+    const sent = await w.app.inject({ method: 'POST', url: '/api-sendMessageWithImages', payload: upload.payload, headers: { ...upload.headers, ...bearer(w.client.token) } });
+    assert.equal(sent.statusCode, 200, sent.body);
+    const row = await w.db.selectFrom('support_messages').selectAll().executeTakeFirstOrThrow();
+    const staff = await signInStaff(w);
+    const shown = await page(w, `/support/dialogs/${w.client.id}`, staff);
+    for (const [index, name] of [row.photo_message1, row.photo_message2].entries()) {
+      assert.ok(shown.body.includes(`<a href="/api-chatPhoto/${name}"><img src="/api-chatPhoto/${name}" alt="Фото ${index + 1}"></a>`));
+    }
+    assert.match((await page(w, '/support', staff)).body, /\[фото\]/);
+  });
+});
