@@ -1,15 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigation } from './src/app/AppNavigation';
 import { AlertHost } from './src/platform/alert';
+import { AppRoot } from './src/platform/appRoot';
 import { PhoneColumn } from './src/ui/PhoneColumn';
 
 export default function App() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <AppRoot>
       <SafeAreaProvider>
         <PhoneColumn>
           <AppNavigation />
@@ -17,8 +16,6 @@ export default function App() {
         </PhoneColumn>
         <StatusBar style="dark" />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppRoot>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -9,6 +9,8 @@ import { freePort } from './soak/server-process.js';
 export interface BenchServer {
   baseUrl: string;
   port: number;
+  /** The server's fresh data folder (removed by stop). */
+  dataDir: string;
   /** Resident memory of the server process now, MiB. */
   residentMiB(): number;
   stop(): Promise<void>;
@@ -49,5 +51,5 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
     const status = readFileSync(`/proc/${child.pid ?? 0}/status`, 'utf8');
     return Math.round(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
   };
-  return { baseUrl, port, residentMiB, stop };
+  return { baseUrl, port, dataDir, residentMiB, stop };
 }

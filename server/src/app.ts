@@ -1,6 +1,7 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyRequest } from 'fastify';
 import type { AppContext } from './context.js';
 import { migrateToLatest, openDatabase, type Db } from './db/connection.js';
 import { reportBrokenNumbersTo } from './db/finite.js';
@@ -56,6 +57,7 @@ export interface BuildOptions {
 }
 
 const jsonBodyLimit = 1024 * 1024;
+const compressFromBytes = 1024;
 
 /** Opens and migrates the store, seeds it, and returns a ready (not yet listening) server. */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<App> {
@@ -74,6 +76,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     installSafeHeaders(app);
     installTextNumberReading(app);
     installRoutePolicies(app, { findUserByToken: (token) => findSessionUser(db, token, now(), settings.sessions) });
+    // Bundles of a few MiB reach phones over mobile links; answers under 1 KiB (every poll) are not worth the CPU.
+    await app.register(fastifyCompress, { threshold: compressFromBytes, encodings: ['br', 'gzip'] });
     await app.register(fastifyMultipart, { limits: defaultMultipartLimits, throwFileSizeLimit: true });
 
     registerAuthRoutes(app, context);
@@ -158,6 +162,8 @@ function createServer(settings: Settings, logStream: BuildOptions['logStream']):
         censor: '[скрыто]',
       },
     },
+    // Polls arrive every few seconds from every phone: two info lines each would drown the warnings.
+    logController: new LogController({ disableRequestLogging: !settings.accessLog }),
     bodyLimit: jsonBodyLimit,
     ajv: ajvOptions,
     // A socket silent for this long is closed (see closeSilentSockets, which backs it

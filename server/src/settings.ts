@@ -47,6 +47,12 @@ export interface Settings {
   /** Honour X-Forwarded-For only when a reverse proxy we control sits in front. */
   trustProxy: boolean;
   logLevel: LogLevel;
+  /** One log line per request (Fastify's access log); off by default, errors and warnings are logged regardless. */
+  accessLog: boolean;
+  /** Open orders whose loading time passed longer ago than this are no longer offered or counted. */
+  openOrderStaleAfterMs: number;
+  /** At most this many of the newest open orders (and their cargo) are listed to drivers. */
+  openOrdersListed: number;
   rateLimits: RateLimitSettings;
   acquirer: AcquirerKind;
   /** How long a driver still sees an order the client has finished, so the confirmation reaches them. */
@@ -104,6 +110,9 @@ export function loadSettings(env: Environment = process.env): Settings {
     finishedOrderGraceMs: readInteger(env, 'FINISHED_ORDER_GRACE_MS', finishedOrderVisibleToDriverMs, { min: 0 }),
     trustProxy: readBoolean(env, 'TRUST_PROXY', false),
     logLevel: readLogLevel(env),
+    accessLog: readBoolean(env, 'ACCESS_LOG', false),
+    openOrderStaleAfterMs: readInteger(env, 'OPEN_ORDER_STALE_AFTER_HOURS', 24, { min: 1, max: 24 * 3650 }) * 60 * 60 * 1000,
+    openOrdersListed: readInteger(env, 'OPEN_ORDERS_LISTED', 200, { min: 1, max: 10_000 }),
     acquirer: readAcquirer(env),
     idleSocketTimeoutMs: readInteger(env, 'IDLE_SOCKET_TIMEOUT_MS', 20_000, { min: 100, max: 600_000 }),
     uploadsInFlight: readInteger(env, 'UPLOADS_IN_FLIGHT', 16, { min: 1, max: 1000 }),

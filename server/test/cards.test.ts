@@ -111,7 +111,7 @@ describe('adding a card', () => {
 
   test('the full number is nowhere in the store and never in the log', async (t) => {
     const lines: string[] = [];
-    const w = await cardWorld(t, { env: { LOG_LEVEL: 'trace' }, build: { logStream: { write: (line) => void lines.push(line) } } });
+    const w = await cardWorld(t, { env: { LOG_LEVEL: 'trace', ACCESS_LOG: '1' }, build: { logStream: { write: (line) => void lines.push(line) } } });
     const numbers = ['4111 1111 1111 1111', '3714 4963 5398 431'];
     const pages = [];
     for (const number of numbers) pages.push(await addCard(w, w.driver, number));

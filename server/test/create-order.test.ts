@@ -99,6 +99,8 @@ describe('POST /api-createOrder', () => {
           to_address: body['to'],
           weight: body['weight'],
           loading_datetime: body['loadingDateTime'],
+          // 10:00 in Almaty (UTC+5) is 05:00 UTC.
+          loading_at: '2026-03-08T05:00:00.000Z',
           unloading_datetime: body['unloadingDateTime'],
           type_of_vehicle: body['typeOfVehicle'],
           material: body['material'],
@@ -196,7 +198,8 @@ describe('POST /api-createOrder', () => {
   });
 
   test('a client with an order under way may place another, which drivers of its type then count', async (t) => {
-    const built = await buildTestApp(t, { env: { ADMIN_TOKEN: testAdminToken } });
+    // The day before the form's loading date, so the new order is not yet past its time.
+    const built = await buildTestApp(t, { env: { ADMIN_TOKEN: testAdminToken }, build: { now: manualClock().now } });
     const client = await signIn(built.app, demoClient);
     const driver = await signIn(built.app, demoDriver);
     const arranged = await postJson(

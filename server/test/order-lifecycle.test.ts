@@ -456,7 +456,7 @@ describe('payment under repeats and races', () => {
   test('payment page ids, their only credential, never reach the request log', async (t) => {
     const lines: string[] = [];
     const { app } = await buildTestApp(t, {
-      env: { LOG_LEVEL: 'info', ADMIN_TOKEN: testAdminToken },
+      env: { LOG_LEVEL: 'info', ACCESS_LOG: '1', ADMIN_TOKEN: testAdminToken },
       build: { logStream: { write: (line) => void lines.push(line) } },
     });
     const client = await signIn(app, demoClient);

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
-import { demoClient } from '../src/seed/demo-accounts.js';
-import { buildTestApp, makeTempDir, postJson } from './helpers.js';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
+import { bearer, buildTestApp, makeTempDir, manualClock, orderFormBody, postJson, signIn } from './helpers.js';
 
 const indexHtml = '<!doctype html><html><body><div id="root"></div></body></html>';
 const bundle = 'console.log("app")';
@@ -58,4 +59,52 @@ test('without a web build the API still works', async (t) => {
   assert.equal((await app.inject({ url: '/' })).statusCode, 404);
   const api = await postJson(app, '/api-checkUser', { phoneNumber: demoClient.phone });
   assert.equal(api.statusCode, 200);
+});
+
+test('the web build goes compressed to clients that accept it, with its caching rules kept', async (t) => {
+  const webDir = await makeWebBuild(t);
+  const largeBundle = `${'export const line = "абв";\n'.repeat(2000)}console.log(line);`;
+  await writeFile(path.join(webDir, '_expo', 'static', 'js', 'web', 'entry-big456.js'), largeBundle);
+  await writeFile(path.join(webDir, 'index.html'), `${indexHtml}<!--${'x'.repeat(4000)}-->`);
+  const { app } = await buildTestApp(t, { env: { WEB_DIR: webDir } });
+
+  const decoders: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (body) => body };
+  const immutable = 'public, max-age=31536000, immutable';
+  const cases: [url: string, acceptEncoding: string | undefined, encoding: string, cacheControl: string][] = [
+    ['/_expo/static/js/web/entry-big456.js', 'gzip, deflate, br', 'br', immutable],
+    ['/_expo/static/js/web/entry-big456.js', 'gzip', 'gzip', immutable],
+    ['/_expo/static/js/web/entry-big456.js', undefined, 'identity', immutable],
+    ['/', 'br', 'br', 'no-cache'],
+    ['/orders/42', 'gzip', 'gzip', 'no-cache'],
+  ];
+  for (const [url, acceptEncoding, encoding, cacheControl] of cases) {
+    const label = `${url} with ${acceptEncoding ?? 'nothing'}`;
+    const response = await app.inject({ url, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } });
+    assert.equal(response.statusCode, 200, label);
+    assert.equal(response.headers['content-encoding'] ?? 'identity', encoding, label);
+    assert.equal(response.headers['cache-control'], cacheControl, label);
+    const expected = url.endsWith('.js') ? (url.includes('big') ? largeBundle : bundle) : await readFile(path.join(webDir, 'index.html'), 'utf8');
+    assert.equal(decoders[encoding]?.(response.rawPayload).toString('utf8'), expected, label);
+    if (encoding !== 'identity') assert.ok(response.rawPayload.length < expected.length / 2, label);
+  }
+});
+
+test('a long API answer is compressed, a short one (every poll) is not', async (t) => {
+  const { app } = await buildTestApp(t, { build: { now: manualClock().now } });
+  const client = await signIn(app, demoClient);
+  const driver = await signIn(app, demoDriver);
+  for (let index = 0; index < 10; index++) {
+    const placed = await postJson(app, '/api-createOrder', orderFormBody(client.user.id), { headers: bearer(client.token) });
+    assert.equal(placed.statusCode, 201, placed.body);
+  }
+  const url = `/api-getOrders?typeOfVehicle=${encodeURIComponent('Газель крытая')}`;
+  const plain = await app.inject({ url, headers: bearer(driver.token) });
+  const zipped = await app.inject({ url, headers: { ...bearer(driver.token), 'accept-encoding': 'gzip' } });
+  assert.equal(plain.headers['content-encoding'], undefined);
+  assert.equal(zipped.headers['content-encoding'], 'gzip');
+  assert.deepEqual(JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8')), plain.json());
+
+  const short = await postJson(app, '/api-checkUser', { phoneNumber: demoClient.phone }, { headers: { 'accept-encoding': 'gzip, br' } });
+  assert.equal(short.headers['content-encoding'], undefined);
+  assert.deepEqual(short.json(), { success: true, message: 'User Found' });
 });

@@ -5,7 +5,7 @@ import { LogBox, View } from 'react-native';
 
 import { log } from '../backend/logger';
 import type { RootStackParamList } from './routes';
-import { registeredScreens } from './screens';
+import { preloadScreen, registeredScreens } from './screens';
 import { watchSessionExpiry } from './session';
 import { getUserInfo } from './userStore';
 
@@ -22,9 +22,14 @@ export function AppNavigation() {
 
   useEffect(() => {
     async function checkAuthentication() {
+      // The first screen's code arrives before the navigator shows it, so it needs no Suspense; the
+      // sign-in screen's small chunk is fetched while the stored user is still being read.
+      const signIn = preloadScreen('AuthScreen');
+      signIn.catch(() => undefined);
       try {
         const userInfo = await getUserInfo();
         if (userInfo !== null) setIsAuthenticated(true);
+        await (userInfo !== null ? preloadScreen('Main') : signIn);
       } catch (error) {
         log.error('Error checking user authentication:', error);
       } finally {

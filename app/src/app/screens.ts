@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { onDemand } from './onDemand';
 import type { RouteName, ScreenProps } from './routes';
 
-export type Screen<Name extends RouteName> = ComponentType<ScreenProps<Name>>;
+export type Screen<Name extends RouteName> = ComponentType<ScreenProps<Name>> & { preload?: () => Promise<void> };
 
 /**
  * Every route of the route table and the screen it shows, loaded the first time it is opened. The type
@@ -14,37 +14,42 @@ export type ScreenRegistry = { [Name in RouteName]: Screen<Name> | null };
 
 export const screens: ScreenRegistry = {
   AuthScreen: onDemand(() => import('../screens/auth/AuthScreen').then((module) => module.AuthScreen)),
-  Main: onDemand(() => import('../screens/main/MainScreen').then((module) => module.MainScreen)),
-  Registration: onDemand(() => import('../screens/auth/RegistrationScreen').then((module) => module.RegistrationScreen)),
-  Category: onDemand(() => import('../screens/order/SelectCategoryScreen').then((module) => module.SelectCategoryScreen)),
-  Pacing: onDemand(() => import('../screens/order/PlacingAnOrderScreen').then((module) => module.PlacingAnOrderScreen)),
-  MapScreen: onDemand(() => import('../screens/order/MapScreen').then((module) => module.MapScreen)),
-  Orders: onDemand(() => import('../screens/driver/OrdersScreen').then((module) => module.OrdersScreen)),
-  Report: onDemand(() => import('../screens/driver/PhotoReportScreen').then((module) => module.PhotoReportScreen)),
-  Cabinet: onDemand(() => import('../screens/profile/CabinetScreen').then((module) => module.CabinetScreen)),
-  PhoneConfirm: onDemand(() => import('../screens/auth/PhoneConfirm').then((module) => module.PhoneConfirm)),
-  PhoneConfirmCode: onDemand(() => import('../screens/auth/PhoneConfirmCode').then((module) => module.PhoneConfirmCode)),
+  Main: onDemand(() => import('../screens/laterScreens').then((module) => module.MainScreen)),
+  Registration: onDemand(() => import('../screens/laterScreens').then((module) => module.RegistrationScreen)),
+  Category: onDemand(() => import('../screens/laterScreens').then((module) => module.SelectCategoryScreen)),
+  Pacing: onDemand(() => import('../screens/laterScreens').then((module) => module.PlacingAnOrderScreen)),
+  MapScreen: onDemand(() => import('../screens/laterScreens').then((module) => module.MapScreen)),
+  Orders: onDemand(() => import('../screens/laterScreens').then((module) => module.OrdersScreen)),
+  Report: onDemand(() => import('../screens/laterScreens').then((module) => module.PhotoReportScreen)),
+  Cabinet: onDemand(() => import('../screens/laterScreens').then((module) => module.CabinetScreen)),
+  PhoneConfirm: onDemand(() => import('../screens/laterScreens').then((module) => module.PhoneConfirm)),
+  PhoneConfirmCode: onDemand(() => import('../screens/laterScreens').then((module) => module.PhoneConfirmCode)),
   Questionnaire: onDemand(() =>
-    import('../screens/auth/QuestionnaireDriverScreen').then((module) => module.QuestionnaireDriverScreen),
+    import('../screens/laterScreens').then((module) => module.QuestionnaireDriverScreen),
   ),
-  EditVehicle: onDemand(() => import('../screens/driver/EditVehicleScreen').then((module) => module.EditVehicleScreen)),
-  AddBank: onDemand(() => import('../screens/profile/AddBankCardScreen').then((module) => module.AddBankCardScreen)),
-  EditPhone: onDemand(() => import('../screens/profile/EditPhoneScreen').then((module) => module.EditPhoneScreen)),
-  Contacts: onDemand(() => import('../screens/info/ContactsScreen').then((module) => module.ContactsScreen)),
-  Settings: onDemand(() => import('../screens/profile/SettingsScreen').then((module) => module.SettingsScreen)),
-  Help: onDemand(() => import('../screens/info/HelpScreen').then((module) => module.HelpScreen)),
-  Argeement: onDemand(() => import('../screens/info/ArgeementScreen').then((module) => module.ArgeementScreen)),
-  InfoAboutOrder: onDemand(() => import('../screens/info/InfoAboutOrderScreen').then((module) => module.InfoAboutOrderScreen)),
-  InfoScreen: onDemand(() => import('../screens/info/InfoScreen').then((module) => module.InfoScreen)),
-  PrivatePolicy: onDemand(() => import('../screens/info/PrivatePolicy').then((module) => module.PrivatePolicy)),
-  PublicOffer: onDemand(() => import('../screens/info/PublicOffer').then((module) => module.PublicOffer)),
-  PaymentTerms: onDemand(() => import('../screens/info/PaymentTerms').then((module) => module.PaymentTerms)),
-  ReturnPolicy: onDemand(() => import('../screens/info/ReturnPolicy').then((module) => module.ReturnPolicy)),
-  MyAccount: onDemand(() => import('../screens/profile/MyAccountScreen').then((module) => module.MyAccountScreen)),
+  EditVehicle: onDemand(() => import('../screens/laterScreens').then((module) => module.EditVehicleScreen)),
+  AddBank: onDemand(() => import('../screens/laterScreens').then((module) => module.AddBankCardScreen)),
+  EditPhone: onDemand(() => import('../screens/laterScreens').then((module) => module.EditPhoneScreen)),
+  Contacts: onDemand(() => import('../screens/laterScreens').then((module) => module.ContactsScreen)),
+  Settings: onDemand(() => import('../screens/laterScreens').then((module) => module.SettingsScreen)),
+  Help: onDemand(() => import('../screens/laterScreens').then((module) => module.HelpScreen)),
+  Argeement: onDemand(() => import('../screens/laterScreens').then((module) => module.ArgeementScreen)),
+  InfoAboutOrder: onDemand(() => import('../screens/laterScreens').then((module) => module.InfoAboutOrderScreen)),
+  InfoScreen: onDemand(() => import('../screens/laterScreens').then((module) => module.InfoScreen)),
+  PrivatePolicy: onDemand(() => import('../screens/laterScreens').then((module) => module.PrivatePolicy)),
+  PublicOffer: onDemand(() => import('../screens/laterScreens').then((module) => module.PublicOffer)),
+  PaymentTerms: onDemand(() => import('../screens/laterScreens').then((module) => module.PaymentTerms)),
+  ReturnPolicy: onDemand(() => import('../screens/laterScreens').then((module) => module.ReturnPolicy)),
+  MyAccount: onDemand(() => import('../screens/laterScreens').then((module) => module.MyAccountScreen)),
 };
 
 export function hasScreen(name: RouteName): boolean {
   return screens[name] !== null;
+}
+
+/** Fetches a screen's code ahead of its first showing, so it then appears without a wait. */
+export function preloadScreen(name: RouteName): Promise<void> {
+  return screens[name]?.preload?.() ?? Promise.resolve();
 }
 
 /** The routes that have a screen, each with it, in the order of the registry. */

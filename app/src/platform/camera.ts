@@ -1,4 +1,4 @@
-import * as ImagePicker from 'expo-image-picker';
+import type * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 export type PickOptions = {
@@ -8,6 +8,18 @@ export type PickOptions = {
 };
 
 export type PickedPhoto = { uri: string; mimeType?: string; fileName?: string };
+
+// Kept out of the first page load, but fetched as soon as a screen with photo buttons loads: a browser
+// opens its file chooser only while the press is recent, so a press should not wait for the fetch.
+let picker: Promise<typeof ImagePicker> | null = null;
+function pickerModule(): Promise<typeof ImagePicker> {
+  picker ??= import('expo-image-picker').catch((error: unknown) => {
+    picker = null;
+    throw error;
+  });
+  return picker;
+}
+pickerModule().catch(() => undefined);
 
 function mediaTypesOf(choice: PickOptions['mediaTypes']): ImagePicker.MediaType[] {
   return choice === 'all' ? ['images', 'videos'] : ['images'];
@@ -32,18 +44,21 @@ function firstAsset(result: ImagePicker.ImagePickerResult): PickedPhoto | null {
 // still current, so nothing is awaited before it there.
 async function cameraAllowed(): Promise<boolean> {
   if (Platform.OS === 'web') return true;
-  const current = await ImagePicker.getCameraPermissionsAsync();
+  const imagePicker = await pickerModule();
+  const current = await imagePicker.getCameraPermissionsAsync();
   if (current.granted) return true;
-  return (await ImagePicker.requestCameraPermissionsAsync()).granted;
+  return (await imagePicker.requestCameraPermissionsAsync()).granted;
 }
 
 /** Takes one photo with cropping; null when the user cancels or refuses the camera. */
 export async function takePhoto(options: PickOptions): Promise<PickedPhoto | null> {
   if (!(await cameraAllowed())) return null;
-  return firstAsset(await ImagePicker.launchCameraAsync(pickerOptions(options)));
+  const imagePicker = await pickerModule();
+  return firstAsset(await imagePicker.launchCameraAsync(pickerOptions(options)));
 }
 
 /** Picks one picture from the photo library with cropping; null when the user cancels. */
 export async function pickFromLibrary(options: PickOptions): Promise<PickedPhoto | null> {
-  return firstAsset(await ImagePicker.launchImageLibraryAsync(pickerOptions(options)));
+  const imagePicker = await pickerModule();
+  return firstAsset(await imagePicker.launchImageLibraryAsync(pickerOptions(options)));
 }

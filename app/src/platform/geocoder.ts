@@ -1,5 +1,3 @@
-import { reverseGeocodeAsync } from 'expo-location';
-
 import type { DeviceAddress } from './geocoderTypes';
 import type { LatLng } from './map/types';
 
@@ -11,6 +9,8 @@ function part(value: string | null | undefined): string | null {
 
 /** Places at a point from the phone's own geocoder, best match first. */
 export async function reverseGeocodeDevice(point: LatLng): Promise<DeviceAddress[]> {
+  // Fetched on first use, like the position itself.
+  const { reverseGeocodeAsync } = await import('expo-location');
   const places = await reverseGeocodeAsync({ latitude: point.latitude, longitude: point.longitude });
   return places.map((place) => ({
     name: part(place.name),

@@ -1,6 +1,11 @@
-import * as Location from 'expo-location';
+import type * as LocationModule from 'expo-location';
 
 import type { LatLng } from './map/types';
+
+// Fetched on first use: the sign-in screen never asks for the position.
+function locationModule(): Promise<typeof LocationModule> {
+  return import('expo-location');
+}
 
 export type PositionWatch = { remove(): void };
 
@@ -8,11 +13,12 @@ export type WatchOptions = { distanceInterval: number; highAccuracy: boolean };
 
 /** Foreground permission; on the web the browser asks. */
 export async function requestLocationPermission(): Promise<boolean> {
+  const Location = await locationModule();
   const answer = await Location.requestForegroundPermissionsAsync();
   return answer.status === Location.PermissionStatus.GRANTED;
 }
 
-function toPoint(location: Location.LocationObject | null | undefined): LatLng | null {
+function toPoint(location: LocationModule.LocationObject | null | undefined): LatLng | null {
   const latitude = location?.coords?.latitude;
   const longitude = location?.coords?.longitude;
   if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
@@ -26,6 +32,7 @@ function toPoint(location: Location.LocationObject | null | undefined): LatLng |
  */
 export async function watchPosition(options: WatchOptions, onPosition: (point: LatLng) => void): Promise<PositionWatch> {
   let stopped = false;
+  const Location = await locationModule();
   const subscription = await Location.watchPositionAsync(
     {
       accuracy: options.highAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced,
@@ -46,6 +53,7 @@ export async function watchPosition(options: WatchOptions, onPosition: (point: L
 }
 
 export async function getCurrentPosition(): Promise<LatLng> {
+  const Location = await locationModule();
   const point = toPoint(await Location.getCurrentPositionAsync({}));
   if (!point) throw new Error('The device gave a position without coordinates');
   return point;

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PinchZoom } from '../platform/pinch/PinchZoom';
 import { DimmedBackdrop } from './DimmedBackdrop';
 import { colors, minTouchSize } from './theme';
 
@@ -25,26 +25,18 @@ export function PhotoView({ photoUrl, onClose }: Props) {
   const [scale, setScale] = useState(1);
 
   // Each pinch starts again from its own scale of 1, so zoom does not add up across pinches.
-  const pinch = useMemo(
-    () =>
-      Gesture.Pinch()
-        .runOnJS(true)
-        .withTestId(PHOTO_PINCH_TEST_ID)
-        .onUpdate((event) => setScale(event.scale))
-        .onEnd((event) => setScale(scaleAfterPinch(event.scale))),
-    [],
-  );
+  const onEnd = useCallback((endScale: number) => setScale(scaleAfterPinch(endScale)), []);
 
   return (
     <DimmedBackdrop darkness={0.5}>
-      <GestureDetector gesture={pinch}>
+      <PinchZoom onUpdate={setScale} onEnd={onEnd} testID={PHOTO_PINCH_TEST_ID}>
         <Image
           accessibilityLabel="Фото"
           source={{ uri: photoUrl }}
           resizeMode="contain"
           style={[styles.photo, { transform: [{ scale }] }]}
         />
-      </GestureDetector>
+      </PinchZoom>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Закрыть фото"

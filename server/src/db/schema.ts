@@ -89,6 +89,8 @@ export interface OrdersTable {
   weight: string;
   /** "dd.mm.yyyy, hh:mm:ss" as the app writes it. */
   loading_datetime: string;
+  /** The loading time as ISO 8601 UTC (sortable); the creation time when the text is not in the app's format. */
+  loading_at: string;
   unloading_datetime: string;
   type_of_vehicle: string;
   material: string;

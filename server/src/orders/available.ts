@@ -2,22 +2,38 @@ import { orderStatuses, unknownCost, workersRange } from 'contract/orders';
 import type { Cargo, OpenOrder } from 'contract/schemas';
 import type { Db } from '../db/connection.js';
 import { clampToRange } from '../db/finite.js';
-import { inTransaction, openOrders, toRouteView } from './store.js';
+import { inTransaction, offeredOrders, openOrders, toRouteView } from './store.js';
 
 /** Whole tenge from the stored cost text; null for "Не определено" (or anything else not digits). */
 export function costInTenge(cost: string): number | null {
   return /^\d{1,15}$/.test(cost) ? Number(cost) : null;
 }
 
-/** Oldest first, so the order waiting longest is offered first. */
-export async function listOpenOrders(db: Db, typeOfVehicle: string): Promise<OpenOrder[]> {
-  const rows = await openOrders(db)
+/** Which open orders drivers are shown: none past their loading time by too long, and only the newest few. */
+export interface OfferBounds {
+  /** ISO UTC; orders loading before it are no longer offered. */
+  staleBefore: string;
+  /** The newest this many are listed. */
+  limit: number;
+}
+
+export function offerBoundsAt(now: Date, rules: { openOrderStaleAfterMs: number; openOrdersListed: number }): OfferBounds {
+  return { staleBefore: new Date(now.getTime() - rules.openOrderStaleAfterMs).toISOString(), limit: rules.openOrdersListed };
+}
+
+/**
+ * The newest `limit` offered orders of the type, shown oldest first so the one
+ * waiting longest comes first.
+ */
+export async function listOpenOrders(db: Db, typeOfVehicle: string, bounds: OfferBounds): Promise<OpenOrder[]> {
+  const newestFirst = await offeredOrders(db, bounds.staleBefore)
     .where('orders.type_of_vehicle', '=', typeOfVehicle)
     .selectAll('orders')
-    .orderBy('orders.created_at')
-    .orderBy('orders.id')
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc')
+    .limit(bounds.limit)
     .execute();
-  return rows.map((row) => ({
+  return newestFirst.reverse().map((row) => ({
     id: row.id,
     clientId: row.client_id,
     date: row.creation_stamp,
@@ -35,11 +51,22 @@ export async function listOpenOrders(db: Db, typeOfVehicle: string): Promise<Ope
   }));
 }
 
-/** The box tabs of every open order; the list picks each order's by `orderId`. */
-export async function listOpenCargo(db: Db): Promise<Cargo[]> {
+/**
+ * Ordered by creation time, which no index holds, so the planner walks the
+ * loading time range (a day or so of orders) instead of every order ever made.
+ */
+function newestOffered(db: Db, bounds: OfferBounds) {
+  return offeredOrders(db, bounds.staleBefore).select('orders.id').orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(bounds.limit);
+}
+
+/**
+ * The box tabs of the newest `limit` offered orders of all types (the app does not
+ * say which type it lists), so every order a driver's list can show has its tabs.
+ */
+export async function listOpenCargo(db: Db, bounds: OfferBounds): Promise<Cargo[]> {
   const rows = await db
     .selectFrom('cargo_lines')
-    .where('cargo_lines.order_id', 'in', openOrders(db).select('orders.id'))
+    .where('cargo_lines.order_id', 'in', newestOffered(db, bounds))
     .selectAll('cargo_lines')
     .orderBy('cargo_lines.order_id')
     .orderBy('cargo_lines.position')

@@ -3,7 +3,9 @@ import type { BoxTab } from 'contract/box-tab';
 import type { ActiveOrder, StoredOrder } from 'contract/schemas';
 import type { Database, Flag, NewActiveOrder } from '../db/schema.js';
 import { finiteOrNull } from '../db/finite.js';
+import { reusableQuery } from '../db/reusable-query.js';
 import type { LatLng } from '../geo.js';
+import { loadingTimeOrCreation } from './loading-time.js';
 import { finishedOrderVisibleToDriverMs } from './statuses.js';
 
 type Store = Kysely<Database>;
@@ -54,6 +56,7 @@ export async function insertOpenOrder(db: Store, order: OpenOrderInput, now: Dat
         to_address: order.toAddress,
         weight: order.weight,
         loading_datetime: order.loadingDateTime,
+        loading_at: loadingTimeOrCreation(order.loadingDateTime, now.toISOString()),
         unloading_datetime: order.unloadingDateTime,
         type_of_vehicle: order.typeOfVehicle,
         material: order.material,
@@ -103,8 +106,16 @@ export function openOrders(db: Store) {
     );
 }
 
-export async function countOpenOrders(db: Store, typeOfVehicle: string): Promise<number> {
-  const row = await openOrders(db)
+/**
+ * Open orders still offered to drivers: those whose loading time passed before
+ * `staleBefore` (ISO UTC) stay open in the store but nobody is shown them.
+ */
+export function offeredOrders(db: Store, staleBefore: string) {
+  return openOrders(db).where('orders.loading_at', '>=', staleBefore);
+}
+
+export async function countOpenOrders(db: Store, typeOfVehicle: string, staleBefore: string): Promise<number> {
+  const row = await offeredOrders(db, staleBefore)
     .where('orders.type_of_vehicle', '=', typeOfVehicle)
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .executeTakeFirstOrThrow();
@@ -194,11 +205,20 @@ function toView(row: ActiveOrderRow): ActiveOrderView {
   };
 }
 
+const activeOrderRowsOfClient = reusableQuery((db: Store, clientId: number) =>
+  activeOrderRows(db).where('a.client_id', '=', clientId).where('a.finished_at', 'is', null),
+);
+
 /** A finished order must never come back to the client: its poll would show it as under way again. */
 export async function listActiveOrdersOfClient(db: Store, clientId: number): Promise<ActiveOrderView[]> {
-  const rows = await activeOrderRows(db).where('a.client_id', '=', clientId).where('a.finished_at', 'is', null).execute();
-  return rows.map(toView);
+  return (await activeOrderRowsOfClient(db, clientId)).map(toView);
 }
+
+const activeOrderRowsOfDriver = reusableQuery((db: Store, driverId: number, shownSince: string) =>
+  activeOrderRows(db)
+    .where('a.driver_id', '=', driverId)
+    .where((eb) => eb.or([eb('a.finished_at', 'is', null), eb('a.finished_at', '>', shownSince)])),
+);
 
 /** Finished orders linger for the driver, who learns of the client's confirmation only by polling. */
 export async function listActiveOrdersOfDriver(
@@ -208,11 +228,7 @@ export async function listActiveOrdersOfDriver(
   graceMs: number = finishedOrderVisibleToDriverMs,
 ): Promise<ActiveOrderView[]> {
   const shownSince = new Date(now.getTime() - graceMs).toISOString();
-  const rows = await activeOrderRows(db)
-    .where('a.driver_id', '=', driverId)
-    .where((eb) => eb.or([eb('a.finished_at', 'is', null), eb('a.finished_at', '>', shownSince)]))
-    .execute();
-  return rows.map(toView);
+  return (await activeOrderRowsOfDriver(db, driverId, shownSince)).map(toView);
 }
 
 export async function recordDriverPosition(db: Store, driverId: number, point: LatLng, now: Date): Promise<void> {

@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
-import { listOpenCargo, listOpenOrders, takeOrder, type TakeOutcome } from '../orders/available.js';
+import { listOpenCargo, listOpenOrders, offerBoundsAt, takeOrder, type TakeOutcome } from '../orders/available.js';
 import { selfByBody, signedInPolicy, signedInUser } from '../security/policy.js';
 
 const refusalStatus: Record<Exclude<TakeOutcome, { taken: true }>['reason'], number> = {
@@ -15,20 +15,20 @@ const refusalStatus: Record<Exclude<TakeOutcome, { taken: true }>['reason'], num
   otherVehicleType: 409,
 };
 
-export function registerAvailableOrderRoutes(app: App, { db, now }: AppContext): void {
+export function registerAvailableOrderRoutes(app: App, { db, now, settings }: AppContext): void {
   app.route({
     ...routeOf(endpoints.openOrders),
     config: { policy: signedInPolicy },
     handler: async (request) => {
       if (signedInUser(request).typeOfAccount !== 'Driver') throw new HttpError(403, takeMessages.driversOnly);
-      return { success: true as const, orders: await listOpenOrders(db, request.query.typeOfVehicle) };
+      return { success: true as const, orders: await listOpenOrders(db, request.query.typeOfVehicle, offerBoundsAt(now(), settings)) };
     },
   });
 
   app.route({
     ...routeOf(endpoints.openCargo),
     config: { policy: signedInPolicy },
-    handler: async () => listOpenCargo(db),
+    handler: async () => listOpenCargo(db, offerBoundsAt(now(), settings)),
   });
 
   // The app echoes the order's addresses, points and times; only the three ids are read.

@@ -6,6 +6,7 @@ import type { LatLng } from '../geo.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
+import { offerBoundsAt } from '../orders/available.js';
 import { isReferenceName } from '../orders/catalog.js';
 import {
   countOpenOrders,
@@ -77,8 +78,12 @@ export function registerOrderRoutes(app: App, { db, now, settings }: AppContext)
       const { clientId, driverId, latitude, longitude } = request.body;
       const point = { lat: latitude, lng: longitude };
       // The position is the driver's own news, worth keeping even without an order to attach it to.
-      await recordDriverPosition(db, driverId, point, now());
-      if (!(await moveDriverOnActiveOrder(db, { clientId, driverId }, point))) {
+      // One transaction: one disk flush for both writes instead of two, on every driver's poll.
+      const moved = await inTransaction(db, async (trx) => {
+        await recordDriverPosition(trx, driverId, point, now());
+        return moveDriverOnActiveOrder(trx, { clientId, driverId }, point);
+      });
+      if (!moved) {
         throw new HttpError(404, orderMessages.noActiveOrder);
       }
       return { success: true as const };
@@ -106,6 +111,8 @@ export function registerOrderRoutes(app: App, { db, now, settings }: AppContext)
   app.route({
     ...routeOf(endpoints.openOrderCount),
     config: { policy: signedInPolicy },
-    handler: async (request) => ({ totalCount: await countOpenOrders(db, request.query.typeOfVehicle) }),
+    handler: async (request) => ({
+      totalCount: await countOpenOrders(db, request.query.typeOfVehicle, offerBoundsAt(now(), settings).staleBefore),
+    }),
   });
 }

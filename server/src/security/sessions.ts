@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.js';
+import { reusableQuery } from '../db/reusable-query.js';
 import type { AccountType } from '../db/schema.js';
 import { hashSessionToken, newSessionToken } from './tokens.js';
 
@@ -47,14 +48,18 @@ export async function startSession(db: Db, userId: number, now: Date = new Date(
   return token;
 }
 
-export async function findSessionUser(db: Db, token: string, now: Date = new Date(), rules: SessionRules = defaultSessionRules): Promise<AuthUser | null> {
-  const tokenHash = hashSessionToken(token);
-  const row = await db
+// Every signed-in request runs it.
+const sessionOfToken = reusableQuery((db: Db, tokenHash: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['users.id', 'users.phone', 'users.type_of_account', 'sessions.last_used_at'])
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', tokenHash),
+);
+
+export async function findSessionUser(db: Db, token: string, now: Date = new Date(), rules: SessionRules = defaultSessionRules): Promise<AuthUser | null> {
+  const tokenHash = hashSessionToken(token);
+  const [row] = await sessionOfToken(db, tokenHash);
   if (row === undefined) return null;
   const lastUsed = Date.parse(row.last_used_at);
   if (!(now.getTime() - lastUsed < rules.idleLifetimeMs)) {

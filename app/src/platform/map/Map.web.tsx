@@ -1,5 +1,8 @@
-// Browsers draw the map with Leaflet.
-export { MapMarker } from './MapMarker.web';
-export { MapView } from './MapView.web';
-export { RouteLine } from './RouteLine.web';
+// Browsers draw the map with Leaflet, fetched the first time a map is shown.
+import { onDemand } from '../../app/onDemand';
+import type { MapMarkerProps, MapViewProps, RouteLineProps } from './types';
+
+export const MapView = onDemand<MapViewProps>(() => import('./leafletMap.web').then((module) => module.MapView));
+export const MapMarker = onDemand<MapMarkerProps>(() => import('./leafletMap.web').then((module) => module.MapMarker));
+export const RouteLine = onDemand<RouteLineProps>(() => import('./leafletMap.web').then((module) => module.RouteLine));
 export type { LatLng, MapMarkerProps, MapViewProps, Region, RouteLineProps } from './types';

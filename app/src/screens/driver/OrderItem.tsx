@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { CargoEntry } from '../../backend/driverOrders';
 import type { OpenOrder } from '../../backend/orderRecord';
+import { CommunityIcons } from '../../ui/CommunityIcons';
 import { Button } from '../../ui/Button';
 import { Chip } from '../../ui/Chip';
 import { Text } from '../../ui/Text';
@@ -61,7 +61,7 @@ export const OrderItem = memo(function OrderItem({ order, distance, cargo, onAcc
                   <Text preset="footnote">{entry.volumOfBox}</Text>
                 </Chip>
                 <Chip>
-                  <MaterialCommunityIcons name="ruler" size={16} color={colors.text} />
+                  <CommunityIcons name="ruler" size={16} color={colors.text} />
                   <Text preset="footnote">{`${entry.long}см д.`}</Text>
                   <Text preset="footnote">{`${entry.width}см ш.`}</Text>
                   <Text preset="footnote">{`${entry.height}см в.`}</Text>

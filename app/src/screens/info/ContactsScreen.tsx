@@ -7,7 +7,6 @@ import { Text } from '../../ui/Text';
 import { TitleBar } from '../../ui/TitleBar';
 import { colors, space } from '../../ui/theme';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled picture is required, not imported
 const LAUNCHER_ICON = require('../../../assets/icon.png') as number;
 
 /** Who to reach when something goes wrong; the address and number are plain text, as configured. */

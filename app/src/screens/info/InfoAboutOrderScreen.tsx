@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
+import { CommunityIcons } from '../../ui/CommunityIcons';
 import { Chip } from '../../ui/Chip';
 import { Text } from '../../ui/Text';
 import { TitleBar } from '../../ui/TitleBar';
@@ -23,7 +23,7 @@ export function InfoAboutOrderScreen({ navigation }: ScreenProps<'InfoAboutOrder
             <Text preset="footnote">12м3</Text>
           </Chip>
           <Chip>
-            <MaterialCommunityIcons name="ruler" size={16} color={colors.text} />
+            <CommunityIcons name="ruler" size={16} color={colors.text} />
             <Text preset="footnote">12см в.</Text>
             <Text preset="footnote">12см ш.</Text>
             <Text preset="footnote">12см д.</Text>

@@ -10,6 +10,7 @@ import { forgetCachedSessionToken } from '../../backend/session';
 import { fakeBackend, raw, type FakeAnswer, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
 import { driverProfile } from '../../testing/fixtures';
 import { paramsOfProbe, renderScreen } from '../../testing/renderScreen';
+import { trackTimers } from '../../testing/timers';
 import type { LatLng } from '../../platform/map/types';
 import { MainScreen } from './MainScreen';
 
@@ -545,5 +546,33 @@ describe('side menu', () => {
     await fireEvent.press(screen.getByLabelText('Закрыть меню'));
     expect(screen.queryByText('Выйти')).toBeNull();
     expect(within(screen.getByTestId('main-panel')).getByText('Создать заказ')).toBeOnTheScreen();
+  });
+});
+
+describe('half an hour of polling', () => {
+  it.each<[string, UserRecord]>([
+    ['a client', CLIENT],
+    ['a driver', DRIVER],
+  ])('for %s leaves no timer and no position watch behind once the screen closes', async (_case, user) => {
+    const fake = backend({ totalCount: 2 });
+    const timers = trackTimers();
+    try {
+      const view = await showMain(user);
+      const pollPath = user === CLIENT ? 'GET /api-getActivityOrderClient/11' : 'GET /api-getActivityOrderDriver/22';
+      for (let minute = 0; minute < 30; minute += 1) await advance(60_000);
+      // One poll every five seconds.
+      expect(countOf(fake, pollPath)).toBeGreaterThanOrEqual(359);
+      expect(timers.pendingCount()).toBeGreaterThan(0);
+
+      await view.unmount();
+      await flush();
+      expect(timers.pendingCount()).toBe(0);
+      expect(mockLocation.remove).toHaveBeenCalled();
+      const pollsAtClose = countOf(fake, pollPath);
+      await advance(60_000);
+      expect(countOf(fake, pollPath)).toBe(pollsAtClose);
+    } finally {
+      timers.stop();
+    }
   });
 });

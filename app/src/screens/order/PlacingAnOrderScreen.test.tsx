@@ -10,6 +10,7 @@ import type { RootStackParamList, ScreenProps } from '../../app/routes';
 import { USER_INFO_KEY } from '../../app/userStore';
 import { deferred, fakeBackend, raw, type FakeAnswer, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
 import { renderScreen } from '../../testing/renderScreen';
+import { trackTimers } from '../../testing/timers';
 import { PlacingAnOrderScreen } from './PlacingAnOrderScreen';
 
 // The widgets have tests of their own; here they are stand-ins that hand the form's callbacks to the test.
@@ -321,5 +322,33 @@ describe('the device back button', () => {
     await act_(() => buttons?.[1].onPress?.());
     expect(screen.queryByRole('header', { name: 'Оформление заказа' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Открыть форму' })).toBeOnTheScreen();
+  });
+});
+
+describe('half an hour on the form', () => {
+  it('re-reads the record every second while shown and leaves no timer behind once closed', async () => {
+    const timers = trackTimers();
+    const read = jest.spyOn(AsyncStorage, 'getItem');
+    try {
+      const view = await renderScreen('Pacing', PlacingAnOrderScreen, { params: { category: 'x', searching }, probes: ['Main'] });
+      for (let minute = 0; minute < 30; minute += 1) {
+        await act(async () => {
+          jest.advanceTimersByTime(60_000);
+        });
+        await flush();
+      }
+      const readsOfRecord = () => read.mock.calls.filter(([key]) => key === USER_INFO_KEY).length;
+      expect(readsOfRecord()).toBeGreaterThanOrEqual(1800);
+      await view.unmount();
+      await flush();
+      expect(timers.pendingCount()).toBe(0);
+      const readsAtClose = readsOfRecord();
+      await act(async () => {
+        jest.advanceTimersByTime(60_000);
+      });
+      expect(readsOfRecord()).toBe(readsAtClose);
+    } finally {
+      timers.stop();
+    }
   });
 });

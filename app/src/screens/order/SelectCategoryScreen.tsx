@@ -1,15 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
+import { CommunityIcons } from '../../ui/CommunityIcons';
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
 import { TitleBar } from '../../ui/TitleBar';
 import { colors, fontWeight, space } from '../../ui/theme';
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type IconName = keyof typeof CommunityIcons.glyphMap;
 
 /** In screen order, two a row; the name is the value that travels on with the order. */
 export const CATEGORIES: { name: string; icon: IconName }[] = [
@@ -43,7 +43,7 @@ export function SelectCategoryScreen({ navigation, route }: ScreenProps<'Categor
                 onPress={() => setCategory(item.name)}
                 style={[styles.card, isSelected && styles.cardSelected]}
               >
-                <MaterialCommunityIcons name={item.icon} size={40} color={isSelected ? colors.onColor : colors.green} />
+                <CommunityIcons name={item.icon} size={40} color={isSelected ? colors.onColor : colors.green} />
                 <Text preset="bodySmall" style={[styles.name, isSelected && styles.nameSelected]}>{item.name}</Text>
               </Pressable>
             );

@@ -8,6 +8,7 @@ import { sessionLastUse } from './0006_session_last_use.js';
 import { phoneCodes } from './0007_phone_codes.js';
 import { cardsAndPayouts } from './0008_cards_and_payouts.js';
 import { supportChat } from './0009_support_chat.js';
+import { openOrderBounds } from './0010_open_order_bounds.js';
 
 // One file per migration, listed here in order: an in-code provider rather than a
 // scanned folder, so tsx and tsc see the same modules. Only the schema builder is
@@ -24,6 +25,7 @@ export const migrations: Record<string, Migration> = {
   '0007_phone_codes': phoneCodes,
   '0008_cards_and_payouts': cardsAndPayouts,
   '0009_support_chat': supportChat,
+  '0010_open_order_bounds': openOrderBounds,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,2 @@
+export { PinchDetector as PinchZoom } from './PinchDetector';
+export type { PinchZoomProps } from './types';

@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { Migrator, type Kysely } from 'kysely';
+import { migrateToLatest, openDatabase } from '../src/db/connection.js';
+import { migrationProvider } from '../src/db/migrations/index.js';
+import { loadingTimeUtc } from '../src/orders/loading-time.js';
+import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
+import { bearer, buildTestApp, makeTempDir, manualClock, orderFormBody, postJson, signIn, type TestApp } from './helpers.js';
+
+describe('reading the app loading time', () => {
+  const cases: [string, string | null][] = [
+    ['08.03.2026, 10:00:00', '2026-03-08T05:00:00.000Z'],
+    ['01.01.2027, 00:30:15', '2026-12-31T19:30:15.000Z'],
+    // Before 1 March 2024 Almaty was six hours ahead of UTC.
+    ['29.02.2024, 12:00:00', '2024-02-29T06:00:00.000Z'],
+    ['01.03.2024, 12:00:00', '2024-03-01T07:00:00.000Z'],
+    ['31.02.2026, 10:00:00', null],
+    ['08.03.2026, 24:00:00', null],
+    ['8.3.2026, 10:00:00', null],
+    ['2026-03-08T10:00:00', null],
+    ['', null],
+  ];
+  for (const [text, expected] of cases) {
+    test(`"${text}" → ${String(expected)}`, () => assert.equal(loadingTimeUtc(text), expected));
+  }
+});
+
+interface World extends TestApp {
+  clock: ReturnType<typeof manualClock>;
+  clientId: number;
+  clientToken: string;
+  driverToken: string;
+}
+
+async function world(t: Parameters<typeof buildTestApp>[0], env: Record<string, string> = {}): Promise<World> {
+  const clock = manualClock();
+  const built = await buildTestApp(t, { env, build: { now: clock.now } });
+  // Without the demo orders every count below is the test's own.
+  await built.db.deleteFrom('orders').execute();
+  const client = await signIn(built.app, demoClient);
+  const driver = await signIn(built.app, demoDriver);
+  return { ...built, clock, clientId: client.user.id, clientToken: client.token, driverToken: driver.token };
+}
+
+async function placeOrder(w: World, changes: Record<string, unknown>): Promise<number> {
+  const response = await postJson(w.app, '/api-createOrder', orderFormBody(w.clientId, changes), { headers: bearer(w.clientToken) });
+  assert.equal(response.statusCode, 201, response.body);
+  return response.json<{ orderId: number }>().orderId;
+}
+
+async function driverSees(w: World, typeOfVehicle = 'Газель крытая'): Promise<{ listed: number[]; count: number; cargoOf: number[] }> {
+  const query = `typeOfVehicle=${encodeURIComponent(typeOfVehicle)}`;
+  const orders = await w.app.inject({ url: `/api-getOrders?${query}`, headers: bearer(w.driverToken) });
+  const count = await w.app.inject({ url: `/api-orders/count?${query}`, headers: bearer(w.driverToken) });
+  const cargo = await w.app.inject({ url: '/api-getCargo', headers: bearer(w.driverToken) });
+  for (const response of [orders, count, cargo]) assert.equal(response.statusCode, 200, response.body);
+  return {
+    listed: orders.json<{ orders: { id: number }[] }>().orders.map((order) => order.id),
+    count: count.json<{ totalCount: number }>().totalCount,
+    cargoOf: [...new Set(cargo.json<{ orderId: number }[]>().map((line) => line.orderId))],
+  };
+}
+
+describe('open orders past their loading time', () => {
+  // The clock stands at 07.03.2026 09:05 Almaty time.
+  test('leave the list, the count and the cargo once loading passed more than the setting ago, and stay stored', async (t) => {
+    const w = await world(t);
+    const longPast = await placeOrder(w, { loadingDateTime: '06.03.2026, 09:00:00' });
+    const justPast = await placeOrder(w, { loadingDateTime: '06.03.2026, 09:10:00' });
+    const ahead = await placeOrder(w, { loadingDateTime: '08.03.2026, 10:00:00' });
+    const unreadable = await placeOrder(w, { loadingDateTime: 'завтра утром' });
+
+    assert.deepEqual(await driverSees(w), { listed: [justPast, ahead, unreadable], count: 3, cargoOf: [justPast, ahead, unreadable] });
+    w.clock.advance(10 * 60 * 1000);
+    assert.deepEqual(await driverSees(w), { listed: [ahead, unreadable], count: 2, cargoOf: [ahead, unreadable] });
+    // A time the server cannot read counts from the order's creation.
+    w.clock.advance(24 * 60 * 60 * 1000);
+    assert.deepEqual(await driverSees(w), { listed: [ahead], count: 1, cargoOf: [ahead] });
+
+    const stored = await w.db.selectFrom('orders').select('id').orderBy('id').execute();
+    assert.deepEqual(stored.map((row) => row.id), [longPast, justPast, ahead, unreadable]);
+  });
+
+  test('the setting moves the limit', async (t) => {
+    const w = await world(t, { OPEN_ORDER_STALE_AFTER_HOURS: '48' });
+    const dayAndHalf = await placeOrder(w, { loadingDateTime: '05.03.2026, 21:00:00' });
+    await placeOrder(w, { loadingDateTime: '05.03.2026, 09:00:00' });
+    assert.deepEqual(await driverSees(w), { listed: [dayAndHalf], count: 1, cargoOf: [dayAndHalf] });
+  });
+});
+
+describe('bounded open order answers', () => {
+  test('the list holds the newest orders of the type up to the setting, oldest of them first; the count counts all', async (t) => {
+    const w = await world(t, { OPEN_ORDERS_LISTED: '3' });
+    const covered: number[] = [];
+    for (let index = 0; index < 5; index++) covered.push(await placeOrder(w, {}));
+    const other = [await placeOrder(w, { typeOfVehicle: 'Газель' }), await placeOrder(w, { typeOfVehicle: 'Газель' })];
+
+    const seen = await driverSees(w);
+    assert.deepEqual(seen.listed, covered.slice(2));
+    assert.equal(seen.count, 5);
+    // Cargo: the newest three of all types, as the app does not say which type it lists.
+    assert.deepEqual(seen.cargoOf, [covered[4], ...other]);
+    assert.deepEqual((await driverSees(w, 'Газель')).listed, other);
+  });
+
+  test('a taken order frees its place in the list for an older one', async (t) => {
+    const w = await world(t, { OPEN_ORDERS_LISTED: '2' });
+    const ids: number[] = [];
+    for (let index = 0; index < 3; index++) ids.push(await placeOrder(w, {}));
+    const driver = await signIn(w.app, demoDriver);
+    const taken = await postJson(
+      w.app,
+      '/api-addActivityOrder',
+      { orderId: ids[2], clientId: w.clientId, driverId: driver.user.id },
+      { headers: bearer(driver.token) },
+    );
+    assert.equal(taken.statusCode, 200, taken.body);
+    assert.deepEqual(await driverSees(w), { listed: [ids[0], ids[1]], count: 2, cargoOf: [ids[0], ids[1]] });
+  });
+});
+
+test('the migration fills the loading time of orders stored before it', async (t) => {
+  const dataDir = await makeTempDir(t);
+  const db = openDatabase(dataDir);
+  t.after(() => db.destroy());
+  const { error } = await new Migrator({ db, provider: migrationProvider }).migrateTo('0009_support_chat');
+  assert.equal(error, undefined);
+  const { id: clientId } = await db
+    .insertInto('users')
+    .values({ phone: '+7 (700) 000 00 01', password_hash: 'x', fullname: 'А', lastname: 'Б', middlename: null, city: 'Алматы', type_of_account: 'Client', photo: null, created_at: '2026-01-01T00:00:00.000Z' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const base = {
+    client_id: clientId, category: 'Переезд', from_address: 'а', to_address: 'б', weight: '1', unloading_datetime: '', type_of_vehicle: 'Газель',
+    material: 'Мебель', is_fragile: 0, needs_fridge: 0, is_consolidation: 0, workers_on_loading: 1, workers_on_unloading: 1, creation_stamp: '',
+    from_latitude: null, from_longitude: null, to_latitude: null, to_longitude: null, cost: '0', created_at: '2026-01-01T00:00:00.000Z', withdrawn_at: null,
+  } as const;
+  // The column does not exist yet at this point, hence the older row shape.
+  const older = db as unknown as Kysely<{ orders: typeof base & { loading_datetime: string } }>;
+  await older.insertInto('orders').values([{ ...base, loading_datetime: '08.03.2026, 10:00:00' }, { ...base, loading_datetime: 'когда-нибудь' }]).execute();
+
+  await migrateToLatest(db);
+  const rows = await db.selectFrom('orders').select(['loading_datetime', 'loading_at']).orderBy('id').execute();
+  assert.deepEqual(rows, [
+    { loading_datetime: '08.03.2026, 10:00:00', loading_at: '2026-03-08T05:00:00.000Z' },
+    // Unreadable: its creation time stands in, so it too grows old.
+    { loading_datetime: 'когда-нибудь', loading_at: '2026-01-01T00:00:00.000Z' },
+  ]);
+});
