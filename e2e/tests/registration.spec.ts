@@ -110,6 +110,7 @@ test('a signed-in client becomes a driver from the side menu', async ({ page, re
   await page.getByRole('button', { name: 'Открыть меню' }).click();
   await expect(page.getByRole('button', { name: 'Выйти' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Стать водителем' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Мой счёт' })).toBeVisible();
   await page.screenshot({ path: shot('became-driver-menu') });
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null'));
   expect(stored).toMatchObject({ fullname: 'Мадина', typeOfAccount: 'Driver' });
