@@ -9,6 +9,11 @@
  *   npm run bench:server -w server
  *   BENCH_USERS=500 BENCH_OPEN_ORDERS=5000 BENCH_SECONDS=20 npm run bench:server -w server
  *   BENCH_SERVER_DIR=/other/checkout/server npm run bench:server -w server
+ *   BENCH_PHONES=10000 BENCH_USERS=5000 npm run bench:server -w server
+ *
+ * With BENCH_PHONES it plays that many phones at the app's own pace instead: 70 % clients polling
+ * once every 5 s, 30 % drivers sending their four requests every 5 s, all at once for BENCH_SECONDS,
+ * and prints the latency each side sees (phones beyond the seeded accounts reuse them in turn).
  */
 import { spawn } from 'node:child_process';
 import { cpus } from 'node:os';
@@ -115,7 +120,7 @@ function figuresOf(result: autocannon.Result): Figures {
 type Step = { name: string; method: 'GET' | 'POST'; path: (pair: Pair) => string; token: (pair: Pair) => string; body?: (pair: Pair) => unknown };
 
 /** Each connection plays one user after another: every round of `steps` is one poll of the next pair. */
-function replay(baseUrl: string, pairs: Pair[], steps: Step[]): Promise<autocannon.Result> {
+function replay(baseUrl: string, pairs: Pair[], steps: Step[], pace: { connections: number; overallRate?: number } = { connections }): Promise<autocannon.Result> {
   let next = 0;
   const requests = steps.map((step, index) => ({
     method: step.method,
@@ -131,7 +136,24 @@ function replay(baseUrl: string, pairs: Pair[], steps: Step[]): Promise<autocann
       };
     },
   }));
-  return autocannon({ url: baseUrl, connections, duration: seconds, requests });
+  return autocannon({ url: baseUrl, connections: pace.connections, duration: seconds, requests, ...(pace.overallRate ? { overallRate: pace.overallRate } : {}) });
+}
+
+const pollSeconds = 5;
+
+/** The phones at the app's pace, clients and drivers at once; each side's own latency. */
+async function phonesFigures(baseUrl: string, pairs: Pair[], phones: number): Promise<{ clients: Figures; drivers: Figures; clientPhones: number; driverPhones: number }> {
+  const clientPhones = Math.round(phones * 0.7);
+  const driverPhones = phones - clientPhones;
+  const clientRate = clientPhones / pollSeconds;
+  const driverRate = (driverPhones * driverPoll.length) / pollSeconds;
+  // Enough connections that none waits for another's answer at these rates.
+  const paceOf = (rate: number) => ({ connections: Math.max(10, Math.ceil(rate / 50)), overallRate: Math.round(rate) });
+  const [clients, drivers] = await Promise.all([
+    replay(baseUrl, pairs, clientPoll, paceOf(clientRate)),
+    replay(baseUrl, pairs, driverPoll, paceOf(driverRate)),
+  ]);
+  return { clients: figuresOf(clients), drivers: figuresOf(drivers), clientPhones, driverPhones };
 }
 
 const clientPoll: Step[] = [{ name: 'active order', method: 'GET', path: (pair) => `/api-getActivityOrderClient/${pair.client.id}`, token: (pair) => pair.client.token }];
@@ -176,6 +198,15 @@ async function main(): Promise<void> {
     console.log(`server: ${benchServerDir}; ${cpus().length} cores; ${users} clients and ${users} drivers with an order under way, ${openOrders} open orders; ${connections} connections, ${seconds} s each`);
     // A short warm-up so the first figures are not the JIT's.
     await autocannon({ url: server.baseUrl, connections, duration: 2, requests: [{ path: `/api-getActivityOrderClient/${pairs[0]?.client.id}`, headers: { authorization: `Bearer ${pairs[0]?.client.token}` } }] });
+    const phones = Number(process.env.BENCH_PHONES ?? 0);
+    if (phones > 0) {
+      const figures = await phonesFigures(server.baseUrl, pairs, phones);
+      await server.stop();
+      console.log(`${phones} phones at a ${pollSeconds} s poll for ${seconds} s:`);
+      console.log(line(`  ${figures.clientPhones} clients`, figures.clients));
+      console.log(line(`  ${figures.driverPhones} drivers (4 requests)`, figures.drivers, driverPoll.length));
+      return;
+    }
     const client = figuresOf(await replay(server.baseUrl, pairs, clientPoll));
     const driver = figuresOf(await replay(server.baseUrl, pairs, driverPoll));
     // Each request of the driver's poll alone, to see which one sets the pace.
