@@ -7,6 +7,7 @@ import type { ScreenProps } from '../../app/routes';
 import { refusalMessage } from '../../backend/http';
 import { log } from '../../backend/logger';
 import { postRequestCode, postSendCode } from '../../backend/registration';
+import { useIsShown } from '../../hooks/useIsShown';
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
 import { colors, noBrowserOutline, radius, space } from '../../ui/theme';
@@ -23,21 +24,17 @@ export function PhoneConfirmCode({ navigation, route }: ScreenProps<'PhoneConfir
   const [clearProps, getCellOnLayoutHandler] = useClearByFocusCell({ value, setValue });
   // Only the newest check may show its refusal; a right code is taken whenever its answer comes.
   const checkNumber = useRef(0);
-  const isShown = useRef(true);
+  const isShown = useIsShown();
 
   // The screen says a code was sent, so it is asked for as the screen opens; the backend does not send
   // a second one while the first is fresh.
   useEffect(() => {
-    isShown.current = true;
     postRequestCode(phone)
       .then((answer) => {
         if (isShown.current) setRefusal(refusalMessage(answer.data));
       })
       .catch((error: unknown) => log.error('Error:', error));
-    return () => {
-      isShown.current = false;
-    };
-  }, [phone]);
+  }, [phone, isShown]);
 
   async function check(code: string): Promise<void> {
     checkNumber.current += 1;

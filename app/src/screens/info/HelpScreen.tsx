@@ -16,6 +16,7 @@ import {
 } from '../../backend/chat';
 import { log } from '../../backend/logger';
 import { useInterval } from '../../hooks/useInterval';
+import { useIsShown } from '../../hooks/useIsShown';
 import { pickFromLibrary, takePhoto, type PickOptions } from '../../platform/camera';
 import { PhotoView } from '../../ui/PhotoView';
 import { TitleBar } from '../../ui/TitleBar';
@@ -51,7 +52,7 @@ export function HelpScreen({ navigation }: ScreenProps<'Help'>) {
   const [slots, setSlots] = useState<Slots>(EMPTY_SLOTS);
   const [viewerUrl, setViewerUrl] = useState('');
   const [isSending, setIsSending] = useState(false);
-  const isShown = useRef(true);
+  const isShown = useIsShown();
   // Polls overlap when answers are slow; a late answer of an older poll never replaces a newer list.
   const pollsStarted = useRef(0);
   const newestApplied = useRef(0);
@@ -83,13 +84,9 @@ export function HelpScreen({ navigation }: ScreenProps<'Help'>) {
   }
 
   useEffect(() => {
-    isShown.current = true;
     // Every state change of the first poll comes after an answer, never during this effect.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void fetchUserInfo();
-    return () => {
-      isShown.current = false;
-    };
     // The first poll runs once as the screen opens; the interval does the rest.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

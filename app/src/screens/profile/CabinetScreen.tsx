@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { getDriverData } from '../../backend/activeOrders';
 import { deleteCard, getBankCards, type BankCardRecord } from '../../backend/cards';
 import { log } from '../../backend/logger';
 import { photoUserUrl } from '../../backend/photos';
+import { useIsShown } from '../../hooks/useIsShown';
 import { showAlert } from '../../platform/alert';
 import { takePhoto } from '../../platform/camera';
 import { BusyView } from '../../ui/BusyView';
@@ -33,7 +34,7 @@ export function CabinetScreen({ navigation, route }: ScreenProps<'Cabinet'>) {
   const [cards, setCards] = useState<BankCardRecord[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const { signOut } = useSession();
-  const isShown = useRef(true);
+  const isShown = useIsShown();
 
   async function load(): Promise<void> {
     try {
@@ -50,13 +51,9 @@ export function CabinetScreen({ navigation, route }: ScreenProps<'Cabinet'>) {
   }
 
   useEffect(() => {
-    isShown.current = true;
     // Every state change of the load comes after an answer, never during this effect.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
-    return () => {
-      isShown.current = false;
-    };
     // The cabinet loads once when it opens; coming back to it does not reload.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
 import { getDriverBalance } from '../../backend/balance';
 import { log } from '../../backend/logger';
+import { useIsShown } from '../../hooks/useIsShown';
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
 import { TitleBar } from '../../ui/TitleBar';
@@ -17,7 +18,7 @@ export function MyAccountScreen({ navigation, route }: ScreenProps<'MyAccount'>)
   const userId = userData?.userId;
   const [balance, setBalance] = useState(0);
   const [modalVisible, setModalVisible] = useState(false);
-  const isShown = useRef(true);
+  const isShown = useIsShown();
 
   const fetchBalance = useCallback(async (): Promise<void> => {
     log.info('LOG: ', userId);
@@ -27,16 +28,12 @@ export function MyAccountScreen({ navigation, route }: ScreenProps<'MyAccount'>)
     } catch (error) {
       log.error('fetch balance error: ', error);
     }
-  }, [userId]);
+  }, [userId, isShown]);
 
   useEffect(() => {
-    isShown.current = true;
     // The balance changes only after an answer, never during this effect.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void fetchBalance();
-    return () => {
-      isShown.current = false;
-    };
   }, [fetchBalance]);
 
   return (

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { UserRecord } from '../../app/userStore';
@@ -7,6 +7,7 @@ import { newIdempotencyKey, postPayout } from '../../backend/balance';
 import { getBankCards, type BankCardRecord } from '../../backend/cards';
 import { refusalMessage } from '../../backend/http';
 import { log } from '../../backend/logger';
+import { useIsShown } from '../../hooks/useIsShown';
 import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 import { DimmedBackdrop } from '../../ui/DimmedBackdrop';
@@ -39,10 +40,9 @@ export function PayoutModal({ modalVisible, onClose, userData, fetchBalance }: P
   const [isSending, setIsSending] = useState(false);
   // One key per request as typed and chosen: a retry of the same request is paid once.
   const [requestKey, setRequestKey] = useState(newIdempotencyKey);
-  const isShown = useRef(true);
+  const isShown = useIsShown();
 
   useEffect(() => {
-    isShown.current = true;
     async function fetchBankCard(): Promise<void> {
       try {
         const read = await getBankCards(userData?.userId);
@@ -54,10 +54,7 @@ export function PayoutModal({ modalVisible, onClose, userData, fetchBalance }: P
       }
     }
     void fetchBankCard();
-    return () => {
-      isShown.current = false;
-    };
-  }, [userData?.userId]);
+  }, [userData?.userId, isShown]);
 
   function changeAmount(text: string): void {
     setAmount(text);
