@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { bearer, buildTestApp, makeTempDir, manualClock, orderFormBody, postJson, signIn } from './helpers.js';
 
@@ -87,6 +87,35 @@ test('the web build goes compressed to clients that accept it, with its caching 
     assert.equal(decoders[encoding]?.(response.rawPayload).toString('utf8'), expected, label);
     if (encoding !== 'identity') assert.ok(response.rawPayload.length < expected.length / 2, label);
   }
+});
+
+test('the copies the build compressed ahead are sent as they are, with their caching rules', async (t) => {
+  const webDir = await makeWebBuild(t);
+  const scripts = path.join(webDir, '_expo', 'static', 'js', 'web');
+  // Each stored copy decodes to its own text, so the answer shows which file was sent.
+  await writeFile(path.join(scripts, 'entry-pre789.js'), 'original'.repeat(300));
+  await writeFile(path.join(scripts, 'entry-pre789.js.br'), brotliCompressSync('stored brotli'));
+  await writeFile(path.join(scripts, 'entry-pre789.js.gz'), gzipSync('stored gzip'));
+  await writeFile(path.join(webDir, 'index.html.br'), brotliCompressSync('stored page'));
+  const { app } = await buildTestApp(t, { env: { WEB_DIR: webDir } });
+
+  const cases: [url: string, acceptEncoding: string, body: string, cacheControl: string][] = [
+    ['/_expo/static/js/web/entry-pre789.js', 'gzip, deflate, br', 'stored brotli', 'public, max-age=31536000, immutable'],
+    ['/_expo/static/js/web/entry-pre789.js', 'gzip', 'stored gzip', 'public, max-age=31536000, immutable'],
+    ['/orders/42', 'br', 'stored page', 'no-cache'],
+  ];
+  for (const [url, acceptEncoding, body, cacheControl] of cases) {
+    const response = await app.inject({ url, headers: { 'accept-encoding': acceptEncoding } });
+    const encoding = String(response.headers['content-encoding']);
+    const decode = encoding === 'br' ? brotliDecompressSync : gunzipSync;
+    assert.equal(decode(response.rawPayload).toString('utf8'), body, url);
+    assert.equal(response.headers['cache-control'], cacheControl, url);
+    assert.match(String(response.headers['content-type']), url.endsWith('.js') ? /javascript/ : /^text\/html/, url);
+    assert.match(String(response.headers.vary), /accept-encoding/i, url);
+  }
+  const plain = await app.inject({ url: '/_expo/static/js/web/entry-pre789.js' });
+  assert.equal(plain.headers['content-encoding'], undefined);
+  assert.equal(plain.body, 'original'.repeat(300));
 });
 
 test('a long API answer is compressed, a short one (every poll) is not', async (t) => {

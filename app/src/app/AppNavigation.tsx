@@ -1,5 +1,5 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStackNavigator } from '../platform/stackNavigator';
 import { useEffect, useState } from 'react';
 import { LogBox, View } from 'react-native';
 
@@ -13,7 +13,7 @@ import { getUserInfo } from './userStore';
 // (searching, showMessage, the map picker's setters); they are never persisted or put in a URL.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 export function AppNavigation() {
   const [isLoading, setIsLoading] = useState(true);
@@ -22,14 +22,14 @@ export function AppNavigation() {
 
   useEffect(() => {
     async function checkAuthentication() {
-      // The first screen's code arrives before the navigator shows it, so it needs no Suspense; the
-      // sign-in screen's small chunk is fetched while the stored user is still being read.
-      const signIn = preloadScreen('AuthScreen');
-      signIn.catch(() => undefined);
+      // A signed-in user's first screen has its code fetched before the navigator shows it, so it needs
+      // no Suspense; the sign-in screen comes with the first page load.
       try {
         const userInfo = await getUserInfo();
-        if (userInfo !== null) setIsAuthenticated(true);
-        await (userInfo !== null ? preloadScreen('Main') : signIn);
+        if (userInfo !== null) {
+          setIsAuthenticated(true);
+          await preloadScreen('Main');
+        }
       } catch (error) {
         log.error('Error checking user authentication:', error);
       } finally {

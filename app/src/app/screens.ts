@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { AuthScreen } from '../screens/auth/AuthScreen';
 import { onDemand } from './onDemand';
 import type { RouteName, ScreenProps } from './routes';
 
@@ -13,7 +14,8 @@ export type Screen<Name extends RouteName> = ComponentType<ScreenProps<Name>> & 
 export type ScreenRegistry = { [Name in RouteName]: Screen<Name> | null };
 
 export const screens: ScreenRegistry = {
-  AuthScreen: onDemand(() => import('../screens/auth/AuthScreen').then((module) => module.AuthScreen)),
+  // The sign-in screen is the first one a new phone shows, so it comes with the first page load.
+  AuthScreen,
   Main: onDemand(() => import('../screens/laterScreens').then((module) => module.MainScreen)),
   Registration: onDemand(() => import('../screens/laterScreens').then((module) => module.RegistrationScreen)),
   Category: onDemand(() => import('../screens/laterScreens').then((module) => module.SelectCategoryScreen)),

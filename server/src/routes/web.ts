@@ -46,6 +46,8 @@ export async function registerWebApp(app: App, webDir: string): Promise<void> {
     serve: false,
     dotfiles: 'ignore',
     index: false,
+    // The build writes .br and .gz copies beside its files; without one, the compress plugin still applies.
+    preCompressed: true,
     setHeaders: (reply, filePath) => {
       // Bundles under _expo/static carry a content hash in their name; everything else may change.
       const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);

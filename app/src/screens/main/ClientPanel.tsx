@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../ui/Ionicons';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../ui/Ionicons';
 import { boxVolume, volumeLabel, type BoxTab } from 'contract/box-tab';
 import { BlurView } from 'expo-blur';
 import { useState } from 'react';

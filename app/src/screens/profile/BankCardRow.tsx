@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../ui/Ionicons';
 import { Pressable, View } from 'react-native';
 
 import { isConfirmed, type BankCardRecord } from '../../backend/cards';

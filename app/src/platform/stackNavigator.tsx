@@ -1,0 +1,2 @@
+// Phones get the platform's own screen stack, with its transitions and back gestures.
+export { createNativeStackNavigator as createStackNavigator } from '@react-navigation/native-stack';
