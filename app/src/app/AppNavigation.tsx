@@ -1,9 +1,9 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '../platform/stackNavigator';
 import { useEffect, useState } from 'react';
 import { LogBox, View } from 'react-native';
 
 import { log } from '../backend/logger';
+import { createStackNavigator } from '../platform/stackNavigator';
 import type { RootStackParamList } from './routes';
 import { preloadScreen, registeredScreens } from './screens';
 import { watchSessionExpiry } from './session';
