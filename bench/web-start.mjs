@@ -5,7 +5,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
@@ -36,12 +36,32 @@ const apps = [
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.ttf': 'font/ttf', '.ico': 'image/x-icon' };
 
+// Both builds are sent the same way a real server sends ours: brotli when the browser accepts it (the
+// build's own .br copy where there is one, else compressed here once), so the slow-link figure compares
+// the code, not the serving.
+const compressedCopies = new Map();
+function brotliCopy(file) {
+  if (existsSync(`${file}.br`)) return readFileSync(`${file}.br`);
+  if (!compressedCopies.has(file)) {
+    compressedCopies.set(file, brotliCompressSync(readFileSync(file), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+  }
+  return compressedCopies.get(file);
+}
+
 function serve(dist) {
   const server = createServer((request, response) => {
     const urlPath = decodeURIComponent(new URL(request.url, 'http://x').pathname);
     let file = path.join(dist, urlPath);
     if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dist, 'index.html');
-    response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    const headers = { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' };
+    const compressible = ['.html', '.js', '.css', '.json', '.ttf'].includes(path.extname(file));
+    if (compressible && /\bbr\b/.test(request.headers['accept-encoding'] ?? '')) {
+      const body = brotliCopy(file);
+      response.writeHead(200, { ...headers, 'content-encoding': 'br', 'content-length': body.length });
+      response.end(body);
+      return;
+    }
+    response.writeHead(200, headers);
     createReadStream(file).pipe(response);
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
@@ -58,9 +78,17 @@ function chromiumPath() {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-async function firstTextTime(browser, url, text) {
+/** A phone on a fair mobile link: 10 Mbit/s down and up, 50 ms round trip. */
+const SLOW_LINK = { offline: false, latency: 50, downloadThroughput: 10e6 / 8, uploadThroughput: 10e6 / 8 };
+
+async function firstTextTime(browser, url, text, link) {
   const context = await browser.newContext();
   const page = await context.newPage();
+  if (link) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', link);
+  }
   // Polled on every mutation from the first script on, so the moment the text appears is caught.
   await page.addInitScript((wanted) => {
     const check = () => {
@@ -75,6 +103,13 @@ async function firstTextTime(browser, url, text) {
   const ms = await handle.jsonValue();
   await context.close();
   return ms;
+}
+
+async function medianOfLoads(browser, url, text, link) {
+  await firstTextTime(browser, url, text, link); // warms the server and the OS file cache, not counted
+  const times = [];
+  for (let i = 0; i < LOADS; i++) times.push(await firstTextTime(browser, url, text, link));
+  return stats(times);
 }
 
 const stats = (values) => {
@@ -92,11 +127,10 @@ try {
   for (const app of apps) {
     const server = await serve(app.dist);
     const url = `http://127.0.0.1:${server.address().port}/`;
-    await firstTextTime(browser, url, app.firstText); // warms the server and the OS file cache, not counted
-    const times = [];
-    for (let i = 0; i < LOADS; i++) times.push(await firstTextTime(browser, url, app.firstText));
+    const times = await medianOfLoads(browser, url, app.firstText);
+    const slowLinkTimes = await medianOfLoads(browser, url, app.firstText, SLOW_LINK);
     server.close();
-    results[app.name] = { times: stats(times), gzip: initialScriptsGzip(app.dist) };
+    results[app.name] = { times, slowLinkTimes, gzip: initialScriptsGzip(app.dist) };
   }
 } finally {
   await browser.close();
@@ -109,6 +143,10 @@ console.log(`  blank  ${fmt(blank.times, ' ms')}`);
 console.log(
   `  ratio  median ${(app.times.median / blank.times.median).toFixed(2)}x  (min/min ${(app.times.min / blank.times.min).toFixed(2)}x, max/max ${(app.times.max / blank.times.max).toFixed(2)}x)  goal <= 1.5x`,
 );
+console.log(`First text over an emulated 10 Mbit/s link with a 50 ms round trip, both sent with brotli:`);
+console.log(`  app    ${fmt(app.slowLinkTimes, ' ms')}`);
+console.log(`  blank  ${fmt(blank.slowLinkTimes, ' ms')}`);
+console.log(`  ratio  median ${(app.slowLinkTimes.median / blank.slowLinkTimes.median).toFixed(2)}x`);
 console.log('Initial JS (script tags of index.html, gzip -6):');
 console.log(`  app    ${(app.gzip / 1024).toFixed(1)} KB`);
 console.log(`  blank  ${(blank.gzip / 1024).toFixed(1)} KB`);
