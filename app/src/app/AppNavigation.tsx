@@ -5,7 +5,7 @@ import { LogBox, View } from 'react-native';
 import { log } from '../backend/logger';
 import { createStackNavigator } from '../platform/stackNavigator';
 import type { RootStackParamList } from './routes';
-import { preloadScreen, registeredScreens } from './screens';
+import { preloadAllScreens, preloadScreen, registeredScreens } from './screens';
 import { watchSessionExpiry } from './session';
 import { getUserInfo } from './userStore';
 
@@ -14,6 +14,9 @@ import { getUserInfo } from './userStore';
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+/** Long enough for the first screen to be drawn and idle, far shorter than typing a phone number. */
+const LATER_SCREENS_AFTER_MS = 500;
 
 export function AppNavigation() {
   const [isLoading, setIsLoading] = useState(true);
@@ -40,6 +43,14 @@ export function AppNavigation() {
   }, []);
 
   useEffect(() => watchSessionExpiry(navigationRef), [navigationRef]);
+
+  useEffect(() => {
+    if (isLoading) return undefined;
+    // With the first screen up, the other screens' code comes in the background: a screen whose code
+    // is still on its way is held back by React for up to 300 ms when it opens.
+    const timer = setTimeout(() => preloadAllScreens().catch(() => undefined), LATER_SCREENS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [isLoading]);
 
   if (isLoading) return <View />;
 

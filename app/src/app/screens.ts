@@ -54,6 +54,12 @@ export function preloadScreen(name: RouteName): Promise<void> {
   return screens[name]?.preload?.() ?? Promise.resolve();
 }
 
+/** Fetches the code of every screen not yet here, so any of them then opens without a wait. */
+export function preloadAllScreens(): Promise<void> {
+  const names = Object.keys(screens) as RouteName[];
+  return Promise.all(names.map(preloadScreen)).then(() => undefined);
+}
+
 /** The routes that have a screen, each with it, in the order of the registry. */
 export function registeredScreens(): { name: RouteName; component: ComponentType<object> }[] {
   return (Object.keys(screens) as RouteName[]).flatMap((name) => {
