@@ -6,104 +6,45 @@
  * - a driver's poll: its active order, its position report, its profile and the
  *   count of open orders of its vehicle type (what one 5-second poll of the app sends).
  *
- *   npm run bench:server -w server
- *   BENCH_USERS=500 BENCH_OPEN_ORDERS=5000 BENCH_SECONDS=20 npm run bench:server -w server
- *   BENCH_SERVER_DIR=/other/checkout/server npm run bench:server -w server
- *   BENCH_PHONES=10000 BENCH_USERS=5000 npm run bench:server -w server
+ *   npm run bench:server
+ *   BENCH_USERS=500 BENCH_OPEN_ORDERS=5000 BENCH_SECONDS=20 npm run bench:server
+ *   BENCH_SERVER_DIR=/other/checkout/server npm run bench:server
+ *   BENCH_WORKERS=4 npm run bench:server
+ *   BENCH_PHONES=10000 BENCH_USERS=3000 BENCH_SECONDS=20 npm run bench:server
  *
- * With BENCH_PHONES it plays that many phones at the app's own pace instead: 70 % clients polling
- * once every 5 s, 30 % drivers sending their four requests every 5 s, all at once for BENCH_SECONDS,
- * and prints the latency each side sees (phones beyond the seeded accounts reuse them in turn).
+ * BENCH_WORKERS=N adds the scale mode: the same server with SERVER_PROCESSES=N, and
+ * both it and the single process under a load generator of BENCH_LOAD_THREADS threads
+ * (one process of autocannon cannot load several server processes), side by side.
+ *
+ * With BENCH_PHONES it plays that many phones at the app's own pace instead: 70 % clients
+ * polling once every 5 s, 30 % drivers sending their four requests every 5 s, one phone in
+ * ten also in the support chat (its dialog twice a second), and BENCH_WRITE_LANES lanes of
+ * a client and a driver walking orders from creation to finish, all at once for
+ * BENCH_SECONDS; each side's own latency is printed (phones beyond the seeded accounts
+ * reuse them in turn). With BENCH_WORKERS too, the mix is played on both servers.
  */
 import { spawn } from 'node:child_process';
 import { cpus } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { openDatabase, type Db } from '../src/db/connection.js';
-import { insertActiveOrder, insertOpenOrder, type OpenOrderInput } from '../src/orders/store.js';
-import { startSession } from '../src/security/sessions.js';
-import { benchServerDir, startBenchServer } from './bench-server.js';
+import { benchServerDir, startBenchServer, type BenchServer } from './bench-server.js';
+import { seedStore, vehicleType, type Pair, type Seeded } from './bench/seed.js';
+import { runWriteLanes, type WriteFigures } from './bench/write-lanes.js';
 import { freePort } from './soak/server-process.js';
 
 const users = Number(process.env.BENCH_USERS ?? 200);
 const openOrders = Number(process.env.BENCH_OPEN_ORDERS ?? 2000);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
-const vehicleType = 'Газель крытая';
-const hourMs = 60 * 60 * 1000;
-
-interface Account {
-  id: number;
-  token: string;
-}
-
-interface Pair {
-  client: Account;
-  driver: Account;
-}
-
-/** "dd.mm.yyyy, hh:mm:ss" in Almaty time (UTC+5), as the app writes it. */
-function almatyText(at: Date): string {
-  const local = new Date(at.getTime() + 5 * hourMs);
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${two(local.getUTCDate())}.${two(local.getUTCMonth() + 1)}.${local.getUTCFullYear()}, ${two(local.getUTCHours())}:${two(local.getUTCMinutes())}:00`;
-}
-
-function orderInput(clientId: number, loadingAt: Date): OpenOrderInput {
-  return {
-    clientId, category: 'Переезд', fromAddress: 'проспект Абая, 1, Алматы', toAddress: 'улица Розыбакиева, 247А, Алматы', weight: '350',
-    loadingDateTime: almatyText(loadingAt), unloadingDateTime: almatyText(new Date(loadingAt.getTime() + 3 * hourMs)),
-    typeOfVehicle: vehicleType, material: 'Мебель', isFragileCargo: false, isFridge: false, isConsolidation: false,
-    workersOnLoading: 1, workersOnUnloading: 1, creationStamp: '7 марта, 9:05',
-    from: { lat: 43.2395, lng: 76.958 }, to: { lat: 43.2018, lng: 76.8925 }, cost: '17800',
-    tabs: [['0.2 м3', '100', '50', '40', '2'], ['0.006 м3', '30', '20', '10', '15']],
-  };
-}
-
-async function addAccount(db: Db, index: number, role: 'Client' | 'Driver'): Promise<Account> {
-  const { id } = await db
-    .insertInto('users')
-    .values({
-      phone: `+7 (7${role === 'Client' ? '1' : '2'}0) ${String(index).padStart(7, '0')}`, password_hash: 'no-password',
-      fullname: 'Нагрузка', lastname: String(index), middlename: null, city: 'Алматы', type_of_account: role, photo: null,
-      created_at: new Date().toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  if (role === 'Driver') {
-    await db.insertInto('driver_profiles').values({
-      user_id: id, birth_date: '1990-01-01', location: 'Алматы', min_weight: 0, max_weight: 1500, min_volume: 0, max_volume: 10,
-      body_length: 3, body_width: 2, body_height: 2, type_of_vehicle: vehicleType, cargo_categories: '[]',
-    }).execute();
-  }
-  return { id, token: await startSession(db, id) };
-}
-
-/** Writes into the server's own store (WAL lets both sides in): pairs with an order under way, and open orders, a quarter long past. */
-async function seed(dataDir: string): Promise<Pair[]> {
-  const db = openDatabase(dataDir);
-  try {
-    const now = Date.now();
-    const pairs: Pair[] = [];
-    for (let index = 0; index < users; index++) {
-      const client = await addAccount(db, index, 'Client');
-      const driver = await addAccount(db, index, 'Driver');
-      const orderId = await insertOpenOrder(db, orderInput(client.id, new Date(now + hourMs)), new Date());
-      await insertActiveOrder(db, { order_id: orderId, client_id: client.id, driver_id: driver.id, status: 'В пути к месту погрузки', photo_report_id: null, driver_latitude: null, driver_longitude: null, created_at: new Date().toISOString(), finished_at: null, cancelled_at: null, rating: null, comment: null });
-      pairs.push({ client, driver });
-    }
-    await db.transaction().execute(async (trx) => {
-      for (let index = 0; index < openOrders; index++) {
-        const loadingAt = new Date(now + (index % 4 === 0 ? -72 : (index % 48) - 12) * hourMs);
-        await insertOpenOrder(trx, orderInput(pairs[index % pairs.length]?.client.id ?? 1, loadingAt), new Date());
-      }
-    });
-    return pairs;
-  } finally {
-    await db.destroy();
-  }
-}
+const phones = Number(process.env.BENCH_PHONES ?? 0);
+const workers = Number(process.env.BENCH_WORKERS ?? 0);
+const loadThreads = Number(process.env.BENCH_LOAD_THREADS ?? 4);
+const writeLanes = Number(process.env.BENCH_WRITE_LANES ?? 10);
+const writePauseMs = Number(process.env.BENCH_WRITE_PAUSE_MS ?? 1000);
+const pollSeconds = 5;
+const chatPollSeconds = 0.5;
+const chatShare = 0.1;
 
 interface Figures {
   rps: number;
@@ -117,44 +58,21 @@ function figuresOf(result: autocannon.Result): Figures {
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: result.errors + result.timeouts, non2xx: result.non2xx };
 }
 
+function percentile(sorted: number[], share: number): number {
+  return sorted.length === 0 ? 0 : (sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0);
+}
+
+function slowestStep(writes: WriteFigures): [string, number] {
+  const byStep = [...writes.latenciesByStep].map(([name, latencies]): [string, number] => [name, Math.round(percentile([...latencies].sort((a, b) => a - b), 0.99))]);
+  return byStep.sort((a, b) => b[1] - a[1])[0] ?? ['none', 0];
+}
+
+function writeFiguresOf(writes: WriteFigures): Figures {
+  const sorted = [...writes.latencies].sort((a, b) => a - b);
+  return { rps: writes.latencies.length / seconds, p50: Math.round(percentile(sorted, 0.5)), p99: Math.round(percentile(sorted, 0.99)), errors: writes.errors, non2xx: 0 };
+}
+
 type Step = { name: string; method: 'GET' | 'POST'; path: (pair: Pair) => string; token: (pair: Pair) => string; body?: (pair: Pair) => unknown };
-
-/** Each connection plays one user after another: every round of `steps` is one poll of the next pair. */
-function replay(baseUrl: string, pairs: Pair[], steps: Step[], pace: { connections: number; overallRate?: number } = { connections }): Promise<autocannon.Result> {
-  let next = 0;
-  const requests = steps.map((step, index) => ({
-    method: step.method,
-    setupRequest: (request: autocannon.Request, context: object) => {
-      const playing = context as { pair?: Pair };
-      if (index === 0 || playing.pair === undefined) playing.pair = pairs[next++ % pairs.length];
-      const pair = playing.pair as Pair;
-      return {
-        ...request,
-        path: step.path(pair),
-        headers: { authorization: `Bearer ${step.token(pair)}`, ...(step.body ? { 'content-type': 'application/json' } : {}) },
-        ...(step.body ? { body: JSON.stringify(step.body(pair)) } : {}),
-      };
-    },
-  }));
-  return autocannon({ url: baseUrl, connections: pace.connections, duration: seconds, requests, ...(pace.overallRate ? { overallRate: pace.overallRate } : {}) });
-}
-
-const pollSeconds = 5;
-
-/** The phones at the app's pace, clients and drivers at once; each side's own latency. */
-async function phonesFigures(baseUrl: string, pairs: Pair[], phones: number): Promise<{ clients: Figures; drivers: Figures; clientPhones: number; driverPhones: number }> {
-  const clientPhones = Math.round(phones * 0.7);
-  const driverPhones = phones - clientPhones;
-  const clientRate = clientPhones / pollSeconds;
-  const driverRate = (driverPhones * driverPoll.length) / pollSeconds;
-  // Enough connections that none waits for another's answer at these rates.
-  const paceOf = (rate: number) => ({ connections: Math.max(10, Math.ceil(rate / 50)), overallRate: Math.round(rate) });
-  const [clients, drivers] = await Promise.all([
-    replay(baseUrl, pairs, clientPoll, paceOf(clientRate)),
-    replay(baseUrl, pairs, driverPoll, paceOf(driverRate)),
-  ]);
-  return { clients: figuresOf(clients), drivers: figuresOf(drivers), clientPhones, driverPhones };
-}
 
 const clientPoll: Step[] = [{ name: 'active order', method: 'GET', path: (pair) => `/api-getActivityOrderClient/${pair.client.id}`, token: (pair) => pair.client.token }];
 const driverPoll: Step[] = [
@@ -166,6 +84,87 @@ const driverPoll: Step[] = [
   { name: 'profile', method: 'GET', path: (pair) => `/api-getDriver/${pair.driver.id}`, token: (pair) => pair.driver.token },
   { name: 'count', method: 'GET', path: () => `/api-orders/count?typeOfVehicle=${encodeURIComponent(vehicleType)}`, token: (pair) => pair.driver.token },
 ];
+// The help screen's poll: the dialog of the signed-in user.
+const chatPoll: Step[] = [
+  { name: 'dialog', method: 'POST', path: () => '/api-getDialogsByClientId', token: (pair) => pair.client.token, body: (pair) => ({ clientId: pair.client.id }) },
+];
+
+function requestOf(step: Step, pair: Pair) {
+  return {
+    method: step.method,
+    path: step.path(pair),
+    headers: { authorization: `Bearer ${step.token(pair)}`, ...(step.body ? { 'content-type': 'application/json' } : {}) },
+    ...(step.body ? { body: JSON.stringify(step.body(pair)) } : {}),
+  };
+}
+
+/** Each connection plays one user after another: every round of `steps` is one poll of the next pair. */
+function replay(baseUrl: string, pairs: Pair[], steps: Step[], pace: { connections: number; overallRate?: number } = { connections }): Promise<autocannon.Result> {
+  let next = 0;
+  const requests = steps.map((step, index) => ({
+    method: step.method,
+    setupRequest: (request: autocannon.Request, context: object) => {
+      const playing = context as { pair?: Pair };
+      if (index === 0 || playing.pair === undefined) playing.pair = pairs[next++ % pairs.length];
+      return { ...request, ...requestOf(step, playing.pair as Pair) };
+    },
+  }));
+  return autocannon({ url: baseUrl, connections: pace.connections, duration: seconds, requests, ...(pace.overallRate ? { overallRate: pace.overallRate } : {}) });
+}
+
+/**
+ * One account's poll over and over from `loadThreads` threads: autocannon's threads take
+ * no functions, so no user rotation. The server's work per request is the same (point reads).
+ */
+function replayInThreads(baseUrl: string, pair: Pair, steps: Step[]): Promise<autocannon.Result> {
+  return autocannon({ url: baseUrl, connections: connections * loadThreads, workers: loadThreads, duration: seconds, requests: steps.map((step) => requestOf(step, pair)) });
+}
+
+interface PhonesFigures {
+  clients: Figures;
+  drivers: Figures;
+  chat: Figures;
+  writes: Figures;
+  /** The step of the road with the highest p99, and that p99. */
+  slowestStep: [name: string, p99: number];
+  lifecycles: number;
+  problems: string[];
+}
+
+const clientPhones = Math.round(phones * 0.7);
+const driverPhones = phones - clientPhones;
+const chatPhones = Math.round(phones * chatShare);
+
+/** The phones at the app's pace, clients, drivers, the chat and the writes at once; each side's own latency. */
+async function phonesFigures(baseUrl: string, seeded: Seeded): Promise<PhonesFigures> {
+  // Enough connections that none waits for another's answer at these rates.
+  const paceOf = (rate: number) => ({ connections: Math.max(10, Math.ceil(rate / 50)), overallRate: Math.round(rate) });
+  const lanes = Array.from({ length: writeLanes }, (_, lane) => seeded.idlePairs.filter((_pair, index) => index % writeLanes === lane));
+  const [clients, drivers, chat, writes] = await Promise.all([
+    replay(baseUrl, seeded.pairs, clientPoll, paceOf(clientPhones / pollSeconds)),
+    replay(baseUrl, seeded.pairs, driverPoll, paceOf((driverPhones * driverPoll.length) / pollSeconds)),
+    replay(baseUrl, seeded.pairs.slice(0, dialogs()), chatPoll, paceOf(chatPhones / chatPollSeconds)),
+    runWriteLanes(baseUrl, lanes, writePauseMs, Date.now() + seconds * 1000),
+  ]);
+  return {
+    clients: figuresOf(clients), drivers: figuresOf(drivers), chat: figuresOf(chat), writes: writeFiguresOf(writes),
+    slowestStep: slowestStep(writes), lifecycles: writes.lifecycles, problems: writes.problems,
+  };
+}
+
+/** Chat users are the first clients of the pairs, one dialog each (phones beyond them reuse them). */
+function dialogs(): number {
+  return Math.max(1, Math.min(users, chatPhones));
+}
+
+function printPhones(title: string, figures: PhonesFigures): void {
+  console.log(title);
+  console.log(line(`  ${clientPhones} clients`, figures.clients));
+  console.log(line(`  ${driverPhones} drivers (4 requests)`, figures.drivers, driverPoll.length));
+  console.log(line(`  ${chatPhones} of them in the chat, 0.5 s`, figures.chat));
+  console.log(line(`  ${writeLanes} write lanes`, figures.writes) + `, ${figures.lifecycles} orders finished; slowest step ${figures.slowestStep[0]}, p99 ${figures.slowestStep[1]} ms`);
+  for (const problem of figures.problems) console.log(`    write refused: ${problem}`);
+}
 
 async function bareFigures(): Promise<Figures> {
   const port = await freePort();
@@ -188,41 +187,87 @@ async function bareFigures(): Promise<Figures> {
 
 function line(name: string, figures: Figures, requestsPerPoll = 1): string {
   const polls = requestsPerPoll > 1 ? ` (${Math.round(figures.rps / requestsPerPoll)} polls/s)` : '';
-  return `${name.padEnd(34)} ${String(Math.round(figures.rps)).padStart(7)} req/s${polls}, p50 ${figures.p50} ms, p99 ${figures.p99} ms, errors ${figures.errors}, non-2xx ${figures.non2xx}`;
+  return `${name.padEnd(36)} ${String(Math.round(figures.rps)).padStart(7)} req/s${polls}, p50 ${figures.p50} ms, p99 ${figures.p99} ms, errors ${figures.errors}, non-2xx ${figures.non2xx}`;
 }
 
-async function main(): Promise<void> {
-  const server = await startBenchServer();
+/** A server on a fresh store with the run's accounts and orders; stopped by the caller. */
+async function seededServer(env: Record<string, string> = {}): Promise<{ server: BenchServer; seeded: Seeded }> {
+  const server = await startBenchServer(env);
   try {
-    const pairs = await seed(server.dataDir);
-    console.log(`server: ${benchServerDir}; ${cpus().length} cores; ${users} clients and ${users} drivers with an order under way, ${openOrders} open orders; ${connections} connections, ${seconds} s each`);
-    // A short warm-up so the first figures are not the JIT's.
-    await autocannon({ url: server.baseUrl, connections, duration: 2, requests: [{ path: `/api-getActivityOrderClient/${pairs[0]?.client.id}`, headers: { authorization: `Bearer ${pairs[0]?.client.token}` } }] });
-    const phones = Number(process.env.BENCH_PHONES ?? 0);
-    if (phones > 0) {
-      const figures = await phonesFigures(server.baseUrl, pairs, phones);
-      await server.stop();
-      console.log(`${phones} phones at a ${pollSeconds} s poll for ${seconds} s:`);
-      console.log(line(`  ${figures.clientPhones} clients`, figures.clients));
-      console.log(line(`  ${figures.driverPhones} drivers (4 requests)`, figures.drivers, driverPoll.length));
-      return;
-    }
-    const client = figuresOf(await replay(server.baseUrl, pairs, clientPoll));
-    const driver = figuresOf(await replay(server.baseUrl, pairs, driverPoll));
-    // Each request of the driver's poll alone, to see which one sets the pace.
-    const alone: [string, Figures][] = [];
-    for (const step of driverPoll) alone.push([step.name, figuresOf(await replay(server.baseUrl, pairs, [step]))]);
-    await server.stop();
-    const bare = await bareFigures();
-    console.log(line('client poll (active order)', client));
-    console.log(line('driver poll (4 requests)', driver, driverPoll.length));
-    for (const [name, figures] of alone) console.log(line(`  driver's ${name} alone`, figures));
-    console.log(line('bare Fastify + one point read', bare));
-    console.log(`ratio to bare: client poll ${(client.rps / bare.rps).toFixed(2)}, driver poll requests ${(driver.rps / bare.rps).toFixed(2)}`);
+    const seeded = await seedStore(server.dataDir, {
+      pairs: users, openOrders, staleShare: 0.25, idlePairs: phones > 0 ? writeLanes * 4 : 0, dialogs: phones > 0 ? dialogs() : 0,
+    });
+    const first = seeded.pairs[0] as Pair;
+    // A short warm-up so the first figures are not the JIT's (of every process when there are several).
+    await autocannon({ url: server.baseUrl, connections, duration: 2, requests: [requestOf(clientPoll[0] as Step, first), ...driverPoll.map((step) => requestOf(step, first))] });
+    return { server, seeded };
   } catch (error) {
-    await server.stop().catch(() => undefined);
+    await server.stop();
     throw error;
   }
 }
 
-await main();
+async function withServer<T>(env: Record<string, string>, measure: (server: BenchServer, seeded: Seeded) => Promise<T>): Promise<T> {
+  const { server, seeded } = await seededServer(env);
+  try {
+    return await measure(server, seeded);
+  } finally {
+    await server.stop();
+  }
+}
+
+const manyProcesses = { SERVER_PROCESSES: String(workers) };
+
+async function phonesMode(): Promise<void> {
+  const single = await withServer({}, (server, seeded) => phonesFigures(server.baseUrl, seeded));
+  printPhones(`${phones} phones at a ${pollSeconds} s poll for ${seconds} s, one server process:`, single);
+  if (workers > 1) {
+    const several = await withServer(manyProcesses, (server, seeded) => phonesFigures(server.baseUrl, seeded));
+    printPhones(`the same on ${workers} server processes (SERVER_PROCESSES=${workers}):`, several);
+  }
+}
+
+interface ScaleFigures {
+  client: Figures;
+  driver: Figures;
+}
+
+async function scaleFigures(env: Record<string, string>): Promise<ScaleFigures> {
+  return withServer(env, async (server, seeded) => {
+    const pair = seeded.pairs[0] as Pair;
+    return { client: figuresOf(await replayInThreads(server.baseUrl, pair, clientPoll)), driver: figuresOf(await replayInThreads(server.baseUrl, pair, driverPoll)) };
+  });
+}
+
+async function pollsMode(): Promise<void> {
+  const { client, driver, alone } = await withServer({}, async (server, seeded) => {
+    const client = figuresOf(await replay(server.baseUrl, seeded.pairs, clientPoll));
+    const driver = figuresOf(await replay(server.baseUrl, seeded.pairs, driverPoll));
+    // Each request of the driver's poll alone, to see which one sets the pace.
+    const alone: [string, Figures][] = [];
+    for (const step of driverPoll) alone.push([step.name, figuresOf(await replay(server.baseUrl, seeded.pairs, [step]))]);
+    return { client, driver, alone };
+  });
+  const bare = await bareFigures();
+  console.log(line('client poll (active order)', client));
+  console.log(line('driver poll (4 requests)', driver, driverPoll.length));
+  for (const [name, figures] of alone) console.log(line(`  driver's ${name} alone`, figures));
+  console.log(line('bare Fastify + one point read', bare));
+  console.log(`ratio to bare: client poll ${(client.rps / bare.rps).toFixed(2)}, driver poll requests ${(driver.rps / bare.rps).toFixed(2)}`);
+  if (workers > 1) {
+    const single = await scaleFigures({});
+    const several = await scaleFigures(manyProcesses);
+    console.log(`scale mode: one account's polls from ${loadThreads} load threads, ${connections * loadThreads} connections:`);
+    console.log(line('  client poll, 1 process', single.client));
+    console.log(line(`  client poll, ${workers} processes`, several.client));
+    console.log(line('  driver poll, 1 process', single.driver, driverPoll.length));
+    console.log(line(`  driver poll, ${workers} processes`, several.driver, driverPoll.length));
+    console.log(`  ${workers} processes to 1: client poll ×${(several.client.rps / single.client.rps).toFixed(2)}, driver poll ×${(several.driver.rps / single.driver.rps).toFixed(2)}`);
+  }
+}
+
+console.log(
+  `server: ${benchServerDir}; ${cpus().length} cores; ${users} clients and ${users} drivers with an order under way, ${openOrders} open orders; ` +
+    `${connections} connections, ${seconds} s each${workers > 1 ? `; scale mode with ${workers} processes` : ''}`,
+);
+await (phones > 0 ? phonesMode() : pollsMode());

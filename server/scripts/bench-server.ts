@@ -9,6 +9,8 @@ import { freePort } from './soak/server-process.js';
 export interface BenchServer {
   baseUrl: string;
   port: number;
+  /** The server process (the primary one when it runs several). */
+  pid: number;
   /** The server's fresh data folder (removed by stop). */
   dataDir: string;
   /** Resident memory of the server process now, MiB. */
@@ -20,11 +22,11 @@ export interface BenchServer {
 export const benchServerDir = process.env.BENCH_SERVER_DIR ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** A real server process on a fresh data folder, as `npm start` runs it, with extra settings. */
-export async function startBenchServer(env: Record<string, string> = {}): Promise<BenchServer> {
+export async function startBenchServer(env: Record<string, string> = {}, nodeArgs: readonly string[] = []): Promise<BenchServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'cargo-bench-'));
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/main.ts'], {
     cwd: benchServerDir,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -51,5 +53,5 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
     const status = readFileSync(`/proc/${child.pid ?? 0}/status`, 'utf8');
     return Math.round(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
   };
-  return { baseUrl, port, dataDir, residentMiB, stop };
+  return { baseUrl, port, pid: child.pid ?? 0, dataDir, residentMiB, stop };
 }

@@ -7,9 +7,11 @@ import { migrateToLatest, openDatabase, type Db } from './db/connection.js';
 import { reportBrokenNumbersTo } from './db/finite.js';
 import { defaultMultipartLimits, UploadGate } from './files/multipart.js';
 import { namedUploads } from './files/named-uploads.js';
+import { OpenOrderCounts } from './orders/open-order-counts.js';
 import { createUploadFolders, sweepUploads, type SweepOutcome } from './files/uploads.js';
 import type { App } from './http/app-type.js';
 import { answerFrameworkError, installErrorHandling } from './http/errors.js';
+import { lazyRequestLogger } from './http/request-logger.js';
 import { installSafeHeaders } from './http/safe-headers.js';
 import { closeSilentSockets } from './http/silent-sockets.js';
 import { ajvOptions, installTextNumberReading } from './http/validation.js';
@@ -54,6 +56,12 @@ export interface BuildOptions {
   now?: () => Date;
   /** Tests only: where the log lines go instead of stdout. */
   logStream?: { write(line: string): void };
+  /**
+   * One of several server processes: the primary has migrated, swept and seeded the
+   * store before starting them, so this one only opens it. A sweep here would take
+   * another process's upload under way for a crash's leftover.
+   */
+  storePrepared?: boolean;
 }
 
 const jsonBodyLimit = 1024 * 1024;
@@ -63,13 +71,16 @@ const compressFromBytes = 1024;
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<App> {
   const passwords = createPasswordHasher(options.passwordCostLog2);
   const now = options.now ?? (() => new Date());
-  const { db, swept } = await prepareStore(settings, passwords, now);
+  const { db, swept } = options.storePrepared === true ? { db: openDatabase(settings.dataDir), swept: nothingSwept } : await prepareStore(settings, passwords, now);
   try {
     const app = createServer(settings, options.logStream);
     if (swept.movedIntoPlace + swept.removed > 0) app.log.warn(swept, 'uploads left by an interrupted run were mended');
     app.addHook('onClose', async () => db.destroy());
     const sms = createSmsOutbox((fields, message) => app.log.info(fields, message));
-    const context: AppContext = { settings, db, passwords, now, uploads: new UploadGate(settings.uploadsInFlight), sms };
+    const context: AppContext = {
+      settings, db, passwords, now, uploads: new UploadGate(settings.uploadsInFlight), sms,
+      openOrderCounts: new OpenOrderCounts(settings.openOrderCountKeptMs, now),
+    };
 
     installErrorHandling(app);
     reportBrokenNumbersTo((message) => app.log.warn(message));
@@ -123,6 +134,15 @@ function requestForLog(request: FastifyRequest): Record<string, unknown> {
   };
 }
 
+const nothingSwept: SweepOutcome = { movedIntoPlace: 0, removed: 0 };
+
+/** For the primary of several server processes: everything a start does to the store, once. */
+export async function prepareStoreOnce(settings: Settings): Promise<SweepOutcome> {
+  const { db, swept } = await prepareStore(settings, createPasswordHasher(), () => new Date());
+  await db.destroy();
+  return swept;
+}
+
 async function prepareStore(settings: Settings, passwords: AppContext['passwords'], now: () => Date): Promise<{ db: Db; swept: SweepOutcome }> {
   const db = openDatabase(settings.dataDir);
   try {
@@ -164,6 +184,7 @@ function createServer(settings: Settings, logStream: BuildOptions['logStream']):
     },
     // Polls arrive every few seconds from every phone: two info lines each would drown the warnings.
     logController: new LogController({ disableRequestLogging: !settings.accessLog }),
+    childLoggerFactory: lazyRequestLogger,
     bodyLimit: jsonBodyLimit,
     ajv: ajvOptions,
     // A socket silent for this long is closed (see closeSilentSockets, which backs it

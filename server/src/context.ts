@@ -1,5 +1,6 @@
 import type { Db } from './db/connection.js';
 import type { UploadGate } from './files/multipart.js';
+import type { OpenOrderCounts } from './orders/open-order-counts.js';
 import type { PasswordHasher } from './security/passwords.js';
 import type { Settings } from './settings.js';
 import type { SmsOutbox } from './stand-ins/sms.js';
@@ -15,4 +16,6 @@ export interface AppContext {
   uploads: UploadGate;
   /** Where confirmation codes are "sent"; the SMS stand-in, read back by GET /admin/sms. */
   sms: SmsOutbox;
+  /** Routes that create, take or remove orders call its `forget`. */
+  openOrderCounts: OpenOrderCounts;
 }

@@ -53,6 +53,8 @@ export interface Settings {
   openOrderStaleAfterMs: number;
   /** At most this many of the newest open orders (and their cargo) are listed to drivers. */
   openOrdersListed: number;
+  /** How long the count of open orders of a vehicle type is reused; 0 counts every time. */
+  openOrderCountKeptMs: number;
   rateLimits: RateLimitSettings;
   acquirer: AcquirerKind;
   /** How long a driver still sees an order the client has finished, so the confirmation reaches them. */
@@ -66,6 +68,11 @@ export interface Settings {
   supportStaff: readonly StaffAccount[];
   /** A desk session unused for this long is over. */
   staffSessionIdleMs: number;
+  /**
+   * Server processes sharing the port and the store (node:cluster); 1 runs no cluster.
+   * Throttles and rate limits are counted per process, see server/README.md.
+   */
+  serverProcesses: number;
 }
 
 /** A support desk account from SUPPORT_STAFF: its login and the scrypt hash of its password. */
@@ -113,11 +120,13 @@ export function loadSettings(env: Environment = process.env): Settings {
     accessLog: readBoolean(env, 'ACCESS_LOG', false),
     openOrderStaleAfterMs: readInteger(env, 'OPEN_ORDER_STALE_AFTER_HOURS', 24, { min: 1, max: 24 * 3650 }) * 60 * 60 * 1000,
     openOrdersListed: readInteger(env, 'OPEN_ORDERS_LISTED', 200, { min: 1, max: 10_000 }),
+    openOrderCountKeptMs: readInteger(env, 'OPEN_ORDER_COUNT_KEPT_MS', 1000, { min: 0, max: 60_000 }),
     acquirer: readAcquirer(env),
     idleSocketTimeoutMs: readInteger(env, 'IDLE_SOCKET_TIMEOUT_MS', 20_000, { min: 100, max: 600_000 }),
     uploadsInFlight: readInteger(env, 'UPLOADS_IN_FLIGHT', 16, { min: 1, max: 1000 }),
     supportStaff: readSupportStaff(env),
     staffSessionIdleMs: readInteger(env, 'STAFF_SESSION_IDLE_HOURS', 12, { min: 1, max: 24 * 30 }) * 60 * 60 * 1000,
+    serverProcesses: readInteger(env, 'SERVER_PROCESSES', 1, { min: 1, max: 64 }),
     sessions: {
       idleLifetimeMs: readInteger(env, 'SESSION_IDLE_DAYS', defaultSessionRules.idleLifetimeMs / dayMs, { min: 1, max: 3650 }) * dayMs,
       perUser: readInteger(env, 'SESSIONS_PER_USER', defaultSessionRules.perUser, { min: 1, max: 1000 }),

@@ -28,8 +28,9 @@ test('by default a successful request writes no log line, and a failing one stil
   assert.deepEqual(lines, []);
 
   assert.equal((await app.inject({ url: '/api-test-broken' })).statusCode, 500);
-  const errors = lines.map((line) => JSON.parse(line) as { level: number; msg?: string; err?: { message?: string } });
-  assert.ok(errors.some((entry) => entry.level >= 50 && entry.err?.message === 'broken on purpose'), lines.join('\n'));
+  const errors = lines.map((line) => JSON.parse(line) as { level: number; msg?: string; reqId?: string; err?: { message?: string } });
+  // The request's logger is only made when it logs, and still names the request.
+  assert.ok(errors.some((entry) => entry.level >= 50 && entry.err?.message === 'broken on purpose' && typeof entry.reqId === 'string'), lines.join('\n'));
   assert.deepEqual(lineMentioning(lines, 'request completed'), []);
 });
 

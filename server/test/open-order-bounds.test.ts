@@ -5,7 +5,7 @@ import { migrateToLatest, openDatabase } from '../src/db/connection.js';
 import { migrationProvider } from '../src/db/migrations/index.js';
 import { loadingTimeUtc } from '../src/orders/loading-time.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
-import { bearer, buildTestApp, makeTempDir, manualClock, orderFormBody, postJson, signIn, type TestApp } from './helpers.js';
+import { addUser, bearer, buildTestApp, makeTempDir, manualClock, orderFormBody, postJson, signIn, type TestApp } from './helpers.js';
 
 describe('reading the app loading time', () => {
   const cases: [string, string | null][] = [
@@ -118,6 +118,38 @@ describe('bounded open order answers', () => {
     assert.equal(taken.statusCode, 200, taken.body);
     assert.deepEqual(await driverSees(w), { listed: [ids[0], ids[1]], count: 2, cargoOf: [ids[0], ids[1]] });
   });
+});
+
+test("the count is kept a second per type; this server's own creates and takes show at once", async (t) => {
+  const w = await world(t);
+  const countOf = async (typeOfVehicle = 'Газель крытая') => (await driverSees(w, typeOfVehicle)).count;
+  const first = await placeOrder(w, {});
+  await placeOrder(w, {});
+  assert.equal(await countOf(), 2);
+  assert.equal(await countOf('Газель'), 0);
+
+  // As another server process would: straight in the store.
+  await w.db.deleteFrom('orders').where('id', '=', first).execute();
+  assert.equal(await countOf(), 2);
+  w.clock.advance(999);
+  assert.equal(await countOf(), 2);
+  w.clock.advance(1);
+  assert.equal(await countOf(), 1);
+
+  const third = await placeOrder(w, { typeOfVehicle: 'Газель' });
+  assert.deepEqual([await countOf(), await countOf('Газель')], [1, 1]);
+  const driver = await addUser(w.db, { phone: '+7 (705) 000 00 41', role: 'Driver', vehicleType: 'Газель' });
+  const taken = await postJson(w.app, '/api-addActivityOrder', { orderId: third, clientId: w.clientId, driverId: driver.id }, { headers: bearer(driver.token) });
+  assert.equal(taken.statusCode, 200, taken.body);
+  assert.equal(await countOf('Газель'), 0);
+});
+
+test('with OPEN_ORDER_COUNT_KEPT_MS=0 every count is fresh', async (t) => {
+  const w = await world(t, { OPEN_ORDER_COUNT_KEPT_MS: '0' });
+  const id = await placeOrder(w, {});
+  assert.equal((await driverSees(w)).count, 1);
+  await w.db.deleteFrom('orders').where('id', '=', id).execute();
+  assert.equal((await driverSees(w)).count, 0);
 });
 
 test('the migration fills the loading time of orders stored before it', async (t) => {

@@ -28,3 +28,23 @@ test('a build that does not pass an argument as a value is refused instead of ig
   const ignoring = reusableQuery((store: Db, _phone: string) => store.selectFrom('users').select('id'));
   await assert.rejects(ignoring(db, demoClient.phone), /every argument/);
 });
+
+test('a read while a transaction is open never sees its uncommitted rows', async (t) => {
+  const { db } = await buildTestApp(t);
+  const phonesLike = reusableQuery((store: Db, phone: string) => store.selectFrom('users').select('phone').where('phone', '=', phone));
+  const phone = '+7 (799) 000 00 01';
+  let readDuringTransaction: Promise<{ phone: string }[]> | undefined;
+  await assert.rejects(
+    db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('users')
+        .values({ phone, password_hash: 'x', fullname: 'A', lastname: 'B', middlename: null, city: 'Алматы', type_of_account: 'Client', photo: null, created_at: new Date().toISOString() })
+        .execute();
+      readDuringTransaction = phonesLike(db, phone);
+      throw new Error('rolled back on purpose');
+    }),
+    /on purpose/,
+  );
+  assert.deepEqual(await readDuringTransaction, []);
+  assert.deepEqual(await phonesLike(db, phone), []);
+});

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { access, readdir } from 'node:fs/promises';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { test } from 'node:test';
 import { sql } from 'kysely';
-import { migrateToLatest, openDatabase } from '../src/db/connection.js';
+import SqliteDatabase from 'better-sqlite3';
+import { databaseFile, migrateToLatest, openDatabase, type Db } from '../src/db/connection.js';
+import { reusableQuery } from '../src/db/reusable-query.js';
 import { uploadFolder } from '../src/files/uploads.js';
 import { materialNames, tariffSeeds } from '../src/seed/catalog.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
@@ -128,4 +131,52 @@ test('the store runs in WAL mode with full sync, a busy timeout and enforced for
     db.insertInto('sessions').values({ token_hash: 'x', user_id: 999, created_at: new Date().toISOString(), last_used_at: new Date().toISOString() }).execute(),
     /FOREIGN KEY/,
   );
+});
+
+// Several server processes share the store: another one may write while a transaction of ours has only read so far.
+/** A migrated store and a second connection to it standing for another process, impatient so that no test waits on it. */
+async function storeWithOtherProcess(t: Parameters<typeof makeTempDir>[0]) {
+  const dataDir = await makeTempDir(t);
+  const db = openDatabase(dataDir);
+  t.after(() => db.destroy());
+  await migrateToLatest(db);
+  const other = new SqliteDatabase(databaseFile(dataDir), { timeout: 0 });
+  t.after(() => other.close());
+  return { db, other };
+}
+
+test('a transaction that reads and then writes still commits when another process writes meanwhile', async (t) => {
+  const { db, other } = await storeWithOtherProcess(t);
+  const stamp = new Date().toISOString();
+  const user = (phone: string) => ({ phone, password_hash: 'x', fullname: 'A', lastname: 'B', middlename: null, city: 'Алматы', type_of_account: 'Client' as const, photo: null, created_at: stamp });
+
+  let otherWrote = true;
+  await db.transaction().execute(async (trx) => {
+    await trx.selectFrom('users').select('id').execute();
+    try {
+      other.prepare("insert into users (phone, password_hash, fullname, lastname, city, type_of_account, created_at) values ('+7 (799) 000 00 02', 'x', 'A', 'B', 'Алматы', 'Client', ?)").run(stamp);
+    } catch {
+      otherWrote = false;
+    }
+    await trx.insertInto('users').values(user('+7 (799) 000 00 01')).execute();
+  });
+  assert.equal(otherWrote, false, 'the other process waits for the transaction instead');
+  const phones = await db.selectFrom('users').select('phone').where('phone', 'like', '+7 (799)%').execute();
+  assert.deepEqual(phones, [{ phone: '+7 (799) 000 00 01' }]);
+});
+
+test("a transaction waiting for another process's write lock leaves the server free to answer meanwhile", async (t) => {
+  const { db, other } = await storeWithOtherProcess(t);
+  other.exec('begin immediate');
+
+  const written = db.transaction().execute(async (trx) => {
+    await trx.insertInto('vehicle_types').values({ name: 'Ждал своей очереди' }).execute();
+  });
+  // A poll's read meanwhile; were the wait inside SQLite, it would only run once the transaction gave up.
+  await sleep(20);
+  const usersNamed = reusableQuery((store: Db, phone: string) => store.selectFrom('users').select('id').where('phone', '=', phone));
+  assert.deepEqual(await usersNamed(db, '+7 (799) 000 00 03'), []);
+  other.exec('commit');
+  await written;
+  assert.ok(await db.selectFrom('vehicle_types').select('id').where('name', '=', 'Ждал своей очереди').executeTakeFirst());
 });

@@ -1,14 +1,71 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type SqliteDatabase as DialectDatabase, type SqliteStatement } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDatabase as DialectDatabase,
+  type SqliteDialectConfig,
+  type SqliteStatement,
+} from 'kysely';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
 
+/** How long a statement waits for another process's lock before it fails. */
+const busyTimeoutMs = 5000;
+/** Between tries for the write lock at the start of a transaction. */
+const writeLockRetryMs = 2;
+
 export function databaseFile(dataDir: string): string {
   return path.join(dataDir, 'cargo.db');
+}
+
+/** Runs a read on the store's one connection at once, or answers null when a transaction holds it. */
+export type DirectRead = (sql: string, parameters: readonly unknown[]) => Record<string, unknown>[] | null;
+
+const directReads = new WeakMap<object, DirectRead>();
+
+/**
+ * For the few queries every poll runs: Kysely's way to the connection (its mutex, a
+ * chain of promises per query) costs more than the read. Outside a transaction the
+ * connection is idle whenever JavaScript runs, so a synchronous read sees what
+ * Kysely's would; inside one it would see uncommitted rows, so the caller goes
+ * Kysely's way then. A transaction's own handle is never registered.
+ */
+export function directReadOf(db: object): DirectRead | undefined {
+  return directReads.get(db);
+}
+
+/**
+ * Rows come from SQLite as arrays and get their column names here: better-sqlite3
+ * names each value through V8's slow property path, a tenth of a poll's time.
+ */
+function directRead(sqlite: SqliteDatabase.Database): DirectRead {
+  // One entry per reusable query, whose SQL never changes.
+  const statements = new Map<string, { statement: SqliteDatabase.Statement<unknown[], unknown[]>; columns: string[] }>();
+  return (sql, parameters) => {
+    if (sqlite.inTransaction) return null;
+    let kept = statements.get(sql);
+    if (kept === undefined) {
+      const statement = sqlite.prepare<unknown[], unknown[]>(sql).raw(true);
+      kept = { statement, columns: statement.columns().map((column) => column.name) };
+      statements.set(sql, kept);
+    }
+    const { statement, columns } = kept;
+    return statement.all(parameters).map((values) => {
+      const row: Record<string, unknown> = {};
+      for (let index = 0; index < columns.length; index++) row[columns[index] as string] = values[index];
+      return row;
+    });
+  };
 }
 
 export function openDatabase(dataDir: string): Db {
@@ -17,9 +74,12 @@ export function openDatabase(dataDir: string): Db {
   sqlite.pragma('journal_mode = WAL');
   // FULL: an accepted order or payment must survive a power cut, worth the fsync cost.
   sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${busyTimeoutMs}`);
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const database = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new WriterFirstSqliteDialect({ database }) });
+  directReads.set(db, directRead(sqlite));
+  return db;
 }
 
 /** Distinct statements kept prepared; the app's queries are far fewer, `in (…)` lists of other lengths aside. */
@@ -46,6 +106,52 @@ function withStatementCache(sqlite: SqliteDatabase.Database): DialectDatabase {
       return statement;
     },
   };
+}
+
+/**
+ * Transactions take the write lock when they begin. Ours read, then write; begun
+ * deferred, such a transaction cannot wait its turn when another process (several
+ * server processes, or a tool) wrote in between, and SQLite fails it at once with
+ * "database is locked" whatever the busy timeout. Begun immediate, it waits, and it
+ * waits here, between tries, not in SQLite's busy handler: that one sleeps inside the
+ * synchronous call, and the whole process with it, every request it serves included.
+ */
+class WriterFirstSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    const giveUpAt = Date.now() + busyTimeoutMs;
+    for (;;) {
+      try {
+        await beginWithoutWaiting(connection);
+        return;
+      } catch (error) {
+        if (!isBusy(error) || Date.now() >= giveUpAt) throw error;
+        await sleep(writeLockRetryMs);
+      }
+    }
+  }
+}
+
+async function beginWithoutWaiting(connection: DatabaseConnection): Promise<void> {
+  await connection.executeQuery(CompiledQuery.raw('pragma busy_timeout = 0'));
+  try {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  } finally {
+    await connection.executeQuery(CompiledQuery.raw(`pragma busy_timeout = ${busyTimeoutMs}`));
+  }
+}
+
+function isBusy(error: unknown): boolean {
+  return error instanceof SqliteDatabase.SqliteError && error.code.startsWith('SQLITE_BUSY');
+}
+
+class WriterFirstSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new WriterFirstSqliteDriver(this.settings);
+  }
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { directReadOf } from './connection.js';
 
 /** Stands in for an argument while the query is compiled; each run puts the real value in its place. */
 class Slot {
@@ -9,7 +10,8 @@ class Slot {
  * A query that is built and compiled once per store, then run with new values:
  * building and compiling cost more than the query itself on the polls every phone
  * makes every few seconds. `build` must pass each argument as a plain value of the
- * query (a comparison's operand), which is checked when it is compiled.
+ * query (a comparison's operand), which is checked when it is compiled. Reads run
+ * straight on the store's connection when it is free (see `directReadOf`).
  */
 export function reusableQuery<D, Args extends unknown[], Row>(
   build: (db: Kysely<D>, ...args: Args) => Compilable<Row>,
@@ -25,6 +27,8 @@ export function reusableQuery<D, Args extends unknown[], Row>(
       compiled.set(db, query);
     }
     const parameters = query.parameters.map((value) => (value instanceof Slot ? args[value.index] : value));
+    const rows = directReadOf(db)?.(query.sql, parameters);
+    if (rows !== undefined && rows !== null) return rows as Row[];
     return (await db.executeQuery<Row>({ ...query, parameters })).rows;
   };
 }

@@ -9,8 +9,9 @@ const safeHeaders: Readonly<Record<string, string>> = {
 };
 
 export function installSafeHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A callback hook, not an async one: it runs on every answer and has nothing to wait for.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.headers(safeHeaders);
-    return payload;
+    done(null, payload);
   });
 }

@@ -66,8 +66,10 @@ export function installTextNumberReading(app: FastifyInstance): void {
       .map((part) => ({ part, names: numericPropertyNames(route.schema?.[part]) }))
       .filter(({ names }) => names.length > 0);
     if (fields.length === 0) return;
-    const reader: preValidationHookHandler = async (request) => {
+    // A callback hook: it waits for nothing, and a promise per poll is not free.
+    const reader: preValidationHookHandler = (request, _reply, done) => {
       for (const { part, names } of fields) readTextNumbers(part === 'params' ? request.params : request.query, names);
+      done();
     };
     route.preValidation = [reader, ...hooksOf(route.preValidation)];
   });

@@ -26,7 +26,7 @@ import { driverVehicleType, findUserByPhone } from '../users/store.js';
  * Controls for demos and browser tests: put orders in any state without walking
  * through the app. Registered only when ADMIN_TOKEN is set.
  */
-export function registerAdminRoutes(app: App, { db, settings, now, sms }: AppContext): void {
+export function registerAdminRoutes(app: App, { db, settings, now, sms, openOrderCounts }: AppContext): void {
   if (settings.adminToken === null) return;
   const policy = adminPolicy(settings.adminToken);
 
@@ -44,6 +44,7 @@ export function registerAdminRoutes(app: App, { db, settings, now, sms }: AppCon
         const order = randomOrder({ clientId: client.id, typeOfVehicle, tariff, now: moment, random: Math.random, category, isConsolidation });
         orderIds.push(await insertOpenOrder(db, order, moment));
       }
+      openOrderCounts.forget();
       return { success: true as const, orderIds };
     },
   });
@@ -82,6 +83,7 @@ export function registerAdminRoutes(app: App, { db, settings, now, sms }: AppCon
         await insertActiveOrder(trx, activeOrderRow(id, client.id, driver.id, body, driverAt, moment));
         return id;
       });
+      openOrderCounts.forget();
       return { success: true as const, orderId };
     },
   });
@@ -96,7 +98,11 @@ export function registerAdminRoutes(app: App, { db, settings, now, sms }: AppCon
   app.route({
     ...routeOf(endpoints.adminRemoveOrders),
     config: { policy },
-    handler: async () => ({ success: true as const, removedOrders: await removeAllOrders(db) }),
+    handler: async () => {
+      const removedOrders = await removeAllOrders(db);
+      openOrderCounts.forget();
+      return { success: true as const, removedOrders };
+    },
   });
 
   // What the SMS stand-in "sent": how demos and browser tests learn a confirmation code.

@@ -15,7 +15,7 @@ const refusalStatus: Record<Exclude<TakeOutcome, { taken: true }>['reason'], num
   otherVehicleType: 409,
 };
 
-export function registerAvailableOrderRoutes(app: App, { db, now, settings }: AppContext): void {
+export function registerAvailableOrderRoutes(app: App, { db, now, settings, openOrderCounts }: AppContext): void {
   app.route({
     ...routeOf(endpoints.openOrders),
     config: { policy: signedInPolicy },
@@ -38,6 +38,7 @@ export function registerAvailableOrderRoutes(app: App, { db, now, settings }: Ap
     handler: async (request) => {
       const { orderId, clientId, driverId } = request.body;
       const outcome = await takeOrder(db, { orderId, clientId, driverId }, now());
+      openOrderCounts.forget();
       if (!outcome.taken) throw new HttpError(refusalStatus[outcome.reason], takeMessages[outcome.reason]);
       return { success: true as const, orderId };
     },

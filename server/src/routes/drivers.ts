@@ -3,6 +3,7 @@ import { driverMessages } from 'contract/messages';
 import type { AppContext } from '../context.js';
 import { clampToRange } from '../db/finite.js';
 import type { App } from '../http/app-type.js';
+import { notCompressed } from '../http/compression.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
 import { selfByParam } from '../security/policy.js';
@@ -12,6 +13,7 @@ export function registerDriverRoutes(app: App, { db }: AppContext): void {
   // Document photos stay private and are not named in the answer.
   app.route({
     ...routeOf(endpoints.driverProfile),
+    ...notCompressed,
     config: { policy: selfByParam('userId') },
     handler: async (request) => {
       const profile = await findDriverProfile(db, request.params.userId);

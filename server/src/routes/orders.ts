@@ -4,12 +4,12 @@ import type { CreateOrderBody } from 'contract/schemas';
 import type { AppContext } from '../context.js';
 import type { LatLng } from '../geo.js';
 import type { App } from '../http/app-type.js';
+import { notCompressed } from '../http/compression.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
 import { offerBoundsAt } from '../orders/available.js';
 import { isReferenceName } from '../orders/catalog.js';
 import {
-  countOpenOrders,
   inTransaction,
   insertOpenOrder,
   listActiveOrdersOfClient,
@@ -56,15 +56,17 @@ function orderFromBody(body: CreateOrderBody): OpenOrderInput {
   };
 }
 
-export function registerOrderRoutes(app: App, { db, now, settings }: AppContext): void {
+export function registerOrderRoutes(app: App, { db, now, settings, openOrderCounts }: AppContext): void {
   app.route({
     ...routeOf(endpoints.activeOrdersOfClient),
+    ...notCompressed,
     config: { policy: selfByParam('userId') },
     handler: async (request) => ({ order: await listActiveOrdersOfClient(db, request.params.userId) }),
   });
 
   app.route({
     ...routeOf(endpoints.activeOrdersOfDriver),
+    ...notCompressed,
     config: { policy: selfByParam('userId') },
     handler: async (request) => ({
       order: await listActiveOrdersOfDriver(db, request.params.userId, now(), settings.finishedOrderGraceMs),
@@ -73,6 +75,7 @@ export function registerOrderRoutes(app: App, { db, now, settings }: AppContext)
 
   app.route({
     ...routeOf(endpoints.updateDriverPosition),
+    ...notCompressed,
     config: { policy: selfByBody('driverId') },
     handler: async (request) => {
       const { clientId, driverId, latitude, longitude } = request.body;
@@ -104,15 +107,17 @@ export function registerOrderRoutes(app: App, { db, now, settings }: AppContext)
         if (!(await isReferenceName(trx, 'materials', order.material))) throw new HttpError(400, orderMessages.unknownMaterial);
         return insertOpenOrder(trx, order, now());
       });
+      openOrderCounts.forget();
       return reply.code(201).send({ success: true as const, orderId });
     },
   });
 
   app.route({
     ...routeOf(endpoints.openOrderCount),
+    ...notCompressed,
     config: { policy: signedInPolicy },
     handler: async (request) => ({
-      totalCount: await countOpenOrders(db, request.query.typeOfVehicle, offerBoundsAt(now(), settings).staleBefore),
+      totalCount: await openOrderCounts.count(db, request.query.typeOfVehicle, offerBoundsAt(now(), settings).staleBefore),
     }),
   });
 }

@@ -1,4 +1,12 @@
-import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyRequest,
+  FastifySchema,
+  onRequestAsyncHookHandler,
+  onRequestHookHandler,
+  preHandlerAsyncHookHandler,
+  preHandlerHookHandler,
+} from 'fastify';
 import type { MultipartFormSpec } from '../files/multipart.js';
 import { errorMessages } from 'contract/messages';
 import { HttpError } from '../http/errors.js';
@@ -183,6 +191,11 @@ export interface PolicyDependencies {
  * the body is read, so anonymous callers cannot make us parse large payloads;
  * authorisation runs once params and body are validated, since it reads them.
  *
+ * Each route gets its own two hooks, bound to its policy when it is registered:
+ * a route cannot be registered without a policy, so none runs unchecked, and a
+ * request does not look its policy up again (Fastify builds `routeOptions` anew on
+ * every read, which the polls of every phone paid for twice).
+ *
  * Not-found answers are not routes and carry no policy; they only ever say
  * "not found" or hand out the public index.html.
  */
@@ -201,65 +214,76 @@ export function installRoutePolicies(app: FastifyInstance, dependencies: PolicyD
     for (const method of methods) {
       routes.push({ method, url: route.url, policy, schema: route.schema, multipartForm: route.config?.multipartForm });
     }
-  });
-
-  app.addHook('onRequest', async (request) => {
-    const policy = request.routeOptions.config.policy;
-    if (policy === undefined) {
-      if (request.is404) return;
-      throw new Error(`No access policy for ${request.method} ${request.url}`);
-    }
-    await authenticate(policy, request, dependencies);
-  });
-
-  app.addHook('preHandler', async (request) => {
-    const policy = request.routeOptions.config.policy;
-    if (policy !== undefined) await authorize(policy, request);
+    // First among the route's own hooks, so nothing a plugin adds runs for an unauthenticated caller.
+    route.onRequest = [...hooksOf(authenticationHook(policy, dependencies)), ...hooksOf(route.onRequest)];
+    route.preHandler = [...hooksOf(authorizationHook(policy)), ...hooksOf(route.preHandler)];
   });
 }
 
-async function authenticate(policy: RoutePolicy, request: FastifyRequest, dependencies: PolicyDependencies): Promise<void> {
+function hooksOf<T>(existing: T | T[] | undefined | null): T[] {
+  if (existing === undefined || existing === null) return [];
+  return Array.isArray(existing) ? existing : [existing];
+}
+
+type RequestCheck = (request: FastifyRequest) => void;
+
+/** A callback hook for a check that waits for nothing: an async one costs a promise on every request. */
+function checkHook(check: RequestCheck): onRequestHookHandler & preHandlerHookHandler {
+  return (request, _reply, done) => {
+    try {
+      check(request);
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    done();
+  };
+}
+
+/** The hook that finds out who is calling, or none where the policy does not need to know. */
+function authenticationHook(policy: RoutePolicy, dependencies: PolicyDependencies): onRequestHookHandler | onRequestAsyncHookHandler | null {
   switch (policy.kind) {
     case 'public':
     case 'staff':
-      return;
-    case 'admin': {
-      const presented = request.headers[adminTokenHeader];
-      policy.admit(typeof presented === 'string' ? presented : undefined, request.ip);
-      return;
-    }
+      return null;
+    case 'admin':
+      return checkHook((request) => {
+        const presented = request.headers[adminTokenHeader];
+        policy.admit(typeof presented === 'string' ? presented : undefined, request.ip);
+      });
     case 'signedIn':
     case 'self':
-    case 'orderParty': {
-      const token = bearerToken(request.headers.authorization);
-      const user = token === null ? null : await dependencies.findUserByToken(token);
-      if (user === null) throw new HttpError(401, errorMessages.signInRequired, { 'www-authenticate': 'Bearer' });
-      request.user = user;
-      return;
-    }
+    case 'orderParty':
+      return async (request: FastifyRequest) => {
+        const token = bearerToken(request.headers.authorization);
+        const user = token === null ? null : await dependencies.findUserByToken(token);
+        if (user === null) throw new HttpError(401, errorMessages.signInRequired, { 'www-authenticate': 'Bearer' });
+        request.user = user;
+      };
     default:
       return unknownPolicy(policy);
   }
 }
 
-async function authorize(policy: RoutePolicy, request: FastifyRequest): Promise<void> {
+/** The hook that decides whether the caller may do what the validated request asks, or none where anyone may. */
+function authorizationHook(policy: RoutePolicy): preHandlerHookHandler | preHandlerAsyncHookHandler | null {
   switch (policy.kind) {
     case 'public':
     case 'signedIn':
     case 'admin':
-      return;
+      return null;
     case 'self':
-      assertSelf(request, policy.userId(request));
-      return;
+      return checkHook((request) => assertSelf(request, policy.userId(request)));
     case 'staff':
-      request.staff = await policy.admit(request);
-      return;
-    case 'orderParty': {
-      const { clientId, driverId } = policy.pair(request);
-      const userId = signedInUser(request).id;
-      if (!isSameId(clientId, userId) && !isSameId(driverId, userId)) throw new HttpError(403, errorMessages.forbidden);
-      return;
-    }
+      return async (request: FastifyRequest) => {
+        request.staff = await policy.admit(request);
+      };
+    case 'orderParty':
+      return checkHook((request) => {
+        const { clientId, driverId } = policy.pair(request);
+        const userId = signedInUser(request).id;
+        if (!isSameId(clientId, userId) && !isSameId(driverId, userId)) throw new HttpError(403, errorMessages.forbidden);
+      });
     default:
       return unknownPolicy(policy);
   }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 const tokenBytes = 32;
 /** base64url of 32 bytes, unpadded. */
@@ -8,8 +8,9 @@ export function newSessionToken(): string {
   return randomBytes(tokenBytes).toString('base64url');
 }
 
+// The one-shot hash: every signed-in request makes one, and it costs a third of a hash object's.
 export function hashSessionToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** The token from `Authorization: Bearer <token>`, or null when absent or malformed. */
