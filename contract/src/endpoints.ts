@@ -18,6 +18,7 @@ import {
   AdminOpenOrdersAnswer,
   AdminOpenOrdersBody,
   AdminOrdersAnswer,
+  AdminPushAnswer,
   AdminRemovedAnswer,
   AdminSmsAnswer,
   AdminSmsQuery,
@@ -49,6 +50,8 @@ import {
   GeocodeAnswer,
   GeocodeQuery,
   GetPhotoReportAnswer,
+  HistoryAnswer,
+  HistoryQuery,
   MessageSentAnswer,
   OrdersAnswer,
   PairParams,
@@ -60,10 +63,15 @@ import {
   PhotoReportAnswer,
   PhotoReportQuery,
   PushBody,
+  PushServiceAnswer,
+  PushServiceBody,
+  ReceiptAnswer,
+  ReceiptParams,
   RegisteredAnswer,
   RequestCodeBody,
   ReferenceAnswer,
   SignInAnswer,
+  StreetMapAnswer,
   SendMessageBody,
   SignInBody,
   SendCodeBody,
@@ -72,6 +80,11 @@ import {
   TakenAnswer,
   TakeOrderBody,
   TariffAnswer,
+  TrackingAssetParams,
+  TrackingLinkAnswer,
+  TrackingLinkBody,
+  TrackingStateAnswer,
+  TrackingTokenParams,
   UpdateLastnameBody,
   UpdateNameBody,
   UpdatePhoneParams,
@@ -213,6 +226,17 @@ export const endpoints = {
   cancelOrder: endpoint({ method: 'DELETE', path: '/api-cancelOrder/{clientId}/{driverId}', params: PairParams, answer: SuccessAnswer }),
   payment: endpoint({ method: 'POST', path: '/api-payment', body: PaymentBody, answer: PaymentAnswer }),
 
+  // Order history and receipts: finished and cancelled orders of the caller, either side
+  orderHistory: endpoint({ method: 'GET', path: '/api-orderHistory/{userId}', params: UserIdParams, query: HistoryQuery, answer: HistoryAnswer }),
+  orderReceipt: endpoint({ method: 'GET', path: '/api-orderReceipt/{userId}/{orderId}', params: ReceiptParams, answer: ReceiptAnswer }),
+
+  // The tracking link: the client asks for it; the page and its state are public by the token in the address
+  trackingLink: endpoint({ method: 'POST', path: '/api-trackingLink', body: TrackingLinkBody, answer: TrackingLinkAnswer }),
+  trackingPage: endpoint({ method: 'GET', path: '/track/{token}', params: TrackingTokenParams }),
+  trackingState: endpoint({ method: 'GET', path: '/track/{token}/state', params: TrackingTokenParams, answer: TrackingStateAnswer }),
+  /** The page's script and styles and the map library, served by us: the page's policy admits no other origin for them. */
+  trackingAsset: endpoint({ method: 'GET', path: '/track/assets/{name}', params: TrackingAssetParams }),
+
   // The card acquirer stand-in: HTML pages; a verdict settles only on GET, a HEAD only looks
   paymentPage: endpoint({ method: 'GET', path: '/acquirer/pay/{paymentId}', params: PaymentPageParams }),
   paymentSuccess: endpoint({ method: 'GET', path: '/acquirer/pay/{paymentId}/success', params: PaymentPageParams }),
@@ -242,6 +266,8 @@ export const endpoints = {
   adminRemoveOrders: endpoint({ method: 'DELETE', path: '/admin/orders', answer: AdminRemovedAnswer }),
   /** The SMS stand-in's outbox: the codes it would have sent. */
   adminSms: endpoint({ method: 'GET', path: '/admin/sms', query: AdminSmsQuery, answer: AdminSmsAnswer }),
+  /** What the push stand-in was asked to deliver. */
+  adminPush: endpoint({ method: 'GET', path: '/admin/push', answer: AdminPushAnswer }),
 
   // The map service stand-in, in the public service's shapes
   directions: endpoint({ method: 'GET', path: '/maps/api/directions/json', query: DirectionsQuery, answer: DirectionsAnswer }),
@@ -252,6 +278,11 @@ export const endpoints = {
     answer: AutocompleteAnswer,
   }),
   geocode: endpoint({ method: 'GET', path: '/maps/api/geocode/json', query: GeocodeQuery, answer: GeocodeAnswer }),
+  /** Not the public service's: the stand-in's own plan of the city, for a web map without tiles. */
+  streetMap: endpoint({ method: 'GET', path: '/maps/streets.geojson', answer: StreetMapAnswer }),
+
+  // The push service stand-in, in the shape the server's sender posts (registered while PUSH_SERVICE_URL is unset)
+  pushServiceSend: endpoint({ method: 'POST', path: '/push/api/send', body: PushServiceBody, answer: PushServiceAnswer }),
 
   // The web build: files, and index.html for the app's own addresses
   webApp: endpoint({ method: 'GET', path: '/*', params: WebFileParams }),

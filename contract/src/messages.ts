@@ -172,6 +172,13 @@ export const chatMessages = {
   tooMany: 'Слишком много сообщений. Подождите минуту',
 } as const;
 
+/** The tracking link and its page. */
+export const trackingMessages = {
+  noOrder: 'Активный заказ не найден',
+  // The page and its state say the same for an unknown token and for an order that has ended.
+  linkDead: 'Ссылка больше не действует',
+} as const;
+
 /** The demo controls under /admin. */
 export const adminMessages = {
   clientNotFound: 'Клиент не найден',

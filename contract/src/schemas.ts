@@ -143,6 +143,51 @@ export type AdminSmsAnswer = Static<typeof AdminSmsAnswer>;
 export const AdminSmsQuery = Type.Object({ phoneNumber: Type.Optional(TenDigitPhone) }, { additionalProperties: false });
 export type AdminSmsQuery = Static<typeof AdminSmsQuery>;
 
+/**
+ * The push service's send call, as the server's sender posts it: a batch of notices, each to one device
+ * token. The stand-in takes the same shape, so the sender works against either.
+ */
+export const PushServiceBody = Type.Object(
+  {
+    messages: Type.Array(
+      Type.Object(
+        {
+          to: Type.String({ minLength: 1, maxLength: 4096 }),
+          title: Type.String({ maxLength: 200 }),
+          body: Type.String({ maxLength: 1000 }),
+          data: Type.Object({ orderId: Type.Integer({ minimum: 1 }) }, { additionalProperties: false }),
+        },
+        { additionalProperties: false },
+      ),
+      { minItems: 1, maxItems: 100 },
+    ),
+  },
+  { additionalProperties: false },
+);
+export type PushServiceBody = Static<typeof PushServiceBody>;
+
+/** One result per message, in the order sent; "DeviceNotRegistered" means the token is dead for good. */
+export const PushServiceAnswer = Type.Object({
+  results: Type.Array(Type.Object({ ok: Type.Boolean(), error: Type.Optional(Type.String()) })),
+});
+export type PushServiceAnswer = Static<typeof PushServiceAnswer>;
+
+/** What the push stand-in was asked to deliver, oldest first, tokens shortened (demo and tests only). */
+export const AdminPushAnswer = Type.Object({
+  success: Type.Literal(true),
+  messages: Type.Array(
+    Type.Object({
+      to: Type.String(),
+      title: Type.String(),
+      body: Type.String(),
+      orderId: Type.Integer(),
+      result: Type.String(),
+      receivedAt: Type.String(),
+    }),
+  ),
+});
+export type AdminPushAnswer = Static<typeof AdminPushAnswer>;
+
 // --- Profile, push -------------------------------------------------------------------------------
 
 export const UpdatePhotoAnswer = Type.Object({ success: Type.Literal(true), newPhoto: Type.String(), message: Type.String() });
@@ -542,6 +587,112 @@ export const paymentIdPattern = '^[A-Za-z0-9_-]{43}$';
 export const PaymentPageParams = Type.Object({ paymentId: Type.String({ pattern: paymentIdPattern }) });
 export type PaymentPageParams = Static<typeof PaymentPageParams>;
 
+// --- Order history and receipts ------------------------------------------------------------------
+
+/** Orders of one history page at most. */
+export const historyPageLimit = 50;
+
+/** Where a history page goes on: after the order that ended at this time (ISO UTC) with this id. */
+export const historyCursorPattern = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}Z~[1-9]\\d{0,15}$';
+
+export const HistoryQuery = Type.Object(
+  {
+    before: Type.Optional(Type.String({ pattern: historyCursorPattern })),
+    limit: Type.Optional(Type.Integer({ minimum: 1, maximum: historyPageLimit })),
+  },
+  { additionalProperties: false },
+);
+export type HistoryQuery = Static<typeof HistoryQuery>;
+
+/** How an order ended. */
+export const HistoryStatus = Type.Union([Type.Literal('finished'), Type.Literal('cancelled')]);
+export type HistoryStatus = Static<typeof HistoryStatus>;
+
+/** Which side of the order the caller was. */
+export const HistoryRole = Type.Union([Type.Literal('client'), Type.Literal('driver')]);
+export type HistoryRole = Static<typeof HistoryRole>;
+
+/** Whole tenge, or null for an order whose cost could not be estimated and that was never paid. */
+const NullableTenge = Type.Union([Type.Integer({ minimum: 0 }), Type.Null()]);
+
+export const HistoryOrder = Type.Object({
+  orderId: Type.Integer(),
+  status: HistoryStatus,
+  role: HistoryRole,
+  /** ISO 8601 UTC: when it was finished or cancelled. */
+  endedAt: Type.String(),
+  fromAddress: Type.String(),
+  toAddress: Type.String(),
+  typeOfVehicle: Type.String(),
+  /** What was paid through the card page, else the order's cost. */
+  price: NullableTenge,
+  /** The driver for the client, the client for the driver. */
+  otherPartyName: Type.String(),
+  /** The client's rating, 0 to 5; only to the client, and only for a finished order. */
+  rating: Type.Union([Type.Integer(), Type.Null()]),
+});
+export type HistoryOrder = Static<typeof HistoryOrder>;
+
+/** Newest first; `next` asks for the page after this one, null on the last. */
+export const HistoryAnswer = Type.Object({
+  success: Type.Literal(true),
+  orders: Type.Array(HistoryOrder),
+  next: Type.Union([Type.String(), Type.Null()]),
+});
+export type HistoryAnswer = Static<typeof HistoryAnswer>;
+
+export const ReceiptParams = Type.Object({ userId: UserId, orderId: UserId });
+export type ReceiptParams = Static<typeof ReceiptParams>;
+
+export const Receipt = Type.Object({
+  orderId: Type.Integer(),
+  status: HistoryStatus,
+  endedAt: Type.String(),
+  fromAddress: Type.String(),
+  toAddress: Type.String(),
+  typeOfVehicle: Type.String(),
+  amount: NullableTenge,
+  /** ISO 8601 UTC of the card payment; null when nothing was paid through the card page. */
+  paidAt: Type.Union([Type.String(), Type.Null()]),
+  /** "•••• •••• •••• 4242" when the acquirer told which card paid. */
+  maskedCard: Type.Union([Type.String(), Type.Null()]),
+  driverName: Type.String(),
+  clientName: Type.String(),
+});
+export type Receipt = Static<typeof Receipt>;
+
+export const ReceiptAnswer = Type.Object({ success: Type.Literal(true), receipt: Receipt });
+export type ReceiptAnswer = Static<typeof ReceiptAnswer>;
+
+// --- The tracking link for the person at the unloading point --------------------------------------
+
+/** The client asks for the link of the pair's order under way. */
+export const TrackingLinkBody = Type.Object({ clientId: UserId, driverId: UserId }, { additionalProperties: false });
+export type TrackingLinkBody = Static<typeof TrackingLinkBody>;
+
+/** The same address on every repeat while the order is under way; the token in it is its only credential. */
+export const TrackingLinkAnswer = Type.Object({ success: Type.Literal(true), url: Type.String() });
+export type TrackingLinkAnswer = Static<typeof TrackingLinkAnswer>;
+
+/** Any text: a token of the wrong form is simply one no link has, answered 404 like the others. */
+export const TrackingTokenParams = Type.Object({ token: Type.String({ maxLength: 64 }) });
+export type TrackingTokenParams = Static<typeof TrackingTokenParams>;
+
+export const TrackingAssetParams = Type.Object({ name: Type.String({ maxLength: 64 }) });
+export type TrackingAssetParams = Static<typeof TrackingAssetParams>;
+
+/** What the tracking page shows, and nothing else of the order or its client. */
+export const TrackingStateAnswer = Type.Object({
+  success: Type.Literal(true),
+  status: Type.String(),
+  toAddress: Type.String(),
+  toLatitude: NullableNumber,
+  toLongitude: NullableNumber,
+  driverLatitude: NullableNumber,
+  driverLongitude: NullableNumber,
+});
+export type TrackingStateAnswer = Static<typeof TrackingStateAnswer>;
+
 // --- Demo and test controls (/admin, only with ADMIN_TOKEN) --------------------------------------
 
 export const AdminOpenOrdersBody = Type.Object(
@@ -727,6 +878,30 @@ export const AutocompleteAnswer = Type.Object({
   predictions: Type.Array(PlacePrediction),
 });
 export type AutocompleteAnswer = Static<typeof AutocompleteAnswer>;
+
+// The stand-in's plan of the city, drawn by the web map when no tile address is set: GeoJSON (RFC 7946),
+// so positions are [longitude, latitude].
+const GeoPosition = Type.Tuple([Type.Number(), Type.Number()]);
+
+export const StreetFeature = Type.Object({
+  type: Type.Literal('Feature'),
+  properties: Type.Object({ kind: Type.Literal('street'), name: Type.String(), major: Type.Boolean() }),
+  geometry: Type.Object({ type: Type.Literal('LineString'), coordinates: Type.Array(GeoPosition) }),
+});
+export type StreetFeature = Static<typeof StreetFeature>;
+
+export const DistrictFeature = Type.Object({
+  type: Type.Literal('Feature'),
+  properties: Type.Object({ kind: Type.Literal('district'), name: Type.String() }),
+  geometry: Type.Object({ type: Type.Literal('Point'), coordinates: GeoPosition }),
+});
+export type DistrictFeature = Static<typeof DistrictFeature>;
+
+export const StreetMapAnswer = Type.Object({
+  type: Type.Literal('FeatureCollection'),
+  features: Type.Array(Type.Union([StreetFeature, DistrictFeature])),
+});
+export type StreetMapAnswer = Static<typeof StreetMapAnswer>;
 
 // --- The web build -------------------------------------------------------------------------------
 

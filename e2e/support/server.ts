@@ -26,7 +26,7 @@ export function buildWebApp(): void {
   if (result.status !== 0) throw new Error('The web build failed');
 }
 
-export type RunningServer = { url: string; dataDir: string; process: ChildProcess };
+export type RunningServer = { url: string; port: number; dataDir: string; process: ChildProcess };
 
 async function waitUntilAnswering(url: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 60_000;
@@ -43,9 +43,10 @@ async function waitUntilAnswering(url: string, child: ChildProcess): Promise<voi
   throw new Error('The server did not start within a minute');
 }
 
-export async function startServer(): Promise<RunningServer> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'cargo-e2e-'));
+/** A new server on a free port and a fresh store, or (to start one again after a stop) on a given port and store. */
+export async function startServer(again?: { port: number; dataDir: string }): Promise<RunningServer> {
+  const port = again?.port ?? (await freePort());
+  const dataDir = again?.dataDir ?? mkdtempSync(path.join(tmpdir(), 'cargo-e2e-'));
   const child = spawn('npm', ['start', '-w', 'server'], {
     cwd: ROOT,
     env: {
@@ -67,7 +68,16 @@ export async function startServer(): Promise<RunningServer> {
   });
   const url = `http://127.0.0.1:${port}`;
   await waitUntilAnswering(url, child);
-  return { url, dataDir, process: child };
+  return { url, port, dataDir, process: child };
+}
+
+/** Stops a server as a crash or an outage would look to the phones, keeping its store for a start again. */
+export async function stopServerProcess(server: RunningServer): Promise<void> {
+  const { process: child } = server;
+  if (child.exitCode !== null || child.pid === undefined) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  process.kill(-child.pid, 'SIGTERM');
+  await exited;
 }
 
 export function stopServer(pid: number, dataDir: string): void {

@@ -22,6 +22,7 @@ import { registerCardRoutes } from './routes/cards.js';
 import { registerCatalogRoutes } from './routes/catalog.js';
 import { registerChatRoutes } from './routes/chat.js';
 import { registerDriverRoutes } from './routes/drivers.js';
+import { registerHistoryRoutes } from './routes/history.js';
 import { registerOrderProgressRoutes } from './routes/order-progress.js';
 import { registerOrderRoutes } from './routes/orders.js';
 import { registerPaymentRoutes } from './routes/payments.js';
@@ -33,6 +34,7 @@ import { registerProfileRoutes } from './routes/profile.js';
 import { registerPushRoutes } from './routes/push.js';
 import { registerRegistrationRoutes } from './routes/registration.js';
 import { registerSupportDesk } from './routes/support-desk.js';
+import { registerTrackingRoutes } from './routes/tracking.js';
 import { registerWebApp } from './routes/web.js';
 import { createPasswordHasher } from './security/passwords.js';
 import { installRoutePolicies } from './security/policy.js';
@@ -42,6 +44,10 @@ import type { Settings } from './settings.js';
 import { acquirerFor, maskAddressSecrets } from './stand-ins/acquirer.js';
 import { registerMapsStandIn } from './stand-ins/maps.js';
 import { createSmsOutbox } from './stand-ins/sms.js';
+import { maskTrackingToken } from './tracking/addresses.js';
+import { createPushStandIn, registerPushStandIn } from './stand-ins/push.js';
+import { createPushSender } from './push/sender.js';
+import { httpPushService, standInPushService } from './push/service.js';
 
 export interface BuildOptions {
   /**
@@ -62,6 +68,8 @@ export interface BuildOptions {
    * another process's upload under way for a crash's leftover.
    */
   storePrepared?: boolean;
+  /** Tests only: no timer; the test runs the push sender's rounds itself. */
+  manualPushRounds?: boolean;
 }
 
 const jsonBodyLimit = 1024 * 1024;
@@ -77,9 +85,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     if (swept.movedIntoPlace + swept.removed > 0) app.log.warn(swept, 'uploads left by an interrupted run were mended');
     app.addHook('onClose', async () => db.destroy());
     const sms = createSmsOutbox((fields, message) => app.log.info(fields, message));
+    const pushService =
+      settings.push.serviceUrl === null ? standInPushService(app) : httpPushService(settings.push.serviceUrl, settings.push.serviceToken);
+    const push = { sender: createPushSender({ db, service: pushService, now, rules: settings.push, log: app.log }), standIn: createPushStandIn() };
+    // Before the store closes: a round under way finishes its writes first.
+    app.addHook('preClose', () => push.sender.stop());
     const context: AppContext = {
       settings, db, passwords, now, uploads: new UploadGate(settings.uploadsInFlight), sms,
       openOrderCounts: new OpenOrderCounts(settings.openOrderCountKeptMs, now),
+      push,
     };
 
     installErrorHandling(app);
@@ -107,15 +121,19 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     registerPaymentRoutes(app, context, acquirer);
     registerCardRoutes(app, context, acquirer);
     registerPayoutRoutes(app, context);
+    registerHistoryRoutes(app, context);
     registerChatRoutes(app, context);
     registerSupportDesk(app, context);
+    registerTrackingRoutes(app, context);
     acquirer.register(app, context);
     registerAdminRoutes(app, context);
     registerMapsStandIn(app, context);
+    if (settings.push.serviceUrl === null) registerPushStandIn(app, push.standIn, now);
     options.extraRoutes?.(app, context);
     await registerWebApp(app, settings.webDir);
 
     await app.ready();
+    if (options.manualPushRounds !== true) push.sender.start(settings.push.sendIntervalMs);
     return app;
   } catch (error) {
     await db.destroy();
@@ -123,11 +141,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 }
 
-/** The usual request fields, with the secrets an address can carry (payment and card page ids) masked. */
+/** The usual request fields, with the secrets an address can carry (payment and card page ids, tracking tokens) masked. */
 function requestForLog(request: FastifyRequest): Record<string, unknown> {
   return {
     method: request.method,
-    url: maskAddressSecrets(request.url),
+    url: maskTrackingToken(maskAddressSecrets(request.url)),
     host: request.host,
     remoteAddress: request.ip,
     remotePort: request.socket.remotePort,

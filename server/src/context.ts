@@ -3,7 +3,9 @@ import type { UploadGate } from './files/multipart.js';
 import type { OpenOrderCounts } from './orders/open-order-counts.js';
 import type { PasswordHasher } from './security/passwords.js';
 import type { Settings } from './settings.js';
+import type { PushSender } from './push/sender.js';
 import type { SmsOutbox } from './stand-ins/sms.js';
+import type { PushStandIn } from './stand-ins/push.js';
 
 /** What route modules get from buildApp. */
 export interface AppContext {
@@ -18,4 +20,6 @@ export interface AppContext {
   sms: SmsOutbox;
   /** Routes that create, take or remove orders call its `forget`. */
   openOrderCounts: OpenOrderCounts;
+  /** Delivers the order notices queued in push_outbox; the stand-in records them when no push service is set. */
+  push: { sender: PushSender; standIn: PushStandIn };
 }

@@ -3,6 +3,7 @@ import { finishedOrderVisibleToDriverMs } from './orders/statuses.js';
 import { fileURLToPath } from 'node:url';
 import { isPasswordHash } from './security/passwords.js';
 import { defaultSessionRules, type SessionRules } from './security/sessions.js';
+import type { PushSenderRules } from './push/sender.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -42,6 +43,8 @@ export interface Settings {
   webDir: string;
   publicUrl: string | null;
   mapsKey: string | null;
+  /** Tile address template ({z}/{x}/{y}) for the tracking page's map, as the app's web build takes it; null draws a plain background. */
+  mapTilesUrl: string | null;
   /** Enables the /admin/* demo and test controls; they are not registered without it. */
   adminToken: string | null;
   /** Honour X-Forwarded-For only when a reverse proxy we control sits in front. */
@@ -73,6 +76,17 @@ export interface Settings {
    * Throttles and rate limits are counted per process, see server/README.md.
    */
   serverProcesses: number;
+  push: PushSettings;
+}
+
+/** Where and how order notices are delivered. */
+export interface PushSettings extends PushSenderRules {
+  /** The push service's send address; without one the server's own stand-in takes the notices. */
+  serviceUrl: string | null;
+  /** Sent to the push service as a bearer token, when it asks for one. */
+  serviceToken: string | null;
+  /** The pause between two rounds of the sender. */
+  sendIntervalMs: number;
 }
 
 /** A support desk account from SUPPORT_STAFF: its login and the scrypt hash of its password. */
@@ -113,6 +127,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     webDir: path.resolve(launchDir, readText(env, 'WEB_DIR') ?? path.join(serverPackageDir, '../app/dist')),
     publicUrl: readText(env, 'PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
     mapsKey: readText(env, 'MAPS_KEY') ?? null,
+    mapTilesUrl: readText(env, 'MAP_TILES_URL') ?? readText(env, 'EXPO_PUBLIC_MAP_TILES_URL') ?? null,
     adminToken: readText(env, 'ADMIN_TOKEN') ?? null,
     finishedOrderGraceMs: readInteger(env, 'FINISHED_ORDER_GRACE_MS', finishedOrderVisibleToDriverMs, { min: 0 }),
     trustProxy: readBoolean(env, 'TRUST_PROXY', false),
@@ -127,6 +142,16 @@ export function loadSettings(env: Environment = process.env): Settings {
     supportStaff: readSupportStaff(env),
     staffSessionIdleMs: readInteger(env, 'STAFF_SESSION_IDLE_HOURS', 12, { min: 1, max: 24 * 30 }) * 60 * 60 * 1000,
     serverProcesses: readInteger(env, 'SERVER_PROCESSES', 1, { min: 1, max: 64 }),
+    push: {
+      serviceUrl: readHttpUrl(env, 'PUSH_SERVICE_URL'),
+      serviceToken: readText(env, 'PUSH_SERVICE_TOKEN') ?? null,
+      sendIntervalMs: readInteger(env, 'PUSH_SEND_INTERVAL_MS', 2000, { min: 100, max: 600_000 }),
+      maxAttempts: readInteger(env, 'PUSH_MAX_ATTEMPTS', 6, { min: 1, max: 100 }),
+      retryBaseMs: readInteger(env, 'PUSH_RETRY_BASE_MS', 5000, { min: 1, max: 3_600_000 }),
+      retryMaxMs: readInteger(env, 'PUSH_RETRY_MAX_MS', 15 * 60 * 1000, { min: 1, max: 24 * 3_600_000 }),
+      batchSize: 100,
+      leaseMs: 60_000,
+    },
     sessions: {
       idleLifetimeMs: readInteger(env, 'SESSION_IDLE_DAYS', defaultSessionRules.idleLifetimeMs / dayMs, { min: 1, max: 3650 }) * dayMs,
       perUser: readInteger(env, 'SESSIONS_PER_USER', defaultSessionRules.perUser, { min: 1, max: 1000 }),
@@ -159,6 +184,19 @@ function readInteger(env: Environment, name: string, fallback: number, range: { 
     throw new Error(`${name} must be an integer from ${range.min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+function readHttpUrl(env: Environment, name: string): string | null {
+  const raw = readText(env, name);
+  if (raw === undefined) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = null;
+  }
+  if (url === null || (url.protocol !== 'https:' && url.protocol !== 'http:')) throw new Error(`${name} must be an http or https address, got "${raw}"`);
+  return url.href;
 }
 
 function readBoolean(env: Environment, name: string, fallback: boolean): boolean {

@@ -269,6 +269,86 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
   'PUT /api-finishOrder/{clientId}/{driverId}': [{ success: true }],
   'DELETE /api-cancelOrder/{clientId}/{driverId}': [{ success: true }],
   'POST /api-payment': [{ success: true, redirect_url: 'http://localhost:8080/acquirer/pay/' + 'z'.repeat(43) }],
+  'POST /api-trackingLink': [{ success: true, url: 'http://localhost:8080/track/' + 't'.repeat(43) }],
+  'GET /track/{token}/state': [
+    {
+      success: true,
+      status: orderStatuses.toUnloading,
+      toAddress: 'улица Розыбакиева, 247А, Алматы',
+      toLatitude: 43.2018,
+      toLongitude: 76.8925,
+      driverLatitude: 43.2301,
+      driverLongitude: 76.9105,
+    },
+    { success: true, status: orderStatuses.toLoading, toAddress: 'улица Толе би, 59', toLatitude: null, toLongitude: null, driverLatitude: null, driverLongitude: null },
+  ],
+  'GET /api-orderHistory/{userId}': [
+    {
+      success: true,
+      orders: [
+        {
+          orderId: 12,
+          status: 'finished',
+          role: 'client',
+          endedAt: '2026-03-07T09:05:00.000Z',
+          fromAddress: 'проспект Абая, 10',
+          toAddress: 'улица Толе би, 59',
+          typeOfVehicle: 'Газель',
+          price: 12000,
+          otherPartyName: 'Ерлан Муратов',
+          rating: 5,
+        },
+        {
+          orderId: 9,
+          status: 'cancelled',
+          role: 'driver',
+          endedAt: '2026-03-06T15:40:00.000Z',
+          fromAddress: 'улица Сатпаева, 22',
+          toAddress: 'улица Жандосова, 1',
+          typeOfVehicle: 'Газель',
+          price: null,
+          otherPartyName: 'Айгерим Садыкова',
+          rating: null,
+        },
+      ],
+      next: '2026-03-06T15:40:00.000Z~9',
+    },
+    { success: true, orders: [], next: null },
+  ],
+  'GET /api-orderReceipt/{userId}/{orderId}': [
+    {
+      success: true,
+      receipt: {
+        orderId: 12,
+        status: 'finished',
+        endedAt: '2026-03-07T09:05:00.000Z',
+        fromAddress: 'проспект Абая, 10',
+        toAddress: 'улица Толе би, 59',
+        typeOfVehicle: 'Газель',
+        amount: 12000,
+        paidAt: '2026-03-07T08:40:00.000Z',
+        maskedCard: '•••• •••• •••• 4242',
+        driverName: 'Ерлан Муратов',
+        clientName: 'Айгерим Садыкова',
+      },
+    },
+    {
+      success: true,
+      receipt: {
+        orderId: 9,
+        status: 'cancelled',
+        endedAt: '2026-03-06T15:40:00.000Z',
+        fromAddress: 'улица Сатпаева, 22',
+        toAddress: 'улица Жандосова, 1',
+        typeOfVehicle: 'Газель',
+        amount: null,
+        paidAt: null,
+        maskedCard: null,
+        driverName: 'Ерлан Муратов',
+        clientName: 'Айгерим Садыкова',
+      },
+    },
+  ],
   'POST /admin/open-orders': [{ success: true, orderIds: [7, 8, 9] }],
   'POST /admin/active-order': [{ success: true, orderId: 7 }],
   'GET /admin/orders': [
@@ -309,6 +389,17 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
     { success: true, messages: [{ phone: '7011111111', text: 'Код подтверждения: 0427', code: '0427', sentAt: '2026-03-07T04:05:00.000Z' }] },
     { success: true, messages: [] },
   ],
+  'GET /admin/push': [
+    {
+      success: true,
+      messages: [
+        { to: '…device-1', title: 'Водитель принял заказ', body: 'ул. Абая, 10 → ул. Сатпаева, 30', orderId: 12, result: 'ok', receivedAt: '2026-03-07T04:05:00.000Z' },
+        { to: '…-invalid', title: 'Заказ оплачен', body: 'ул. Абая, 10 → ул. Сатпаева, 30', orderId: 12, result: 'DeviceNotRegistered', receivedAt: '2026-03-07T04:05:01.000Z' },
+      ],
+    },
+    { success: true, messages: [] },
+  ],
+  'POST /push/api/send': [{ results: [{ ok: true }, { ok: false, error: 'DeviceNotRegistered' }] }, { results: [] }],
   'GET /maps/api/directions/json': [
     {
       status: 'OK',
@@ -376,6 +467,19 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
       ],
     },
     { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.', results: [] },
+  ],
+  'GET /maps/streets.geojson': [
+    {
+      type: 'FeatureCollection',
+      features: [
+        {
+          type: 'Feature',
+          properties: { kind: 'street', name: 'пр. Абая', major: true },
+          geometry: { type: 'LineString', coordinates: [[76.958, 43.2395], [76.82, 43.2395]] },
+        },
+        { type: 'Feature', properties: { kind: 'district', name: 'Алмалинский район' }, geometry: { type: 'Point', coordinates: [76.92, 43.252] } },
+      ],
+    },
   ],
 };
 

@@ -280,6 +280,17 @@ describe('taking an order', () => {
     assertOk(await take(w, w.driver, second));
   });
 
+  test('a take sent again by the driver who has it answers success and changes nothing', async (t) => {
+    const w = await world(t);
+    const orderId = await createOrder(w);
+    const first = await take(w, w.driver, orderId);
+    const again = await take(w, w.driver, orderId);
+    assert.deepEqual(again.json(), first.json());
+    assert.equal(again.statusCode, first.statusCode);
+    const rows = await w.db.selectFrom('active_orders').select(['order_id', 'driver_id']).execute();
+    assert.deepEqual(rows, [{ order_id: orderId, driver_id: w.driver.id }]);
+  });
+
   test('the driver position known to the server goes onto the new active order', async (t) => {
     const w = await world(t);
     const earlier = await orderAt(w, 'unloaded');

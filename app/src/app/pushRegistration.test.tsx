@@ -6,7 +6,7 @@ import * as Notifications from 'expo-notifications';
 import { Alert } from 'react-native';
 
 import { deferred, fakeBackend, type FakeBackend, type FakeHandler } from '../testing/fakeBackend';
-import { requestPushNotificationPermission, usePushRegistration } from './pushRegistration';
+import { requestPushNotificationPermission, usePushRegistration, type PushHandlers } from './pushRegistration';
 import { USER_INFO_KEY } from './userStore';
 
 const TOKEN = 'ExponentPushToken[test-device]';
@@ -31,6 +31,13 @@ function backend(): FakeBackend {
 }
 
 const sentBodies = (fake: FakeBackend) => fake.requestsTo('POST /api-addPushId').map((request) => request.body);
+
+const noHandlers: PushHandlers = { onReceived: () => undefined, onOpened: () => undefined };
+
+/** A notification as the system hands it over, with only the parts the app reads. */
+function notification(content: { title: string | null; body: string | null; data: Record<string, unknown> }): Notifications.Notification {
+  return { date: 0, request: { identifier: 'n1', content, trigger: null } } as unknown as Notifications.Notification;
+}
 
 let alert: jest.SpyInstance;
 
@@ -68,7 +75,7 @@ describe('registration when the main screen is created', () => {
   ])('on %s', async (_case, arrange, alertText, body) => {
     arrange();
     const fake = backend();
-    await renderHook(() => usePushRegistration());
+    await renderHook(() => usePushRegistration(noHandlers));
     await settle();
 
     if (alertText === null) expect(alert).not.toHaveBeenCalled();
@@ -82,7 +89,7 @@ describe('registration when the main screen is created', () => {
   it('does not ask again for a permission already granted', async () => {
     const ask = jest.spyOn(Notifications, 'requestPermissionsAsync');
     backend();
-    await renderHook(() => usePushRegistration());
+    await renderHook(() => usePushRegistration(noHandlers));
     await settle();
     expect(ask).not.toHaveBeenCalled();
   });
@@ -91,7 +98,7 @@ describe('registration when the main screen is created', () => {
     const channel = jest.spyOn(Notifications, 'setNotificationChannelAsync');
     const token = jest.spyOn(Notifications, 'getExpoPushTokenAsync');
     backend();
-    await renderHook(() => usePushRegistration());
+    await renderHook(() => usePushRegistration(noHandlers));
     await settle();
     expect(channel).toHaveBeenCalledWith(
       'default',
@@ -109,7 +116,7 @@ describe('registration when the main screen is created', () => {
     await AsyncStorage.clear();
     const token = jest.spyOn(Notifications, 'getExpoPushTokenAsync');
     const fake = backend();
-    await renderHook(() => usePushRegistration());
+    await renderHook(() => usePushRegistration(noHandlers));
     await settle();
     expect(token).toHaveBeenCalled();
     expect(fake.requests).toHaveLength(0);
@@ -119,7 +126,7 @@ describe('registration when the main screen is created', () => {
     await AsyncStorage.setItem(USER_INFO_KEY, '{broken');
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const fake = backend();
-    await renderHook(() => usePushRegistration());
+    await renderHook(() => usePushRegistration(noHandlers));
     await settle();
     expect(logged).toHaveBeenCalledWith('Error getting user info:', expect.any(Error));
     expect(fake.requests).toHaveLength(0);
@@ -132,7 +139,7 @@ describe('registration when the main screen is created', () => {
   ])('sends nothing when %s fails', async (_case, arrange) => {
     arrange();
     const fake = backend();
-    await renderHook(() => usePushRegistration());
+    await renderHook(() => usePushRegistration(noHandlers));
     await settle();
     expect(fake.requests).toHaveLength(0);
     expect(alert).not.toHaveBeenCalled();
@@ -142,7 +149,7 @@ describe('registration when the main screen is created', () => {
     const token = deferred<Notifications.ExpoPushToken>();
     jest.spyOn(Notifications, 'getExpoPushTokenAsync').mockReturnValue(token.promise);
     const fake = backend();
-    const hook = await renderHook(() => usePushRegistration());
+    const hook = await renderHook(() => usePushRegistration(noHandlers));
     await settle();
     await hook.unmount();
     token.resolve({ type: 'expo', data: TOKEN });
@@ -152,11 +159,33 @@ describe('registration when the main screen is created', () => {
 });
 
 describe('notification listeners', () => {
+  it('hand the screen what a notification says, in the foreground and when one is tapped', async () => {
+    let received: (notification: Notifications.Notification) => void = () => undefined;
+    let tapped: (response: Notifications.NotificationResponse) => void = () => undefined;
+    jest.spyOn(Notifications, 'addNotificationReceivedListener').mockImplementation((listener) => {
+      received = listener;
+      return { remove: jest.fn() };
+    });
+    jest.spyOn(Notifications, 'addNotificationResponseReceivedListener').mockImplementation((listener) => {
+      tapped = listener;
+      return { remove: jest.fn() };
+    });
+    const handlers = { onReceived: jest.fn(), onOpened: jest.fn() };
+    backend();
+    await renderHook(() => usePushRegistration(handlers));
+    await settle();
+
+    received(notification({ title: 'Водитель принял заказ', body: 'проспект Абая, 1 → улица Толе би, 5', data: { orderId: 12 } }));
+    expect(handlers.onReceived).toHaveBeenCalledWith({ title: 'Водитель принял заказ', body: 'проспект Абая, 1 → улица Толе би, 5', orderId: 12 });
+    tapped({ notification: notification({ title: 'Заказ оплачен', body: null, data: { orderId: 'not a number' } }), actionIdentifier: 'default' } as Notifications.NotificationResponse);
+    expect(handlers.onOpened).toHaveBeenCalledWith({ title: 'Заказ оплачен', body: '', orderId: null });
+  });
+
   it('are both removed when the screen closes', async () => {
     const received = jest.spyOn(Notifications, 'addNotificationReceivedListener');
     const response = jest.spyOn(Notifications, 'addNotificationResponseReceivedListener');
     backend();
-    const hook = await renderHook(() => usePushRegistration());
+    const hook = await renderHook(() => usePushRegistration(noHandlers));
     await settle();
     const subscriptions = [received, response].map((listener) => listener.mock.results[0].value as { remove: jest.Mock });
     expect(subscriptions).toHaveLength(2);

@@ -12,7 +12,7 @@ import {
   isPhysicalDevice,
   readPushPermission,
   requestPushPermission,
-  type ReceivedNotification,
+  type PushNotice,
 } from '../platform/push';
 import { getSettings } from './settings';
 import { getUserInfo } from './userStore';
@@ -50,10 +50,24 @@ export async function requestPushNotificationPermission(
   }
 }
 
-/** Registers the device for push notifications once per mount of the calling screen. */
-export function usePushRegistration(): void {
+export interface PushHandlers {
+  /** A notification arrived while the app is in the foreground. */
+  onReceived(notice: PushNotice): void;
+  /** The user tapped a notification the system showed. */
+  onOpened(notice: PushNotice): void;
+}
+
+/**
+ * Registers the device for push notifications once per mount of the calling screen, and passes
+ * notifications on to it while it lives.
+ */
+export function usePushRegistration(handlers: PushHandlers): void {
   const token = useRef<string | undefined>(undefined);
-  const lastNotification = useRef<ReceivedNotification | null>(null);
+  // The listeners are set up once; they call whatever handlers the latest render gave.
+  const latestHandlers = useRef(handlers);
+  useEffect(() => {
+    latestHandlers.current = handlers;
+  });
 
   useEffect(() => {
     let mounted = true;
@@ -79,11 +93,8 @@ export function usePushRegistration(): void {
     }
 
     void register();
-    const receivedSubscription = addNotificationReceivedListener((notification) => {
-      lastNotification.current = notification;
-    });
-    // A tap on a notification only opens the app; there is nothing to show for it.
-    const responseSubscription = addNotificationResponseListener(() => undefined);
+    const receivedSubscription = addNotificationReceivedListener((notice) => latestHandlers.current.onReceived(notice));
+    const responseSubscription = addNotificationResponseListener((notice) => latestHandlers.current.onOpened(notice));
     return () => {
       mounted = false;
       receivedSubscription.remove();

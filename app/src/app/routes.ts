@@ -54,6 +54,8 @@ export type RootStackParamList = {
   PaymentTerms: undefined;
   ReturnPolicy: undefined;
   MyAccount: { userData: UserRecord | null };
+  History: { userData: UserRecord | null };
+  Receipt: { userId: number | undefined; orderId: number };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -43,6 +43,8 @@ export const screens: ScreenRegistry = {
   PaymentTerms: onDemand(() => import('../screens/laterScreens').then((module) => module.PaymentTerms)),
   ReturnPolicy: onDemand(() => import('../screens/laterScreens').then((module) => module.ReturnPolicy)),
   MyAccount: onDemand(() => import('../screens/laterScreens').then((module) => module.MyAccountScreen)),
+  History: onDemand(() => import('../screens/laterScreens').then((module) => module.HistoryScreen)),
+  Receipt: onDemand(() => import('../screens/laterScreens').then((module) => module.ReceiptScreen)),
 };
 
 export function hasScreen(name: RouteName): boolean {

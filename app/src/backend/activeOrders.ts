@@ -2,7 +2,7 @@ import type { Body } from 'contract/endpoints';
 import type { ActiveOrdersAnswer, DriverProfile } from 'contract/schemas';
 
 import type { AnswerRead } from './answerTypes';
-import { requestJson, requestStatus } from './http';
+import { AnswerStatusError, requestJson, requestStatus, unlessServerFailed } from './http';
 import type { ActiveOrder } from './orderRecord';
 
 /** Reads the `order` list of an active-order answer; anything else is a failed call. */
@@ -51,8 +51,8 @@ export async function getOrdersCount(typeOfVehicle: string): Promise<number> {
 
 export async function postChangeStatusOrder(clientId: number, driverId: number, status: string): Promise<void> {
   const body: Body<'POST /api-changeStatusOrder'> = { clientId, driverId, status };
-  // The answer is not read: only whether the request could be sent matters.
-  await requestStatus('POST', '/api-changeStatusOrder', { body });
+  // Only whether the request got through matters: a refusal is left to the next poll to show.
+  unlessServerFailed(await requestStatus('POST', '/api-changeStatusOrder', { body }));
 }
 
 /** Success is a 2xx answer with a JSON body; anything else fails. */
@@ -61,13 +61,13 @@ export async function deleteCancelOrder(clientId: number, driverId: number): Pro
     params: { clientId, driverId },
     jsonContentType: true,
   });
-  if (!answer.ok) throw new Error('Network response was not ok');
+  if (!answer.ok) throw new AnswerStatusError(answer.status);
 }
 
 export type PaymentAnswer = AnswerRead<'POST /api-payment'>;
 
 export async function postPayment(orderId: number, driverId: number, clientId: number): Promise<PaymentAnswer> {
   const body: Body<'POST /api-payment'> = { order_id: orderId, driver_id: driverId, client_id: clientId };
-  const answer = await requestJson('POST', '/api-payment', { body });
+  const answer = unlessServerFailed(await requestJson('POST', '/api-payment', { body }));
   return (answer.data ?? {}) as PaymentAnswer;
 }

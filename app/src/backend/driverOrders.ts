@@ -2,7 +2,7 @@ import type { Body } from 'contract/endpoints';
 import type { Cargo } from 'contract/schemas';
 
 import type { AnswerRead, MaybeMissing } from './answerTypes';
-import { isSuccess, requestJson } from './http';
+import { isSuccess, requestJson, unlessServerFailed } from './http';
 import type { OpenOrder } from './orderRecord';
 
 /** One kind of packed cargo of one order. Sizes are in centimetres. */
@@ -36,6 +36,6 @@ export async function getCargo(): Promise<CargoEntry[]> {
 
 /** True when the backend took the order for this driver; transport failures throw. */
 export async function postAddActivityOrder(body: AddActivityOrderBody): Promise<boolean> {
-  const answer = await requestJson('POST', '/api-addActivityOrder', { body });
+  const answer = unlessServerFailed(await requestJson('POST', '/api-addActivityOrder', { body }));
   return isSuccess(answer.data);
 }

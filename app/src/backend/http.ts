@@ -1,4 +1,5 @@
 import { getSettings } from '../app/settings';
+import { reportAnswer, reportNoAnswer } from './connection';
 import { getSessionToken } from './session';
 
 export type PathParams = Record<string, string | number>;
@@ -58,9 +59,44 @@ function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
+/** The server's own failure (or a gateway's in front of it): the request may well succeed if sent again. */
+export function isServerFailureStatus(status: number): boolean {
+  return status >= 500 && status <= 599;
+}
+
+/** An answer whose status says the request did not do what it asked; `status` tells a refusal from a failure. */
+export class AnswerStatusError extends Error {
+  constructor(readonly status: number) {
+    super('Network response was not ok');
+  }
+}
+
+/** Passes an answer on unless the server failed to handle the request. */
+export function unlessServerFailed<Answer extends { status: number }>(answer: Answer): Answer {
+  if (isServerFailureStatus(answer.status)) throw new AnswerStatusError(answer.status);
+  return answer;
+}
+
+const UNREACHABLE_BEHIND_GATEWAY = [502, 503, 504];
+
+/** Every request tells the connection state whether the server answered. */
+async function fetchReporting(url: string, init: RequestInit): Promise<Response> {
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch (error) {
+    reportNoAnswer();
+    throw error;
+  }
+  // A proxy in front of the server answers these when the server itself is down.
+  if (UNREACHABLE_BEHIND_GATEWAY.includes(response.status)) reportNoAnswer();
+  else reportAnswer();
+  return response;
+}
+
 async function fetchWithSession(method: HttpMethod, url: string, init: RequestInit): Promise<Response> {
   const token = await getSessionToken();
-  const response = await fetch(url, {
+  const response = await fetchReporting(url, {
     ...init,
     method,
     headers: {

@@ -1,7 +1,7 @@
 import type { Body } from 'contract/endpoints';
 
 import type { MaybeMissing } from './answerTypes';
-import { requestStatus } from './http';
+import { requestStatus, unlessServerFailed } from './http';
 
 /** The order as the form sends it; JSON keeps this field order. */
 export type CreateOrderBody = MaybeMissing<Body<'POST /api-createOrder'>, 'clientId'>;
@@ -14,7 +14,7 @@ export async function postCreateOrder(body: CreateOrderBody): Promise<boolean> {
 
 export type FinishOrderBody = MaybeMissing<Body<'PUT /api-finishOrder/{clientId}/{driverId}'>, 'orderId'>;
 
-/** Finished means a success status; the body is not read. */
-export function putFinishOrder(clientId: number, driverId: number, body: FinishOrderBody) {
-  return requestStatus('PUT', '/api-finishOrder/{clientId}/{driverId}', { params: { clientId, driverId }, body });
+/** Finished means a success status; the body is not read. The server's own failure throws. */
+export async function putFinishOrder(clientId: number, driverId: number, body: FinishOrderBody) {
+  return unlessServerFailed(await requestStatus('PUT', '/api-finishOrder/{clientId}/{driverId}', { params: { clientId, driverId }, body }));
 }

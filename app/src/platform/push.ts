@@ -1,7 +1,9 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
-export type ReceivedNotification = Notifications.Notification;
+import type { PushNotice } from './pushTypes';
+
+export type { PushNotice } from './pushTypes';
 
 export type PushPermission = 'granted' | 'denied' | 'undetermined';
 
@@ -44,10 +46,18 @@ export async function getDevicePushToken(projectId: string): Promise<string> {
   return token.data;
 }
 
-export function addNotificationReceivedListener(listener: (notification: ReceivedNotification) => void): PushSubscription {
-  return Notifications.addNotificationReceivedListener(listener);
+function toNotice(notification: Notifications.Notification): PushNotice {
+  const { title, body, data } = notification.request.content;
+  const orderId = data?.orderId;
+  return { title: title ?? '', body: body ?? '', orderId: typeof orderId === 'number' ? orderId : null };
 }
 
-export function addNotificationResponseListener(listener: () => void): PushSubscription {
-  return Notifications.addNotificationResponseReceivedListener(() => listener());
+/** A notification that arrives while the app is open; the system shows none then (no handler is set). */
+export function addNotificationReceivedListener(listener: (notice: PushNotice) => void): PushSubscription {
+  return Notifications.addNotificationReceivedListener((notification) => listener(toNotice(notification)));
+}
+
+/** A tap on a notification the system showed. */
+export function addNotificationResponseListener(listener: (notice: PushNotice) => void): PushSubscription {
+  return Notifications.addNotificationResponseReceivedListener((response) => listener(toNotice(response.notification)));
 }

@@ -28,7 +28,7 @@ describe('push in the browser', () => {
   it('registers the user without a token and closes cleanly', async () => {
     await AsyncStorage.setItem(USER_INFO_KEY, JSON.stringify({ userId: 3 }));
     const fake = fakeBackend({ 'POST /api-addPushId': () => ({ json: { success: true } }) });
-    const hook = await renderHook(() => usePushRegistration());
+    const hook = await renderHook(() => usePushRegistration({ onReceived: () => undefined, onOpened: () => undefined }));
     await waitFor(() => expect(fake.requests).toHaveLength(1));
     expect(fake.requests[0].body).toEqual({ userId: 3 });
     await hook.unmount();

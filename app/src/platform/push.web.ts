@@ -1,6 +1,6 @@
-import type { Notification } from 'expo-notifications';
+import type { PushNotice } from './pushTypes';
 
-export type ReceivedNotification = Notification;
+export type { PushNotice } from './pushTypes';
 
 export type PushPermission = 'granted' | 'denied' | 'undetermined';
 
@@ -30,10 +30,10 @@ export async function getDevicePushToken(_projectId: string): Promise<string> {
 
 const noSubscription: PushSubscription = { remove: () => undefined };
 
-export function addNotificationReceivedListener(_listener: (notification: ReceivedNotification) => void): PushSubscription {
+export function addNotificationReceivedListener(_listener: (notice: PushNotice) => void): PushSubscription {
   return noSubscription;
 }
 
-export function addNotificationResponseListener(_listener: () => void): PushSubscription {
+export function addNotificationResponseListener(_listener: (notice: PushNotice) => void): PushSubscription {
   return noSubscription;
 }

@@ -25,3 +25,5 @@ export { PublicOffer } from './info/PublicOffer';
 export { PaymentTerms } from './info/PaymentTerms';
 export { ReturnPolicy } from './info/ReturnPolicy';
 export { MyAccountScreen } from './profile/MyAccountScreen';
+export { HistoryScreen } from './history/HistoryScreen';
+export { ReceiptScreen } from './history/ReceiptScreen';

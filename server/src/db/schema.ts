@@ -172,6 +172,8 @@ export interface PaymentsTable {
   /** Whole tenge. */
   amount: number;
   status: PaymentStatus;
+  /** "•••• •••• •••• 4242": the card that paid, when the acquirer reports it; never the full number. */
+  masked_card: Generated<string | null>;
   /** ISO 8601 UTC, like settled_at. */
   created_at: string;
   settled_at: string | null;
@@ -279,6 +281,33 @@ export interface SupportMessagesTable {
   created_at: string;
 }
 
+/** What became of a queued notification: delivered, abandoned after the last try, or its token refused. */
+export type PushState = 'pending' | 'sent' | 'given_up' | 'dropped';
+
+/** Which change of an order a notification tells of. */
+export type PushEvent = 'taken' | 'paid' | 'reportSent' | 'reportAccepted' | 'unloaded' | 'finished' | 'cancelled';
+
+/** One notification to one device, queued with the order change it tells of. */
+export interface PushOutboxTable {
+  id: Generated<number>;
+  active_order_id: number;
+  order_id: number;
+  event: PushEvent;
+  /** The receiving user; the token is theirs as it stood when the change happened. */
+  user_id: number;
+  token: string;
+  title: string;
+  body: string;
+  state: PushState;
+  /** Deliveries tried so far. */
+  attempts: number;
+  /** ISO 8601 UTC, like the two below; also holds a row claimed by a sender until its answer. */
+  next_attempt_at: string;
+  last_error: string | null;
+  created_at: string;
+  settled_at: string | null;
+}
+
 /** A signed-in support desk browser; only the SHA-256 of its cookie token is kept. */
 export interface StaffSessionsTable {
   token_hash: string;
@@ -286,6 +315,17 @@ export interface StaffSessionsTable {
   created_at: string;
   /** ISO 8601 UTC; decides when an idle session ends. */
   last_used_at: string;
+}
+
+/** The tracking link of an order under way, at most one per order. */
+export interface TrackingLinksTable {
+  active_order_id: number;
+  /** SHA-256 hex of the link's token, as session tokens are kept. */
+  token_hash: string;
+  /** 32 random bytes, base64url; the token is their HMAC under the server's link key, so the same link can be handed out again. */
+  nonce: string;
+  /** ISO 8601 UTC. */
+  created_at: string;
 }
 
 export interface Database {
@@ -309,6 +349,8 @@ export interface Database {
   payouts: PayoutsTable;
   support_messages: SupportMessagesTable;
   staff_sessions: StaffSessionsTable;
+  tracking_links: TrackingLinksTable;
+  push_outbox: PushOutboxTable;
 }
 
 export type User = Selectable<UsersTable>;

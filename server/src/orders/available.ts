@@ -2,6 +2,7 @@ import { orderStatuses, unknownCost, workersRange } from 'contract/orders';
 import type { Cargo, OpenOrder } from 'contract/schemas';
 import type { Db } from '../db/connection.js';
 import { clampToRange } from '../db/finite.js';
+import { queueStatusPush } from '../push/outbox.js';
 import { inTransaction, offeredOrders, openOrders, toRouteView } from './store.js';
 
 /** Whole tenge from the stored cost text; null for "Не определено" (or anything else not digits). */
@@ -93,14 +94,17 @@ export type TakeOutcome =
 
 /** Whether the driver has an order that is neither finished nor cancelled. */
 export async function hasOrderUnderWay(db: Db, driverId: number): Promise<boolean> {
-  const row = await db
+  return (await orderUnderWayOf(db, driverId)) !== undefined;
+}
+
+async function orderUnderWayOf(db: Db, driverId: number): Promise<{ id: number; order_id: number } | undefined> {
+  return db
     .selectFrom('active_orders')
-    .select('id')
+    .select(['id', 'order_id'])
     .where('driver_id', '=', driverId)
     .where('finished_at', 'is', null)
     .where('cancelled_at', 'is', null)
     .executeTakeFirst();
-  return row !== undefined;
 }
 
 /**
@@ -124,7 +128,9 @@ export async function takeOrder(db: Db, take: TakeRequest, now: Date): Promise<T
       .executeTakeFirst();
     if (profile === undefined) return { taken: false, reason: 'notADriver' };
     if (profile.type_of_vehicle !== order.type_of_vehicle) return { taken: false, reason: 'otherVehicleType' };
-    if (await hasOrderUnderWay(trx, take.driverId)) return { taken: false, reason: 'driverBusy' };
+    // A repeat of a take that got through (its answer lost on the way) finds the order already this driver's.
+    const own = await orderUnderWayOf(trx, take.driverId);
+    if (own !== undefined) return own.order_id === take.orderId ? { taken: true, activeOrderId: own.id } : { taken: false, reason: 'driverBusy' };
 
     const position = await trx
       .selectFrom('driver_positions')
@@ -152,6 +158,8 @@ export async function takeOrder(db: Db, take: TakeRequest, now: Date): Promise<T
       .onConflict((conflict) => conflict.column('order_id').doNothing())
       .returning('id')
       .executeTakeFirst();
-    return inserted === undefined ? { taken: false, reason: 'alreadyTaken' } : { taken: true, activeOrderId: inserted.id };
+    if (inserted === undefined) return { taken: false, reason: 'alreadyTaken' };
+    await queueStatusPush(trx, inserted.id, 'taken', now);
+    return { taken: true, activeOrderId: inserted.id };
   });
 }

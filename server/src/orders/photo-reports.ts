@@ -1,6 +1,7 @@
 import { orderStatuses } from 'contract/orders';
 import type { Db } from '../db/connection.js';
 import { findOrderUnderWay, type OrderPair } from './progress.js';
+import { queueStatusPush } from '../push/outbox.js';
 import { inTransaction } from './store.js';
 
 /** The form's file parts, in the order the client is shown them. */
@@ -28,6 +29,8 @@ export async function attachPhotoReport(db: Db, pair: OrderPair, photos: PhotoRe
       .returning('id')
       .executeTakeFirstOrThrow();
     await trx.updateTable('active_orders').set({ photo_report_id: id }).where('id', '=', order.id).execute();
+    // Only the first report is news to the client; a resent one (a retried upload) is not.
+    if (order.photo_report_id === null) await queueStatusPush(trx, order.id, 'reportSent', now);
     return id;
   });
 }

@@ -1,6 +1,7 @@
 import { orderStatuses } from 'contract/orders';
 import type { Db } from '../db/connection.js';
 import type { AccountType } from '../db/schema.js';
+import { queueStatusPush } from '../push/outbox.js';
 import { costInTenge } from './available.js';
 import { inTransaction } from './store.js';
 
@@ -30,12 +31,14 @@ interface StatusRule {
   from: string;
   to: string;
   needsPhotoReport: boolean;
+  /** What the other party is told. */
+  notice: 'reportAccepted' | 'unloaded';
 }
 
 /** The only moves the two sides may make; everything else belongs to take, finish and cancel. */
 const statusRules: readonly StatusRule[] = [
-  { by: 'Client', from: orderStatuses.toLoading, to: orderStatuses.toUnloading, needsPhotoReport: true },
-  { by: 'Driver', from: orderStatuses.toUnloading, to: orderStatuses.unloaded, needsPhotoReport: false },
+  { by: 'Client', from: orderStatuses.toLoading, to: orderStatuses.toUnloading, needsPhotoReport: true, notice: 'reportAccepted' },
+  { by: 'Driver', from: orderStatuses.toUnloading, to: orderStatuses.unloaded, needsPhotoReport: false, notice: 'unloaded' },
 ];
 
 /** The driver may press "Разгружено" again (the app sends it on every press); that changes nothing. */
@@ -43,7 +46,7 @@ function isHarmlessRepeat(by: AccountType, current: string, wanted: string): boo
   return by === 'Driver' && current === orderStatuses.unloaded && wanted === orderStatuses.unloaded;
 }
 
-export async function changeOrderStatus(db: Db, pair: OrderPair, by: AccountType, wanted: string): Promise<StatusChangeOutcome> {
+export async function changeOrderStatus(db: Db, pair: OrderPair, by: AccountType, wanted: string, now: Date): Promise<StatusChangeOutcome> {
   return inTransaction(db, async (trx) => {
     const order = await findOrderUnderWay(trx, pair);
     if (order === undefined) return 'noOrder';
@@ -52,12 +55,13 @@ export async function changeOrderStatus(db: Db, pair: OrderPair, by: AccountType
     if (rule === undefined || (rule.needsPhotoReport && order.photo_report_id === null)) return 'forbidden';
     // Accepting the report is what moves the client's side on, so the flag goes with the status.
     const accepted = rule.needsPhotoReport ? { is_accept_photo_report: 1 as const } : {};
-    await trx
+    const result = await trx
       .updateTable('active_orders')
       .set({ status: wanted, ...accepted })
       .where('id', '=', order.id)
       .where('status', '=', order.status)
-      .execute();
+      .executeTakeFirst();
+    if (result.numUpdatedRows > 0n) await queueStatusPush(trx, order.id, rule.notice, now);
     return 'changed';
   });
 }
@@ -99,6 +103,7 @@ export async function finishOrder(db: Db, finish: FinishRequest, now: Date): Pro
       .where('finished_at', 'is', null)
       .executeTakeFirst();
     if (result.numUpdatedRows === 0n) return 'alreadyFinished';
+    await queueStatusPush(trx, order.id, 'finished', now);
     const paid = await trx
       .selectFrom('payments')
       .select('amount')
@@ -147,6 +152,7 @@ export async function cancelOrder(db: Db, pair: OrderPair, now: Date): Promise<C
     await trx.updateTable('active_orders').set({ cancelled_at: stamp }).where('id', '=', order.id).execute();
     await trx.updateTable('orders').set({ withdrawn_at: stamp }).where('id', '=', order.order_id).where('withdrawn_at', 'is', null).execute();
     await trx.updateTable('payments').set({ status: 'refused', settled_at: stamp }).where('active_order_id', '=', order.id).where('status', '=', 'pending').execute();
+    await queueStatusPush(trx, order.id, 'cancelled', now);
     return 'cancelled';
   });
 }

@@ -26,7 +26,7 @@ import { driverVehicleType, findUserByPhone } from '../users/store.js';
  * Controls for demos and browser tests: put orders in any state without walking
  * through the app. Registered only when ADMIN_TOKEN is set.
  */
-export function registerAdminRoutes(app: App, { db, settings, now, sms, openOrderCounts }: AppContext): void {
+export function registerAdminRoutes(app: App, { db, settings, now, sms, openOrderCounts, push }: AppContext): void {
   if (settings.adminToken === null) return;
   const policy = adminPolicy(settings.adminToken);
 
@@ -110,6 +110,13 @@ export function registerAdminRoutes(app: App, { db, settings, now, sms, openOrde
     ...routeOf(endpoints.adminSms),
     config: { policy },
     handler: async (request) => ({ success: true as const, messages: sms.messages(request.query.phoneNumber) }),
+  });
+
+  // What the push stand-in was asked to deliver (nothing while a real push service is set).
+  app.route({
+    ...routeOf(endpoints.adminPush),
+    config: { policy },
+    handler: async () => ({ success: true as const, messages: push.standIn.messages() }),
   });
 }
 

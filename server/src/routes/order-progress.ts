@@ -16,7 +16,7 @@ export function registerOrderProgressRoutes(app: App, { db, now }: AppContext): 
       const { clientId, driverId, status } = request.body;
       // The policy let the caller in as one of the pair; which one decides the moves allowed.
       const by = signedInUser(request).id === clientId ? 'Client' : 'Driver';
-      const outcome = await changeOrderStatus(db, { clientId, driverId }, by, status);
+      const outcome = await changeOrderStatus(db, { clientId, driverId }, by, status, now());
       if (outcome === 'noOrder') throw new HttpError(404, progressMessages.noOrder);
       if (outcome === 'forbidden') throw new HttpError(409, progressMessages.forbiddenChange);
       return { success: true as const };

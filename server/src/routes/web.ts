@@ -11,8 +11,8 @@ import { errorAnswer } from '../http/errors.js';
 import { publicPolicy } from '../security/policy.js';
 
 /** Paths the web app never owns; unknown ones answer a JSON 404 instead of index.html. */
-const backendPrefixes = ['/api-', '/maps/', '/acquirer/', '/admin/', '/support/'];
-const backendExactPaths = ['/maps', '/acquirer', '/admin', '/support'];
+const backendPrefixes = ['/api-', '/maps/', '/acquirer/', '/admin/', '/support/', '/track/'];
+const backendExactPaths = ['/maps', '/acquirer', '/admin', '/support', '/track'];
 
 export function isBackendPath(url: string): boolean {
   const pathname = url.split('?', 1)[0] ?? '';

@@ -301,6 +301,24 @@ const streetsByKey: ReadonlyMap<string, Street> = new Map(streetDefinitions.map(
 
 export const streets: readonly Street[] = [...streetsByKey.values()];
 
+export interface StreetLine {
+  street: Street;
+  kind: StreetDefinition['kind'];
+  /** The street as defined, corner to corner: a plan of the city draws these. */
+  line: readonly LatLng[];
+}
+
+export const streetLines: readonly StreetLine[] = streetDefinitions.map((definition) => ({
+  street: streetsByKey.get(definition.key) as Street,
+  kind: definition.kind,
+  line: definition.line.map(toLatLng),
+}));
+
+/** Where each district is centred; also where a plan of the city writes its name. */
+export const districtCentres: readonly { district: District; centre: LatLng }[] = (
+  Object.entries(districts) as [DistrictKey, (typeof districts)[DistrictKey]][]
+).map(([key, { name, centre }]) => ({ district: { key, name }, centre }));
+
 const layouts: ReadonlyMap<string, StreetLayout> = new Map(
   streetDefinitions.map((definition) => [definition.key, layoutOf(definition, streetsByKey.get(definition.key) as Street)]),
 );

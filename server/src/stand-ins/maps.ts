@@ -18,6 +18,7 @@ import {
   type Language,
 } from '../seed/gazetteer.js';
 import { suggestPlaces } from './place-search.js';
+import { registerStreetMap } from './street-map.js';
 
 /**
  * A stand-in for the public map web service's directions, geocoding and place autocomplete, answering
@@ -86,6 +87,8 @@ export function registerMapsStandIn(app: App, { settings }: AppContext): void {
       return { status: 'OK', results: found.map(({ entry }) => geocodeResult(entry, language)) };
     },
   });
+
+  registerStreetMap(app);
 }
 
 /** Russian unless English is asked for; other languages are not in the gazetteer. */

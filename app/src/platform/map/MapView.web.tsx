@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { MapContainer, TileLayer } from 'react-leaflet';
 
 import { getSettings } from '../../app/settings';
+import { planColors, showStreetPlan } from './streetLayer.web';
 import type { MapViewProps } from './types';
 import { MAX_ZOOM, MIN_ZOOM, zoomForLatitudeSpan } from './webZoom';
 
@@ -15,8 +16,8 @@ function tilesAttribution(): string {
   return typeof value === 'string' ? value : '';
 }
 
-// Without a tile address the map is a plain light sheet: no tile is ever requested.
-const SHEET: CSSProperties = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, background: '#eef1f4' };
+// Without a tile address no tile is ever requested: the stand-in's city plan is drawn on this sheet.
+const SHEET: CSSProperties = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, background: planColors.background };
 
 export function MapView({ initialRegion, onPress, style, testID, children }: MapViewProps) {
   // Read once: like the phone map, later changes of the region do not move it.
@@ -36,6 +37,11 @@ export function MapView({ initialRegion, onPress, style, testID, children }: Map
       map.off('click', handleClick);
     };
   }, [map, onPress]);
+
+  useEffect(() => {
+    if (!map || tiles.url !== '') return;
+    return showStreetPlan(map);
+  }, [map, tiles.url]);
 
   useEffect(() => {
     if (!map || typeof ResizeObserver === 'undefined') return;

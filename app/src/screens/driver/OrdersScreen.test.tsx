@@ -6,6 +6,7 @@ import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
 import type { CargoEntry } from '../../backend/driverOrders';
 import type { Coordinate } from '../../backend/orderRecord';
 import { forgetCachedSessionToken } from '../../backend/session';
+import { answerSendFailed, sendFailedPrompts } from '../../testing/sendFailed';
 import { deferred, fakeBackend, raw, type FakeAnswer, type FakeBackend, type FakeHandler, type FakeRoutes } from '../../testing/fakeBackend';
 import { driverProfile } from '../../testing/fixtures';
 import { renderScreen } from '../../testing/renderScreen';
@@ -374,21 +375,41 @@ describe('taking an order', () => {
     ['`success` false', () => raw({ json: { success: false } }), false],
     ['no `success`', () => raw({ json: {} }), false],
     ['`success` as a text', () => raw({ json: { success: 'true' } }), false],
-    ['a server error', () => ({ status: 500, json: { success: false, message: errorMessages.internal } }), false],
+    ['a server error', () => ({ status: 500, json: { success: false, message: errorMessages.internal } }), true],
     ['an answer that is not JSON', () => raw({ status: 502, text: 'Bad gateway' }), true],
     ['no connection', offline, true],
-  ])('after %s stays on the list without a message and lets the driver try again', async (_case, handler, isLogged) => {
+  ])('after %s stays on the list and lets the driver try again', async (_case, handler, wasNotDelivered) => {
+    // Declined: a take that did not get through is offered again first.
+    const prompts = answerSendFailed(['Отмена']);
     const fake = backend([openOrder(1)], [], { 'POST /api-addActivityOrder': handler });
     await showOrders();
     await fireEvent.press(card(1).getByRole('button', { name: 'Принять заказ' }));
     await waitFor(() => expect(card(1).getByRole('button', { name: 'Принять заказ' })).toBeEnabled());
     expect(screen.queryByTestId('probe-Main')).toBeNull();
     expect(cardIds()).toEqual([1]);
-    if (isLogged) expect(console.error).toHaveBeenCalledWith('Error:', expect.anything());
+    expect(sendFailedPrompts(prompts)).toBe(wasNotDelivered ? 1 : 0);
+    if (wasNotDelivered) expect(console.error).toHaveBeenCalledWith('Error:', expect.anything());
     else expect(console.error).not.toHaveBeenCalled();
 
     await fireEvent.press(card(1).getByRole('button', { name: 'Принять заказ' }));
     await waitFor(() => expect(fake.requestsTo('POST /api-addActivityOrder')).toHaveLength(2));
+  });
+
+  it('sends a take that did not get through again on "Повторить", and opens "Main" once it does', async () => {
+    let calls = 0;
+    const prompts = answerSendFailed(['Повторить']);
+    const fake = backend([openOrder(1)], [], {
+      'POST /api-addActivityOrder': () => {
+        calls += 1;
+        return calls === 1 ? offline() : { json: { success: true, orderId: 1 } };
+      },
+    });
+    await showOrders();
+    await fireEvent.press(card(1).getByRole('button', { name: 'Принять заказ' }));
+    expect(await screen.findByTestId('probe-Main')).toBeOnTheScreen();
+    expect(sendFailedPrompts(prompts)).toBe(1);
+    const [first, second] = fake.requestsTo('POST /api-addActivityOrder');
+    expect(second?.body).toEqual(first?.body);
   });
 
   it('holds every accept button while a take is under way', async () => {

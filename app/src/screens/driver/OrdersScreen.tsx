@@ -1,3 +1,4 @@
+import { ConnectionBanner } from '../../app/ConnectionBanner';
 import { Ionicons } from '../../ui/Ionicons';
 import { haversineMetres } from 'contract/estimate';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -5,6 +6,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
+import { sendWithRetry } from '../../app/sendWithRetry';
 import { getUserInfo, type UserRecord } from '../../app/userStore';
 import { getDriver } from '../../backend/activeOrders';
 import {
@@ -143,7 +145,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
       isTakingRef.current = true;
       setTakingOrderId(order.id);
       try {
-        const isTaken = await postAddActivityOrder(activityOrderBody(order, userInfo, driver));
+        const isTaken = await sendWithRetry(() => postAddActivityOrder(activityOrderBody(order, userInfo, driver)));
         if (isTaken) navigation.popTo('Main');
       } catch (error) {
         log.error('Error:', error);
@@ -161,6 +163,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   return (
     <SafeAreaView style={styles.screen}>
       <TitleBar title="Доступные заказы" onBack={() => navigation.goBack()} />
+      <ConnectionBanner belowTitle />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Сначала близкие"

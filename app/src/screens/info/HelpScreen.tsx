@@ -1,3 +1,4 @@
+import { ConnectionBanner } from '../../app/ConnectionBanner';
 import { Ionicons } from '../../ui/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
@@ -158,6 +159,7 @@ export function HelpScreen({ navigation }: ScreenProps<'Help'>) {
   return (
     <SafeAreaView style={styles.screen}>
       <TitleBar title="Помощь" onBack={() => navigation.goBack()} />
+      <ConnectionBanner belowTitle />
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <FlatList
           data={messages}

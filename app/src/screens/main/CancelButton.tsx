@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { sendWithRetry } from '../../app/sendWithRetry';
 import { deleteCancelOrder } from '../../backend/activeOrders';
 import { log } from '../../backend/logger';
 import type { ActiveOrder } from '../../backend/orderRecord';
@@ -20,7 +21,7 @@ export function CancelButton({ activeOrder, clean }: Props) {
     if (!order) return;
     setIsCancelling(true);
     try {
-      await deleteCancelOrder(order.clientId, order.driverId);
+      await sendWithRetry(() => deleteCancelOrder(order.clientId, order.driverId));
       clean();
     } catch (error) {
       log.error('There was a problem cancelling the order:', error);

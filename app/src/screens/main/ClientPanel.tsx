@@ -9,6 +9,7 @@ import { colors, fontSize, space } from '../../ui/theme';
 import { AddressRow } from './AddressRow';
 import { CancelButton } from './CancelButton';
 import { panelStyles } from './panelStyles';
+import { ShareTrackingLinkButton } from './ShareTrackingLinkButton';
 
 type Props = {
   isSearching: boolean;
@@ -71,6 +72,7 @@ export function ClientPanel(props: Props) {
         ) : (
           <CancelButton activeOrder={props.activeOrder} clean={props.clean} />
         )}
+        <ShareTrackingLinkButton order={order} />
       </View>
     );
   }

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { errorMessages } from 'contract/messages';
 
+import { answerSendFailed, sendFailedPrompts } from '../../testing/sendFailed';
 import { fakeBackend, raw, type FakeHandler } from '../../testing/fakeBackend';
 import { FinishModal } from './FinishModal';
 
@@ -48,9 +49,10 @@ describe('the rating dialog', () => {
   });
 
   it.each<[string, FakeHandler<'PUT /api-finishOrder/{clientId}/{driverId}'>, string]>([
-    ['a 500 answer', () => ({ status: 500, json: { success: false, message: errorMessages.internal } }), 'Failed to finish order:'],
+    ['a 500 answer', () => ({ status: 500, json: { success: false, message: errorMessages.internal } }), 'Error finishing order:'],
     ['a network error', () => Promise.reject(new TypeError('Network request failed')), 'Error finishing order:'],
-  ])('stays open with the stars and comment after %s', async (_case, answer, logged) => {
+  ])('asks to send again after %s; declined, it stays open with the stars and comment', async (_case, answer, logged) => {
+    const prompts = answerSendFailed(['Отмена']);
     const { calls, view } = renderDialog(answer);
     await view;
     await fireEvent.press(screen.getByRole('button', { name: 'Оценка 5' }));
@@ -60,5 +62,6 @@ describe('the rating dialog', () => {
     expect(calls).toEqual([]);
     expect(screen.getByLabelText('Ваш комментарий ...').props.value).toBe('Спасибо');
     expect(screen.getByRole('button', { name: 'Оценка 5' }).props.accessibilityState.selected).toBe(true);
+    expect(sendFailedPrompts(prompts)).toBe(1);
   });
 });

@@ -1,3 +1,4 @@
+import { sendWithRetry } from '../../app/sendWithRetry';
 import { Ionicons } from '../../ui/Ionicons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
@@ -33,7 +34,7 @@ export function FinishModal(props: Props) {
     const requestBody = { status: ORDER_STATUS.finished, rate, comment, orderId: props.orderId };
     setIsSending(true);
     try {
-      const answer = await putFinishOrder(props.clientId, props.driverId, requestBody);
+      const answer = await sendWithRetry(() => putFinishOrder(props.clientId, props.driverId, requestBody));
       log.info('requestBody: ', requestBody);
       if (answer.ok) {
         props.onClose();

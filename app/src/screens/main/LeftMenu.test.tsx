@@ -23,7 +23,7 @@ const client: UserRecord = {
 };
 const driver: UserRecord = { ...client, userId: 8, typeOfAccount: 'Driver', fullname: 'Ерлан', surname: 'Омаров' };
 
-const PROBES: RouteName[] = ['AuthScreen', 'Contacts', 'Cabinet', 'Settings', 'MyAccount', 'Help', 'Questionnaire', 'InfoScreen'];
+const PROBES: RouteName[] = ['AuthScreen', 'Contacts', 'Cabinet', 'History', 'Settings', 'MyAccount', 'Help', 'Questionnaire', 'InfoScreen'];
 const NOT_ENTRIES = new Set(['Закрыть меню', 'Изменить фото']);
 
 const onClose = jest.fn();
@@ -92,7 +92,7 @@ describe('what the menu shows', () => {
 });
 
 describe('with every screen in place', () => {
-  const common = ['Грузоперевозки', 'Контакты по ремонту', 'Личный кабинет', 'Настройки'];
+  const common = ['Грузоперевозки', 'Контакты по ремонту', 'Личный кабинет', 'История заказов', 'Настройки'];
   it.each<[string, UserRecord, string[]]>([
     ['a client', client, [...common, 'Помощь', 'Стать водителем', 'Справка', 'Выйти']],
     ['a driver', driver, [...common, 'Мой счёт', 'Помощь', 'Справка', 'Выйти']],
@@ -107,6 +107,7 @@ describe('with every screen in place', () => {
     it.each<[string, RouteName, unknown]>([
       ['Контакты по ремонту', 'Contacts', null],
       ['Личный кабинет', 'Cabinet', { userData: driver }],
+      ['История заказов', 'History', { userData: driver }],
       ['Настройки', 'Settings', { userData: driver }],
       ['Мой счёт', 'MyAccount', { userData: driver }],
       ['Помощь', 'Help', null],

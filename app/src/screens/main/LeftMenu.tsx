@@ -90,6 +90,7 @@ export function LeftMenu({ onClose }: Props) {
     { title: 'Грузоперевозки', onPress: onClose },
     { title: 'Контакты по ремонту', route: 'Contacts', onPress: () => navigation.navigate('Contacts') },
     { title: 'Личный кабинет', route: 'Cabinet', onPress: () => navigation.navigate('Cabinet', { userData: user }) },
+    { title: 'История заказов', route: 'History', onPress: () => navigation.navigate('History', { userData: user }) },
     { title: 'Настройки', route: 'Settings', onPress: () => navigation.navigate('Settings', { userData: user }) },
     ...(isDriver
       ? [{ title: 'Мой счёт', route: 'MyAccount' as const, onPress: () => navigation.navigate('MyAccount', { userData: user }) }]

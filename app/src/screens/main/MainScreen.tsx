@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ConnectionBanner } from '../../app/ConnectionBanner';
 import { usePushRegistration } from '../../app/pushRegistration';
 import type { ScreenProps } from '../../app/routes';
 import { hasScreen } from '../../app/screens';
@@ -10,6 +11,7 @@ import { photoUserUrl } from '../../backend/photos';
 import { isPayed } from '../../backend/orderRecord';
 import { useInterval } from '../../hooks/useInterval';
 import { MapView } from '../../platform/map/Map';
+import type { PushNotice } from '../../platform/push';
 import { BottomPanel } from '../../ui/BottomPanel';
 import { LeftMenu } from './LeftMenu';
 import { MapTopBar } from '../../ui/MapTopBar';
@@ -26,6 +28,7 @@ import { FinishModal } from './FinishModal';
 import { LocationNotice } from './LocationNotice';
 
 import { OwnPositionMarker } from './OwnPositionMarker';
+import { PushBanner } from './PushBanner';
 import { formatSearchTime } from './searchTimer';
 import { useClientOrder } from './useClientOrder';
 import { useDriverOrder } from './useDriverOrder';
@@ -54,7 +57,21 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
     };
   }, []);
 
-  usePushRegistration();
+  // A notice in the foreground is shown here, and answered by a poll at once so the change it tells of is on screen too.
+  const [pushNotice, setPushNotice] = useState<PushNotice | null>(null);
+  usePushRegistration({
+    onReceived: (notice) => {
+      setPushNotice(notice);
+      void fetchUserInfo();
+    },
+    onOpened: openMain,
+  });
+
+  // Another screen may lie over this one (the orders list, a report); a notice brings the user back here.
+  function openMain() {
+    setPushNotice(null);
+    if (!navigation.isFocused()) navigation.popTo('Main');
+  }
 
   async function fetchUserInfo() {
     try {
@@ -158,6 +175,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
       </MapView>
       <MapTopBar title="Главная" onMenu={toggleOpenLeftMenu} />
       <BottomPanel testID="main-panel">
+        <ConnectionBanner />
         {isLocationRefused ? <LocationNotice onRetry={retry} /> : null}
         {panel()}
       </BottomPanel>
@@ -190,6 +208,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
         />
       ) : null}
       {isDriver && driver.isWaitingPayment ? <WaitingPayments /> : null}
+      {pushNotice !== null ? <PushBanner notice={pushNotice} onOpen={openMain} onHide={() => setPushNotice(null)} /> : null}
       {client.paymentPage !== null ? (
         <WebViewModal url={client.paymentPage.url} modalVisible onClose={client.closePaymentPage} type="payment" />
       ) : null}

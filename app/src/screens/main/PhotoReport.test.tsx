@@ -3,6 +3,7 @@ import { errorMessages, progressMessages } from 'contract/messages';
 
 import { photoReportUrl } from '../../backend/photos';
 import { forgetCachedSessionToken } from '../../backend/session';
+import { answerSendFailed, sendFailedPrompts } from '../../testing/sendFailed';
 import { deferred, fakeBackend, raw, type FakeAnswer, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
 import { PhotoReport } from './PhotoReport';
 
@@ -119,7 +120,6 @@ describe('accepting the report', () => {
   it.each<[string, FakeAnswer<'POST /api-changeStatusOrder'>]>([
     ['a success', { json: { success: true } }],
     ['a refusal', { status: 409, json: { success: false, message: progressMessages.forbiddenChange } }],
-    ['a 500 answer', { status: 500, json: { success: false, message: errorMessages.internal } }],
   ])('sends the new status, waits for the answer, then closes, after %s', async (_case, answer) => {
     const pending = deferred<FakeAnswer<'POST /api-changeStatusOrder'>>();
     const fake = await openDialog({ status: () => pending.promise });
@@ -144,24 +144,46 @@ describe('accepting the report', () => {
     expect(fake.requestsTo('POST /api-changeStatusOrder')).toHaveLength(1);
   });
 
-  it('stays open when the status cannot be sent, and can be pressed again', async () => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const notSent: [string, () => Promise<FakeAnswer<'POST /api-changeStatusOrder'>> | FakeAnswer<'POST /api-changeStatusOrder'>][] = [
+    ['no connection', () => Promise.reject(new TypeError('Network request failed'))],
+    ['a 500 answer', () => ({ status: 500, json: { success: false, message: errorMessages.internal } })],
+  ];
+
+  /** Fails the first send as given, then accepts. */
+  function failingOnce(failure: (typeof notSent)[number][1]): FakeHandler<'POST /api-changeStatusOrder'> {
     let calls = 0;
-    const fake = await openDialog({
-      status: () => {
-        calls += 1;
-        return calls === 1 ? Promise.reject(new TypeError('Network request failed')) : { json: { success: true } };
-      },
-    });
+    return () => {
+      calls += 1;
+      return calls === 1 ? failure() : { json: { success: true } };
+    };
+  }
+
+  it.each(notSent)('after %s asks to send again; declined, it stays open and can be pressed again', async (_case, failure) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const prompts = answerSendFailed(['Отмена']);
+    const fake = await openDialog({ status: failingOnce(failure) });
     await fireEvent.press(acceptButton());
-    await waitFor(() => expect(errors).toHaveBeenCalledWith('Error accepting photo report:', expect.any(TypeError)));
+    await waitFor(() => expect(errors).toHaveBeenCalledWith('Error accepting photo report:', expect.anything()));
     await waitFor(() => expect(acceptButton()).toBeEnabled());
+    expect(sendFailedPrompts(prompts)).toBe(1);
     expect(onClose).not.toHaveBeenCalled();
     expect(tiles()).toHaveLength(5);
 
     await fireEvent.press(acceptButton());
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(fake.requestsTo('POST /api-changeStatusOrder')).toHaveLength(2);
+  });
+
+  it.each(notSent)('after %s sends again on "Повторить" and closes once it gets through', async (_case, failure) => {
+    const prompts = answerSendFailed(['Повторить']);
+    const fake = await openDialog({ status: failingOnce(failure) });
+    await fireEvent.press(acceptButton());
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(sendFailedPrompts(prompts)).toBe(1);
+    expect(fake.requestsTo('POST /api-changeStatusOrder').map((request) => request.body)).toEqual([
+      { clientId: 11, driverId: 22, status: 'В пути к месту разгрузки' },
+      { clientId: 11, driverId: 22, status: 'В пути к месту разгрузки' },
+    ]);
   });
 });
 

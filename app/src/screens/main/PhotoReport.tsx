@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { sendWithRetry } from '../../app/sendWithRetry';
 import { postChangeStatusOrder } from '../../backend/activeOrders';
 import { log } from '../../backend/logger';
 import { ORDER_STATUS } from '../../backend/orderRecord';
@@ -50,7 +51,7 @@ export function PhotoReport({ photoReport, clientId, driverId, onClose }: Props)
     setAccepting(true);
     try {
       // The answer is not read: the next poll shows what the backend made of it.
-      await postChangeStatusOrder(clientId, driverId, ORDER_STATUS.toUnloading);
+      await sendWithRetry(() => postChangeStatusOrder(clientId, driverId, ORDER_STATUS.toUnloading));
     } catch (error) {
       log.error('Error accepting photo report:', error);
       setAccepting(false);

@@ -1,3 +1,4 @@
+import { sendWithRetry } from '../../app/sendWithRetry';
 import { postChangeStatusOrder } from '../../backend/activeOrders';
 import { ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
 import { Button } from '../../ui/Button';
@@ -8,9 +9,9 @@ export function UnloadButton({ activeOrder }: { activeOrder: ActiveOrder[] }) {
     const order = activeOrder[0];
     if (!order) return;
     try {
-      await postChangeStatusOrder(order.clientId, order.driverId, ORDER_STATUS.unloaded);
+      await sendWithRetry(() => postChangeStatusOrder(order.clientId, order.driverId, ORDER_STATUS.unloaded));
     } catch {
-      // The next poll shows the real status.
+      // Declined after a failure: the next poll shows the real status.
     }
   }
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { sendWithRetry } from '../../app/sendWithRetry';
 import { getActivityOrderClient, postPayment } from '../../backend/activeOrders';
 import { log } from '../../backend/logger';
 import { hasPhotoReport, isAcceptPhotoReport, isPayed, ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
@@ -60,7 +61,7 @@ export function useClientOrder() {
     if (isPaymentRunning.current) return;
     isPaymentRunning.current = true;
     try {
-      const answer = await postPayment(paidOrderId, driverId, clientId);
+      const answer = await sendWithRetry(() => postPayment(paidOrderId, driverId, clientId));
       if (!isMounted.current) return;
       setPaymentPage(answer.success === true && answer.redirect_url ? { url: answer.redirect_url } : null);
     } catch (error) {

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ConnectionBanner } from '../../app/ConnectionBanner';
 import type { ScreenProps } from '../../app/routes';
 import { getUserInfo, type UserRecord } from '../../app/userStore';
 import { log } from '../../backend/logger';
@@ -136,6 +137,7 @@ export function PlacingAnOrderScreen({ navigation, route }: ScreenProps<'Pacing'
   return (
     <SafeAreaView style={styles.screen}>
       <TitleBar title="Оформление заказа" onBack={() => navigation.goBack()} />
+      <ConnectionBanner belowTitle />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text preset="subtitle">Произвольная доставка</Text>
         <AddressFields

@@ -9,6 +9,9 @@ import { phoneCodes } from './0007_phone_codes.js';
 import { cardsAndPayouts } from './0008_cards_and_payouts.js';
 import { supportChat } from './0009_support_chat.js';
 import { openOrderBounds } from './0010_open_order_bounds.js';
+import { pushOutbox } from './0011_push_outbox.js';
+import { orderHistory } from './0012_order_history.js';
+import { trackingLinks } from './0013_tracking_links.js';
 
 // One file per migration, listed here in order: an in-code provider rather than a
 // scanned folder, so tsx and tsc see the same modules. Only the schema builder is
@@ -26,6 +29,9 @@ export const migrations: Record<string, Migration> = {
   '0008_cards_and_payouts': cardsAndPayouts,
   '0009_support_chat': supportChat,
   '0010_open_order_bounds': openOrderBounds,
+  '0011_push_outbox': pushOutbox,
+  '0012_order_history': orderHistory,
+  '0013_tracking_links': trackingLinks,
 };
 
 export const migrationProvider: MigrationProvider = {
