@@ -8,7 +8,9 @@ import { reportBrokenNumbersTo } from './db/finite.js';
 import { defaultMultipartLimits, UploadGate } from './files/multipart.js';
 import { namedUploads } from './files/named-uploads.js';
 import { OpenOrderCounts } from './orders/open-order-counts.js';
-import { createUploadFolders, sweepUploads, type SweepOutcome } from './files/uploads.js';
+import { openUploadStore } from './files/storage/index.js';
+import type { UploadStore } from './files/storage/upload-store.js';
+import type { SweepOutcome } from './files/uploads.js';
 import type { App } from './http/app-type.js';
 import { answerFrameworkError, installErrorHandling } from './http/errors.js';
 import { lazyRequestLogger } from './http/request-logger.js';
@@ -79,11 +81,19 @@ const compressFromBytes = 1024;
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<App> {
   const passwords = createPasswordHasher(options.passwordCostLog2);
   const now = options.now ?? (() => new Date());
-  const { db, swept } = options.storePrepared === true ? { db: openDatabase(settings.dataDir), swept: nothingSwept } : await prepareStore(settings, passwords, now);
+  const uploadStore = await openUploadStore(settings.uploadStorage, settings.dataDir);
+  const { db, swept } =
+    options.storePrepared === true
+      ? { db: openDatabase(settings.dataDir), swept: nothingSwept }
+      : await prepareStore(settings, passwords, now, uploadStore).catch(async (error: unknown) => {
+          await uploadStore.close();
+          throw error;
+        });
   try {
     const app = createServer(settings, options.logStream);
     if (swept.movedIntoPlace + swept.removed > 0) app.log.warn(swept, 'uploads left by an interrupted run were mended');
     app.addHook('onClose', async () => db.destroy());
+    app.addHook('onClose', async () => uploadStore.close());
     const sms = createSmsOutbox((fields, message) => app.log.info(fields, message));
     const pushService =
       settings.push.serviceUrl === null ? standInPushService(app) : httpPushService(settings.push.serviceUrl, settings.push.serviceToken);
@@ -91,7 +101,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Before the store closes: a round under way finishes its writes first.
     app.addHook('preClose', () => push.sender.stop());
     const context: AppContext = {
-      settings, db, passwords, now, uploads: new UploadGate(settings.uploadsInFlight), sms,
+      settings, db, passwords, now, uploads: new UploadGate(settings.uploadsInFlight), uploadStore, sms,
       openOrderCounts: new OpenOrderCounts(settings.openOrderCountKeptMs, now),
       push,
     };
@@ -156,19 +166,29 @@ const nothingSwept: SweepOutcome = { movedIntoPlace: 0, removed: 0 };
 
 /** For the primary of several server processes: everything a start does to the store, once. */
 export async function prepareStoreOnce(settings: Settings): Promise<SweepOutcome> {
-  const { db, swept } = await prepareStore(settings, createPasswordHasher(), () => new Date());
-  await db.destroy();
-  return swept;
+  const uploadStore = await openUploadStore(settings.uploadStorage, settings.dataDir);
+  try {
+    const { db, swept } = await prepareStore(settings, createPasswordHasher(), () => new Date(), uploadStore);
+    await db.destroy();
+    return swept;
+  } finally {
+    await uploadStore.close();
+  }
 }
 
-async function prepareStore(settings: Settings, passwords: AppContext['passwords'], now: () => Date): Promise<{ db: Db; swept: SweepOutcome }> {
+async function prepareStore(
+  settings: Settings,
+  passwords: AppContext['passwords'],
+  now: () => Date,
+  uploadStore: UploadStore,
+): Promise<{ db: Db; swept: SweepOutcome }> {
   const db = openDatabase(settings.dataDir);
   try {
     await migrateToLatest(db);
-    await createUploadFolders(settings.dataDir);
+    await uploadStore.prepare();
     // Before anything is served: mends what a crash between a commit and its files left behind.
-    const swept = await sweepUploads(settings.dataDir, (area) => namedUploads(db, area));
-    await seedDatabase({ db, dataDir: settings.dataDir, passwords, now });
+    const swept = await uploadStore.sweep((area) => namedUploads(db, area));
+    await seedDatabase({ db, uploads: uploadStore, passwords, now });
     return { db, swept };
   } catch (error) {
     await db.destroy();

@@ -1,5 +1,6 @@
 import type { Db } from './db/connection.js';
 import type { UploadGate } from './files/multipart.js';
+import type { UploadStore } from './files/storage/upload-store.js';
 import type { OpenOrderCounts } from './orders/open-order-counts.js';
 import type { PasswordHasher } from './security/passwords.js';
 import type { Settings } from './settings.js';
@@ -16,6 +17,8 @@ export interface AppContext {
   now: () => Date;
   /** Shared by every route that takes files. */
   uploads: UploadGate;
+  /** Where uploaded images are kept and read from: the data folder or a bucket. */
+  uploadStore: UploadStore;
   /** Where confirmation codes are "sent"; the SMS stand-in, read back by GET /admin/sms. */
   sms: SmsOutbox;
   /** Routes that create, take or remove orders call its `forget`. */

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { isPasswordHash } from './security/passwords.js';
 import { defaultSessionRules, type SessionRules } from './security/sessions.js';
 import type { PushSenderRules } from './push/sender.js';
+import { readUploadStorage, type UploadStorageSettings } from './files/storage/upload-settings.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -65,6 +66,8 @@ export interface Settings {
   sessions: SessionRules;
   /** Uploads read at once; more are turned away (503) before their body is read. */
   uploadsInFlight: number;
+  /** The data folder's uploads/ unless UPLOADS_S3_BUCKET names a bucket. */
+  uploadStorage: UploadStorageSettings;
   /** A socket that moves no byte for this long is closed (at the latest after twice as long). */
   idleSocketTimeoutMs: number;
   /** Who may sign in to the support desk; without any the desk only says it is not set up. */
@@ -139,6 +142,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     acquirer: readAcquirer(env),
     idleSocketTimeoutMs: readInteger(env, 'IDLE_SOCKET_TIMEOUT_MS', 20_000, { min: 100, max: 600_000 }),
     uploadsInFlight: readInteger(env, 'UPLOADS_IN_FLIGHT', 16, { min: 1, max: 1000 }),
+    uploadStorage: readUploadStorage(env),
     supportStaff: readSupportStaff(env),
     staffSessionIdleMs: readInteger(env, 'STAFF_SESSION_IDLE_HOURS', 12, { min: 1, max: 24 * 30 }) * 60 * 60 * 1000,
     serverProcesses: readInteger(env, 'SERVER_PROCESSES', 1, { min: 1, max: 64 }),

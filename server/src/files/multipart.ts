@@ -2,7 +2,8 @@ import type { FastifyMultipartBaseOptions, Multipart } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify';
 import { errorMessages } from 'contract/messages';
 import { HttpError } from '../http/errors.js';
-import { discardImages, maxUploadBytes, stageImage, uploadMessages, type StagedImage } from './uploads.js';
+import type { UploadStore } from './storage/upload-store.js';
+import { discardImages, maxUploadBytes, uploadMessages, type StagedImage, type UploadArea } from './uploads.js';
 
 export type MultipartLimits = NonNullable<FastifyMultipartBaseOptions['limits']>;
 
@@ -45,10 +46,12 @@ export interface UploadForm {
 
 export interface UploadFormOptions {
   spec: MultipartFormSpec;
-  /** The area folder the images belong in. */
-  folder: string;
-  /** Per file part, where it belongs elsewhere than `folder`. */
-  folderOf?: ReadonlyMap<string, string>;
+  /** Where the images are staged. */
+  store: UploadStore;
+  /** The area the images belong in. */
+  area: UploadArea;
+  /** Per file part, where it belongs elsewhere than `area`. */
+  areaOf?: ReadonlyMap<string, UploadArea>;
   gate: UploadGate;
   /**
    * Runs once every id part has arrived, before a single file byte is read: the
@@ -120,8 +123,8 @@ function refuseOversizedBody(request: FastifyRequest, spec: MultipartFormSpec): 
 
 /**
  * Reads a multipart form part by part: ids and texts first (checked by the caller
- * as soon as all ids are there), then each image streamed to disk with its 8 MiB
- * cap. Nothing is held in memory beyond a chunk; on any failure the staged images
+ * as soon as all ids are there), then each image streamed to the store with its 8 MiB
+ * cap (the folder store holds no more than a chunk in memory); on any failure the staged images
  * are removed. Parser failures become the usual Russian 4xx answers.
  */
 export async function readUploadForm(request: FastifyRequest, options: UploadFormOptions): Promise<UploadForm> {
@@ -149,15 +152,15 @@ export async function readUploadForm(request: FastifyRequest, options: UploadFor
         await checkFieldsOnce();
         const name = part.fieldname;
         if (!spec.fileFields.includes(name)) throw badField(name);
-        const folder = options.folderOf?.get(name) ?? options.folder;
+        const area = options.areaOf?.get(name) ?? options.area;
         if (spec.fileCounts?.[name] === undefined) {
           if (images.has(name)) throw badField(name);
-          images.set(name, await stageImage(folder, part.file));
+          images.set(name, await options.store.stage(area, part.file));
         } else {
           const list = imageLists.get(name) ?? [];
           if (list.length >= countOf(spec, name)) throw new TooManyFilesError(name);
           imageLists.set(name, list);
-          list.push(await stageImage(folder, part.file));
+          list.push(await options.store.stage(area, part.file));
         }
       } else {
         if (fieldsChecked && options.checkTexts !== undefined) throw badField(part.fieldname);

@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 import { errorMessages } from 'contract/messages';
 import { HttpError } from '../http/errors.js';
+import type { SweepOutcome, UploadStore } from './storage/upload-store.js';
+
+export type { SweepOutcome } from './storage/upload-store.js';
 
 /**
  * Uploaded files are stored under names the server makes up (32 random hex chars),
@@ -61,13 +63,21 @@ export function detectImageKind(head: Uint8Array): ImageKind | null {
   return null;
 }
 
-/** An image received and checked, waiting under `.incoming/` until the row that names it is committed. */
+/** An image received and checked, kept by the store but not in place until the row that names it is committed. */
 export interface StagedImage {
-  /** The area folder it belongs in. */
-  readonly folder: string;
-  /** Its stored name there, made by the server. */
+  /** Its stored name, made by the server. */
   readonly name: string;
-  readonly incomingPath: string;
+  /** Once the row naming it is committed. */
+  place(): Promise<void>;
+  /** For an upload whose row was never written. */
+  discard(): Promise<void>;
+}
+
+/** An upload whose first bytes proved it an image, named, with the rest still to be read. */
+export interface CheckedImage {
+  readonly name: string;
+  /** Every byte of the file, the checked head first; throws 413 past 8 MiB. */
+  readonly chunks: AsyncIterable<Uint8Array>;
 }
 
 /**
@@ -83,11 +93,11 @@ export function incomingFolder(folder: string): string {
 const headBytes = 12;
 
 /**
- * Streams an uploaded image (at most 8 MiB, JPEG/PNG/HEIC by content) to disk under
- * a fresh random name, flushed, so a committed row never names a file a crash could
- * lose. Throws HttpError 413 / 400 and leaves nothing behind.
+ * Reads just enough of an upload to tell its kind and names it; the rest is read
+ * as the store writes it. Throws HttpError 400 for what is not an image and 413
+ * past 8 MiB, whenever the excess arrives.
  */
-export async function stageImage(folder: string, source: Uint8Array | AsyncIterable<Uint8Array>): Promise<StagedImage> {
+export async function checkImage(source: Uint8Array | AsyncIterable<Uint8Array>): Promise<CheckedImage> {
   const chunks = chunksOf(source)[Symbol.asyncIterator]();
   const head: Buffer[] = [];
   let size = 0;
@@ -100,19 +110,32 @@ export async function stageImage(folder: string, source: Uint8Array | AsyncItera
   }
   const kind = detectImageKind(Buffer.concat(head));
   if (kind === null) throw new HttpError(400, uploadMessages.notAnImage);
-
   const name = `${randomBytes(16).toString('hex')}.${extensionOf[kind]}`;
+
+  async function* everyChunk(): AsyncIterable<Uint8Array> {
+    yield* head;
+    for (let next = await chunks.next(); next.done !== true; next = await chunks.next()) {
+      size += next.value.byteLength;
+      if (size > maxUploadBytes) throw new HttpError(413, uploadMessages.tooLarge);
+      yield next.value;
+    }
+  }
+  return { name, chunks: everyChunk() };
+}
+
+/**
+ * Streams an uploaded image into `.incoming/` beside the area folder, flushed, so
+ * a committed row never names a file a crash could lose; `place()` renames it into
+ * the folder. Throws HttpError 413 / 400 and leaves nothing behind.
+ */
+export async function stageImage(folder: string, source: Uint8Array | AsyncIterable<Uint8Array>): Promise<StagedImage> {
+  const { name, chunks } = await checkImage(source);
   const incoming = incomingFolder(folder);
   await mkdir(incoming, { recursive: true });
   const incomingPath = path.join(incoming, name);
   const file = await open(incomingPath, 'wx', 0o640);
   try {
-    for (const chunk of head) await file.write(chunk);
-    for (let next = await chunks.next(); next.done !== true; next = await chunks.next()) {
-      size += next.value.byteLength;
-      if (size > maxUploadBytes) throw new HttpError(413, uploadMessages.tooLarge);
-      await file.write(next.value);
-    }
+    for await (const chunk of chunks) await file.write(chunk);
     await file.sync();
   } catch (error) {
     await file.close();
@@ -120,22 +143,21 @@ export async function stageImage(folder: string, source: Uint8Array | AsyncItera
     throw error;
   }
   await file.close();
-  return { folder, name, incomingPath };
+  return {
+    name,
+    place: () => rename(incomingPath, path.join(folder, name)),
+    discard: () => rm(incomingPath, { force: true }),
+  };
 }
 
 /** Once the row naming them is committed: each image goes to its place under its stored name. */
 export async function placeImages(images: readonly StagedImage[]): Promise<void> {
-  for (const image of images) await rename(image.incomingPath, path.join(image.folder, image.name));
+  for (const image of images) await image.place();
 }
 
 /** For uploads whose row was never written. */
 export async function discardImages(images: readonly StagedImage[]): Promise<void> {
-  await Promise.all(images.map((image) => rm(image.incomingPath, { force: true })));
-}
-
-export interface SweepOutcome {
-  movedIntoPlace: number;
-  removed: number;
+  await Promise.all(images.map((image) => image.discard()));
 }
 
 /**
@@ -177,16 +199,20 @@ export function contentTypeOf(name: string): string {
 }
 
 /** Answers with a stored file, or 404 for names we could not have made or files that are gone. */
-export async function sendStoredFile(reply: FastifyReply, folder: string, name: string): Promise<FastifyReply> {
+export async function sendStoredFile(reply: FastifyReply, store: UploadStore, area: UploadArea, name: string): Promise<FastifyReply> {
   if (!isStoredFileName(name)) throw new HttpError(404, errorMessages.notFound);
-  const file = path.join(folder, name);
-  const info = await stat(file).catch(() => null);
-  if (info === null || !info.isFile()) throw new HttpError(404, errorMessages.notFound);
+  const file = await store.open(area, name);
+  if (file === null) throw new HttpError(404, errorMessages.notFound);
   return reply
     .type(contentTypeOf(name))
-    .header('content-length', info.size)
+    .header('content-length', file.size)
     .header('cache-control', 'private, max-age=86400, immutable')
-    .send(createReadStream(file));
+    .send(file.body);
+}
+
+/** Removes files a row named until it was changed; names not of our pattern never reach the store. */
+export async function removeStoredFiles(store: UploadStore, area: UploadArea, names: readonly string[]): Promise<void> {
+  await Promise.all(names.filter(isStoredFileName).map((name) => store.remove(area, name)));
 }
 
 async function* chunksOf(source: Uint8Array | AsyncIterable<Uint8Array>): AsyncIterable<Uint8Array> {

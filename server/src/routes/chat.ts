@@ -5,7 +5,7 @@ import { addMessage, dialogOf, photosPerMessage } from '../chat/store.js';
 import { messagesPerMinute, readClientMessage, type ClientMessageTexts } from '../chat/rules.js';
 import type { AppContext } from '../context.js';
 import { readUploadForm, TooManyFilesError, type MultipartFormSpec } from '../files/multipart.js';
-import { discardImages, placeImages, sendStoredFile, uploadFolder } from '../files/uploads.js';
+import { discardImages, placeImages, sendStoredFile } from '../files/uploads.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
@@ -26,8 +26,7 @@ function sent(id: number): MessageSentAnswer {
   return { success: true, message: chatMessages.sent, id };
 }
 
-export function registerChatRoutes(app: App, { db, settings, now, uploads }: AppContext): void {
-  const folder = uploadFolder(settings.dataDir, 'chat');
+export function registerChatRoutes(app: App, { db, now, uploads, uploadStore }: AppContext): void {
   const sentRecently = new SlidingWindowCounter(messagesPerMinute, 60_000, () => now().getTime());
   const sweeper = setInterval(() => sentRecently.sweep(), 60_000).unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
@@ -65,7 +64,8 @@ export function registerChatRoutes(app: App, { db, settings, now, uploads }: App
       let message: ClientMessageTexts | undefined;
       const form = await readUploadForm(request, {
         spec: photoMessageForm,
-        folder,
+        store: uploadStore,
+        area: 'chat',
         gate: uploads,
         checkIds: (ids) => assertSelf(request, ids.get('clientId')),
         checkTexts: (texts) => {
@@ -102,6 +102,6 @@ export function registerChatRoutes(app: App, { db, settings, now, uploads }: App
   app.route({
     ...routeOf(endpoints.chatPhoto),
     config: { policy: publicPolicy },
-    handler: async (request, reply) => sendStoredFile(reply, folder, request.params.name),
+    handler: async (request, reply) => sendStoredFile(reply, uploadStore, 'chat', request.params.name),
   });
 }

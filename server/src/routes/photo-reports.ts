@@ -2,7 +2,7 @@ import { endpoints } from 'contract/endpoints';
 import { errorMessages, photoReportMessages } from 'contract/messages';
 import type { AppContext } from '../context.js';
 import { readUploadForm, type MultipartFormSpec, type UploadForm } from '../files/multipart.js';
-import { discardImages, placeImages, sendStoredFile, uploadFolder } from '../files/uploads.js';
+import { discardImages, placeImages, sendStoredFile } from '../files/uploads.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
@@ -30,8 +30,7 @@ function reportPhotos(form: UploadForm): PhotoReportPhotos {
   return photos;
 }
 
-export function registerPhotoReportRoutes(app: App, { db, settings, now, uploads }: AppContext): void {
-  const folder = uploadFolder(settings.dataDir, 'reports');
+export function registerPhotoReportRoutes(app: App, { db, now, uploads, uploadStore }: AppContext): void {
 
   // Multipart: the ids are only readable inside the handler. They come before the
   // photos, so a caller who may not report on that order is refused before any photo
@@ -44,7 +43,8 @@ export function registerPhotoReportRoutes(app: App, { db, settings, now, uploads
       let pair: OrderPair = { clientId: 0, driverId: 0 };
       const form = await readUploadForm(request, {
         spec: reportForm,
-        folder,
+        store: uploadStore,
+        area: 'reports',
         gate: uploads,
         checkIds: async (ids) => {
           pair = { clientId: ids.get('clientId') ?? 0, driverId: ids.get('driverId') ?? 0 };
@@ -82,6 +82,6 @@ export function registerPhotoReportRoutes(app: App, { db, settings, now, uploads
   app.route({
     ...routeOf(endpoints.photoReportImage),
     config: { policy: publicPolicy },
-    handler: async (request, reply) => sendStoredFile(reply, folder, request.params.name),
+    handler: async (request, reply) => sendStoredFile(reply, uploadStore, 'reports', request.params.name),
   });
 }

@@ -1,10 +1,8 @@
-import { rm } from 'node:fs/promises';
-import path from 'node:path';
 import { endpoints } from 'contract/endpoints';
 import { driverMessages, errorMessages, profileMessages } from 'contract/messages';
 import type { AppContext } from '../context.js';
 import { readUploadForm, type MultipartFormSpec } from '../files/multipart.js';
-import { discardImages, isStoredFileName, placeImages, uploadFolder } from '../files/uploads.js';
+import { discardImages, placeImages, removeStoredFiles } from '../files/uploads.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
@@ -15,9 +13,7 @@ import { changePhone, replacePhoto, setDriverVehicleType, setUserNames } from '.
 
 const photoForm: MultipartFormSpec = { idFields: ['userId'], textFields: ['oldPhoto'], fileFields: ['photo'] };
 
-export function registerProfileRoutes(app: App, { db, settings, uploads }: AppContext): void {
-  const folder = uploadFolder(settings.dataDir, 'users');
-
+export function registerProfileRoutes(app: App, { db, uploads, uploadStore }: AppContext): void {
   // Multipart: the named user is only known once the form is read, so the route
   // asks for any signed-in caller and checks `userId` as soon as it arrives, before
   // the photo is read. The form's `oldPhoto` is not trusted; the file replaced is
@@ -28,7 +24,8 @@ export function registerProfileRoutes(app: App, { db, settings, uploads }: AppCo
     handler: async (request) => {
       const form = await readUploadForm(request, {
         spec: photoForm,
-        folder,
+        store: uploadStore,
+        area: 'users',
         gate: uploads,
         checkIds: (ids) => assertSelf(request, ids.get('userId')),
       });
@@ -43,7 +40,7 @@ export function registerProfileRoutes(app: App, { db, settings, uploads }: AppCo
         await discardImages([photo]);
         throw error;
       }
-      if (previous !== null && isStoredFileName(previous)) await rm(path.join(folder, previous), { force: true });
+      if (previous !== null) await removeStoredFiles(uploadStore, 'users', [previous]);
       return { success: true as const, newPhoto: photo.name, message: profileMessages.photoUpdated };
     },
   });

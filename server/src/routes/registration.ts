@@ -1,5 +1,3 @@
-import { rm } from 'node:fs/promises';
-import path from 'node:path';
 import { endpoints } from 'contract/endpoints';
 import { registrationMessages } from 'contract/messages';
 import type { RegisteredAnswer } from 'contract/schemas';
@@ -7,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { AccountType } from '../db/schema.js';
 import { readUploadForm, type MultipartFormSpec, type UploadForm } from '../files/multipart.js';
-import { discardImages, isStoredFileName, placeImages, uploadFolder, type StagedImage } from '../files/uploads.js';
+import { discardImages, placeImages, removeStoredFiles, type StagedImage, type UploadArea } from '../files/uploads.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
@@ -110,10 +108,8 @@ async function withStagedFiles<T>(staged: readonly StagedImage[], work: () => Pr
   }
 }
 
-export function registerRegistrationRoutes(app: App, { db, passwords, settings, now, uploads }: AppContext): void {
-  const usersFolder = uploadFolder(settings.dataDir, 'users');
-  const documentsFolder = uploadFolder(settings.dataDir, 'documents');
-  const documentFolders = new Map(documentPartNames.map((part) => [part, documentsFolder]));
+export function registerRegistrationRoutes(app: App, { db, passwords, settings, now, uploads, uploadStore }: AppContext): void {
+  const documentAreas = new Map(documentPartNames.map((part): [string, UploadArea] => [part, 'documents']));
   const registrations = new SlidingWindowCounter(settings.rateLimits.registrationsPerAddressPerHour, 60 * 60 * 1000, () => now().getTime());
   const sweeper = setInterval(() => registrations.sweep(), 60_000).unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
@@ -189,7 +185,8 @@ export function registerRegistrationRoutes(app: App, { db, passwords, settings, 
       let personal: PersonalFields | undefined;
       const form = await readUploadForm(request, {
         spec: clientForm,
-        folder: usersFolder,
+        store: uploadStore,
+        area: 'users',
         gate: uploads,
         checkIds: () => undefined,
         checkTexts: async (texts) => {
@@ -213,8 +210,9 @@ export function registerRegistrationRoutes(app: App, { db, passwords, settings, 
       let profile: DriverProfileFields | undefined;
       const form = await readUploadForm(request, {
         spec: driverForm(catalogue.materials.size),
-        folder: usersFolder,
-        folderOf: documentFolders,
+        store: uploadStore,
+        area: 'users',
+        areaOf: documentAreas,
         gate: uploads,
         checkIds: () => undefined,
         checkTexts: async (texts) => {
@@ -239,7 +237,8 @@ export function registerRegistrationRoutes(app: App, { db, passwords, settings, 
       let profile: DriverProfileFields | undefined;
       const form = await readUploadForm(request, {
         spec: becomeDriverForm(catalogue.materials.size),
-        folder: documentsFolder,
+        store: uploadStore,
+        area: 'documents',
         gate: uploads,
         checkIds: (ids) => assertSelf(request, ids.get('userId')),
         checkTexts: (texts) => {
@@ -251,7 +250,7 @@ export function registerRegistrationRoutes(app: App, { db, passwords, settings, 
       const replaced = await withStagedFiles([...form.images.values()], () =>
         becomeDriver(db, signedInUser(request).id, values, documentsOf(form)),
       );
-      await Promise.all(replaced.filter(isStoredFileName).map((name) => rm(path.join(documentsFolder, name), { force: true })));
+      await removeStoredFiles(uploadStore, 'documents', replaced);
       return { success: true as const };
     },
   });

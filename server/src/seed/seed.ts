@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection.js';
 import type { NewDriverProfile } from '../db/schema.js';
-import { placeImages, stageImage, uploadFolder, type StagedImage } from '../files/uploads.js';
+import type { UploadStore } from '../files/storage/upload-store.js';
+import { placeImages, type StagedImage } from '../files/uploads.js';
 import type { PasswordHasher } from '../security/passwords.js';
 import { materialNames, tariffSeeds, vehicleTypeNames } from './catalog.js';
 import { demoAccounts, type DemoAccount, type DemoDriverProfile } from './demo-accounts.js';
@@ -9,7 +10,7 @@ import { solidColorPng, type Rgb } from './png.js';
 
 export interface SeedContext {
   db: Db;
-  dataDir: string;
+  uploads: UploadStore;
   passwords: PasswordHasher;
   now: () => Date;
 }
@@ -46,13 +47,13 @@ async function seedCatalog(db: Db): Promise<void> {
     .execute();
 }
 
-async function seedDemoAccount({ db, dataDir, passwords, now }: SeedContext, account: DemoAccount): Promise<void> {
+async function seedDemoAccount({ db, uploads, passwords, now }: SeedContext, account: DemoAccount): Promise<void> {
   const existing = await db.selectFrom('users').select('id').where('phone', '=', account.phone).executeTakeFirst();
   if (existing !== undefined) return;
 
   const passwordHash = await passwords.hash(account.password);
-  const photo = await stageImage(uploadFolder(dataDir, 'users'), solidColorPng(96, 96, account.photoColor));
-  const documents = account.driverProfile === undefined ? null : await stageDriverDocuments(dataDir);
+  const photo = await uploads.stage('users', solidColorPng(96, 96, account.photoColor));
+  const documents = account.driverProfile === undefined ? null : await stageDriverDocuments(uploads);
   const staged = [photo, ...(documents === null ? [] : Object.values(documents))];
 
   await db.transaction().execute(async (trx) => {
@@ -94,9 +95,8 @@ const documentColors: Record<keyof DriverDocuments, Rgb> = {
   selfie: [235, 205, 215],
 };
 
-async function stageDriverDocuments(dataDir: string): Promise<Record<keyof DriverDocuments, StagedImage>> {
-  const folder = uploadFolder(dataDir, 'documents');
-  const stage = (field: keyof DriverDocuments) => stageImage(folder, solidColorPng(64, 40, documentColors[field]));
+async function stageDriverDocuments(uploads: UploadStore): Promise<Record<keyof DriverDocuments, StagedImage>> {
+  const stage = (field: keyof DriverDocuments) => uploads.stage('documents', solidColorPng(64, 40, documentColors[field]));
   return {
     photo_rights_front: await stage('photo_rights_front'),
     photo_rights_back: await stage('photo_rights_back'),
