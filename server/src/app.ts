@@ -79,7 +79,7 @@ const compressFromBytes = 1024;
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<App> {
   const passwords = createPasswordHasher(options.passwordCostLog2);
   const now = options.now ?? (() => new Date());
-  const { db, swept } = options.storePrepared === true ? { db: openDatabase(settings.dataDir), swept: nothingSwept } : await prepareStore(settings, passwords, now);
+  const { db, swept } = options.storePrepared === true ? { db: openDatabase(settings.dataDir, settings.databaseUrl), swept: nothingSwept } : await prepareStore(settings, passwords, now);
   try {
     const app = createServer(settings, options.logStream);
     if (swept.movedIntoPlace + swept.removed > 0) app.log.warn(swept, 'uploads left by an interrupted run were mended');
@@ -162,7 +162,7 @@ export async function prepareStoreOnce(settings: Settings): Promise<SweepOutcome
 }
 
 async function prepareStore(settings: Settings, passwords: AppContext['passwords'], now: () => Date): Promise<{ db: Db; swept: SweepOutcome }> {
-  const db = openDatabase(settings.dataDir);
+  const db = openDatabase(settings.dataDir, settings.databaseUrl);
   try {
     await migrateToLatest(db);
     await createUploadFolders(settings.dataDir);

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { generatedId } from './portable.js';
 
 // An open order stays open while no active order refers to it and it has not been
 // withdrawn. Cancelled and finished active orders keep their row (and so keep the
@@ -9,7 +10,7 @@ export const orders: Migration = {
 
     await db.schema
       .createTable('orders')
-      .addColumn('id', 'integer', (col) => col.autoIncrement().primaryKey())
+      .addColumn('id', 'integer', generatedId(db))
       .addColumn('client_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
       .addColumn('category', 'text', (col) => col.notNull())
       .addColumn('from_address', 'text', (col) => col.notNull())
@@ -50,7 +51,7 @@ export const orders: Migration = {
 
     await db.schema
       .createTable('active_orders')
-      .addColumn('id', 'integer', (col) => col.autoIncrement().primaryKey())
+      .addColumn('id', 'integer', generatedId(db))
       .addColumn('order_id', 'integer', (col) => col.notNull().unique().references('orders.id').onDelete('cascade'))
       .addColumn('client_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
       .addColumn('driver_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))

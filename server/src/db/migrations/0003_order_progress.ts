@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { generatedId } from './portable.js';
 
 // What the steps after acceptance need: card payments, loading photo reports and
 // the drivers' balances.
@@ -18,7 +19,7 @@ export const orderProgress: Migration = {
 
     await db.schema
       .createTable('photo_reports')
-      .addColumn('id', 'integer', (col) => col.autoIncrement().primaryKey())
+      .addColumn('id', 'integer', generatedId(db))
       .addColumn('active_order_id', 'integer', (col) => col.notNull().references('active_orders.id').onDelete('cascade'))
       .addColumn('photo1', 'text', (col) => col.notNull())
       .addColumn('photo2', 'text', (col) => col.notNull())

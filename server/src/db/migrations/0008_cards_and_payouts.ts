@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { generatedId } from './portable.js';
 
 // Saved bank cards, the acquirer pages that confirm them, and the drivers' payout
 // requests. A card keeps only its masked number: the full one never reaches the store.
@@ -6,7 +7,7 @@ export const cardsAndPayouts: Migration = {
   async up(db: Kysely<unknown>): Promise<void> {
     await db.schema
       .createTable('bank_cards')
-      .addColumn('id', 'integer', (col) => col.autoIncrement().primaryKey())
+      .addColumn('id', 'integer', generatedId(db))
       .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
       // Which of the user's three places the card takes: the unique pair below keeps
       // the limit under parallel adds on any store, not only a serialising one.
@@ -33,7 +34,7 @@ export const cardsAndPayouts: Migration = {
     // No reference to bank_cards: a payout keeps its record when the card is deleted.
     await db.schema
       .createTable('payouts')
-      .addColumn('id', 'integer', (col) => col.autoIncrement().primaryKey())
+      .addColumn('id', 'integer', generatedId(db))
       .addColumn('driver_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
       .addColumn('amount', 'integer', (col) => col.notNull().check(sql`amount > 0`))
       .addColumn('bank_card_id', 'integer', (col) => col.notNull())

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { generatedId } from './portable.js';
 
 // The support chat: each user's one dialog with the support staff, and the staff
 // desk's sessions (kept in the store so a restart leaves the staff signed in).
@@ -6,7 +7,7 @@ export const supportChat: Migration = {
   async up(db: Kysely<unknown>): Promise<void> {
     await db.schema
       .createTable('support_messages')
-      .addColumn('id', 'integer', (col) => col.autoIncrement().primaryKey())
+      .addColumn('id', 'integer', generatedId(db))
       .addColumn('client_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
       .addColumn('type_message', 'text', (col) => col.notNull().check(sql`type_message in ('client', 'support')`))
       .addColumn('text', 'text', (col) => col.notNull())

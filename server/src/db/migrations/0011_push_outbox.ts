@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { generatedId } from './portable.js';
 
 // Notifications of order changes, written in the transaction of the change and
 // delivered later by the sender, so a change is never lost for want of a push nor
@@ -7,7 +8,7 @@ export const pushOutbox: Migration = {
   async up(db: Kysely<unknown>): Promise<void> {
     await db.schema
       .createTable('push_outbox')
-      .addColumn('id', 'integer', (col) => col.autoIncrement().primaryKey())
+      .addColumn('id', 'integer', generatedId(db))
       .addColumn('active_order_id', 'integer', (col) => col.notNull().references('active_orders.id').onDelete('cascade'))
       .addColumn('order_id', 'integer', (col) => col.notNull())
       .addColumn('event', 'text', (col) => col.notNull())
