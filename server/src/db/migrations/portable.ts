@@ -1,12 +1,9 @@
-import { PostgresAdapter, type ColumnDataType, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
+import type { ColumnDataType, ColumnDefinitionBuilder, Kysely } from 'kysely';
+import { isPostgres } from '../dialect.js';
 
 // Where SQLite and PostgreSQL need different words for the same column. On SQLite
 // each gives exactly what the migrations always said, so stored databases and new
 // ones keep the same schema.
-
-export function isPostgres(db: Kysely<unknown>): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter;
-}
 
 /** An integer key the store numbers itself: SQLite's rowid alias, PostgreSQL's identity column. */
 export function generatedId(db: Kysely<unknown>): (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder {
