@@ -14,7 +14,7 @@ import { answerFrameworkError, installErrorHandling } from './http/errors.js';
 import { lazyRequestLogger } from './http/request-logger.js';
 import { installSafeHeaders } from './http/safe-headers.js';
 import { closeSilentSockets } from './http/silent-sockets.js';
-import { ajvOptions, installTextNumberReading } from './http/validation.js';
+import { ajvOptions, installNulRefusal, installTextNumberReading } from './http/validation.js';
 import { registerAdminRoutes } from './routes/admin.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerAvailableOrderRoutes } from './routes/available-orders.js';
@@ -100,6 +100,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     reportBrokenNumbersTo((message) => app.log.warn(message));
     installSafeHeaders(app);
     installTextNumberReading(app);
+    installNulRefusal(app);
     installRoutePolicies(app, { findUserByToken: (token) => findSessionUser(db, token, now(), settings.sessions) });
     // Bundles of a few MiB reach phones over mobile links; answers under 1 KiB (every poll) are not worth the CPU.
     await app.register(fastifyCompress, { threshold: compressFromBytes, encodings: ['br', 'gzip'] });

@@ -95,8 +95,9 @@ function openPostgres(databaseUrl: string): Db {
 }
 
 /**
- * Counts come back as int8, which pg hands over as text; every count here is far
- * below 2^53, so they are read as numbers, as SQLite gives them.
+ * Integers are int8 on PostgreSQL (SQLite's are 64-bit too), which pg hands over as
+ * text. Ids, amounts and counts stay far below 2^53 (inputs are checked to be safe
+ * integers), so they are read as numbers, as SQLite gives them.
  */
 function postgresTypes(): pg.CustomTypesConfig {
   const types = new pg.TypeOverrides();

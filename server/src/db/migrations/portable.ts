@@ -14,3 +14,8 @@ export function generatedId(db: Kysely<unknown>): (col: ColumnDefinitionBuilder)
 export function float64(db: Kysely<unknown>): ColumnDataType {
   return isPostgres(db) ? 'double precision' : 'real';
 }
+
+/** A 64-bit integer, as every SQLite integer is: ids and amounts have the same range on both stores. */
+export function int64(db: Kysely<unknown>): ColumnDataType {
+  return isPostgres(db) ? 'bigint' : 'integer';
+}
