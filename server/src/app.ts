@@ -16,7 +16,7 @@ import { answerFrameworkError, installErrorHandling } from './http/errors.js';
 import { lazyRequestLogger } from './http/request-logger.js';
 import { installSafeHeaders } from './http/safe-headers.js';
 import { closeSilentSockets } from './http/silent-sockets.js';
-import { ajvOptions, installTextNumberReading } from './http/validation.js';
+import { ajvOptions, installNulRefusal, installTextNumberReading } from './http/validation.js';
 import { registerAdminRoutes } from './routes/admin.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerAvailableOrderRoutes } from './routes/available-orders.js';
@@ -84,7 +84,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const uploadStore = await openUploadStore(settings.uploadStorage, settings.dataDir);
   const { db, swept } =
     options.storePrepared === true
-      ? { db: openDatabase(settings.dataDir), swept: nothingSwept }
+      ? { db: openDatabase(settings.dataDir, settings.databaseUrl), swept: nothingSwept }
       : await prepareStore(settings, passwords, now, uploadStore).catch(async (error: unknown) => {
           await uploadStore.close();
           throw error;
@@ -110,6 +110,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     reportBrokenNumbersTo((message) => app.log.warn(message));
     installSafeHeaders(app);
     installTextNumberReading(app);
+    installNulRefusal(app);
     installRoutePolicies(app, { findUserByToken: (token) => findSessionUser(db, token, now(), settings.sessions) });
     // Bundles of a few MiB reach phones over mobile links; answers under 1 KiB (every poll) are not worth the CPU.
     await app.register(fastifyCompress, { threshold: compressFromBytes, encodings: ['br', 'gzip'] });
@@ -182,7 +183,7 @@ async function prepareStore(
   now: () => Date,
   uploadStore: UploadStore,
 ): Promise<{ db: Db; swept: SweepOutcome }> {
-  const db = openDatabase(settings.dataDir);
+  const db = openDatabase(settings.dataDir, settings.databaseUrl);
   try {
     await migrateToLatest(db);
     await uploadStore.prepare();

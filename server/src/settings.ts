@@ -40,6 +40,8 @@ export interface Settings {
   host: string;
   /** Holds cargo.db and uploads/. */
   dataDir: string;
+  /** A postgres:// address: the store is that PostgreSQL database instead of cargo.db (uploads stay in dataDir). */
+  databaseUrl: string | null;
   /** The app's web build; the API works without it. */
   webDir: string;
   publicUrl: string | null;
@@ -127,6 +129,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     port: readInteger(env, 'PORT', 8080, { min: 0, max: 65535 }),
     host: readText(env, 'HOST') ?? '0.0.0.0',
     dataDir: path.resolve(launchDir, readText(env, 'DATA_DIR') ?? 'data'),
+    databaseUrl: readPostgresUrl(env, 'DATABASE_URL'),
     webDir: path.resolve(launchDir, readText(env, 'WEB_DIR') ?? path.join(serverPackageDir, '../app/dist')),
     publicUrl: readText(env, 'PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
     mapsKey: readText(env, 'MAPS_KEY') ?? null,
@@ -188,6 +191,14 @@ function readInteger(env: Environment, name: string, fallback: number, range: { 
     throw new Error(`${name} must be an integer from ${range.min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+function readPostgresUrl(env: Environment, name: string): string | null {
+  const raw = readText(env, name);
+  if (raw === undefined) return null;
+  // The address carries the password: the message names only what was wrong.
+  if (!/^postgres(ql)?:\/\//.test(raw)) throw new Error(`${name} must be a postgres:// address`);
+  return raw;
 }
 
 function readHttpUrl(env: Environment, name: string): string | null {

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { readdir, readFile } from 'node:fs/promises';
-import path from 'node:path';
 import { describe, test } from 'node:test';
 import { maskCardNumber, readCardNumber } from '../src/cards/card-number.js';
 import { addCard, addCardRequest, cardWorld, confirmedCard, listCards, type CardWorld } from './card-helpers.js';
 import { bearer } from './helpers.js';
+import { storedBytes } from './test-database.js';
 
 function deleteCardRequest(w: CardWorld, who: { id: number; token: string }, body: Record<string, unknown>) {
   return w.app.inject({ method: 'DELETE', url: '/api-deleteCard', headers: bearer(who.token), payload: body });
@@ -121,10 +120,9 @@ describe('adding a card', () => {
     await w.app.close();
 
     const secrets = [...numbers, '4012 8888 8888 1881 0'].flatMap((number) => [number, number.replace(/ /g, ''), number.slice(0, 9)]);
-    const dbFiles = (await readdir(w.dataDir)).filter((name) => name.startsWith('cargo.db'));
-    assert.ok(dbFiles.includes('cargo.db'));
-    for (const name of dbFiles) {
-      const bytes = await readFile(path.join(w.dataDir, name));
+    const stored = await storedBytes(w.dataDir);
+    assert.ok(stored.some(({ name }) => name === 'cargo.db' || name === 'bank_cards'));
+    for (const { name, bytes } of stored) {
       for (const secret of secrets) {
         for (const encoding of ['utf8', 'utf16le'] as const) {
           assert.equal(bytes.indexOf(Buffer.from(secret, encoding)), -1, `${secret} in ${name}`);

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import fc from 'fast-check';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
-import { sql } from 'kysely';
 import { errorMessages } from 'contract/messages';
 import { orderStatuses } from 'contract/orders';
 import type { Db } from '../src/db/connection.js';
@@ -38,6 +37,7 @@ import {
 } from './fuzz-inputs.js';
 import { hashPassword } from '../src/security/passwords.js';
 import { adminHeaders, bearer, buildTestApp, signIn, testAdminToken, testPasswordCostLog2 } from './helpers.js';
+import { storeWriteMark } from './test-database.js';
 
 /** FUZZ_RUNS and FUZZ_SEED make a longer or a different run; the defaults keep `npm test` quick. */
 const runsPerRoute = readInteger('FUZZ_RUNS', 100);
@@ -195,11 +195,6 @@ function requestArbitrary(route: RegisteredRoute, callers: readonly Caller[], hi
     });
 }
 
-async function totalChanges(db: Db): Promise<number> {
-  const { rows } = await sql<{ n: number }>`select total_changes() as n`.execute(db);
-  return rows[0]?.n ?? 0;
-}
-
 function assertErrorShape(response: LightMyRequestResponse, context: string): void {
   let answer: unknown;
   try {
@@ -225,16 +220,16 @@ function assertDeskPage(response: LightMyRequestResponse, context: string): void
   assert.match(response.body, /^<!doctype html>/, `a page that is not one: ${context}`);
 }
 
-/** Sends the request and counts the rows it changed. */
-async function send(world: World, request: FuzzRequest): Promise<{ response: LightMyRequestResponse; changed: number }> {
-  const before = await totalChanges(world.db);
+/** Sends the request and tells whether it wrote to the store. */
+async function send(world: World, request: FuzzRequest): Promise<{ response: LightMyRequestResponse; changed: boolean }> {
+  const before = await storeWriteMark(world.db);
   const response = await world.app.inject({
     method: request.method as InjectOptions['method'],
     url: request.url,
     headers: request.headers,
     ...(request.payload === undefined ? {} : { payload: request.payload }),
   });
-  return { response, changed: (await totalChanges(world.db)) - before };
+  return { response, changed: (await storeWriteMark(world.db)) !== before };
 }
 
 async function sendAndCheck(world: World, request: FuzzRequest): Promise<void> {
@@ -247,7 +242,7 @@ async function sendAndCheck(world: World, request: FuzzRequest): Promise<void> {
     if (isDeskPage(response)) assertDeskPage(response, context);
     else assertErrorShape(response, context);
   }
-  if (refusals.has(status)) assert.equal(changed, 0, `refused, yet ${changed} row change(s): ${context}`);
+  if (refusals.has(status)) assert.equal(changed, false, `refused, yet rows changed: ${context}`);
 
   const probe = await world.app.inject({ method: 'GET', url: world.probeUrl });
   assert.equal(probe.statusCode, 200, `the next request failed after: ${context}`);
@@ -384,7 +379,7 @@ test('number fields of every route refuse numbers in other notations', { timeout
             tried++;
             const { response, changed } = await send(world, request);
             const context = `answered ${response.statusCode} ${shorten(response.body, 300)}`;
-            assert.equal(changed, 0, `${changed} row change(s): ${context}`);
+            assert.equal(changed, false, `rows changed: ${context}`);
             // Form fields are read inside the handler, which may turn the caller away before reading any.
             if (inForm && response.statusCode === 403) return;
             assert.equal(response.statusCode, 400, context);

@@ -10,6 +10,7 @@ import type { App } from '../src/http/app-type.js';
 import { demoClient, demoDriver, type DemoAccount } from '../src/seed/demo-accounts.js';
 import { startSession } from '../src/security/sessions.js';
 import { loadSettings, type Settings } from '../src/settings.js';
+import { databaseUrlFor, dropDatabaseFor } from './test-database.js';
 
 /** N = 2^10 keeps each hash around a millisecond; the production cost has its own test. */
 export const testPasswordCostLog2 = 10;
@@ -39,10 +40,12 @@ export async function makeTempDir(t: TestContext, prefix = 'cargo-test-'): Promi
 export async function buildTestApp(t: TestContext, options: TestAppOptions = {}): Promise<TestApp> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await mkdtemp(path.join(tmpdir(), 'cargo-test-')));
+  const databaseUrl = await databaseUrlFor(dataDir);
   const settings = loadSettings({
     DATA_DIR: dataDir,
     WEB_DIR: path.join(dataDir, 'no-web-build'),
     LOG_LEVEL: 'silent',
+    ...(databaseUrl === null ? {} : { DATABASE_URL: databaseUrl }),
     ...options.env,
   });
   let context: AppContext | undefined;
@@ -56,7 +59,7 @@ export async function buildTestApp(t: TestContext, options: TestAppOptions = {})
   });
   t.after(async () => {
     await app.close();
-    if (ownDir) await rm(dataDir, { recursive: true, force: true });
+    if (ownDir) await Promise.all([rm(dataDir, { recursive: true, force: true }), dropDatabaseFor(dataDir)]);
   });
   if (context === undefined) throw new Error('the server did not hand out its context');
   return { app, settings, dataDir, db: context.db };

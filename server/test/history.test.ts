@@ -11,6 +11,7 @@ import { endedOrdersQuery } from '../src/orders/history.js';
 import { insertActiveOrder, insertOpenOrder } from '../src/orders/store.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { addUser, bearer, buildTestApp, manualClock, orderFormBody, putDemoActiveOrder, signIn, testAdminToken } from './helpers.js';
+import { sqliteOnly } from './test-database.js';
 
 interface Party {
   id: number;
@@ -241,7 +242,7 @@ describe('order history', () => {
     assert.doesNotMatch(foreign.body, /Абая/);
   });
 
-  test('a page of a long history is an index range, not a scan', async (t) => {
+  test('a page of a long history is an index range, not a scan', { skip: sqliteOnly }, async (t) => {
     const w = await world(t);
     const cursor = { endedAt: minutesAfter(5), orderId: 5 };
     for (const role of ['client', 'driver'] as const) {

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { sql } from 'kysely';
 import { orderStatuses } from 'contract/orders';
-import type { Db } from '../src/db/connection.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { adminHeaders, bearer, buildTestApp, orderFormBody, signIn, testAdminToken } from './helpers.js';
+import { storeWriteMark } from './test-database.js';
 
 const vehicleType = 'Газель крытая';
 
@@ -16,11 +15,6 @@ function orderBody(clientId: number): Record<string, unknown> {
 function withField(body: Record<string, unknown>, field: string, rawValue: string): string {
   const marker = '@@value@@';
   return JSON.stringify({ ...body, [field]: marker }).replace(JSON.stringify(marker), rawValue);
-}
-
-async function totalChanges(db: Db): Promise<number> {
-  const { rows } = await sql<{ n: number }>`select total_changes() as n`.execute(db);
-  return rows[0]?.n ?? 0;
 }
 
 interface Ids {
@@ -105,7 +99,7 @@ test('numbers in notations other than plain decimals are refused with 400 naming
 
   for (const { name, as, method, url, body, field } of cases) {
     await t.test(name, async () => {
-      const before = await totalChanges(db);
+      const before = await storeWriteMark(db);
       const response = await app.inject({
         method,
         url: url(ids),
@@ -114,7 +108,7 @@ test('numbers in notations other than plain decimals are refused with 400 naming
       });
       assert.equal(response.statusCode, 400, response.body);
       assert.deepEqual(response.json(), { success: false, message: `Неверные данные запроса: ${field}` });
-      assert.equal(await totalChanges(db), before, 'rows changed');
+      assert.equal(await storeWriteMark(db), before, 'rows changed');
     });
   }
 

@@ -267,6 +267,16 @@ describe('taking an order', () => {
     assert.deepEqual(rows, [{ order_id: orderId }]);
   });
 
+  test('a driver taking several orders at once gets exactly one of them', async (t) => {
+    const w = await world(t);
+    const orderIds = [await createOrder(w), await createOrder(w), await createOrder(w), await createOrder(w)];
+    const answers = await Promise.all(orderIds.map((orderId) => take(w, w.driver, orderId)));
+    const bodies = answers.map((answer) => answer.json<{ success: boolean }>());
+    assert.equal(bodies.filter((body) => body.success).length, 1, JSON.stringify(bodies));
+    const rows = await w.db.selectFrom('active_orders').select('driver_id').execute();
+    assert.deepEqual(rows, [{ driver_id: w.driver.id }]);
+  });
+
   test('a driver with an order under way cannot take another until it ends', async (t) => {
     const w = await world(t);
     const first = await orderAt(w, 'unloaded');

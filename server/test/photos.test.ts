@@ -38,7 +38,6 @@ describe('GET /api-photoUsers/:name', () => {
       'abcdefabcdefabcdefabcdefabcdefab.gif',
       'abcdefabcdefabcdefabcdefabcdefab.png.exe',
       'abcdefabcdefabcdefabcdefabcdefa.png',
-      'abcdefabcdefabcdefabcdefabcdefab.png%00.txt',
       'abcdefabcdefabcdefabcdefabcdefab.png',
     ];
     for (const name of names) {
@@ -46,6 +45,9 @@ describe('GET /api-photoUsers/:name', () => {
       assert.equal(response.statusCode, 404, name);
       assert.deepEqual(response.json(), { success: false, message: 'Не найдено' }, name);
     }
+    // U+0000 is refused before any route looks at its input, as malformed.
+    const withNul = await app.inject({ url: '/api-photoUsers/abcdefabcdefabcdefabcdefabcdefab.png%00.txt' });
+    assert.equal(withNul.statusCode, 400);
     const escaped = await app.inject({ url: '/api-photoUsers/../cargo.db' });
     assert.notEqual(escaped.statusCode, 200);
   });

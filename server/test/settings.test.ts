@@ -45,7 +45,10 @@ test('environment overrides are parsed and checked', () => {
     SESSIONS_PER_USER: '2',
     CHECK_USER_PER_MINUTE: '1000',
     TRUST_PROXY: 'true',
+    DATABASE_URL: 'postgres://cargo:secret@db.internal:5432/cargo',
   });
+  assert.equal(settings.databaseUrl, 'postgres://cargo:secret@db.internal:5432/cargo');
+  assert.equal(loadSettings({}).databaseUrl, null);
   assert.equal(settings.port, 9090);
   assert.equal(settings.host, '127.0.0.1');
   assert.equal(settings.dataDir, '/srv/cargo/state');
@@ -61,4 +64,6 @@ test('environment overrides are parsed and checked', () => {
   for (const bad of [{ PORT: '80a' }, { PORT: '70000' }, { CHECK_USER_PER_MINUTE: '0' }, { TRUST_PROXY: 'maybe' }, { LOG_LEVEL: 'loud' }, { ACQUIRER: 'some-bank' }]) {
     assert.throws(() => loadSettings(bad), Error, JSON.stringify(bad));
   }
+  // The address carries a password: the refusal must not repeat it.
+  assert.throws(() => loadSettings({ DATABASE_URL: 'mysql://cargo:secret@db/cargo' }), (error: Error) => !error.message.includes('secret'));
 });

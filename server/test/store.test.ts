@@ -11,9 +11,10 @@ import { uploadFolder } from '../src/files/uploads.js';
 import { materialNames, tariffSeeds } from '../src/seed/catalog.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { buildTestApp, makeTempDir } from './helpers.js';
+import { databaseUrlFor } from './test-database.js';
 
 async function snapshot(dataDir: string) {
-  const db = openDatabase(dataDir);
+  const db = openDatabase(dataDir, await databaseUrlFor(dataDir));
   try {
     const table = (name: 'users' | 'driver_profiles' | 'vehicle_types' | 'materials' | 'tariffs' | 'orders' | 'cargo_lines') =>
       db.selectFrom(name).selectAll().execute();

@@ -4,6 +4,7 @@ import type { Db } from '../src/db/connection.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { bearer, buildTestApp, putDemoActiveOrder, signIn, testAdminToken, type TestApp } from './helpers.js';
+import { sqliteOnly } from './test-database.js';
 
 interface OpenOrderAnswer {
   id: number;
@@ -68,7 +69,7 @@ async function infiniteCells(db: Db): Promise<number> {
   return Number(row.count) + positions.length + active.length;
 }
 
-test('infinite figures already stored neither break the lists nor leak out as numbers', async (t) => {
+test('infinite figures already stored neither break the lists nor leak out as numbers', { skip: sqliteOnly }, async (t) => {
   const built = await buildTestApp(t, { env: { ADMIN_TOKEN: testAdminToken } });
   const { orderId } = await storeBrokenNumbers(built);
 
@@ -85,7 +86,7 @@ test('infinite figures already stored neither break the lists nor leak out as nu
   assert.equal(clientActive.json<{ order: { driverLatitude: unknown }[] }>().order[0]?.driverLatitude, null);
 });
 
-test('the repair migration mends infinite figures stored before it', async (t) => {
+test('the repair migration mends infinite figures stored before it', { skip: sqliteOnly }, async (t) => {
   const built = await buildTestApp(t, { env: { ADMIN_TOKEN: testAdminToken } });
   await storeBrokenNumbers(built);
   assert.ok((await infiniteCells(built.db)) > 0);

@@ -6,6 +6,7 @@ import {
   CompiledQuery,
   Kysely,
   Migrator,
+  PostgresDialect,
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
@@ -14,6 +15,7 @@ import {
   type SqliteDialectConfig,
   type SqliteStatement,
 } from 'kysely';
+import pg from 'pg';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -68,7 +70,42 @@ function directRead(sqlite: SqliteDatabase.Database): DirectRead {
   };
 }
 
-export function openDatabase(dataDir: string): Db {
+/**
+ * The store: SQLite in the data folder, or the PostgreSQL database at `databaseUrl`
+ * when one is given. Either way the same migrations and queries run on it.
+ */
+export function openDatabase(dataDir: string, databaseUrl: string | null = null): Db {
+  return databaseUrl === null ? openSqlite(dataDir) : openPostgres(databaseUrl);
+}
+
+/** Connections each server process keeps to PostgreSQL at most. */
+const postgresPoolSize = 10;
+
+function openPostgres(databaseUrl: string): Db {
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: postgresPoolSize,
+    types: postgresTypes(),
+    // A statement that waits this long for a lock fails instead of holding its request forever.
+    lock_timeout: busyTimeoutMs,
+  });
+  // An idle pooled connection that the database drops (a restart) must not take the process down.
+  pool.on('error', () => {});
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/**
+ * Integers are int8 on PostgreSQL (SQLite's are 64-bit too), which pg hands over as
+ * text. Ids, amounts and counts stay far below 2^53 (inputs are checked to be safe
+ * integers), so they are read as numbers, as SQLite gives them.
+ */
+function postgresTypes(): pg.CustomTypesConfig {
+  const types = new pg.TypeOverrides();
+  types.setTypeParser(pg.types.builtins.INT8, (text: string) => Number(text));
+  return types;
+}
+
+function openSqlite(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new SqliteDatabase(databaseFile(dataDir));
   sqlite.pragma('journal_mode = WAL');

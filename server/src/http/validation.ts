@@ -1,4 +1,6 @@
-import type { FastifyInstance, preValidationHookHandler, RouteOptions } from 'fastify';
+import { errorMessages } from 'contract/messages';
+import type { FastifyInstance, preHandlerHookHandler, preValidationHookHandler, RouteOptions } from 'fastify';
+import { HttpError } from './errors.js';
 
 /**
  * Ajv as Fastify's default would coerce "Infinity", "1e400" and "0x10" into numbers
@@ -72,5 +74,35 @@ export function installTextNumberReading(app: FastifyInstance): void {
       done();
     };
     route.preValidation = [reader, ...hooksOf(route.preValidation)];
+  });
+}
+
+/** Whether any text in the parsed input holds U+0000; walked without recursion, however deep the JSON. */
+export function holdsNul(input: unknown): boolean {
+  const pending: unknown[] = [input];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'string') {
+      if (value.includes('\u0000')) return true;
+    } else if (typeof value === 'object' && value !== null && !Buffer.isBuffer(value)) {
+      pending.push(...Object.keys(value), ...Object.values(value));
+    }
+  }
+  return false;
+}
+
+/**
+ * No field has a use for U+0000, and PostgreSQL cannot keep it in text (SQLite
+ * can): it is refused as malformed input, the same on either store. Checked last
+ * before the handler, so a schema's message naming a field and the access checks
+ * answer first.
+ */
+export function installNulRefusal(app: FastifyInstance): void {
+  const refuseNul: preHandlerHookHandler = (request, _reply, done) => {
+    if (holdsNul(request.query) || holdsNul(request.params) || holdsNul(request.body)) done(new HttpError(400, errorMessages.badRequest));
+    else done();
+  };
+  app.addHook('onRoute', (route: RouteOptions) => {
+    route.preHandler = [...hooksOf(route.preHandler), refuseNul];
   });
 }

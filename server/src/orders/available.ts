@@ -1,6 +1,7 @@
 import { orderStatuses, unknownCost, workersRange } from 'contract/orders';
 import type { Cargo, OpenOrder } from 'contract/schemas';
 import type { Db } from '../db/connection.js';
+import { isPostgres } from '../db/dialect.js';
 import { clampToRange } from '../db/finite.js';
 import { queueStatusPush } from '../push/outbox.js';
 import { inTransaction, offeredOrders, openOrders, toRouteView } from './store.js';
@@ -121,10 +122,14 @@ export async function takeOrder(db: Db, take: TakeRequest, now: Date): Promise<T
       .where('id', '=', take.orderId)
       .executeTakeFirst();
     if (order === undefined || order.client_id !== take.clientId) return { taken: false, reason: 'notFound' };
+    // One take of this driver at a time, so the check for an order under way below
+    // sees the other's: SQLite's transactions hold the store's one write lock already,
+    // PostgreSQL's (read committed) would both see none and both insert.
     const profile = await trx
       .selectFrom('driver_profiles')
       .select('type_of_vehicle')
       .where('user_id', '=', take.driverId)
+      .$if(isPostgres(trx), (query) => query.forUpdate())
       .executeTakeFirst();
     if (profile === undefined) return { taken: false, reason: 'notADriver' };
     if (profile.type_of_vehicle !== order.type_of_vehicle) return { taken: false, reason: 'otherVehicleType' };

@@ -149,7 +149,16 @@ export async function cancelOrder(db: Db, pair: OrderPair, now: Date): Promise<C
     if (order === undefined) return (await hasCancelledOrder(trx, pair)) ? 'alreadyCancelled' : 'noOrder';
     if (uncancellable.has(order.status)) return 'tooLate';
     const stamp = now.toISOString();
-    await trx.updateTable('active_orders').set({ cancelled_at: stamp }).where('id', '=', order.id).execute();
+    // Guarded like the read above: a cancel or an unloading that got in between wins.
+    const cancelled = await trx
+      .updateTable('active_orders')
+      .set({ cancelled_at: stamp })
+      .where('id', '=', order.id)
+      .where('cancelled_at', 'is', null)
+      .where('finished_at', 'is', null)
+      .where('status', 'not in', [...uncancellable])
+      .executeTakeFirst();
+    if (cancelled.numUpdatedRows === 0n) return (await hasCancelledOrder(trx, pair)) ? 'alreadyCancelled' : 'tooLate';
     await trx.updateTable('orders').set({ withdrawn_at: stamp }).where('id', '=', order.order_id).where('withdrawn_at', 'is', null).execute();
     await trx.updateTable('payments').set({ status: 'refused', settled_at: stamp }).where('active_order_id', '=', order.id).where('status', '=', 'pending').execute();
     await queueStatusPush(trx, order.id, 'cancelled', now);

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { generatedId, int64 } from './portable.js';
 
 // An open order stays open while no active order refers to it and it has not been
 // withdrawn. Cancelled and finished active orders keep their row (and so keep the
@@ -9,8 +10,8 @@ export const orders: Migration = {
 
     await db.schema
       .createTable('orders')
-      .addColumn('id', 'integer', (col) => col.autoIncrement().primaryKey())
-      .addColumn('client_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('id', int64(db), generatedId(db))
+      .addColumn('client_id', int64(db), (col) => col.notNull().references('users.id').onDelete('cascade'))
       .addColumn('category', 'text', (col) => col.notNull())
       .addColumn('from_address', 'text', (col) => col.notNull())
       .addColumn('to_address', 'text', (col) => col.notNull())
@@ -19,11 +20,11 @@ export const orders: Migration = {
       .addColumn('unloading_datetime', 'text', (col) => col.notNull())
       .addColumn('type_of_vehicle', 'text', (col) => col.notNull())
       .addColumn('material', 'text', (col) => col.notNull())
-      .addColumn('is_fragile', 'integer', (col) => col.notNull().check(flag('is_fragile')))
-      .addColumn('needs_fridge', 'integer', (col) => col.notNull().check(flag('needs_fridge')))
-      .addColumn('is_consolidation', 'integer', (col) => col.notNull().check(flag('is_consolidation')))
-      .addColumn('workers_on_loading', 'integer', (col) => col.notNull())
-      .addColumn('workers_on_unloading', 'integer', (col) => col.notNull())
+      .addColumn('is_fragile', int64(db), (col) => col.notNull().check(flag('is_fragile')))
+      .addColumn('needs_fridge', int64(db), (col) => col.notNull().check(flag('needs_fridge')))
+      .addColumn('is_consolidation', int64(db), (col) => col.notNull().check(flag('is_consolidation')))
+      .addColumn('workers_on_loading', int64(db), (col) => col.notNull())
+      .addColumn('workers_on_unloading', int64(db), (col) => col.notNull())
       .addColumn('creation_stamp', 'text', (col) => col.notNull())
       .addColumn('from_latitude', 'double precision')
       .addColumn('from_longitude', 'double precision')
@@ -38,8 +39,8 @@ export const orders: Migration = {
 
     await db.schema
       .createTable('cargo_lines')
-      .addColumn('order_id', 'integer', (col) => col.notNull().references('orders.id').onDelete('cascade'))
-      .addColumn('position', 'integer', (col) => col.notNull())
+      .addColumn('order_id', int64(db), (col) => col.notNull().references('orders.id').onDelete('cascade'))
+      .addColumn('position', int64(db), (col) => col.notNull())
       .addColumn('volume', 'text', (col) => col.notNull())
       .addColumn('length', 'text', (col) => col.notNull())
       .addColumn('width', 'text', (col) => col.notNull())
@@ -50,14 +51,14 @@ export const orders: Migration = {
 
     await db.schema
       .createTable('active_orders')
-      .addColumn('id', 'integer', (col) => col.autoIncrement().primaryKey())
-      .addColumn('order_id', 'integer', (col) => col.notNull().unique().references('orders.id').onDelete('cascade'))
-      .addColumn('client_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
-      .addColumn('driver_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('id', int64(db), generatedId(db))
+      .addColumn('order_id', int64(db), (col) => col.notNull().unique().references('orders.id').onDelete('cascade'))
+      .addColumn('client_id', int64(db), (col) => col.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('driver_id', int64(db), (col) => col.notNull().references('users.id').onDelete('cascade'))
       .addColumn('status', 'text', (col) => col.notNull())
-      .addColumn('is_payed', 'integer', (col) => col.notNull().defaultTo(0).check(flag('is_payed')))
-      .addColumn('photo_report_id', 'integer')
-      .addColumn('is_accept_photo_report', 'integer', (col) =>
+      .addColumn('is_payed', int64(db), (col) => col.notNull().defaultTo(0).check(flag('is_payed')))
+      .addColumn('photo_report_id', int64(db))
+      .addColumn('is_accept_photo_report', int64(db), (col) =>
         col.notNull().defaultTo(0).check(flag('is_accept_photo_report')),
       )
       .addColumn('driver_latitude', 'double precision')
@@ -65,7 +66,7 @@ export const orders: Migration = {
       .addColumn('created_at', 'text', (col) => col.notNull())
       .addColumn('finished_at', 'text')
       .addColumn('cancelled_at', 'text')
-      .addColumn('rating', 'integer')
+      .addColumn('rating', int64(db))
       .addColumn('comment', 'text')
       .execute();
     await db.schema.createIndex('active_orders_client_id_idx').on('active_orders').column('client_id').execute();
@@ -73,7 +74,7 @@ export const orders: Migration = {
 
     await db.schema
       .createTable('driver_positions')
-      .addColumn('user_id', 'integer', (col) => col.primaryKey().references('users.id').onDelete('cascade'))
+      .addColumn('user_id', int64(db), (col) => col.primaryKey().references('users.id').onDelete('cascade'))
       .addColumn('latitude', 'double precision', (col) => col.notNull())
       .addColumn('longitude', 'double precision', (col) => col.notNull())
       .addColumn('updated_at', 'text', (col) => col.notNull())
@@ -81,7 +82,7 @@ export const orders: Migration = {
 
     await db.schema
       .createTable('push_tokens')
-      .addColumn('user_id', 'integer', (col) => col.primaryKey().references('users.id').onDelete('cascade'))
+      .addColumn('user_id', int64(db), (col) => col.primaryKey().references('users.id').onDelete('cascade'))
       .addColumn('token', 'text')
       .addColumn('updated_at', 'text', (col) => col.notNull())
       .execute();

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { generatedId, int64 } from './portable.js';
 
 // What the steps after acceptance need: card payments, loading photo reports and
 // the drivers' balances.
@@ -7,9 +8,9 @@ export const orderProgress: Migration = {
     await db.schema
       .createTable('payments')
       .addColumn('id', 'text', (col) => col.primaryKey())
-      .addColumn('active_order_id', 'integer', (col) => col.notNull().references('active_orders.id').onDelete('cascade'))
-      .addColumn('client_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
-      .addColumn('amount', 'integer', (col) => col.notNull().check(sql`amount >= 0`))
+      .addColumn('active_order_id', int64(db), (col) => col.notNull().references('active_orders.id').onDelete('cascade'))
+      .addColumn('client_id', int64(db), (col) => col.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('amount', int64(db), (col) => col.notNull().check(sql`amount >= 0`))
       .addColumn('status', 'text', (col) => col.notNull().check(sql`status in ('pending', 'paid', 'refused')`))
       .addColumn('created_at', 'text', (col) => col.notNull())
       .addColumn('settled_at', 'text')
@@ -18,8 +19,8 @@ export const orderProgress: Migration = {
 
     await db.schema
       .createTable('photo_reports')
-      .addColumn('id', 'integer', (col) => col.autoIncrement().primaryKey())
-      .addColumn('active_order_id', 'integer', (col) => col.notNull().references('active_orders.id').onDelete('cascade'))
+      .addColumn('id', int64(db), generatedId(db))
+      .addColumn('active_order_id', int64(db), (col) => col.notNull().references('active_orders.id').onDelete('cascade'))
       .addColumn('photo1', 'text', (col) => col.notNull())
       .addColumn('photo2', 'text', (col) => col.notNull())
       .addColumn('photo3', 'text', (col) => col.notNull())
@@ -31,8 +32,8 @@ export const orderProgress: Migration = {
 
     await db.schema
       .createTable('driver_balances')
-      .addColumn('driver_id', 'integer', (col) => col.primaryKey().references('users.id').onDelete('cascade'))
-      .addColumn('balance', 'integer', (col) => col.notNull().defaultTo(0))
+      .addColumn('driver_id', int64(db), (col) => col.primaryKey().references('users.id').onDelete('cascade'))
+      .addColumn('balance', int64(db), (col) => col.notNull().defaultTo(0))
       .addColumn('updated_at', 'text', (col) => col.notNull())
       .execute();
   },

@@ -1,4 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
+import { int64 } from './portable.js';
 
 // One live confirmation code per number; a new one replaces it. Only a keyed hash
 // of the code is kept, so the table alone never tells what to type.
@@ -10,7 +11,7 @@ export const phoneCodes: Migration = {
       .addColumn('code_hash', 'text', (col) => col.notNull())
       .addColumn('issued_at', 'text', (col) => col.notNull())
       .addColumn('expires_at', 'text', (col) => col.notNull())
-      .addColumn('tries_left', 'integer', (col) => col.notNull())
+      .addColumn('tries_left', int64(db), (col) => col.notNull())
       .execute();
     await db.schema.createIndex('phone_codes_expires_at_idx').on('phone_codes').column('expires_at').execute();
   },

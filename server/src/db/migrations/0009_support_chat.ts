@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { generatedId, int64 } from './portable.js';
 
 // The support chat: each user's one dialog with the support staff, and the staff
 // desk's sessions (kept in the store so a restart leaves the staff signed in).
@@ -6,12 +7,12 @@ export const supportChat: Migration = {
   async up(db: Kysely<unknown>): Promise<void> {
     await db.schema
       .createTable('support_messages')
-      .addColumn('id', 'integer', (col) => col.autoIncrement().primaryKey())
-      .addColumn('client_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('id', int64(db), generatedId(db))
+      .addColumn('client_id', int64(db), (col) => col.notNull().references('users.id').onDelete('cascade'))
       .addColumn('type_message', 'text', (col) => col.notNull().check(sql`type_message in ('client', 'support')`))
       .addColumn('text', 'text', (col) => col.notNull())
       .addColumn('time', 'text', (col) => col.notNull())
-      .addColumn('is_image', 'integer', (col) => col.notNull().check(sql`is_image in (0, 1)`))
+      .addColumn('is_image', int64(db), (col) => col.notNull().check(sql`is_image in (0, 1)`))
       .addColumn('photo_message1', 'text')
       .addColumn('photo_message2', 'text')
       .addColumn('photo_message3', 'text')

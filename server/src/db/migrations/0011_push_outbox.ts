@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { generatedId, int64 } from './portable.js';
 
 // Notifications of order changes, written in the transaction of the change and
 // delivered later by the sender, so a change is never lost for want of a push nor
@@ -7,16 +8,16 @@ export const pushOutbox: Migration = {
   async up(db: Kysely<unknown>): Promise<void> {
     await db.schema
       .createTable('push_outbox')
-      .addColumn('id', 'integer', (col) => col.autoIncrement().primaryKey())
-      .addColumn('active_order_id', 'integer', (col) => col.notNull().references('active_orders.id').onDelete('cascade'))
-      .addColumn('order_id', 'integer', (col) => col.notNull())
+      .addColumn('id', int64(db), generatedId(db))
+      .addColumn('active_order_id', int64(db), (col) => col.notNull().references('active_orders.id').onDelete('cascade'))
+      .addColumn('order_id', int64(db), (col) => col.notNull())
       .addColumn('event', 'text', (col) => col.notNull())
-      .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('user_id', int64(db), (col) => col.notNull().references('users.id').onDelete('cascade'))
       .addColumn('token', 'text', (col) => col.notNull())
       .addColumn('title', 'text', (col) => col.notNull())
       .addColumn('body', 'text', (col) => col.notNull())
       .addColumn('state', 'text', (col) => col.notNull().check(sql`state in ('pending', 'sent', 'given_up', 'dropped')`))
-      .addColumn('attempts', 'integer', (col) => col.notNull())
+      .addColumn('attempts', int64(db), (col) => col.notNull())
       .addColumn('next_attempt_at', 'text', (col) => col.notNull())
       .addColumn('last_error', 'text')
       .addColumn('created_at', 'text', (col) => col.notNull())
