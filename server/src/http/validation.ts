@@ -85,7 +85,9 @@ export function holdsNul(input: unknown): boolean {
     if (typeof value === 'string') {
       if (value.includes('\u0000')) return true;
     } else if (typeof value === 'object' && value !== null && !Buffer.isBuffer(value)) {
-      pending.push(...Object.keys(value), ...Object.values(value));
+      // One at a time: spreading a long array into push() would overflow the call's arguments.
+      for (const key of Object.keys(value)) pending.push(key);
+      for (const item of Object.values(value)) pending.push(item);
     }
   }
   return false;
