@@ -35,7 +35,7 @@ export function OfflineBanner({ lastAnswerAt, style }: Props) {
     <View style={[styles.banner, style]} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
       <Ionicons name="cloud-offline-outline" size={18} color={colors.onColor} />
       <Text preset="bodySmall" style={styles.text}>
-        Нет связи с сервером · {dataAgeText(lastAnswerAt, Math.max(now, lastAnswerAt ?? now))}
+        Нет связи с сервером · {dataAgeText(lastAnswerAt, now)}
       </Text>
     </View>
   );
