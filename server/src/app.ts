@@ -8,6 +8,7 @@ import { reportBrokenNumbersTo } from './db/finite.js';
 import { defaultMultipartLimits, UploadGate } from './files/multipart.js';
 import { namedUploads } from './files/named-uploads.js';
 import { OpenOrderCounts } from './orders/open-order-counts.js';
+import { loadPhoneCodeKey } from './phone-codes/codes.js';
 import { openUploadStore } from './files/storage/index.js';
 import type { UploadStore } from './files/storage/upload-store.js';
 import type { SweepOutcome } from './files/uploads.js';
@@ -47,6 +48,7 @@ import { acquirerFor, maskAddressSecrets } from './stand-ins/acquirer.js';
 import { registerMapsStandIn } from './stand-ins/maps.js';
 import { createSmsOutbox } from './stand-ins/sms.js';
 import { maskTrackingToken } from './tracking/addresses.js';
+import { loadTrackingLinkKey } from './tracking/link-key.js';
 import { createPushStandIn, registerPushStandIn } from './stand-ins/push.js';
 import { createPushSender } from './push/sender.js';
 import { httpPushService, standInPushService } from './push/service.js';
@@ -94,14 +96,18 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     if (swept.movedIntoPlace + swept.removed > 0) app.log.warn(swept, 'uploads left by an interrupted run were mended');
     app.addHook('onClose', async () => db.destroy());
     app.addHook('onClose', async () => uploadStore.close());
-    const sms = createSmsOutbox((fields, message) => app.log.info(fields, message));
+    const keys = {
+      phoneCodes: await loadPhoneCodeKey(db, settings.dataDir, settings.phoneCodeKey),
+      trackingLinks: await loadTrackingLinkKey(db, settings.dataDir, settings.trackingLinkKey),
+    };
+    const sms = createSmsOutbox(db, keys.phoneCodes, (fields, message) => app.log.info(fields, message));
     const pushService =
       settings.push.serviceUrl === null ? standInPushService(app) : httpPushService(settings.push.serviceUrl, settings.push.serviceToken);
-    const push = { sender: createPushSender({ db, service: pushService, now, rules: settings.push, log: app.log }), standIn: createPushStandIn() };
+    const push = { sender: createPushSender({ db, service: pushService, now, rules: settings.push, log: app.log }), standIn: createPushStandIn(db) };
     // Before the store closes: a round under way finishes its writes first.
     app.addHook('preClose', () => push.sender.stop());
     const context: AppContext = {
-      settings, db, passwords, now, uploads: new UploadGate(settings.uploadsInFlight), uploadStore, sms,
+      settings, db, passwords, now, uploads: new UploadGate(settings.uploadsInFlight), uploadStore, keys, sms,
       openOrderCounts: new OpenOrderCounts(settings.openOrderCountKeptMs, now),
       push,
     };

@@ -19,6 +19,8 @@ export interface AppContext {
   uploads: UploadGate;
   /** Where uploaded images are kept and read from: the data folder or a bucket. */
   uploadStore: UploadStore;
+  /** The keys every server process holds the same (settings, or files in the data folder). */
+  keys: { phoneCodes: Buffer; trackingLinks: Buffer };
   /** Where confirmation codes are "sent"; the SMS stand-in, read back by GET /admin/sms. */
   sms: SmsOutbox;
   /** Routes that create, take or remove orders call its `forget`. */

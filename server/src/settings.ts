@@ -5,6 +5,7 @@ import { isPasswordHash } from './security/passwords.js';
 import { defaultSessionRules, type SessionRules } from './security/sessions.js';
 import type { PushSenderRules } from './push/sender.js';
 import { readUploadStorage, type UploadStorageSettings } from './files/storage/upload-settings.js';
+import { serverKeyBytes } from './security/server-keys.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -50,6 +51,9 @@ export interface Settings {
   mapTilesUrl: string | null;
   /** Enables the /admin/* demo and test controls; they are not registered without it. */
   adminToken: string | null;
+  /** 32 bytes every server process must share; null keeps each in a file in dataDir. */
+  phoneCodeKey: Buffer | null;
+  trackingLinkKey: Buffer | null;
   /** Honour X-Forwarded-For only when a reverse proxy we control sits in front. */
   trustProxy: boolean;
   logLevel: LogLevel;
@@ -135,6 +139,8 @@ export function loadSettings(env: Environment = process.env): Settings {
     mapsKey: readText(env, 'MAPS_KEY') ?? null,
     mapTilesUrl: readText(env, 'MAP_TILES_URL') ?? readText(env, 'EXPO_PUBLIC_MAP_TILES_URL') ?? null,
     adminToken: readText(env, 'ADMIN_TOKEN') ?? null,
+    phoneCodeKey: readKey(env, 'PHONE_CODE_KEY'),
+    trackingLinkKey: readKey(env, 'TRACKING_LINK_KEY'),
     finishedOrderGraceMs: readInteger(env, 'FINISHED_ORDER_GRACE_MS', finishedOrderVisibleToDriverMs, { min: 0 }),
     trustProxy: readBoolean(env, 'TRUST_PROXY', false),
     logLevel: readLogLevel(env),
@@ -191,6 +197,15 @@ function readInteger(env: Environment, name: string, fallback: number, range: { 
     throw new Error(`${name} must be an integer from ${range.min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+/** 32 bytes in base64url (`openssl rand -base64 32 | tr '+/' '-_'`). The message never shows the value. */
+function readKey(env: Environment, name: string): Buffer | null {
+  const raw = readText(env, name);
+  if (raw === undefined) return null;
+  const key = /^[A-Za-z0-9_-]+=*$/.test(raw) ? Buffer.from(raw, 'base64url') : Buffer.alloc(0);
+  if (key.length !== serverKeyBytes) throw new Error(`${name} must be ${serverKeyBytes} bytes in base64url`);
+  return key;
 }
 
 function readPostgresUrl(env: Environment, name: string): string | null {

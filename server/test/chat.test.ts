@@ -188,6 +188,7 @@ describe('photo messages', () => {
     { name: 'an oversized photo', parts: (w) => [...texts(w.client.id), photo(1), photo(2, Buffer.concat([jpeg, Buffer.alloc(maxUploadBytes)]))], status: 413 },
     { name: 'a text part after a photo', parts: (w) => [...texts(w.client.id).filter((part) => part.name !== 'time'), photo(1), { name: 'time', value: '09:05' }], status: 400 },
     { name: 'a photo under another name', parts: (w) => [...texts(w.client.id), { ...photo(1), name: 'photo1' }], status: 400 },
+    { name: 'U+0000 in a text part', parts: (w) => [...texts(w.client.id, { message: 'Вот\u0000фото' }), photo(1)], status: 400, message: 'Неверные данные запроса' },
   ];
   for (const { name, parts, status, message } of spoiled) {
     test(`refused, with nothing stored: ${name}`, async (t) => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import fc from 'fast-check';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { endpoints } from 'contract/endpoints';
 import { errorMessages } from 'contract/messages';
 import { orderStatuses } from 'contract/orders';
 import type { Db } from '../src/db/connection.js';
@@ -220,16 +221,37 @@ function assertDeskPage(response: LightMyRequestResponse, context: string): void
   assert.match(response.body, /^<!doctype html>/, `a page that is not one: ${context}`);
 }
 
-/** Sends the request and tells whether it wrote to the store. */
+/** Routes whose refusals may count against a limit (a failed sign-in, a wrong code or admin token, a budget spent). */
+const countingRoutes: ReadonlySet<string> = new Set(
+  [
+    endpoints.signIn,
+    endpoints.checkUser,
+    endpoints.registerClient,
+    endpoints.registerDriver,
+    endpoints.requestCode,
+    endpoints.sendCode,
+    endpoints.sendMessage,
+    endpoints.sendMessageWithImages,
+    endpoints.deskSignIn,
+  ].map((endpoint) => `${endpoint.method} ${endpoint.path}`),
+);
+
+function countsAgainstLimits(request: FuzzRequest): boolean {
+  const path = request.url.split('?')[0] ?? '';
+  return path.startsWith('/admin/') || countingRoutes.has(`${request.method} ${path}`);
+}
+
+/** Sends the request and tells whether it wrote to the store (beside the limits' counters). */
 async function send(world: World, request: FuzzRequest): Promise<{ response: LightMyRequestResponse; changed: boolean }> {
-  const before = await storeWriteMark(world.db);
+  const mark = { besideCounters: countsAgainstLimits(request) };
+  const before = await storeWriteMark(world.db, mark);
   const response = await world.app.inject({
     method: request.method as InjectOptions['method'],
     url: request.url,
     headers: request.headers,
     ...(request.payload === undefined ? {} : { payload: request.payload }),
   });
-  return { response, changed: (await storeWriteMark(world.db)) !== before };
+  return { response, changed: (await storeWriteMark(world.db, mark)) !== before };
 }
 
 async function sendAndCheck(world: World, request: FuzzRequest): Promise<void> {

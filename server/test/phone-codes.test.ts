@@ -3,7 +3,8 @@ import { describe, test } from 'node:test';
 import { codeMessages, errorMessages, wrongCodeMessage } from 'contract/messages';
 import type { App } from '../src/http/app-type.js';
 import { consumeCode, replaceCode, spendTry } from '../src/phone-codes/store.js';
-import { adminHeaders, buildTestApp, manualClock, postJson, testAdminToken } from './helpers.js';
+import { adminHeaders, buildTestApp, makeTempDir, manualClock, postJson, testAdminToken } from './helpers.js';
+import { postgresOnly } from './test-database.js';
 
 const phone = '7011234567';
 const resendAfterMs = 40_000;
@@ -158,6 +159,39 @@ describe('confirmation codes', () => {
 
     clock.advance(60 * 60 * 1000);
     assert.equal((await request(app)).statusCode, 200, 'the hour has passed');
+  });
+
+  test('server processes on one store share codes, the outbox and the limits; the store keeps no code readable', async (t) => {
+    const dataDir = await makeTempDir(t);
+    const clock = manualClock();
+    const env = { ADMIN_TOKEN: testAdminToken, CODES_PER_PHONE_PER_HOUR: '2' };
+    const one = await buildTestApp(t, { dataDir, env, build: { now: clock.now } });
+    const other = await buildTestApp(t, { dataDir, env, build: { now: clock.now } });
+
+    await request(one.app);
+    const code = await lastCode(other.app);
+    assert.equal((await check(other.app, otherThan(code))).statusCode, 400);
+    assert.deepEqual((await check(one.app, otherThan(code))).json(), { success: false, message: wrongCodeMessage(3) }, 'one count of tries');
+    assert.deepEqual((await check(other.app, code)).json(), { success: true, message: codeMessages.confirmed });
+
+    clock.advance(resendAfterMs);
+    assert.equal((await request(other.app)).statusCode, 200);
+    clock.advance(resendAfterMs);
+    assert.equal((await request(one.app)).statusCode, 429, 'the number has had its two codes, whichever process sent them');
+
+    const records = await one.db.selectFrom('stand_in_records').select('body').execute();
+    assert.equal(records.length, 2);
+    for (const sent of await outbox(one.app)) {
+      assert.ok(records.every(({ body }) => !body.includes(sent.code) && !body.includes(sent.phone)), 'outbox rows are sealed');
+    }
+  });
+
+  test('on PostgreSQL a process given another phone-code key refuses to start', { skip: postgresOnly }, async (t) => {
+    const dataDir = await makeTempDir(t);
+    const key = (fill: string) => Buffer.alloc(32, fill).toString('base64url');
+    await buildTestApp(t, { dataDir, env: { PHONE_CODE_KEY: key('a') } });
+    await buildTestApp(t, { dataDir, env: { PHONE_CODE_KEY: key('a') } });
+    await assert.rejects(buildTestApp(t, { dataDir, env: { PHONE_CODE_KEY: key('b') } }), /PHONE_CODE_KEY is not the key the other server processes on this store use/);
   });
 
   // Checks that race each other read the row first; these updates must still hold on their own.

@@ -7,11 +7,12 @@ import { sql } from 'kysely';
 import SqliteDatabase from 'better-sqlite3';
 import { databaseFile, migrateToLatest, openDatabase, type Db } from '../src/db/connection.js';
 import { reusableQuery } from '../src/db/reusable-query.js';
+import { inTransaction } from '../src/db/transaction.js';
 import { uploadFolder } from '../src/files/uploads.js';
 import { materialNames, tariffSeeds } from '../src/seed/catalog.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { buildTestApp, makeTempDir } from './helpers.js';
-import { databaseUrlFor } from './test-database.js';
+import { databaseUrlFor, postgresOnly } from './test-database.js';
 
 async function snapshot(dataDir: string) {
   const db = openDatabase(dataDir, await databaseUrlFor(dataDir));
@@ -180,4 +181,29 @@ test("a transaction waiting for another process's write lock leaves the server f
   other.exec('commit');
   await written;
   assert.ok(await db.selectFrom('vehicle_types').select('id').where('name', '=', 'Ждал своей очереди').executeTakeFirst());
+});
+
+test('a transaction PostgreSQL ends to break a deadlock runs again, and both complete', { skip: postgresOnly }, async (t) => {
+  const { db } = await buildTestApp(t);
+  await db
+    .insertInto('rate_windows')
+    .values(['a', 'b'].map((key) => ({ counter: 'deadlock', key, hits: '[]', expires_at: 0 })))
+    .execute();
+  let runs = 0;
+  let firstRowsLocked = 0;
+  const bump = (trx: Db, key: string) =>
+    trx.updateTable('rate_windows').set({ expires_at: sql`expires_at + 1` }).where('counter', '=', 'deadlock').where('key', '=', key).execute();
+  // Each locks its first row, waits until the other has too, then wants the other's: a deadlock.
+  const lockBoth = (first: string, second: string) =>
+    inTransaction(db, async (trx) => {
+      runs += 1;
+      await bump(trx, first);
+      firstRowsLocked += 1;
+      while (firstRowsLocked < 2) await sleep(10);
+      await bump(trx, second);
+    });
+  await Promise.all([lockBoth('a', 'b'), lockBoth('b', 'a')]);
+  assert.equal(runs, 3, 'the one PostgreSQL ended ran once more');
+  const rows = await db.selectFrom('rate_windows').select(['key', 'expires_at']).where('counter', '=', 'deadlock').orderBy('key').execute();
+  assert.deepEqual(rows, [{ key: 'a', expires_at: 2 }, { key: 'b', expires_at: 2 }], 'each row was bumped once by each, none twice');
 });

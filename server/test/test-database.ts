@@ -18,6 +18,9 @@ export const testDatabaseUrl = process.env.TEST_DATABASE_URL?.trim() || null;
 /** For `test(name, { skip: sqliteOnly }, …)`: what only SQLite has (its query plans, rows stored before inputs were checked). */
 export const sqliteOnly: string | false = testDatabaseUrl !== null && 'SQLite only';
 
+/** For `test(name, { skip: postgresOnly }, …)`: what only happens on PostgreSQL (deadlocks, keys of processes on several machines). */
+export const postgresOnly: string | false = testDatabaseUrl === null && 'PostgreSQL only (set TEST_DATABASE_URL)';
+
 function databaseFor(dataDir: string): string {
   return `test_${createHash('sha256').update(dataDir).digest('hex').slice(0, 24)}`;
 }
@@ -57,25 +60,39 @@ export async function dropDatabaseFor(dataDir: string): Promise<void> {
 }
 
 /**
- * Changes whenever a row is written, for tests that a refused request wrote nothing:
- * SQLite's count of changed rows; on PostgreSQL, whose counters are not kept per
- * database at once, a digest of every row (which cannot see a write of the same value).
+ * The limits' counters: a refused request may well count against one (a wrong
+ * password, a wrong code) and still have changed nothing else.
  */
-export async function storeWriteMark(db: Db): Promise<string> {
-  if (!isPostgres(db)) {
+const countingTables: ReadonlySet<string> = new Set(['rate_windows']);
+
+/**
+ * Changes whenever a row is written, for tests that a refused request wrote nothing.
+ * SQLite's count of changed rows, unless `besideCounters`; else (and on PostgreSQL,
+ * whose counters are not kept per database at once) a digest of every row outside
+ * the limits' counters, which cannot see a write of the same value.
+ */
+export async function storeWriteMark(db: Db, { besideCounters = false } = {}): Promise<string> {
+  if (!isPostgres(db) && !besideCounters) {
     const { rows } = await sql<{ n: number }>`select total_changes() as n`.execute(db);
     return String(rows[0]?.n ?? 0);
   }
-  const digests = await Promise.all((await tableNames(db)).map((table) => tableDigest(db, table)));
+  const tables = (await tableNames(db)).filter((table) => !countingTables.has(table));
+  const digests = await Promise.all(tables.map((table) => tableDigest(db, table)));
   return digests.join(' ');
 }
 
 async function tableNames(db: Db): Promise<string[]> {
-  const { rows } = await sql<{ name: string }>`select tablename as name from pg_tables where schemaname = current_schema() order by tablename`.execute(db);
+  const { rows } = isPostgres(db)
+    ? await sql<{ name: string }>`select tablename as name from pg_tables where schemaname = current_schema() order by tablename`.execute(db)
+    : await sql<{ name: string }>`select name from sqlite_schema where type = 'table' and name not like 'sqlite_%' order by name`.execute(db);
   return rows.map((row) => row.name);
 }
 
 async function tableDigest(db: Db, table: string): Promise<string> {
+  if (!isPostgres(db)) {
+    const { rows } = await sql<unknown>`select * from ${sql.table(table)}`.execute(db);
+    return `${table}:${createHash('sha256').update(JSON.stringify(rows)).digest('hex')}`;
+  }
   const { rows } = await sql<{ digest: string | null }>`select md5(string_agg(t::text, '|' order by t::text)) as digest from ${sql.table(table)} t`.execute(db);
   return `${table}:${rows[0]?.digest ?? ''}`;
 }

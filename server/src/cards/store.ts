@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { BankCard, CardNetwork } from 'contract/schemas';
 import type { Db } from '../db/connection.js';
 import type { CardPageStatus } from '../db/schema.js';
-import { inTransaction } from '../orders/store.js';
+import { inTransaction } from '../db/transaction.js';
 
 /** Cards one user may keep, pending ones included. */
 export const maxCardsPerUser = 3;

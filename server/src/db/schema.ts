@@ -328,6 +328,44 @@ export interface TrackingLinksTable {
   created_at: string;
 }
 
+/** Recent hits of one key of one limit; see security/rate-limit.ts. */
+export interface RateWindowsTable {
+  /** Which limit, e.g. "check-user". */
+  counter: string;
+  key: string;
+  /** JSON: the hits, oldest first, as [epoch ms, how many]. */
+  hits: string;
+  /** Epoch ms after which no hit counts any more and the row may go. */
+  expires_at: number;
+}
+
+/** Where a phone's owner (or a staff login) last signed in from; attempts from there are not held back. */
+export interface KnownSignInAddressesTable {
+  login: string;
+  address: string;
+  /** Epoch ms. */
+  last_success_at: number;
+}
+
+/** What every server process must hold the same key for; only a fingerprint of the key. */
+export interface ServerKeysTable {
+  name: string;
+  /** HMAC of a fixed text under the key, hex: tells keys apart without revealing them. */
+  fingerprint: string;
+}
+
+export type StandInService = 'sms' | 'push';
+
+/** What a stand-in for an outside service received, newest kept, for demos and tests. */
+export interface StandInRecordsTable {
+  id: Generated<number>;
+  service: StandInService;
+  /** JSON of the record; the SMS stand-in's is sealed under the phone-code key. */
+  body: string;
+  /** ISO 8601 UTC. */
+  recorded_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -351,6 +389,10 @@ export interface Database {
   staff_sessions: StaffSessionsTable;
   tracking_links: TrackingLinksTable;
   push_outbox: PushOutboxTable;
+  rate_windows: RateWindowsTable;
+  known_sign_in_addresses: KnownSignInAddressesTable;
+  server_keys: ServerKeysTable;
+  stand_in_records: StandInRecordsTable;
 }
 
 export type User = Selectable<UsersTable>;

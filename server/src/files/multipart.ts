@@ -180,6 +180,8 @@ export async function readUploadForm(request: FastifyRequest, options: UploadFor
 function readTextPart(part: Extract<Multipart, { type: 'field' }>, spec: MultipartFormSpec, ids: Map<string, number>, texts: Map<string, string>): void {
   const name = part.fieldname;
   if (part.valueTruncated || part.fieldnameTruncated || typeof part.value !== 'string') throw badField(name);
+  // The store cannot hold U+0000 in a text (PostgreSQL refuses it): refused as in every other request.
+  if (part.value.includes('\u0000')) throw new HttpError(400, errorMessages.badRequest);
   if (spec.idFields.includes(name) && !ids.has(name)) {
     if (!idPattern.test(part.value)) throw badField(name);
     ids.set(name, Number(part.value));

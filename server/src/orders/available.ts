@@ -4,7 +4,8 @@ import type { Db } from '../db/connection.js';
 import { isPostgres } from '../db/dialect.js';
 import { clampToRange } from '../db/finite.js';
 import { queueStatusPush } from '../push/outbox.js';
-import { inTransaction, offeredOrders, openOrders, toRouteView } from './store.js';
+import { inTransaction } from '../db/transaction.js';
+import { offeredOrders, openOrders, toRouteView } from './store.js';
 
 /** Whole tenge from the stored cost text; null for "Не определено" (or anything else not digits). */
 export function costInTenge(cost: string): number | null {

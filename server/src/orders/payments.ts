@@ -5,7 +5,7 @@ import type { PaymentStatus } from '../db/schema.js';
 import { costInTenge } from './available.js';
 import { findOrderUnderWay, type OrderPair } from './progress.js';
 import { queueStatusPush } from '../push/outbox.js';
-import { inTransaction } from './store.js';
+import { inTransaction } from '../db/transaction.js';
 
 /**
  * Charged when the client's app could not estimate a cost ("Не определено"): the

@@ -2,7 +2,7 @@ import { orderStatuses } from 'contract/orders';
 import type { Db } from '../db/connection.js';
 import { findOrderUnderWay, type OrderPair } from './progress.js';
 import { queueStatusPush } from '../push/outbox.js';
-import { inTransaction } from './store.js';
+import { inTransaction } from '../db/transaction.js';
 
 /** The form's file parts, in the order the client is shown them. */
 export const photoReportParts = ['photo1', 'photo2', 'photo3', 'photo4', 'photo5'] as const;

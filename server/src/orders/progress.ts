@@ -3,7 +3,7 @@ import type { Db } from '../db/connection.js';
 import type { AccountType } from '../db/schema.js';
 import { queueStatusPush } from '../push/outbox.js';
 import { costInTenge } from './available.js';
-import { inTransaction } from './store.js';
+import { inTransaction } from '../db/transaction.js';
 
 /** Every later request names an active order by its client and driver. */
 export interface OrderPair {

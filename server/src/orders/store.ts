@@ -4,6 +4,7 @@ import type { ActiveOrder, StoredOrder } from 'contract/schemas';
 import type { Database, Flag, NewActiveOrder } from '../db/schema.js';
 import { finiteOrNull } from '../db/finite.js';
 import { reusableQuery } from '../db/reusable-query.js';
+import { inTransaction } from '../db/transaction.js';
 import type { LatLng } from '../geo.js';
 import { loadingTimeOrCreation } from './loading-time.js';
 import { finishedOrderVisibleToDriverMs } from './statuses.js';
@@ -37,11 +38,6 @@ export interface OpenOrderInput {
 
 function flag(value: boolean): Flag {
   return value ? 1 : 0;
-}
-
-/** Runs `work` in a transaction, joining the caller's if there is one (Kysely cannot nest them). */
-export function inTransaction<T>(db: Store, work: (trx: Store) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
 /** Stores the order and its box tabs together; returns the order id. */

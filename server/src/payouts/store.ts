@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.js';
-import { inTransaction } from '../orders/store.js';
+import { inTransaction } from '../db/transaction.js';
 
 export interface PayoutRequest {
   driverId: number;

@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection.js';
 import type { PhoneCodesTable } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
 
 export type PhoneCodeRow = PhoneCodesTable;
 
@@ -21,7 +22,7 @@ export function findLiveCode(db: Db, phone: string, now: Date): Promise<Pick<Pho
  */
 export async function replaceCode(db: Db, row: PhoneCodeRow, resendFrom: Date): Promise<boolean> {
   const now = row.issued_at;
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     // Keeps the table to the numbers with a code in use.
     await trx.deleteFrom('phone_codes').where('expires_at', '<=', now).where('phone', '!=', row.phone).execute();
     const replacement = { code_hash: row.code_hash, issued_at: row.issued_at, expires_at: row.expires_at, tries_left: row.tries_left };

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection.js';
 import type { PushEvent } from '../db/schema.js';
 import { pushText, recipientOf } from './texts.js';
+import { inTransaction } from '../db/transaction.js';
 
 /**
  * Queues the notice of an order change to the other party's device. Call it inside
@@ -111,7 +112,7 @@ export async function giveUp(db: Db, id: number, now: Date, error: string): Prom
  * registered it, and the notices still waiting for it are dropped with it.
  */
 export async function dropToken(db: Db, token: string, now: Date, error: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.deleteFrom('push_tokens').where('token', '=', token).execute();
     await trx
       .updateTable('push_outbox')

@@ -4,6 +4,7 @@ import { orderStatuses } from 'contract/orders';
 import type { AdminActiveOrderBody } from 'contract/schemas';
 import type { AppContext } from '../context.js';
 import type { NewActiveOrder } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
 import type { LatLng } from '../geo.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
@@ -11,7 +12,6 @@ import { HttpError } from '../http/errors.js';
 import {
   insertActiveOrder,
   insertOpenOrder,
-  inTransaction,
   lastKnownPosition,
   listStoredOrders,
   removeAllOrders,
@@ -28,7 +28,7 @@ import { driverVehicleType, findUserByPhone } from '../users/store.js';
  */
 export function registerAdminRoutes(app: App, { db, settings, now, sms, openOrderCounts, push }: AppContext): void {
   if (settings.adminToken === null) return;
-  const policy = adminPolicy(settings.adminToken);
+  const policy = adminPolicy(db, settings.adminToken);
 
   app.route({
     ...routeOf(endpoints.adminOpenOrders),
@@ -109,14 +109,14 @@ export function registerAdminRoutes(app: App, { db, settings, now, sms, openOrde
   app.route({
     ...routeOf(endpoints.adminSms),
     config: { policy },
-    handler: async (request) => ({ success: true as const, messages: sms.messages(request.query.phoneNumber) }),
+    handler: async (request) => ({ success: true as const, messages: await sms.messages(request.query.phoneNumber) }),
   });
 
   // What the push stand-in was asked to deliver (nothing while a real push service is set).
   app.route({
     ...routeOf(endpoints.adminPush),
     config: { policy },
-    handler: async () => ({ success: true as const, messages: push.standIn.messages() }),
+    handler: async () => ({ success: true as const, messages: await push.standIn.messages() }),
   });
 }
 

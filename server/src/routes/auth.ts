@@ -6,30 +6,23 @@ import type { App } from '../http/app-type.js';
 import { HttpError } from '../http/errors.js';
 import { HashingBusyError } from '../security/passwords.js';
 import { publicPolicy, signedInPolicy } from '../security/policy.js';
-import { SlidingWindowCounter } from '../security/rate-limit.js';
+import { sweepWhileRunning, tooManyAttempts, WindowCounter } from '../security/rate-limit.js';
 import { endSession, startSession } from '../security/sessions.js';
 import { bearerToken } from '../security/tokens.js';
-import { SignInThrottle, tooManyAttempts } from '../security/sign-in-throttle.js';
+import { SignInThrottle } from '../security/sign-in-throttle.js';
 import { findSignInRow, phoneHasAccount, type SignInRow } from '../users/store.js';
 
-const sweepEveryMs = 60_000;
-
 export function registerAuthRoutes(app: App, { db, passwords, settings, now }: AppContext): void {
-  const throttle = new SignInThrottle(settings.rateLimits);
-  const checkUserBudget = new SlidingWindowCounter(settings.rateLimits.checkUserPerMinute, 60_000);
-  const sweeper = setInterval(() => {
-    throttle.sweep();
-    checkUserBudget.sweep();
-  }, sweepEveryMs).unref();
-  app.addHook('onClose', async () => clearInterval(sweeper));
+  const throttle = new SignInThrottle(db, 'sign-in', settings.rateLimits);
+  const checkUserBudget = new WindowCounter(db, 'check-user', settings.rateLimits.checkUserPerMinute, 60_000);
+  sweepWhileRunning(app, [throttle, checkUserBudget]);
 
   app.route({
     ...routeOf(endpoints.checkUser),
     config: { policy: publicPolicy },
     handler: async (request) => {
       // Limited because it tells anyone whether a phone number has an account.
-      if (checkUserBudget.isExhausted(request.ip)) throw tooManyAttempts(checkUserBudget.retryAfterSeconds(request.ip));
-      checkUserBudget.record(request.ip);
+      await checkUserBudget.spend(request.ip);
 
       return (await phoneHasAccount(db, request.body.phoneNumber))
         ? { success: true, message: authMessages.userFound }
@@ -58,12 +51,12 @@ export function registerAuthRoutes(app: App, { db, passwords, settings, now }: A
       try {
         user = await checkPassword(phoneNumber, password);
       } catch (error) {
-        if (error instanceof HttpError && error.statusCode === 401) attempt.failed();
-        else attempt.abandoned();
+        if (error instanceof HttpError && error.statusCode === 401) await attempt.failed();
+        else await attempt.abandoned();
         // Too many hashes already waiting: refused at once instead of queueing without end.
         throw error instanceof HashingBusyError ? tooManyAttempts(1) : error;
       }
-      attempt.succeeded();
+      await attempt.succeeded();
       const token = await startSession(db, user.id, now(), settings.sessions);
       return {
         success: true as const,

@@ -10,8 +10,7 @@ import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
 import { assertSelf, publicPolicy, selfByBody, signedInPolicy, signedInUser } from '../security/policy.js';
-import { SlidingWindowCounter } from '../security/rate-limit.js';
-import { tooManyAttempts } from '../security/sign-in-throttle.js';
+import { sweepWhileRunning, WindowCounter } from '../security/rate-limit.js';
 
 // The texts in the app's order, then the photos; a 4000-character message may take 16 KB in UTF-8.
 const photoMessageForm: MultipartFormSpec = {
@@ -27,15 +26,12 @@ function sent(id: number): MessageSentAnswer {
 }
 
 export function registerChatRoutes(app: App, { db, now, uploads, uploadStore }: AppContext): void {
-  const sentRecently = new SlidingWindowCounter(messagesPerMinute, 60_000, () => now().getTime());
-  const sweeper = setInterval(() => sentRecently.sweep(), 60_000).unref();
-  app.addHook('onClose', async () => clearInterval(sweeper));
+  const sentRecently = new WindowCounter(db, 'chat-messages', messagesPerMinute, 60_000, () => now().getTime());
+  sweepWhileRunning(app, [sentRecently]);
 
   /** Counts the message against the user's budget, or refuses it. */
-  function admitMessage(userId: number): void {
-    const key = String(userId);
-    if (sentRecently.isExhausted(key)) throw tooManyAttempts(sentRecently.retryAfterSeconds(key));
-    sentRecently.record(key);
+  async function admitMessage(userId: number): Promise<void> {
+    await sentRecently.spend(String(userId));
   }
 
   app.route({
@@ -50,7 +46,7 @@ export function registerChatRoutes(app: App, { db, now, uploads, uploadStore }: 
     config: { policy: selfByBody('clientId') },
     handler: async (request) => {
       const { clientId, message, time } = request.body;
-      admitMessage(clientId);
+      await admitMessage(clientId);
       const id = await addMessage(db, { clientId, author: 'client', text: message, time, photos: [], staffLogin: null, createdAt: now() });
       return sent(id);
     },
@@ -68,9 +64,9 @@ export function registerChatRoutes(app: App, { db, now, uploads, uploadStore }: 
         area: 'chat',
         gate: uploads,
         checkIds: (ids) => assertSelf(request, ids.get('clientId')),
-        checkTexts: (texts) => {
+        checkTexts: async (texts) => {
           message = readClientMessage(texts);
-          admitMessage(signedInUser(request).id);
+          await admitMessage(signedInUser(request).id);
         },
       }).catch((error: unknown) => {
         throw error instanceof TooManyFilesError ? new HttpError(400, chatMessages.tooManyPhotos) : error;

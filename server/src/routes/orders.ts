@@ -2,6 +2,7 @@ import { endpoints } from 'contract/endpoints';
 import { errorMessages, orderMessages } from 'contract/messages';
 import type { CreateOrderBody } from 'contract/schemas';
 import type { AppContext } from '../context.js';
+import { inTransaction } from '../db/transaction.js';
 import type { LatLng } from '../geo.js';
 import type { App } from '../http/app-type.js';
 import { notCompressed } from '../http/compression.js';
@@ -10,7 +11,6 @@ import { HttpError } from '../http/errors.js';
 import { offerBoundsAt } from '../orders/available.js';
 import { isReferenceName } from '../orders/catalog.js';
 import {
-  inTransaction,
   insertOpenOrder,
   listActiveOrdersOfClient,
   listActiveOrdersOfDriver,

@@ -5,11 +5,11 @@ import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { PhoneCodes } from '../phone-codes/codes.js';
 import { publicPolicy } from '../security/policy.js';
+import { sweepWhileRunning } from '../security/rate-limit.js';
 
-export function registerPhoneCodeRoutes(app: App, { db, settings, now, sms }: AppContext): void {
-  const codes = new PhoneCodes(db, sms, settings.rateLimits, now);
-  const sweeper = setInterval(() => codes.sweep(), 60_000).unref();
-  app.addHook('onClose', async () => clearInterval(sweeper));
+export function registerPhoneCodeRoutes(app: App, { db, settings, now, sms, keys }: AppContext): void {
+  const codes = new PhoneCodes(db, keys.phoneCodes, sms, settings.rateLimits, now);
+  sweepWhileRunning(app, [codes]);
 
   // The app's code screen asks for a code as it opens, and again from its resend link.
   app.route({

@@ -12,9 +12,8 @@ import { HttpError } from '../http/errors.js';
 import { catalogueNames } from '../orders/catalog.js';
 import { HashingBusyError } from '../security/passwords.js';
 import { assertSelf, publicPolicy, signedInPolicy, signedInUser } from '../security/policy.js';
-import { SlidingWindowCounter } from '../security/rate-limit.js';
+import { sweepWhileRunning, tooManyAttempts, WindowCounter } from '../security/rate-limit.js';
 import { startSession } from '../security/sessions.js';
-import { tooManyAttempts } from '../security/sign-in-throttle.js';
 import { materialNames } from '../seed/catalog.js';
 import { becomeDriver, createAccount, phoneHasAccount, type DocumentColumn, type DriverDocuments, type DriverProfileValues } from '../users/store.js';
 import {
@@ -110,17 +109,15 @@ async function withStagedFiles<T>(staged: readonly StagedImage[], work: () => Pr
 
 export function registerRegistrationRoutes(app: App, { db, passwords, settings, now, uploads, uploadStore }: AppContext): void {
   const documentAreas = new Map(documentPartNames.map((part): [string, UploadArea] => [part, 'documents']));
-  const registrations = new SlidingWindowCounter(settings.rateLimits.registrationsPerAddressPerHour, 60 * 60 * 1000, () => now().getTime());
-  const sweeper = setInterval(() => registrations.sweep(), 60_000).unref();
-  app.addHook('onClose', async () => clearInterval(sweeper));
+  const registrations = new WindowCounter(db, 'registrations', settings.rateLimits.registrationsPerAddressPerHour, 60 * 60 * 1000, () => now().getTime());
+  sweepWhileRunning(app, [registrations]);
 
   /**
    * Once the texts are good and before any file is read: the address's budget, then
    * the number. Counted here so that probing which numbers have accounts costs too.
    */
   async function admitRegistration(request: FastifyRequest, phone: string): Promise<void> {
-    if (registrations.isExhausted(request.ip)) throw tooManyAttempts(registrations.retryAfterSeconds(request.ip));
-    registrations.record(request.ip);
+    await registrations.spend(request.ip);
     if (await phoneHasAccount(db, phone)) throw new HttpError(409, registrationMessages.phoneTaken);
   }
 

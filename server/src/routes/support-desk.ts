@@ -9,7 +9,8 @@ import { routeOf } from '../http/contract-route.js';
 import { answerError, HttpError } from '../http/errors.js';
 import { HashingBusyError } from '../security/passwords.js';
 import { publicPolicy, signedInStaff, type StaffMember, type StaffPolicy } from '../security/policy.js';
-import { SignInThrottle, tooManyAttempts } from '../security/sign-in-throttle.js';
+import { sweepWhileRunning, tooManyAttempts } from '../security/rate-limit.js';
+import { SignInThrottle } from '../security/sign-in-throttle.js';
 import type { StaffAccount } from '../settings.js';
 import { clearDeskCookie, csrfTokenOf, deskToken, isCsrfToken, setDeskCookie } from '../support/desk-session.js';
 import { dialogListPage, dialogPage, listedDialogs, messagePage, sendDeskPage, signInPage } from '../support/pages.js';
@@ -56,9 +57,8 @@ export function registerSupportDesk(app: App, context: AppContext): void {
 
 function deskRoutes(desk: App, { db, settings, passwords, now }: AppContext): void {
   const accounts = new Map<string, StaffAccount>(settings.supportStaff.map((account) => [account.login, account]));
-  const throttle = new SignInThrottle(settings.rateLimits, () => now().getTime());
-  const sweeper = setInterval(() => throttle.sweep(), 60_000).unref();
-  desk.addHook('onClose', async () => clearInterval(sweeper));
+  const throttle = new SignInThrottle(db, 'desk-sign-in', settings.rateLimits, () => now().getTime());
+  sweepWhileRunning(desk, [throttle]);
 
   desk.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: deskBodyLimit }, (_request, body, done) => {
     try {
@@ -112,12 +112,12 @@ function deskRoutes(desk: App, { db, settings, passwords, now }: AppContext): vo
       const account = accounts.get(login);
       const matches = account === undefined ? (await passwords.verifyAgainstNothing(password), false) : await passwords.verify(password, account.passwordHash);
       if (!matches) {
-        attempt.failed();
+        await attempt.failed();
         throw new HttpError(401, deskMessages.wrongPassword);
       }
-      attempt.succeeded();
+      await attempt.succeeded();
     } catch (error) {
-      attempt.abandoned();
+      await attempt.abandoned();
       throw error instanceof HashingBusyError ? tooManyAttempts(1) : error;
     }
   }

@@ -8,13 +8,12 @@ import { originOf } from '../http/origin.js';
 import { publicPolicy, selfByBody } from '../security/policy.js';
 import { trackingPagePath } from '../tracking/addresses.js';
 import { loadTrackingAssets } from '../tracking/assets.js';
-import { loadTrackingLinkKey } from '../tracking/link-key.js';
 import { deadLinkPage, sendTrackingPage, trackingContentSecurityPolicy, trackingPage } from '../tracking/page.js';
 import { findTrackedOrder, trackingTokenOfOrder } from '../tracking/store.js';
 import { tileSourceOf } from '../tracking/tiles.js';
 
-export function registerTrackingRoutes(app: App, { db, settings, now }: AppContext): void {
-  const key = loadTrackingLinkKey(settings.dataDir);
+export function registerTrackingRoutes(app: App, { db, settings, now, keys }: AppContext): void {
+  const key = keys.trackingLinks;
   const assets = loadTrackingAssets();
   const policy = trackingContentSecurityPolicy(settings.mapTilesUrl === null ? null : tileSourceOf(settings.mapTilesUrl));
 

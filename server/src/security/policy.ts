@@ -9,10 +9,10 @@ import type {
 } from 'fastify';
 import type { MultipartFormSpec } from '../files/multipart.js';
 import { errorMessages } from 'contract/messages';
+import type { Db } from '../db/connection.js';
 import { HttpError } from '../http/errors.js';
-import { SlidingWindowCounter } from './rate-limit.js';
+import { tooManyAttempts, WindowCounter } from './rate-limit.js';
 import { secretsEqual } from './secrets.js';
-import { tooManyAttempts } from './sign-in-throttle.js';
 import type { AuthUser } from './sessions.js';
 import { bearerToken } from './tokens.js';
 
@@ -57,7 +57,7 @@ export interface OrderPartyPolicy {
 export interface AdminPolicy {
   kind: 'admin';
   /** Throws 401 for a missing or wrong token, 429 once an address has guessed too often. */
-  admit: (presentedToken: string | undefined, address: string) => void;
+  admit: (presentedToken: string | undefined, address: string) => Promise<void>;
 }
 
 /**
@@ -116,19 +116,23 @@ export const adminTokenHeader = 'x-admin-token';
 export const adminFailuresPerAddress = 10;
 
 /** The token stays in a closure, so listing the routes never shows it. */
-export function adminPolicy(adminToken: string): AdminPolicy {
-  const failures = new SlidingWindowCounter(adminFailuresPerAddress, 15 * 60 * 1000);
+export function adminPolicy(db: Db, adminToken: string): AdminPolicy {
+  const failures = new WindowCounter(db, 'admin-token', adminFailuresPerAddress, 15 * 60 * 1000);
   let failuresSinceSweep = 0;
   return {
     kind: 'admin',
-    admit(presented, address) {
-      if (failures.isExhausted(address)) throw tooManyAttempts(failures.retryAfterSeconds(address));
-      if (presented !== undefined && secretsEqual(presented, adminToken)) return;
-      failures.record(address);
-      // Guessers from many addresses must not grow the counter without end.
+    async admit(presented, address) {
+      if (presented !== undefined && secretsEqual(presented, adminToken)) {
+        const spent = await failures.read(address);
+        if (spent.isExhausted) throw tooManyAttempts(spent.retryAfterSeconds);
+        return;
+      }
+      // Counted at once, so guesses at the same moment cannot pass the budget together.
+      await failures.spend(address);
+      // Guessers from many addresses must not grow the store without end.
       if (++failuresSinceSweep >= 100) {
-        failures.sweep();
         failuresSinceSweep = 0;
+        await failures.sweep();
       }
       throw new HttpError(401, errorMessages.adminTokenRequired);
     },
@@ -247,10 +251,10 @@ function authenticationHook(policy: RoutePolicy, dependencies: PolicyDependencie
     case 'staff':
       return null;
     case 'admin':
-      return checkHook((request) => {
+      return async (request: FastifyRequest) => {
         const presented = request.headers[adminTokenHeader];
-        policy.admit(typeof presented === 'string' ? presented : undefined, request.ip);
-      });
+        await policy.admit(typeof presented === 'string' ? presented : undefined, request.ip);
+      };
     case 'signedIn':
     case 'self':
     case 'orderParty':

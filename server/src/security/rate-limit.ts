@@ -1,58 +1,162 @@
-/**
- * Sliding-window counter kept in memory: enough for one server process, and it
- * forgets everything on restart, which only ever errs towards letting users in.
- */
-export class SlidingWindowCounter {
-  private readonly hits = new Map<string, number[]>();
+import { errorMessages } from 'contract/messages';
+import type { Db } from '../db/connection.js';
+import { inTransaction } from '../db/transaction.js';
+import type { App } from '../http/app-type.js';
+import { HttpError } from '../http/errors.js';
+import { changeWindowHits, deleteExpiredWindows, deleteWindow, readWindowHits } from './limits-store.js';
 
+const sweepEveryMs = 60_000;
+
+/** Hits close together share one entry: a key's entries stay this few per window, whatever its limit. */
+const entriesPerWindow = 120;
+
+/** [first hit, last hit, how many]: epoch ms, oldest entry first. */
+export type WindowEntry = [first: number, last: number, hits: number];
+
+/** What a counter holds of one key at one moment. */
+export class KeyWindow {
   constructor(
+    readonly entries: readonly WindowEntry[],
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: number,
+  ) {}
+
+  get count(): number {
+    return this.entries.reduce((sum, [, , hits]) => sum + hits, 0);
+  }
+
+  get isExhausted(): boolean {
+    return this.count >= this.limit;
+  }
+
+  /** When the newest hit in the window happened. */
+  get latest(): number | undefined {
+    return this.entries.at(-1)?.[1];
+  }
+
+  /** Seconds until the window holds fewer hits than the limit again; 0 when it already does. */
+  get retryAfterSeconds(): number {
+    let count = this.count;
+    for (const [, last, hits] of this.entries) {
+      if (count < this.limit) break;
+      count -= hits;
+      if (count < this.limit) return Math.max(1, Math.ceil((last + this.windowMs - this.now) / 1000));
+    }
+    return 0;
+  }
+}
+
+export function tooManyAttempts(retryAfterSeconds: number): HttpError {
+  return new HttpError(429, errorMessages.tooManyAttempts, { 'retry-after': String(retryAfterSeconds) });
+}
+
+/**
+ * A sliding-window counter kept in the store, so that every server process counts the
+ * same hits and a restart forgets none. A change of one key is one transaction holding
+ * that key's row, so hits at once, in any processes, cannot all pass a check.
+ */
+export class WindowCounter {
+  constructor(
+    private readonly db: Db,
+    /** Tells this limit's rows from others', e.g. "check-user". */
+    readonly name: string,
     readonly limit: number,
     readonly windowMs: number,
     private readonly now: () => number = Date.now,
   ) {}
 
-  isExhausted(key: string): boolean {
-    return this.recent(key).length >= this.limit;
+  async read(key: string, db: Db = this.db): Promise<KeyWindow> {
+    const at = this.now();
+    return this.windowOf(recentEntries(await readWindowHits(db, this.name, key), at - this.windowMs), at);
   }
 
-  count(key: string): number {
-    return this.recent(key).length;
+  /** Counts a hit unless the window is full: the window as it was before, and when the hit was counted. */
+  async take(key: string, db: Db = this.db): Promise<{ taken: boolean; before: KeyWindow; at: number }> {
+    let taken = false;
+    let takenAt = 0;
+    const before = await this.change(key, db, (entries, at) => {
+      taken = this.windowOf(entries, at).count < this.limit;
+      takenAt = at;
+      return taken ? withHit(entries, at, this.windowMs) : entries;
+    });
+    return { taken, before, at: takenAt };
   }
 
-  /** When the newest hit in the window happened. */
-  latest(key: string): number | undefined {
-    return this.recent(key).at(-1);
+  /** Counts a hit, or throws `refusal` (429 by default) when the window is full. */
+  async spend(key: string, refusal: (retryAfterSeconds: number) => Error = tooManyAttempts, db: Db = this.db): Promise<void> {
+    const { taken, before } = await this.take(key, db);
+    if (!taken) throw refusal(before.retryAfterSeconds);
   }
 
-  record(key: string): void {
-    const recent = this.recent(key);
-    recent.push(this.now());
-    this.hits.set(key, recent);
+  /** Counts a hit whatever the window holds; the time it was counted at. */
+  async record(key: string, db: Db = this.db): Promise<number> {
+    let recordedAt = 0;
+    await this.change(key, db, (entries, at) => {
+      recordedAt = at;
+      return withHit(entries, at, this.windowMs);
+    });
+    return recordedAt;
   }
 
-  clear(key: string): void {
-    this.hits.delete(key);
+  /** Takes back one hit counted at `at` (by `take` or `record`), as if it never happened. */
+  async forget(key: string, at: number, db: Db = this.db): Promise<void> {
+    await this.change(key, db, (entries) => withoutHit(entries, at));
   }
 
-  /** Seconds until the oldest hit in the window expires. */
-  retryAfterSeconds(key: string): number {
-    const oldest = this.recent(key)[0];
-    if (oldest === undefined) return 0;
-    return Math.max(1, Math.ceil((oldest + this.windowMs - this.now()) / 1000));
+  async clear(key: string, db: Db = this.db): Promise<void> {
+    await deleteWindow(db, this.name, key);
   }
 
-  /** Drops keys with no hits left in the window so the map cannot grow without bound. */
-  sweep(): void {
-    for (const key of [...this.hits.keys()]) this.store(key, this.recent(key));
+  /** Drops keys with no hits left in the window, so the store cannot grow without bound. */
+  async sweep(): Promise<void> {
+    await deleteExpiredWindows(this.db, this.name, this.now());
   }
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.windowMs;
-    return (this.hits.get(key) ?? []).filter((time) => time > since);
+  private windowOf(entries: readonly WindowEntry[], at: number): KeyWindow {
+    return new KeyWindow(entries, this.limit, this.windowMs, at);
   }
 
-  private store(key: string, recent: number[]): void {
-    if (recent.length === 0) this.hits.delete(key);
-    else this.hits.set(key, recent);
+  private async change(key: string, db: Db, decide: (entries: WindowEntry[], at: number) => WindowEntry[]): Promise<KeyWindow> {
+    return inTransaction(db, async (trx) => {
+      const at = this.now();
+      let before: WindowEntry[] = [];
+      await changeWindowHits(trx, this.name, key, (stored) => {
+        before = recentEntries(stored, at - this.windowMs);
+        const after = decide(before, at);
+        return { hits: after, expiresAt: (after.at(-1)?.[1] ?? at) + this.windowMs };
+      });
+      return this.windowOf(before, at);
+    });
   }
+}
+
+function recentEntries(entries: readonly WindowEntry[], since: number): WindowEntry[] {
+  return entries.filter(([, last]) => last > since);
+}
+
+function withHit(entries: readonly WindowEntry[], at: number, windowMs: number): WindowEntry[] {
+  const newest = entries.at(-1);
+  if (newest !== undefined && at - newest[0] < windowMs / entriesPerWindow) {
+    return [...entries.slice(0, -1), [newest[0], Math.max(newest[1], at), newest[2] + 1]];
+  }
+  return [...entries, [at, at, 1]];
+}
+
+function withoutHit(entries: readonly WindowEntry[], at: number): WindowEntry[] {
+  const index = entries.findLastIndex(([first]) => first <= at);
+  return entries
+    .map((entry, place): WindowEntry => (place === index ? [entry[0], entry[1], entry[2] - 1] : entry))
+    .filter(([, , hits]) => hits > 0);
+}
+
+/**
+ * Sweeps the counters every minute while the server runs. A sweep that fails (the
+ * store busy, or closing) is only logged: the next one catches up.
+ */
+export function sweepWhileRunning(app: Pick<App, 'addHook' | 'log'>, counters: readonly { sweep(): Promise<void> }[]): void {
+  const sweeper = setInterval(() => {
+    void Promise.all(counters.map((counter) => counter.sweep())).catch((error: unknown) => app.log.warn({ err: error }, 'rate-limit sweep failed'));
+  }, sweepEveryMs).unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
 }

@@ -2,6 +2,7 @@ import type { Db } from '../db/connection.js';
 import { reusableQuery } from '../db/reusable-query.js';
 import type { AccountType } from '../db/schema.js';
 import { hashSessionToken, newSessionToken } from './tokens.js';
+import { inTransaction } from '../db/transaction.js';
 
 /** What handlers know about the caller once the token checks out. */
 export interface AuthUser {
@@ -32,7 +33,7 @@ const touchEveryMs = 60 * 60 * 1000;
 export async function startSession(db: Db, userId: number, now: Date = new Date(), rules: SessionRules = defaultSessionRules): Promise<string> {
   const token = newSessionToken();
   const stamp = now.toISOString();
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.insertInto('sessions').values({ token_hash: hashSessionToken(token), user_id: userId, created_at: stamp, last_used_at: stamp }).execute();
     const expiredBefore = new Date(now.getTime() - rules.idleLifetimeMs).toISOString();
     await trx.deleteFrom('sessions').where('user_id', '=', userId).where('last_used_at', '<=', expiredBefore).execute();

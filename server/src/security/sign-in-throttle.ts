@@ -1,7 +1,7 @@
-import { errorMessages } from 'contract/messages';
-import { HttpError } from '../http/errors.js';
+import type { Db } from '../db/connection.js';
 import type { RateLimitSettings } from '../settings.js';
-import { SlidingWindowCounter } from './rate-limit.js';
+import { forgetAddressesBefore, lastSuccessAt, rememberSuccess } from './limits-store.js';
+import { tooManyAttempts, WindowCounter } from './rate-limit.js';
 
 /** Phone-wide failures are judged over an hour: long enough to see a slow spread-out attack. */
 const phoneWindowMs = 60 * 60 * 1000;
@@ -13,12 +13,20 @@ const knownAddressesPerPhone = 20;
 /** Sign-ins of one pair waiting for the checks ahead of them; more is no person typing. */
 const waitersPerPair = 8;
 
+/** This process's attempts of one pair: checks under way, attempts waiting for them, takes of the budget queued. */
+interface PairSlot {
+  count: number;
+  waiters: (() => void)[];
+  takes: number;
+  taking: Promise<unknown>;
+}
+
 /** One attempt under way; exactly one of its outcomes must be reported. */
 export interface SignInAttempt {
-  succeeded(): void;
-  failed(): void;
+  succeeded(): Promise<void>;
+  failed(): Promise<void>;
   /** Neither: the check itself broke (no answer about the password was given). */
-  abandoned(): void;
+  abandoned(): Promise<void>;
 }
 
 /**
@@ -29,102 +37,117 @@ export interface SignInAttempt {
  *   failure doubles a wait (1 s … 5 min) between attempts from addresses the owner
  *   has not signed in from: a thousand addresses gain little over one;
  * - per address across phones, a budget wide enough for a carrier's shared address.
- * Only failures count. Attempts of one pair still being checked hold their place in
- * its budget, so parallel guesses cannot exceed it; further attempts of that pair wait
- * for them rather than being refused, so parallel correct sign-ins all get through.
+ * Only failures count. An attempt holds its place in the pair's budget from the start
+ * (kept in the store, so parallel guesses through several server processes cannot
+ * exceed it either): a failure keeps it, a success clears the pair. Further attempts
+ * of a pair whose budget is held by checks under way in this process wait for them
+ * rather than being refused, so parallel correct sign-ins all get through.
  */
 export class SignInThrottle {
-  private readonly byPair: SlidingWindowCounter;
-  private readonly byAddress: SlidingWindowCounter;
-  private readonly byPhone: SlidingWindowCounter;
-  private readonly inFlight = new Map<string, { count: number; waiters: (() => void)[] }>();
-  private readonly knownAddresses = new Map<string, Map<string, number>>();
+  private readonly byPair: WindowCounter;
+  private readonly byAddress: WindowCounter;
+  private readonly byPhone: WindowCounter;
+  private readonly inFlight = new Map<string, PairSlot>();
 
   constructor(
+    private readonly db: Db,
+    /** Keeps apart the counts of throttles for different logins (app phones, staff logins). */
+    private readonly name: string,
     private readonly limits: RateLimitSettings,
     private readonly now: () => number = Date.now,
   ) {
-    this.byPair = new SlidingWindowCounter(limits.signInFailuresPerPair, limits.signInWindowMs, now);
-    this.byAddress = new SlidingWindowCounter(limits.signInFailuresPerAddress, limits.signInWindowMs, now);
-    this.byPhone = new SlidingWindowCounter(Number.MAX_SAFE_INTEGER, phoneWindowMs, now);
+    this.byPair = new WindowCounter(db, `${name}:pair`, limits.signInFailuresPerPair, limits.signInWindowMs, now);
+    this.byAddress = new WindowCounter(db, `${name}:address`, limits.signInFailuresPerAddress, limits.signInWindowMs, now);
+    this.byPhone = new WindowCounter(db, `${name}:phone`, Number.MAX_SAFE_INTEGER, phoneWindowMs, now);
   }
 
   /** Throws 429 when a budget is spent or the phone's wait is not over; otherwise the attempt may check the password. */
   async begin(phone: string, address: string): Promise<SignInAttempt> {
     const pair = `${phone}\n${address}`;
+    let reservedAt: number;
     for (;;) {
-      this.refuseWhenSpent(phone, address, pair);
+      await this.refuseWhenSpent(phone, address);
       const slot = this.slotOf(pair);
-      if (this.byPair.count(pair) + slot.count < this.limits.signInFailuresPerPair) break;
-      if (slot.waiters.length >= waitersPerPair) throw tooManyAttempts(this.byPair.retryAfterSeconds(pair));
+      // One take of a pair at a time here, so a refused one knows whether checks ahead of it are still under way.
+      slot.takes += 1;
+      const taking = slot.taking.then(() => this.byPair.take(pair));
+      slot.taking = taking.catch(() => undefined);
+      let outcome: Awaited<typeof taking>;
+      try {
+        outcome = await taking;
+      } finally {
+        slot.takes -= 1;
+      }
+      const { taken, before, at } = outcome;
+      if (taken) {
+        slot.count += 1;
+        reservedAt = at;
+        break;
+      }
+      if (slot.count === 0 || slot.waiters.length >= waitersPerPair) {
+        this.dropIdleSlot(pair);
+        throw tooManyAttempts(before.retryAfterSeconds);
+      }
       await new Promise<void>((resume) => slot.waiters.push(resume));
     }
-    this.slotOf(pair).count += 1;
     let reported = false;
-    const finish = (outcome: 'succeeded' | 'failed' | 'abandoned') => {
+    const finish = async (outcome: 'succeeded' | 'failed' | 'abandoned') => {
       if (reported) return;
       reported = true;
-      if (outcome === 'failed') this.recordFailure(phone, address, pair);
-      if (outcome === 'succeeded') this.recordSuccess(phone, address, pair);
-      this.release(pair);
+      try {
+        if (outcome === 'failed') await this.recordFailure(phone, address);
+        if (outcome === 'succeeded') await this.recordSuccess(phone, address, pair);
+        if (outcome === 'abandoned') await this.byPair.forget(pair, reservedAt);
+      } finally {
+        this.release(pair);
+      }
     };
     return { succeeded: () => finish('succeeded'), failed: () => finish('failed'), abandoned: () => finish('abandoned') };
   }
 
-  /** Drops what no longer counts, so the maps cannot grow without bound. */
-  sweep(): void {
-    this.byPair.sweep();
-    this.byAddress.sweep();
-    this.byPhone.sweep();
-    for (const [pair, slot] of this.inFlight) if (slot.count === 0 && slot.waiters.length === 0) this.inFlight.delete(pair);
-    const since = this.now() - knownAddressMs;
-    for (const [phone, addresses] of this.knownAddresses) {
-      for (const [address, lastSuccess] of addresses) if (lastSuccess <= since) addresses.delete(address);
-      if (addresses.size === 0) this.knownAddresses.delete(phone);
-    }
+  /** Drops what no longer counts, so the store cannot grow without bound. */
+  async sweep(): Promise<void> {
+    await Promise.all([this.byPair.sweep(), this.byAddress.sweep(), this.byPhone.sweep()]);
+    await forgetAddressesBefore(this.db, this.now() - knownAddressMs);
   }
 
-  private refuseWhenSpent(phone: string, address: string, pair: string): void {
-    if (this.byPair.isExhausted(pair)) throw tooManyAttempts(this.byPair.retryAfterSeconds(pair));
-    if (this.byAddress.isExhausted(address)) throw tooManyAttempts(this.byAddress.retryAfterSeconds(address));
-    const waitMs = this.isKnownAddress(phone, address) ? 0 : this.phoneWaitMs(phone);
+  private async refuseWhenSpent(phone: string, address: string): Promise<void> {
+    const byAddress = await this.byAddress.read(address);
+    if (byAddress.isExhausted) throw tooManyAttempts(byAddress.retryAfterSeconds);
+    const waitMs = (await this.isKnownAddress(phone, address)) ? 0 : await this.phoneWaitMs(phone);
     if (waitMs > 0) throw tooManyAttempts(Math.ceil(waitMs / 1000));
   }
 
   /** How long attempts on this phone from unknown addresses must still wait. */
-  private phoneWaitMs(phone: string): number {
-    const beyondAllowance = this.byPhone.count(phone) - this.limits.signInFailuresPerPhone;
-    const latest = this.byPhone.latest(phone);
+  private async phoneWaitMs(phone: string): Promise<number> {
+    const failures = await this.byPhone.read(phone);
+    const beyondAllowance = failures.count - this.limits.signInFailuresPerPhone;
+    const latest = failures.latest;
     if (beyondAllowance < 0 || latest === undefined) return 0;
     const gap = Math.min(firstDelayMs * 2 ** beyondAllowance, longestDelayMs);
     return Math.max(0, latest + gap - this.now());
   }
 
-  private isKnownAddress(phone: string, address: string): boolean {
-    const lastSuccess = this.knownAddresses.get(phone)?.get(address);
+  private async isKnownAddress(phone: string, address: string): Promise<boolean> {
+    const lastSuccess = await lastSuccessAt(this.db, `${this.name}:${phone}`, address);
     return lastSuccess !== undefined && this.now() - lastSuccess < knownAddressMs;
   }
 
-  private recordFailure(phone: string, address: string, pair: string): void {
-    this.byPair.record(pair);
-    this.byAddress.record(address);
-    this.byPhone.record(phone);
+  /** The pair's hit, counted when the attempt began, stays as the failure. */
+  private async recordFailure(phone: string, address: string): Promise<void> {
+    await this.byAddress.record(address);
+    await this.byPhone.record(phone);
   }
 
-  private recordSuccess(phone: string, address: string, pair: string): void {
-    this.byPair.clear(pair);
-    const addresses = this.knownAddresses.get(phone) ?? new Map<string, number>();
-    addresses.delete(address);
-    addresses.set(address, this.now());
-    // Insertion order is recency order: the least recently used address goes first.
-    while (addresses.size > knownAddressesPerPhone) addresses.delete(addresses.keys().next().value as string);
-    this.knownAddresses.set(phone, addresses);
+  private async recordSuccess(phone: string, address: string, pair: string): Promise<void> {
+    await this.byPair.clear(pair);
+    await rememberSuccess(this.db, `${this.name}:${phone}`, address, this.now(), knownAddressesPerPhone);
   }
 
-  private slotOf(pair: string): { count: number; waiters: (() => void)[] } {
+  private slotOf(pair: string): PairSlot {
     let slot = this.inFlight.get(pair);
     if (slot === undefined) {
-      slot = { count: 0, waiters: [] };
+      slot = { count: 0, waiters: [], takes: 0, taking: Promise.resolve() };
       this.inFlight.set(pair, slot);
     }
     return slot;
@@ -134,11 +157,12 @@ export class SignInThrottle {
     const slot = this.slotOf(pair);
     slot.count -= 1;
     const waiters = slot.waiters.splice(0);
-    if (slot.count === 0 && waiters.length === 0) this.inFlight.delete(pair);
     for (const resume of waiters) resume();
+    this.dropIdleSlot(pair);
   }
-}
 
-export function tooManyAttempts(retryAfterSeconds: number): HttpError {
-  return new HttpError(429, errorMessages.tooManyAttempts, { 'retry-after': String(retryAfterSeconds) });
+  private dropIdleSlot(pair: string): void {
+    const slot = this.inFlight.get(pair);
+    if (slot !== undefined && slot.count === 0 && slot.waiters.length === 0 && slot.takes === 0) this.inFlight.delete(pair);
+  }
 }

@@ -7,6 +7,7 @@ import { materialNames, tariffSeeds, vehicleTypeNames } from './catalog.js';
 import { demoAccounts, type DemoAccount, type DemoDriverProfile } from './demo-accounts.js';
 import { seedDemoOrders } from './demo-orders.js';
 import { solidColorPng, type Rgb } from './png.js';
+import { inTransaction } from '../db/transaction.js';
 
 export interface SeedContext {
   db: Db;
@@ -56,7 +57,7 @@ async function seedDemoAccount({ db, uploads, passwords, now }: SeedContext, acc
   const documents = account.driverProfile === undefined ? null : await stageDriverDocuments(uploads);
   const staged = [photo, ...(documents === null ? [] : Object.values(documents))];
 
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const { id } = await trx
       .insertInto('users')
       .values({

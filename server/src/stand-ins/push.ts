@@ -1,17 +1,19 @@
 import { endpoints } from 'contract/endpoints';
 import type { AdminPushAnswer } from 'contract/schemas';
+import type { Db } from '../db/connection.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { deviceNotRegistered, type PushMessage, type PushResult } from '../push/service.js';
 import { publicPolicy } from '../security/policy.js';
+import { addStandInRecords, standInRecords } from './records-store.js';
 
 export type RecordedPush = AdminPushAnswer['messages'][number];
 
 export interface PushStandIn {
   /** Records the batch and answers it the way the push service would. */
-  receive(messages: readonly PushMessage[], at: Date): PushResult[];
+  receive(messages: readonly PushMessage[], at: Date): Promise<PushResult[]>;
   /** Oldest first. */
-  messages(): RecordedPush[];
+  messages(): Promise<RecordedPush[]>;
 }
 
 /** Enough for a demo or a browser test; older messages fall out. */
@@ -28,30 +30,30 @@ export function shortenedToken(token: string): string {
 }
 
 /**
- * There is no push service here: what the sender delivers lands in this in-memory
- * list, which demos and browser tests read through GET /admin/push. Each server
- * process keeps its own list.
+ * There is no push service here: what the sender delivers lands in this list, which
+ * demos and browser tests read through GET /admin/push. It is kept in the store, so
+ * any server process answers for all of them.
  */
-export function createPushStandIn(): PushStandIn {
-  const received: RecordedPush[] = [];
+export function createPushStandIn(db: Db): PushStandIn {
   return {
-    receive(messages, at) {
-      return messages.map((message) => {
+    async receive(messages, at) {
+      const answered = messages.map((message) => {
         const result: PushResult = isRegistered(message.to) ? { ok: true } : { ok: false, error: deviceNotRegistered };
-        received.push({
+        const record: RecordedPush = {
           to: shortenedToken(message.to),
           title: message.title,
           body: message.body,
           orderId: message.data.orderId,
           result: result.ok ? 'ok' : (result.error ?? 'error'),
           receivedAt: at.toISOString(),
-        });
-        if (received.length > keptMessages) received.splice(0, received.length - keptMessages);
-        return result;
+        };
+        return { result, record };
       });
+      await addStandInRecords(db, 'push', answered.map(({ record }) => JSON.stringify(record)), at, keptMessages);
+      return answered.map(({ result }) => result);
     },
-    messages() {
-      return received.map((message) => ({ ...message }));
+    async messages() {
+      return (await standInRecords(db, 'push')).map((body) => JSON.parse(body) as RecordedPush);
     },
   };
 }
@@ -60,6 +62,6 @@ export function registerPushStandIn(app: App, standIn: PushStandIn, now: () => D
   app.route({
     ...routeOf(endpoints.pushServiceSend),
     config: { policy: publicPolicy },
-    handler: async (request) => ({ results: standIn.receive(request.body.messages, now()) }),
+    handler: async (request) => ({ results: await standIn.receive(request.body.messages, now()) }),
   });
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection.js';
 import { hashSessionToken, newSessionToken } from '../security/tokens.js';
+import { inTransaction } from '../db/transaction.js';
 
 /** Desk sessions one login may hold (browsers); a new one beyond it ends the least recently used. */
 const sessionsPerLogin = 20;
@@ -16,7 +17,7 @@ export interface StaffSession {
 export async function startStaffSession(db: Db, login: string, now: Date, idleMs: number): Promise<string> {
   const token = newSessionToken();
   const stamp = now.toISOString();
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.deleteFrom('staff_sessions').where('last_used_at', '<=', new Date(now.getTime() - idleMs).toISOString()).execute();
     await trx.insertInto('staff_sessions').values({ token_hash: hashSessionToken(token), login, created_at: stamp, last_used_at: stamp }).execute();
     const kept = trx

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection.js';
 import { findOrderUnderWay, type OrderPair } from '../orders/progress.js';
-import { inTransaction } from '../orders/store.js';
+import { inTransaction } from '../db/transaction.js';
 import { hashSessionToken } from '../security/tokens.js';
 import { newTrackingNonce, trackingTokenOf } from './link-key.js';
 

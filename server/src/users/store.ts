@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.js';
 import { isUniqueViolation } from '../db/constraints.js';
 import type { DriverProfilesTable, NewDriverProfile, NewUser, User } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
 
 /** What sign-in needs of a user: the answer's fields and the hash to check the password against. */
 export type SignInRow = Pick<User, 'id' | 'fullname' | 'lastname' | 'photo' | 'phone' | 'type_of_account' | 'password_hash'>;
@@ -25,7 +26,7 @@ export function findUserByPhone(db: Db, phone: string): Promise<Pick<User, 'id' 
 
 /** Sets the user's photo and returns the one it replaced. */
 export function replacePhoto(db: Db, userId: number, photo: string): Promise<string | null> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const user = await trx.selectFrom('users').select('photo').where('id', '=', userId).executeTakeFirstOrThrow();
     await trx.updateTable('users').set({ photo }).where('id', '=', userId).execute();
     return user.photo;
@@ -68,7 +69,7 @@ export type DriverDocuments = Partial<Record<DocumentColumn, string>>;
  * registrations of one number at once exactly one is stored.
  */
 export function createAccount(db: Db, user: NewUser, driver: { profile: DriverProfileValues; documents: DriverDocuments } | null): Promise<number | null> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const created = await trx
       .insertInto('users')
       .values(user)
@@ -96,7 +97,7 @@ function documentValues(documents: DriverDocuments): Record<DocumentColumn, stri
  * the caller to remove once this has committed.
  */
 export function becomeDriver(db: Db, userId: number, profile: DriverProfileValues, documents: DriverDocuments): Promise<string[]> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const before = await trx.selectFrom('driver_profiles').select(documentColumns).where('user_id', '=', userId).executeTakeFirst();
     await trx.updateTable('users').set({ type_of_account: 'Driver' }).where('id', '=', userId).execute();
     await trx
@@ -124,7 +125,7 @@ export type PhoneChange = 'changed' | 'unchanged' | 'taken';
  */
 export async function changePhone(db: Db, userId: number, phone: string): Promise<PhoneChange> {
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await inTransaction(db, async (trx) => {
       const holder = await trx.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
       if (holder !== undefined) return holder.id === userId ? 'unchanged' : 'taken';
       await trx.updateTable('users').set({ phone }).where('id', '=', userId).execute();

@@ -12,6 +12,7 @@ import { openOrderBounds } from './0010_open_order_bounds.js';
 import { pushOutbox } from './0011_push_outbox.js';
 import { orderHistory } from './0012_order_history.js';
 import { trackingLinks } from './0013_tracking_links.js';
+import { sharedServerState } from './0014_shared_server_state.js';
 
 // One file per migration, listed here in order: an in-code provider rather than a
 // scanned folder, so tsx and tsc see the same modules. Only the schema builder is
@@ -32,6 +33,7 @@ export const migrations: Record<string, Migration> = {
   '0011_push_outbox': pushOutbox,
   '0012_order_history': orderHistory,
   '0013_tracking_links': trackingLinks,
+  '0014_shared_server_state': sharedServerState,
 };
 
 export const migrationProvider: MigrationProvider = {
