@@ -3,7 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyRequest } from 'fastify';
 import type { AppContext } from './context.js';
-import { migrateToLatest, openDatabase, type Db } from './db/connection.js';
+import { migrateToLatest, openDatabase, unlikeSqliteCollation, type Db } from './db/connection.js';
 import { reportBrokenNumbersTo } from './db/finite.js';
 import { defaultMultipartLimits, UploadGate } from './files/multipart.js';
 import { namedUploads } from './files/named-uploads.js';
@@ -94,6 +94,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   try {
     const app = createServer(settings, options.logStream);
     if (swept.movedIntoPlace + swept.removed > 0) app.log.warn(swept, 'uploads left by an interrupted run were mended');
+    const collation = await unlikeSqliteCollation(db);
+    if (collation !== null) {
+      app.log.warn({ collation }, "the PostgreSQL database does not sort text by its bytes: names and pages of lists may come in another order; create it with locale 'C' (see README)");
+    }
     app.addHook('onClose', async () => db.destroy());
     app.addHook('onClose', async () => uploadStore.close());
     const keys = {

@@ -9,6 +9,7 @@ import {
   PostgresDialect,
   SqliteDialect,
   SqliteDriver,
+  sql,
   type DatabaseConnection,
   type Driver,
   type SqliteDatabase as DialectDatabase,
@@ -16,6 +17,7 @@ import {
   type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
+import { isPostgres } from './dialect.js';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -189,6 +191,18 @@ class WriterFirstSqliteDialect extends SqliteDialect {
   override createDriver(): Driver {
     return new WriterFirstSqliteDriver(this.settings);
   }
+}
+
+/**
+ * The PostgreSQL database's collation when it does not sort text by its bytes, as
+ * SQLite does and as ordered lists and their cursors expect; null when it does (and
+ * on SQLite).
+ */
+export async function unlikeSqliteCollation(db: Db): Promise<string | null> {
+  if (!isPostgres(db)) return null;
+  const { rows } = await sql<{ collation: string }>`select datcollate as collation from pg_database where datname = current_database()`.execute(db);
+  const collation = rows[0]?.collation ?? '';
+  return collation === 'C' || collation === 'POSIX' ? null : collation;
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

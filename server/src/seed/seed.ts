@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connection.js';
+import { isPostgres } from '../db/dialect.js';
+import { inTransaction } from '../db/transaction.js';
 import type { NewDriverProfile } from '../db/schema.js';
 import type { UploadStore } from '../files/storage/upload-store.js';
 import { placeImages, type StagedImage } from '../files/uploads.js';
@@ -7,7 +10,6 @@ import { materialNames, tariffSeeds, vehicleTypeNames } from './catalog.js';
 import { demoAccounts, type DemoAccount, type DemoDriverProfile } from './demo-accounts.js';
 import { seedDemoOrders } from './demo-orders.js';
 import { solidColorPng, type Rgb } from './png.js';
-import { inTransaction } from '../db/transaction.js';
 
 export interface SeedContext {
   db: Db;
@@ -18,9 +20,32 @@ export interface SeedContext {
 
 /** Runs at every start; only adds what is missing, never overwrites edits. */
 export async function seedDatabase(context: SeedContext): Promise<void> {
-  await seedCatalog(context.db);
-  for (const account of demoAccounts) await seedDemoAccount(context, account);
-  await seedDemoOrders(context.db, context.now());
+  await oneSeederAtATime(context.db, async (db) => {
+    await seedCatalog(db);
+    for (const account of demoAccounts) await seedDemoAccount({ ...context, db }, account);
+    await seedDemoOrders(db, context.now());
+  });
+}
+
+/** Any number; every server process uses the same one. */
+const seedLockKey = 7_301_524;
+
+/**
+ * Server processes on several machines may start at the same moment, and each seeds:
+ * on PostgreSQL they take turns under an advisory lock (held by one connection, which
+ * the seeding then uses), so the second finds the first one's rows and adds nothing.
+ * On SQLite every process shares one data folder and one primary seeds it.
+ */
+async function oneSeederAtATime(db: Db, seed: (db: Db) => Promise<void>): Promise<void> {
+  if (!isPostgres(db)) return seed(db);
+  await db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${seedLockKey})`.execute(connection);
+    try {
+      await seed(connection);
+    } finally {
+      await sql`select pg_advisory_unlock(${seedLockKey})`.execute(connection);
+    }
+  });
 }
 
 async function seedCatalog(db: Db): Promise<void> {
