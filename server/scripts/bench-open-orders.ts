@@ -91,7 +91,7 @@ async function driverPoll(server: BenchServer, seeded: Pair[]): Promise<autocann
 async function seeded(openOrders: number, env: Record<string, string>): Promise<{ server: BenchServer; pairs: Pair[] }> {
   const server = await startBenchServer(env);
   const started = performance.now();
-  const { pairs: seededPairs } = await seedStore(server.dataDir, { pairs, openOrders, staleShare: 0 });
+  const { pairs: seededPairs } = await seedStore(server, { pairs, openOrders, staleShare: 0 });
   console.log(`${openOrders} open orders seeded in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   return { server, pairs: seededPairs };
 }

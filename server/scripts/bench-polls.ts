@@ -11,6 +11,11 @@
  *   BENCH_SERVER_DIR=/other/checkout/server npm run bench:server
  *   BENCH_WORKERS=4 npm run bench:server
  *   BENCH_PHONES=10000 BENCH_USERS=3000 BENCH_SECONDS=20 npm run bench:server
+ *   BENCH_DATABASE_URL=postgres://postgres@127.0.0.1:55491/postgres npm run bench:server
+ *
+ * BENCH_DATABASE_URL (a cluster's address, a role that may create databases) runs every
+ * server on PostgreSQL instead, each on a fresh database dropped at its end; the bare
+ * route then runs twice, on SQLite (the yardstick of both stores) and over a pg pool.
  *
  * BENCH_WORKERS=N adds the scale mode: the same server with SERVER_PROCESSES=N, and
  * both it and the single process under a load generator of BENCH_LOAD_THREADS threads
@@ -28,7 +33,7 @@ import { cpus } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { benchServerDir, startBenchServer, type BenchServer } from './bench-server.js';
+import { benchServerDir, benchStore, freshBenchDatabase, startBenchServer, type BenchServer } from './bench-server.js';
 import { seedStore, vehicleType, type Pair, type Seeded } from './bench/seed.js';
 import { runWriteLanes, type WriteFigures } from './bench/write-lanes.js';
 import { freePort } from './soak/server-process.js';
@@ -166,12 +171,17 @@ function printPhones(title: string, figures: PhonesFigures): void {
   for (const problem of figures.problems) console.log(`    write refused: ${problem}`);
 }
 
-async function bareFigures(): Promise<Figures> {
+/** The bare route on SQLite, or on a PostgreSQL database when given one. */
+async function bareFigures(databaseUrl: string | null = null): Promise<Figures> {
   const port = await freePort();
   const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'bare-point-read.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', script], { env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'pipe', 'inherit'] });
-  await new Promise<void>((ready) => child.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('ready') && ready()));
+  const env = { ...process.env, PORT: String(port), ...(databaseUrl === null ? {} : { BARE_DATABASE_URL: databaseUrl }) };
+  const child = spawn(process.execPath, ['--import', 'tsx', script], { env, stdio: ['ignore', 'pipe', 'inherit'] });
   const exited = new Promise((done) => child.once('exit', done));
+  await new Promise<void>((ready, failed) => {
+    child.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('ready') && ready());
+    void exited.then(() => failed(new Error('the bare route stopped before it was ready')));
+  });
   try {
     let next = 0;
     const result = await autocannon({
@@ -185,6 +195,17 @@ async function bareFigures(): Promise<Figures> {
   }
 }
 
+/** On PostgreSQL, the bare route over a pg pool too: what the driver and the round trip cost alone. */
+async function barePostgresFigures(): Promise<Figures | null> {
+  const database = await freshBenchDatabase();
+  if (database === null) return null;
+  try {
+    return await bareFigures(database.url);
+  } finally {
+    await database.drop();
+  }
+}
+
 function line(name: string, figures: Figures, requestsPerPoll = 1): string {
   const polls = requestsPerPoll > 1 ? ` (${Math.round(figures.rps / requestsPerPoll)} polls/s)` : '';
   return `${name.padEnd(36)} ${String(Math.round(figures.rps)).padStart(7)} req/s${polls}, p50 ${figures.p50} ms, p99 ${figures.p99} ms, errors ${figures.errors}, non-2xx ${figures.non2xx}`;
@@ -194,7 +215,7 @@ function line(name: string, figures: Figures, requestsPerPoll = 1): string {
 async function seededServer(env: Record<string, string> = {}): Promise<{ server: BenchServer; seeded: Seeded }> {
   const server = await startBenchServer(env);
   try {
-    const seeded = await seedStore(server.dataDir, {
+    const seeded = await seedStore(server, {
       pairs: users, openOrders, staleShare: 0.25, idlePairs: phones > 0 ? writeLanes * 4 : 0, dialogs: phones > 0 ? dialogs() : 0,
     });
     const first = seeded.pairs[0] as Pair;
@@ -249,11 +270,16 @@ async function pollsMode(): Promise<void> {
     return { client, driver, alone };
   });
   const bare = await bareFigures();
+  const barePostgres = await barePostgresFigures();
   console.log(line('client poll (active order)', client));
   console.log(line('driver poll (4 requests)', driver, driverPoll.length));
   for (const [name, figures] of alone) console.log(line(`  driver's ${name} alone`, figures));
   console.log(line('bare Fastify + one point read', bare));
   console.log(`ratio to bare: client poll ${(client.rps / bare.rps).toFixed(2)}, driver poll requests ${(driver.rps / bare.rps).toFixed(2)}`);
+  if (barePostgres !== null) {
+    console.log(line('bare Fastify + one pg point read', barePostgres));
+    console.log(`ratio to the bare pg route: client poll ${(client.rps / barePostgres.rps).toFixed(2)}, driver poll requests ${(driver.rps / barePostgres.rps).toFixed(2)}`);
+  }
   if (workers > 1) {
     const single = await scaleFigures({});
     const several = await scaleFigures(manyProcesses);
@@ -267,7 +293,7 @@ async function pollsMode(): Promise<void> {
 }
 
 console.log(
-  `server: ${benchServerDir}; ${cpus().length} cores; ${users} clients and ${users} drivers with an order under way, ${openOrders} open orders; ` +
+  `server: ${benchServerDir}; store: ${benchStore}; ${cpus().length} cores; ${users} clients and ${users} drivers with an order under way, ${openOrders} open orders; ` +
     `${connections} connections, ${seconds} s each${workers > 1 ? `; scale mode with ${workers} processes` : ''}`,
 );
 await (phones > 0 ? phonesMode() : pollsMode());

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import { createFreshDatabase, readClusterUrl, type FreshDatabase } from './bench/postgres.js';
 import { freePort } from './soak/server-process.js';
 
 export interface BenchServer {
@@ -13,6 +14,8 @@ export interface BenchServer {
   pid: number;
   /** The server's fresh data folder (removed by stop). */
   dataDir: string;
+  /** The server's fresh PostgreSQL database (dropped by stop), or null when its store is SQLite in `dataDir`. */
+  databaseUrl: string | null;
   /** Resident memory of the server process now, MiB. */
   residentMiB(): number;
   stop(): Promise<void>;
@@ -21,14 +24,33 @@ export interface BenchServer {
 /** The server package to measure: this one, or another checkout named by BENCH_SERVER_DIR. */
 export const benchServerDir = process.env.BENCH_SERVER_DIR ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** A real server process on a fresh data folder, as `npm start` runs it, with extra settings. */
+/**
+ * With BENCH_DATABASE_URL, an address of a PostgreSQL cluster whose role may create
+ * databases (`postgres://…/postgres`), every bench server runs on a database made for it.
+ */
+const benchClusterUrl = readClusterUrl('BENCH_DATABASE_URL');
+
+/** The store the bench servers run on, for the figures' heading. */
+export const benchStore = benchClusterUrl === null ? 'SQLite' : 'PostgreSQL';
+
+/** On PostgreSQL a fresh database for one bench server or route; null on SQLite. */
+export async function freshBenchDatabase(): Promise<FreshDatabase | null> {
+  return benchClusterUrl === null ? null : createFreshDatabase(benchClusterUrl, 'cargo_bench');
+}
+
+/** A real server process on a fresh data folder (and a fresh database on PostgreSQL), as `npm start` runs it, with extra settings. */
 export async function startBenchServer(env: Record<string, string> = {}, nodeArgs: readonly string[] = []): Promise<BenchServer> {
+  const database = await freshBenchDatabase();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'cargo-bench-'));
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
+  // The store is the bench's own: a DATABASE_URL left in the shell must not reach the server.
+  const inherited = { ...process.env };
+  delete inherited.DATABASE_URL;
+  const storeEnv: Record<string, string> = database === null ? {} : { DATABASE_URL: database.url };
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/main.ts'], {
     cwd: benchServerDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
+    env: { ...inherited, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...storeEnv, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const exited = new Promise((done) => child.once('exit', done));
@@ -36,6 +58,7 @@ export async function startBenchServer(env: Record<string, string> = {}, nodeArg
     child.kill('SIGTERM');
     await exited;
     rmSync(dataDir, { recursive: true, force: true });
+    await database?.drop();
   };
   for (let tries = 0; ; tries++) {
     try {
@@ -53,5 +76,5 @@ export async function startBenchServer(env: Record<string, string> = {}, nodeArg
     const status = readFileSync(`/proc/${child.pid ?? 0}/status`, 'utf8');
     return Math.round(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
   };
-  return { baseUrl, port, pid: child.pid ?? 0, dataDir, residentMiB, stop };
+  return { baseUrl, port, pid: child.pid ?? 0, dataDir, databaseUrl: database?.url ?? null, residentMiB, stop };
 }

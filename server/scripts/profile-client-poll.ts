@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   const server = await startBenchServer({}, ['--cpu-prof', `--cpu-prof-dir=${profileDir}`]);
   let pairs: Pair[];
   try {
-    ({ pairs } = await seedStore(server.dataDir, { pairs: 200, openOrders: 2000, staleShare: 0.25 }));
+    ({ pairs } = await seedStore(server, { pairs: 200, openOrders: 2000, staleShare: 0.25 }));
     let next = 0;
     const result = await autocannon({
       url: server.baseUrl, connections, duration: seconds,

@@ -6,9 +6,13 @@
  *
  *   npm run soak -w server
  *   SOAK_KILLS=2 SOAK_REQUESTS=1000 npm run soak -w server
+ *   SOAK_DATABASE_URL=postgres://postgres@127.0.0.1:55491/postgres npm run soak -w server
  *
  * Settings: SOAK_KILLS (5), SOAK_REQUESTS (10000), SOAK_LANES (8), SOAK_SEED
- * (random, printed), SOAK_KEEP=1 keeps the temporary folder. Exits 1 when a check fails.
+ * (random, printed), SOAK_KEEP=1 keeps the temporary folder (and database). Exits 1 when a
+ * check fails. SOAK_DATABASE_URL (a cluster's address, a role that may create databases)
+ * runs the server on PostgreSQL, on a fresh database dropped at the end: then only the
+ * server processes are killed, never the database, and SQLite's file checks do not apply.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -19,6 +23,8 @@ import { fileURLToPath } from 'node:url';
 import type { Ack } from './soak/acks.js';
 import { createLaneAccounts, type LaneAccounts } from './soak/accounts.js';
 import { checkStore, type StoreReport } from './soak/checks.js';
+import { createFreshDatabase, readClusterUrl, type FreshDatabase } from './bench/postgres.js';
+import type { BenchStore } from './bench/seed.js';
 import { Api } from './soak/http.js';
 import { Lane, type SoakFigures } from './soak/lane.js';
 import { seededRandom, type Random } from './soak/random.js';
@@ -85,11 +91,11 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
-async function soak(settings: SoakSettings, server: ServerProcess, dataDir: string): Promise<SoakOutcome> {
+async function soak(settings: SoakSettings, server: ServerProcess, store: BenchStore): Promise<SoakOutcome> {
   // The first start migrates and seeds; lane accounts go in while it is down.
   await server.start();
   if (!(await server.stop())) throw new Error(`the first start did not stop cleanly; its log ends:\n${server.logTail()}`);
-  const lanes = await createLaneAccounts(dataDir, settings.lanes);
+  const lanes = await createLaneAccounts(store, settings.lanes);
 
   const random = seededRandom(settings.seed);
   const figures: SoakFigures = { requestsSent: 0, lifecyclesCompleted: 0, lifecyclesCancelled: 0, lifecyclesAbandoned: 0, unanswered: 0, unexpectedAnswers: 0 };
@@ -133,7 +139,7 @@ async function soak(settings: SoakSettings, server: ServerProcess, dataDir: stri
   // The last restart has answered, so whatever it does at start-up is done; now a clean stop.
   await waitForServer();
   const cleanStop = await server.stop();
-  const report = checkStore(dataDir, acks, lanes);
+  const report = await checkStore(store, acks, lanes);
   return { settings, lanes, figures, kills, restartsMs, unexpectedExits, problems, cleanStop, report };
 }
 
@@ -158,8 +164,8 @@ function printOutcome(outcome: SoakOutcome, runSeconds: number): string[] {
     ['restart time', restart],
     ['unexpected server exits', listed(outcome.unexpectedExits)],
     ['clean stop at the end', outcome.cleanStop ? 'yes' : 'no'],
-    ['integrity_check', report.integrity],
-    ['foreign key violations', String(report.foreignKeyViolations)],
+    ['integrity_check', report.integrity ?? 'not run (PostgreSQL)'],
+    ['foreign key violations', report.foreignKeyViolations === null ? 'not checked (PostgreSQL refuses them)' : String(report.foreignKeyViolations)],
     ['balances checked', `${report.balancesChecked} (${report.balanceMismatches.length} wrong)`],
     ['orphan files', listed(report.orphanFiles)],
     ['named files missing', listed(report.missingFiles)],
@@ -183,8 +189,8 @@ function printOutcome(outcome: SoakOutcome, runSeconds: number): string[] {
 
   const failed: [boolean, string][] = [
     [report.lostWrites.length > 0, 'acknowledged writes lost'],
-    [report.integrity !== 'ok', 'integrity check'],
-    [report.foreignKeyViolations > 0, 'foreign keys'],
+    [report.integrity !== null && report.integrity !== 'ok', 'integrity check'],
+    [(report.foreignKeyViolations ?? 0) > 0, 'foreign keys'],
     [report.balanceMismatches.length > 0, 'balances'],
     [report.orphanFiles.length > 0, 'orphan files'],
     [report.missingFiles.length > 0, 'named files missing'],
@@ -198,18 +204,22 @@ function printOutcome(outcome: SoakOutcome, runSeconds: number): string[] {
 async function main(): Promise<number> {
   const settings = readSettings(process.env);
   const started = performance.now();
+  const clusterUrl = readClusterUrl('SOAK_DATABASE_URL');
+  const database: FreshDatabase | null = clusterUrl === null ? null : await createFreshDatabase(clusterUrl, 'cargo_soak');
   const root = await mkdtemp(path.join(tmpdir(), 'cargo-soak-'));
-  const dataDir = path.join(root, 'data');
+  const store: BenchStore = { dataDir: path.join(root, 'data'), databaseUrl: database?.url ?? null };
   const server = new ServerProcess({
     serverDir,
-    dataDir,
+    ...store,
     port: await freePort(),
     adminToken: randomBytes(24).toString('hex'),
     logFile: path.join(root, 'server.log'),
   });
   const cleanUp = async (): Promise<void> => {
     await server.retire();
-    if (!settings.keep) await rm(root, { recursive: true, force: true, maxRetries: 3 });
+    if (settings.keep) return;
+    await rm(root, { recursive: true, force: true, maxRetries: 3 });
+    await database?.drop();
   };
   // The server must not outlive us, whatever ends the run.
   process.once('exit', () => server.killNow());
@@ -224,11 +234,13 @@ async function main(): Promise<number> {
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
 
-  console.log(`soak: ${settings.lanes} lanes, ${settings.requests} requests, ${settings.kills} kills, seed ${settings.seed}, folder ${root}`);
+  // The database's name only: the address may hold a password.
+  const storeName = database === null ? 'SQLite' : `PostgreSQL database ${new URL(database.url).pathname.slice(1)}`;
+  console.log(`soak: ${settings.lanes} lanes, ${settings.requests} requests, ${settings.kills} kills, seed ${settings.seed}, folder ${root}, store ${storeName}`);
   try {
-    const outcome = await soak(settings, server, dataDir);
+    const outcome = await soak(settings, server, store);
     const failed = printOutcome(outcome, (performance.now() - started) / 1000);
-    if (settings.keep) console.log(`\nkept ${root} (server log: server.log)`);
+    if (settings.keep) console.log(`\nkept ${root} (server log: server.log)${database === null ? '' : ` and the ${storeName}`}`);
     if (failed.length > 0) {
       console.log(`\nFAILED: ${failed.join(', ')}`);
       return 1;
@@ -238,7 +250,7 @@ async function main(): Promise<number> {
   } catch (error) {
     if (interrupted) return 130;
     console.error('soak stopped:', error instanceof Error ? error.message : error);
-    if (settings.keep) console.error(`kept ${root}`);
+    if (settings.keep) console.error(`kept ${root}${database === null ? '' : ` and the ${storeName}`}`);
     return 1;
   } finally {
     await cleanUp();

@@ -87,9 +87,15 @@ export interface Seeded {
   idlePairs: Pair[];
 }
 
-/** Writes into the server's own store (WAL lets both sides in). */
-export async function seedStore(dataDir: string, plan: SeedPlan): Promise<Seeded> {
-  const db = openDatabase(dataDir);
+/** Where a running server keeps its store: SQLite in the data folder, or its PostgreSQL database. */
+export interface BenchStore {
+  dataDir: string;
+  databaseUrl: string | null;
+}
+
+/** Writes into the running server's own store (on SQLite, WAL lets both sides in). */
+export async function seedStore(store: BenchStore, plan: SeedPlan): Promise<Seeded> {
+  const db = openDatabase(store.dataDir, store.databaseUrl);
   try {
     const now = Date.now();
     const pairs: Pair[] = [];

@@ -1,6 +1,6 @@
-import path from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
+import { openDatabase, type Db } from '../../src/db/connection.js';
 import { hashPassword } from '../../src/security/passwords.js';
+import type { BenchStore } from '../bench/seed.js';
 
 export const laneVehicleType = 'Газель крытая';
 
@@ -25,8 +25,20 @@ function lanePhone(role: 'Client' | 'Driver', lane: number): string {
   return `+7 (77${role === 'Client' ? 5 : 6}) ${digits.slice(0, 3)} ${digits.slice(3, 5)} ${digits.slice(5, 7)}`;
 }
 
+async function addUser(db: Db, phone: string, passwordHash: string, lastname: string, role: 'Client' | 'Driver'): Promise<number> {
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      phone, password_hash: passwordHash, fullname: 'Нагрузка', lastname, middlename: null, city: 'Алматы', type_of_account: role, photo: null,
+      created_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
 /** One client and one driver per lane, written straight into a stopped server's store. */
-export async function createLaneAccounts(dataDir: string, laneCount: number): Promise<LaneAccounts[]> {
+export async function createLaneAccounts(store: BenchStore, laneCount: number): Promise<LaneAccounts[]> {
   const passwords = await Promise.all(
     Array.from({ length: laneCount }, async (_, lane) => {
       const client = `soak-client-${lane}`;
@@ -34,35 +46,28 @@ export async function createLaneAccounts(dataDir: string, laneCount: number): Pr
       return { client, driver, clientHash: await hashPassword(client, soakPasswordCostLog2), driverHash: await hashPassword(driver, soakPasswordCostLog2) };
     }),
   );
-  const db = new SqliteDatabase(path.join(dataDir, 'cargo.db'));
+  const db = openDatabase(store.dataDir, store.databaseUrl);
   try {
-    db.pragma('foreign_keys = ON');
-    const addUser = db.prepare<[string, string, string, string], { id: number }>(
-      `insert into users (phone, password_hash, fullname, lastname, middlename, city, type_of_account, photo, created_at)
-       values (?, ?, 'Нагрузка', ?, null, 'Алматы', ?, null, strftime('%Y-%m-%dT%H:%M:%fZ', 'now')) returning id`,
-    );
-    const addProfile = db.prepare<[number, string]>(
-      `insert into driver_profiles (user_id, birth_date, location, min_weight, max_weight, min_volume, max_volume,
-         body_length, body_width, body_height, type_of_vehicle, cargo_categories)
-       values (?, '1990-01-01', 'Алматы', 0, 1500, 0, 10, 3, 2, 2, ?, '[]')`,
-    );
-    const insertAll = db.transaction((): LaneAccounts[] =>
-      passwords.map((secret, lane) => {
+    return await db.transaction().execute(async (trx) => {
+      const lanes: LaneAccounts[] = [];
+      for (const [lane, secret] of passwords.entries()) {
         const clientPhone = lanePhone('Client', lane);
         const driverPhone = lanePhone('Driver', lane);
-        const client = addUser.get(clientPhone, secret.clientHash, `Клиент ${lane}`, 'Client');
-        const driver = addUser.get(driverPhone, secret.driverHash, `Водитель ${lane}`, 'Driver');
-        if (client === undefined || driver === undefined) throw new Error('a lane account was not stored');
-        addProfile.run(driver.id, laneVehicleType);
-        return {
+        const clientId = await addUser(trx, clientPhone, secret.clientHash, `Клиент ${lane}`, 'Client');
+        const driverId = await addUser(trx, driverPhone, secret.driverHash, `Водитель ${lane}`, 'Driver');
+        await trx.insertInto('driver_profiles').values({
+          user_id: driverId, birth_date: '1990-01-01', location: 'Алматы', min_weight: 0, max_weight: 1500, min_volume: 0, max_volume: 10,
+          body_length: 3, body_width: 2, body_height: 2, type_of_vehicle: laneVehicleType, cargo_categories: '[]',
+        }).execute();
+        lanes.push({
           lane,
-          client: { id: client.id, phone: clientPhone, password: secret.client },
-          driver: { id: driver.id, phone: driverPhone, password: secret.driver },
-        };
-      }),
-    );
-    return insertAll();
+          client: { id: clientId, phone: clientPhone, password: secret.client },
+          driver: { id: driverId, phone: driverPhone, password: secret.driver },
+        });
+      }
+      return lanes;
+    });
   } finally {
-    db.close();
+    await db.destroy();
   }
 }

@@ -1,18 +1,23 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
 import { orderStatuses } from 'contract/orders';
+import { openDatabase, type Db } from '../../src/db/connection.js';
+import { isPostgres } from '../../src/db/dialect.js';
+import type { BenchStore } from '../bench/seed.js';
 import { describeAck, statusRank, type Ack } from './acks.js';
 import type { LaneAccounts } from './accounts.js';
-
-type Store = SqliteDatabase.Database;
 
 export interface StoreReport {
   acksChecked: number;
   /** Acknowledged writes the store no longer shows. */
   lostWrites: string[];
-  integrity: string;
-  foreignKeyViolations: number;
+  /**
+   * SQLite's integrity_check and foreign_key_check of the file the killed server wrote; null on
+   * PostgreSQL, where only server processes are killed, never the database, which refuses such rows outright.
+   */
+  integrity: string | null;
+  foreignKeyViolations: number | null;
   balancesChecked: number;
   balanceMismatches: string[];
   /** Files under uploads/ that no row names, as area/name. */
@@ -40,20 +45,23 @@ const reportPhotoColumns = ['photo1', 'photo2', 'photo3', 'photo4', 'photo5'] as
 const documentColumns = ['photo_rights_front', 'photo_rights_back', 'id_card', 'tech_passport', 'selfie'] as const;
 
 /** Reads the stopped server's store and upload folders and judges them. */
-export function checkStore(dataDir: string, acks: readonly Ack[], lanes: readonly LaneAccounts[]): StoreReport {
-  const db = new SqliteDatabase(path.join(dataDir, 'cargo.db'), { fileMustExist: true });
+export async function checkStore(store: BenchStore, acks: readonly Ack[], lanes: readonly LaneAccounts[]): Promise<StoreReport> {
+  const db = openDatabase(store.dataDir, store.databaseUrl);
   try {
-    const integrity = (db.pragma('integrity_check') as { integrity_check: string }[]).map((row) => row.integrity_check).join('; ');
-    const foreignKeyViolations = (db.pragma('foreign_key_check') as unknown[]).length;
-    const lostWrites = acks.flatMap((ack) => {
-      const fault = checkAck(db, dataDir, ack);
-      return fault === null ? [] : [`${describeAck(ack)}: ${fault}`];
-    });
-    const balanceMismatches = lanes.flatMap((lane) => {
-      const fault = checkBalance(db, lane.driver.id);
-      return fault === null ? [] : [`lane ${lane.lane} driver ${lane.driver.id}: ${fault}`];
-    });
-    const { orphanFiles, missingFiles } = compareFiles(db, dataDir);
+    const sqlite = !isPostgres(db);
+    const integrity = sqlite ? (await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db)).rows.map((row) => row.integrity_check).join('; ') : null;
+    const foreignKeyViolations = sqlite ? (await sql`pragma foreign_key_check`.execute(db)).rows.length : null;
+    const lostWrites: string[] = [];
+    for (const ack of acks) {
+      const fault = await checkAck(db, store.dataDir, ack);
+      if (fault !== null) lostWrites.push(`${describeAck(ack)}: ${fault}`);
+    }
+    const balanceMismatches: string[] = [];
+    for (const lane of lanes) {
+      const fault = await checkBalance(db, lane.driver.id);
+      if (fault !== null) balanceMismatches.push(`lane ${lane.lane} driver ${lane.driver.id}: ${fault}`);
+    }
+    const { orphanFiles, missingFiles } = compareFiles(await namedFiles(db), store.dataDir);
     return {
       acksChecked: acks.length,
       lostWrites,
@@ -63,34 +71,33 @@ export function checkStore(dataDir: string, acks: readonly Ack[], lanes: readonl
       balanceMismatches,
       orphanFiles,
       missingFiles,
-      openOrdersLeft: countOpenOrders(db, lanes),
+      openOrdersLeft: await countOpenOrders(db, lanes),
     };
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 
-function activeOrderOf(db: Store, orderId: number): ActiveOrderRow | undefined {
+function activeOrderOf(db: Db, orderId: number): Promise<ActiveOrderRow | undefined> {
   return db
-    .prepare<[number], ActiveOrderRow>(
-      `select id, client_id, driver_id, status, is_payed, is_accept_photo_report, finished_at, cancelled_at, rating, comment
-       from active_orders where order_id = ?`,
-    )
-    .get(orderId);
+    .selectFrom('active_orders')
+    .select(['id', 'client_id', 'driver_id', 'status', 'is_payed', 'is_accept_photo_report', 'finished_at', 'cancelled_at', 'rating', 'comment'])
+    .where('order_id', '=', orderId)
+    .executeTakeFirst();
 }
 
 /** What is wrong with the store for this acknowledged write, or null when it holds. */
-function checkAck(db: Store, dataDir: string, ack: Ack): string | null {
+async function checkAck(db: Db, dataDir: string, ack: Ack): Promise<string | null> {
   if (ack.kind === 'session') {
-    const row = db.prepare<[string], { user_id: number }>('select user_id from sessions where token_hash = ?').get(ack.tokenHash);
+    const row = await db.selectFrom('sessions').select('user_id').where('token_hash', '=', ack.tokenHash).executeTakeFirst();
     return row?.user_id === ack.userId ? null : 'no session row';
   }
   if (ack.kind === 'created') {
-    const row = db.prepare<[number], { client_id: number }>('select client_id from orders where id = ?').get(ack.orderId);
+    const row = await db.selectFrom('orders').select('client_id').where('id', '=', ack.orderId).executeTakeFirst();
     if (row === undefined) return 'no orders row';
     return row.client_id === ack.clientId ? null : `orders.client_id is ${row.client_id}`;
   }
-  const active = activeOrderOf(db, ack.orderId);
+  const active = await activeOrderOf(db, ack.orderId);
   if (active === undefined) return 'no active_orders row';
   switch (ack.kind) {
     case 'taken':
@@ -110,16 +117,14 @@ function checkAck(db: Store, dataDir: string, ack: Ack): string | null {
       return active.rating === ack.rating && active.comment === ack.comment ? null : `rating ${active.rating}, comment ${active.comment}`;
     case 'cancelled': {
       if (active.cancelled_at === null) return 'cancelled_at is null';
-      const order = db.prepare<[number], { withdrawn_at: string | null }>('select withdrawn_at from orders where id = ?').get(ack.orderId);
+      const order = await db.selectFrom('orders').select('withdrawn_at').where('id', '=', ack.orderId).executeTakeFirst();
       return order?.withdrawn_at != null ? null : 'the order was not withdrawn';
     }
   }
 }
 
-function checkPayment(db: Store, active: ActiveOrderRow, paymentId: string, paid: boolean): string | null {
-  const row = db
-    .prepare<[string], { active_order_id: number; status: string }>('select active_order_id, status from payments where id = ?')
-    .get(paymentId);
+async function checkPayment(db: Db, active: ActiveOrderRow, paymentId: string, paid: boolean): Promise<string | null> {
+  const row = await db.selectFrom('payments').select(['active_order_id', 'status']).where('id', '=', paymentId).executeTakeFirst();
   if (row === undefined) return 'no payments row';
   if (row.active_order_id !== active.id) return `the payment belongs to active order ${row.active_order_id}`;
   if (!paid) return null;
@@ -127,12 +132,8 @@ function checkPayment(db: Store, active: ActiveOrderRow, paymentId: string, paid
   return active.is_payed === 1 ? null : 'is_payed is 0';
 }
 
-function checkReport(db: Store, dataDir: string, active: ActiveOrderRow, reportId: number): string | null {
-  const row = db
-    .prepare<[number], Record<(typeof reportPhotoColumns)[number], string> & { active_order_id: number }>(
-      'select active_order_id, photo1, photo2, photo3, photo4, photo5 from photo_reports where id = ?',
-    )
-    .get(reportId);
+async function checkReport(db: Db, dataDir: string, active: ActiveOrderRow, reportId: number): Promise<string | null> {
+  const row = await db.selectFrom('photo_reports').select(['active_order_id', ...reportPhotoColumns]).where('id', '=', reportId).executeTakeFirst();
   if (row === undefined) return 'no photo_reports row';
   if (row.active_order_id !== active.id) return `the report belongs to active order ${row.active_order_id}`;
   const missing = reportPhotoColumns.filter((column) => !existsSync(path.join(dataDir, 'uploads', 'reports', row[column])));
@@ -140,33 +141,28 @@ function checkReport(db: Store, dataDir: string, active: ActiveOrderRow, reportI
 }
 
 /** Mirrors how finishing credits: the paid amount, else the cost when it is whole tenge, else nothing. */
-function checkBalance(db: Store, driverId: number): string | null {
-  const finished = db
-    .prepare<[number], { id: number; cost: string; paid_count: number; paid_amount: number | null }>(
-      `select a.id, o.cost,
-         (select count(*) from payments p where p.active_order_id = a.id and p.status = 'paid') as paid_count,
-         (select p.amount from payments p where p.active_order_id = a.id and p.status = 'paid') as paid_amount
-       from active_orders a join orders o on o.id = a.order_id
-       where a.driver_id = ? and a.finished_at is not null`,
-    )
-    .all(driverId);
+async function checkBalance(db: Db, driverId: number): Promise<string | null> {
+  const { rows: finished } = await sql<{ id: number; cost: string; paid_count: number; paid_amount: number | null }>`
+    select a.id, o.cost,
+      (select count(*) from payments p where p.active_order_id = a.id and p.status = 'paid') as paid_count,
+      (select p.amount from payments p where p.active_order_id = a.id and p.status = 'paid') as paid_amount
+    from active_orders a join orders o on o.id = a.order_id
+    where a.driver_id = ${driverId} and a.finished_at is not null`.execute(db);
   const doublePaid = finished.filter((row) => row.paid_count > 1).map((row) => row.id);
   if (doublePaid.length > 0) return `active orders paid more than once: ${doublePaid.join(', ')}`;
   const expected = finished.reduce((sum, row) => sum + (row.paid_amount ?? (/^\d{1,15}$/.test(row.cost) ? Number(row.cost) : 0)), 0);
-  const stored = db.prepare<[number], { balance: number }>('select balance from driver_balances where driver_id = ?').get(driverId)?.balance ?? 0;
+  const stored = (await db.selectFrom('driver_balances').select('balance').where('driver_id', '=', driverId).executeTakeFirst())?.balance ?? 0;
   return stored === expected ? null : `balance ${stored}, expected ${expected} over ${finished.length} finished orders`;
 }
 
-function namedFiles(db: Store): Set<string> {
+async function namedFiles(db: Db): Promise<Set<string>> {
   const named = new Set<string>();
   const add = (area: string, name: string | null): void => {
     if (name !== null) named.add(`${area}/${name}`);
   };
-  for (const row of db.prepare<[], { photo: string | null }>('select photo from users').all()) add('users', row.photo);
-  const documents = db.prepare<[], Record<(typeof documentColumns)[number], string | null>>(`select ${documentColumns.join(', ')} from driver_profiles`).all();
-  for (const row of documents) for (const column of documentColumns) add('documents', row[column]);
-  const reports = db.prepare<[], Record<(typeof reportPhotoColumns)[number], string>>(`select ${reportPhotoColumns.join(', ')} from photo_reports`).all();
-  for (const row of reports) for (const column of reportPhotoColumns) add('reports', row[column]);
+  for (const row of await db.selectFrom('users').select('photo').execute()) add('users', row.photo);
+  for (const row of await db.selectFrom('driver_profiles').select(documentColumns).execute()) for (const column of documentColumns) add('documents', row[column]);
+  for (const row of await db.selectFrom('photo_reports').select(reportPhotoColumns).execute()) for (const column of reportPhotoColumns) add('reports', row[column]);
   return named;
 }
 
@@ -178,8 +174,7 @@ function filesUnder(root: string, prefix = ''): string[] {
   });
 }
 
-function compareFiles(db: Store, dataDir: string): { orphanFiles: string[]; missingFiles: string[] } {
-  const named = namedFiles(db);
+function compareFiles(named: Set<string>, dataDir: string): { orphanFiles: string[]; missingFiles: string[] } {
   const onDisk = new Set(filesUnder(path.join(dataDir, 'uploads')));
   return {
     orphanFiles: [...onDisk].filter((file) => !named.has(file)).sort(),
@@ -187,14 +182,13 @@ function compareFiles(db: Store, dataDir: string): { orphanFiles: string[]; miss
   };
 }
 
-function countOpenOrders(db: Store, lanes: readonly LaneAccounts[]): number {
-  const clientIds = lanes.map((lane) => lane.client.id);
-  const row = db
-    .prepare<number[], { count: number }>(
-      `select count(*) as count from orders o
-       where o.client_id in (${clientIds.map(() => '?').join(', ')}) and o.withdrawn_at is null
-         and not exists (select 1 from active_orders a where a.order_id = o.id)`,
-    )
-    .get(...clientIds);
-  return row?.count ?? 0;
+async function countOpenOrders(db: Db, lanes: readonly LaneAccounts[]): Promise<number> {
+  const row = await db
+    .selectFrom('orders as o')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('o.client_id', 'in', lanes.map((lane) => lane.client.id))
+    .where('o.withdrawn_at', 'is', null)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('active_orders as a').select('a.id').whereRef('a.order_id', '=', 'o.id'))))
+    .executeTakeFirst();
+  return Number(row?.count ?? 0);
 }

@@ -8,6 +8,8 @@ export interface ServerOptions {
   /** The server package folder; `src/main.ts` is run from there. */
   serverDir: string;
   dataDir: string;
+  /** The server's PostgreSQL database, or null for SQLite in `dataDir`. */
+  databaseUrl: string | null;
   port: number;
   adminToken: string;
   /** Both output streams of every start are appended here. */
@@ -71,10 +73,14 @@ export class ServerProcess {
     if (this.child !== null) throw new Error('the server is already running');
     const startedAt = performance.now();
     const log = openSync(this.options.logFile, 'a');
+    // The store is the soak's own: a DATABASE_URL left in the shell must not reach the server.
+    const inherited = { ...process.env };
+    delete inherited.DATABASE_URL;
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: this.options.serverDir,
       env: {
-        ...process.env,
+        ...inherited,
+        ...(this.options.databaseUrl === null ? {} : { DATABASE_URL: this.options.databaseUrl }),
         PORT: String(this.options.port),
         HOST: '127.0.0.1',
         DATA_DIR: this.options.dataDir,
