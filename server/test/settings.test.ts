@@ -66,4 +66,10 @@ test('environment overrides are parsed and checked', () => {
   }
   // The address carries a password: the refusal must not repeat it.
   assert.throws(() => loadSettings({ DATABASE_URL: 'mysql://cargo:secret@db/cargo' }), (error: Error) => !error.message.includes('secret'));
+  // A key must be 32 bytes; a near miss is refused without being shown.
+  const key = Buffer.alloc(32, 7).toString('base64url');
+  assert.deepEqual(loadSettings({ PHONE_CODE_KEY: key }).phoneCodeKey, Buffer.alloc(32, 7));
+  for (const bad of [key.slice(0, -2), `${key}AAAA`, key.replace(/^./, '+')]) {
+    assert.throws(() => loadSettings({ TRACKING_LINK_KEY: bad }), (error: Error) => error.message === 'TRACKING_LINK_KEY must be 32 bytes in base64url');
+  }
 });
