@@ -4,6 +4,8 @@ import { sql } from 'kysely';
 import { orderStatuses } from 'contract/orders';
 import { openDatabase, type Db } from '../../src/db/connection.js';
 import { isPostgres } from '../../src/db/dialect.js';
+import { namedUploads } from '../../src/files/named-uploads.js';
+import { uploadAreas } from '../../src/files/uploads.js';
 import type { BenchStore } from '../bench/seed.js';
 import { describeAck, statusRank, type Ack } from './acks.js';
 import type { LaneAccounts } from './accounts.js';
@@ -42,7 +44,6 @@ interface ActiveOrderRow {
 }
 
 const reportPhotoColumns = ['photo1', 'photo2', 'photo3', 'photo4', 'photo5'] as const;
-const documentColumns = ['photo_rights_front', 'photo_rights_back', 'id_card', 'tech_passport', 'selfie'] as const;
 
 /** Reads the stopped server's store and upload folders and judges them. */
 export async function checkStore(store: BenchStore, acks: readonly Ack[], lanes: readonly LaneAccounts[]): Promise<StoreReport> {
@@ -155,14 +156,10 @@ async function checkBalance(db: Db, driverId: number): Promise<string | null> {
   return stored === expected ? null : `balance ${stored}, expected ${expected} over ${finished.length} finished orders`;
 }
 
+/** What the rows name, as area/name: the same list the start-up sweep keeps. */
 async function namedFiles(db: Db): Promise<Set<string>> {
   const named = new Set<string>();
-  const add = (area: string, name: string | null): void => {
-    if (name !== null) named.add(`${area}/${name}`);
-  };
-  for (const row of await db.selectFrom('users').select('photo').execute()) add('users', row.photo);
-  for (const row of await db.selectFrom('driver_profiles').select(documentColumns).execute()) for (const column of documentColumns) add('documents', row[column]);
-  for (const row of await db.selectFrom('photo_reports').select(reportPhotoColumns).execute()) for (const column of reportPhotoColumns) add('reports', row[column]);
+  for (const area of uploadAreas) for (const name of await namedUploads(db, area)) named.add(`${area}/${name}`);
   return named;
 }
 

@@ -8,16 +8,11 @@ export async function readWindowHits(db: Db, counter: string, key: string): Prom
 }
 
 /**
- * Rewrites one key's hits inside the caller's transaction, holding its row meanwhile:
- * SQLite's write lock does that already; PostgreSQL locks the row, made first if need
- * be, so two processes changing one key take turns. No hits left: the row goes.
+ * One key's hits, held until the caller's transaction ends: SQLite's write lock does
+ * that already; PostgreSQL locks the row, made first if need be, so two processes
+ * changing one key take turns.
  */
-export async function changeWindowHits(
-  trx: Db,
-  counter: string,
-  key: string,
-  decide: (stored: WindowEntry[]) => { hits: WindowEntry[]; expiresAt: number },
-): Promise<void> {
+export async function lockWindowHits(trx: Db, counter: string, key: string): Promise<WindowEntry[]> {
   if (isPostgres(trx)) {
     await trx.insertInto('rate_windows').values({ counter, key, hits: '[]', expires_at: 0 }).onConflict((conflict) => conflict.doNothing()).execute();
   }
@@ -28,15 +23,20 @@ export async function changeWindowHits(
     .where('key', '=', key)
     .$if(isPostgres(trx), (query) => query.forUpdate())
     .executeTakeFirst();
-  const { hits, expiresAt } = decide(row === undefined ? [] : parseHits(row.hits));
+  return row === undefined ? [] : parseHits(row.hits);
+}
+
+/** Stores one key's hits; none left, the row goes. */
+export async function writeWindowHits(db: Db, counter: string, key: string, hits: readonly WindowEntry[], expiresAt: number): Promise<void> {
   if (hits.length === 0) {
-    await deleteWindow(trx, counter, key);
+    await deleteWindow(db, counter, key);
     return;
   }
-  await trx
+  const row = { hits: JSON.stringify(hits), expires_at: expiresAt };
+  await db
     .insertInto('rate_windows')
-    .values({ counter, key, hits: JSON.stringify(hits), expires_at: expiresAt })
-    .onConflict((conflict) => conflict.columns(['counter', 'key']).doUpdateSet({ hits: JSON.stringify(hits), expires_at: expiresAt }))
+    .values({ counter, key, ...row })
+    .onConflict((conflict) => conflict.columns(['counter', 'key']).doUpdateSet(row))
     .execute();
 }
 

@@ -3,7 +3,7 @@ import type { Db } from '../db/connection.js';
 import { inTransaction } from '../db/transaction.js';
 import type { App } from '../http/app-type.js';
 import { HttpError } from '../http/errors.js';
-import { changeWindowHits, deleteExpiredWindows, deleteWindow, readWindowHits } from './limits-store.js';
+import { deleteExpiredWindows, deleteWindow, lockWindowHits, readWindowHits, writeWindowHits } from './limits-store.js';
 
 const sweepEveryMs = 60_000;
 
@@ -73,14 +73,10 @@ export class WindowCounter {
 
   /** Counts a hit unless the window is full: the window as it was before, and when the hit was counted. */
   async take(key: string, db: Db = this.db): Promise<{ taken: boolean; before: KeyWindow; at: number }> {
-    let taken = false;
-    let takenAt = 0;
-    const before = await this.change(key, db, (entries, at) => {
-      taken = this.windowOf(entries, at).count < this.limit;
-      takenAt = at;
-      return taken ? withHit(entries, at, this.windowMs) : entries;
-    });
-    return { taken, before, at: takenAt };
+    const { before, at } = await this.change(key, db, (entries, now) =>
+      this.windowOf(entries, now).isExhausted ? entries : withHit(entries, now, this.windowMs),
+    );
+    return { taken: !before.isExhausted, before, at };
   }
 
   /** Counts a hit, or throws `refusal` (429 by default) when the window is full. */
@@ -91,12 +87,7 @@ export class WindowCounter {
 
   /** Counts a hit whatever the window holds; the time it was counted at. */
   async record(key: string, db: Db = this.db): Promise<number> {
-    let recordedAt = 0;
-    await this.change(key, db, (entries, at) => {
-      recordedAt = at;
-      return withHit(entries, at, this.windowMs);
-    });
-    return recordedAt;
+    return (await this.change(key, db, (entries, at) => withHit(entries, at, this.windowMs))).at;
   }
 
   /** Takes back one hit counted at `at` (by `take` or `record`), as if it never happened. */
@@ -117,16 +108,18 @@ export class WindowCounter {
     return new KeyWindow(entries, this.limit, this.windowMs, at);
   }
 
-  private async change(key: string, db: Db, decide: (entries: WindowEntry[], at: number) => WindowEntry[]): Promise<KeyWindow> {
+  /** Rewrites one key's hits in a transaction that holds them meanwhile. */
+  private async change(
+    key: string,
+    db: Db,
+    decide: (entries: WindowEntry[], at: number) => WindowEntry[],
+  ): Promise<{ before: KeyWindow; at: number }> {
     return inTransaction(db, async (trx) => {
       const at = this.now();
-      let before: WindowEntry[] = [];
-      await changeWindowHits(trx, this.name, key, (stored) => {
-        before = recentEntries(stored, at - this.windowMs);
-        const after = decide(before, at);
-        return { hits: after, expiresAt: (after.at(-1)?.[1] ?? at) + this.windowMs };
-      });
-      return this.windowOf(before, at);
+      const before = recentEntries(await lockWindowHits(trx, this.name, key), at - this.windowMs);
+      const after = decide(before, at);
+      await writeWindowHits(trx, this.name, key, after, (after.at(-1)?.[1] ?? at) + this.windowMs);
+      return { before: this.windowOf(before, at), at };
     });
   }
 }
