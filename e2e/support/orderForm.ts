@@ -1,5 +1,13 @@
 import { expect, type Page } from '@playwright/test';
 
+/** Tomorrow's local date, as the browser's date input takes it and as the form shows it. */
+export function tomorrow(from: Date = new Date()): { input: string; shown: string } {
+  const day = new Date(from.getFullYear(), from.getMonth(), from.getDate() + 1);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const [y, m, d] = [String(day.getFullYear()), two(day.getMonth() + 1), two(day.getDate())];
+  return { input: `${y}-${m}-${d}`, shown: `${d}.${m}.${y}` };
+}
+
 async function chooseDateTime(page: Page, field: string, date: string, time: string) {
   await page.getByRole('button', { name: field }).click();
   const dateDialog = page.getByRole('dialog', { name: 'Выберите дату' });
@@ -61,10 +69,12 @@ export async function placeOrder(
 
   const toAddress = typedTo ? await typeTo(page, typedTo) : await pickToOnMap(page, screens?.mapPicker);
 
-  await chooseDateTime(page, 'Время начала погрузки*', '2026-12-24', '10:30');
-  await chooseDateTime(page, 'Время окончания разгрузки*', '2026-12-24', '15:00');
+  // Tomorrow, so that the order stays offered to drivers whatever the day the test runs.
+  const day = tomorrow();
+  await chooseDateTime(page, 'Время начала погрузки*', day.input, '10:30');
+  await chooseDateTime(page, 'Время окончания разгрузки*', day.input, '15:00');
   // The browser's time input has no seconds: they stay as the form opened with them.
-  await expect(page.getByText(/^24\.12\.2026, 10:30:\d\d$/)).toBeVisible();
+  await expect(page.getByText(`${day.shown}, 10:30:`, { exact: false })).toBeVisible();
 
   await page.getByRole('button', { name: 'Количество человек на погрузке' }).click();
   await page.getByRole('checkbox', { name: '2 человека' }).click();

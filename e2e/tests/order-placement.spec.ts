@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { DEMO_CLIENT } from '../support/demoAccounts';
-import { placeOrder } from '../support/orderForm';
+import { placeOrder, tomorrow } from '../support/orderForm';
 import { admin, signInAs } from '../support/session';
 
 type StoredOrder = {
@@ -47,8 +47,9 @@ test('a client places a complete order and the main screen searches for a driver
     cost: placed.cost,
   });
   expect(stored.from_address).toMatch(/^проспект Абая, 1\b/);
-  expect(stored.loading_datetime).toMatch(/^24\.12\.2026, 10:30:\d\d$/);
-  expect(stored.unloading_datetime).toMatch(/^24\.12\.2026, 15:00:\d\d$/);
+  const day = tomorrow().shown;
+  expect(stored.loading_datetime).toMatch(new RegExp(`^${day.replaceAll('.', '\\.')}, 10:30:\\d\\d$`));
+  expect(stored.unloading_datetime).toMatch(new RegExp(`^${day.replaceAll('.', '\\.')}, 15:00:\\d\\d$`));
   expect(stored.from_latitude).not.toBeNull();
   expect(stored.to_latitude).not.toBeNull();
   expect(stored.cargo).toEqual([expect.objectContaining({ volume: '0.2 м3', length: '100', width: '50', height: '40', box_count: '2' })]);
