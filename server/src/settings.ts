@@ -5,6 +5,7 @@ import { isPasswordHash } from './security/passwords.js';
 import { defaultSessionRules, type SessionRules } from './security/sessions.js';
 import type { PushSenderRules } from './push/sender.js';
 import { readUploadStorage, type UploadStorageSettings } from './files/storage/upload-settings.js';
+import { defaultUploadFloor, type UploadFloor } from './files/body-rate.js';
 import { serverKeyBytes } from './security/server-keys.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -70,8 +71,10 @@ export interface Settings {
   /** How long a driver still sees an order the client has finished, so the confirmation reaches them. */
   finishedOrderGraceMs: number;
   sessions: SessionRules;
-  /** Uploads read at once; more are turned away (503) before their body is read. */
+  /** Uploads whose files are being read at once; more are turned away (503) before their first file is read. */
   uploadsInFlight: number;
+  /** A form sending slower than this after its grace is cut (408). */
+  uploadFloor: UploadFloor;
   /** The data folder's uploads/ unless UPLOADS_S3_BUCKET names a bucket. */
   uploadStorage: UploadStorageSettings;
   /** A socket that moves no byte for this long is closed (at the latest after twice as long). */
@@ -151,6 +154,10 @@ export function loadSettings(env: Environment = process.env): Settings {
     acquirer: readAcquirer(env),
     idleSocketTimeoutMs: readInteger(env, 'IDLE_SOCKET_TIMEOUT_MS', 20_000, { min: 100, max: 600_000 }),
     uploadsInFlight: readInteger(env, 'UPLOADS_IN_FLIGHT', 16, { min: 1, max: 1000 }),
+    uploadFloor: {
+      bytesPerSecond: readInteger(env, 'UPLOAD_FLOOR_BYTES_PER_SECOND', defaultUploadFloor.bytesPerSecond, { min: 1, max: 1024 * 1024 * 1024 }),
+      graceMs: readInteger(env, 'UPLOAD_FLOOR_GRACE_MS', defaultUploadFloor.graceMs, { min: 1, max: 600_000 }),
+    },
     uploadStorage: readUploadStorage(env),
     supportStaff: readSupportStaff(env),
     staffSessionIdleMs: readInteger(env, 'STAFF_SESSION_IDLE_HOURS', 12, { min: 1, max: 24 * 30 }) * 60 * 60 * 1000,
