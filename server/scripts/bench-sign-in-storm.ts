@@ -10,7 +10,7 @@
  */
 import autocannon from 'autocannon';
 import { demoClient } from '../src/seed/demo-accounts.js';
-import { benchServerDir, benchStore, startBenchServer } from './bench-server.js';
+import { benchServerDir, demoClientPhotoUrl, benchStore, startBenchServer } from './bench-server.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const stormConnections = Number(process.env.BENCH_STORM_CONNECTIONS ?? 50);
@@ -48,14 +48,7 @@ async function main(): Promise<void> {
   const server = await startBenchServer();
   const { baseUrl } = server;
   try {
-    const signedIn = (await (
-      await fetch(`${baseUrl}/api-auth`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phoneNumber: demoClient.phone, password: demoClient.password }),
-      })
-    ).json()) as { user?: { photo?: string } };
-    const photoUrl = `${baseUrl}/api-photoUsers/${signedIn.user?.photo ?? ''}`;
+    const photoUrl = await demoClientPhotoUrl(baseUrl);
 
     console.log(`server: ${benchServerDir} (${benchStore})`);
     const idle = await photoMedian(photoUrl, 5);
