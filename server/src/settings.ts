@@ -28,6 +28,8 @@ export interface RateLimitSettings {
   codesPerAddressPerHour: number;
   /** Failed code checks (wrong code or none live) per client address per 15 minutes. */
   failedCodeChecksPerAddress: number;
+  /** Photos one account may send to the support chat in any 24 hours. */
+  chatPhotosPerDay: number;
 }
 
 /**
@@ -126,6 +128,7 @@ export const defaultRateLimits: Readonly<RateLimitSettings> = {
   codesPerPhonePerHour: 5,
   codesPerAddressPerHour: 20,
   failedCodeChecksPerAddress: 30,
+  chatPhotosPerDay: 100,
 };
 
 export function loadSettings(env: Environment = process.env): Settings {
@@ -186,6 +189,7 @@ export function loadSettings(env: Environment = process.env): Settings {
       codesPerPhonePerHour: readInteger(env, 'CODES_PER_PHONE_PER_HOUR', defaultRateLimits.codesPerPhonePerHour, { min: 1 }),
       codesPerAddressPerHour: readInteger(env, 'CODES_PER_ADDRESS_PER_HOUR', defaultRateLimits.codesPerAddressPerHour, { min: 1 }),
       failedCodeChecksPerAddress: readInteger(env, 'FAILED_CODE_CHECKS_PER_ADDRESS', defaultRateLimits.failedCodeChecksPerAddress, { min: 1 }),
+      chatPhotosPerDay: readInteger(env, 'CHAT_PHOTOS_PER_DAY', defaultRateLimits.chatPhotosPerDay, { min: 1 }),
     },
   };
 }

@@ -66,6 +66,8 @@ export interface UploadFormOptions {
    * read with it takes no text part after its first file, so nothing escapes it.
    */
   checkTexts?: (texts: ReadonlyMap<string, string>) => Promise<void> | void;
+  /** Runs before each file part is read (and before the first takes a slot): the place for a quota of files. */
+  beforeFile?: (field: string) => Promise<void> | void;
 }
 
 /**
@@ -166,10 +168,11 @@ export async function readUploadForm(request: FastifyRequest, options: UploadFor
       const part = next.value;
       if (part.type === 'file') {
         await checkFieldsOnce();
-        // The sender is known now: only its files take one of the slots.
-        leave ??= options.gate.enter();
         const name = part.fieldname;
         if (!spec.fileFields.includes(name)) throw badField(name);
+        await options.beforeFile?.(name);
+        // The sender is known now: only its files take one of the slots.
+        leave ??= options.gate.enter();
         const area = options.areaOf?.get(name) ?? options.area;
         if (spec.fileCounts?.[name] === undefined) {
           if (images.has(name)) throw badField(name);
