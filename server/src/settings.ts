@@ -6,6 +6,7 @@ import { defaultSessionRules, type SessionRules } from './security/sessions.js';
 import type { PushSenderRules } from './push/sender.js';
 import { readUploadStorage, type UploadStorageSettings } from './files/storage/upload-settings.js';
 import { defaultUploadFloor, type UploadFloor } from './files/body-rate.js';
+import { machineHostNames, normalHostName } from './http/origin.js';
 import { serverKeyBytes } from './security/server-keys.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -49,6 +50,8 @@ export interface Settings {
   /** The app's web build; the API works without it. */
   webDir: string;
   publicUrl: string | null;
+  /** Without PUBLIC_URL, the Host names links may be built on (ALLOWED_HOSTS; by default this machine's own names and addresses). */
+  allowedHosts: readonly string[];
   mapsKey: string | null;
   /** Tile address template ({z}/{x}/{y}) for the tracking page's map, as the app's web build takes it; null draws a plain background. */
   mapTilesUrl: string | null;
@@ -142,6 +145,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     databaseUrl: readPostgresUrl(env, 'DATABASE_URL'),
     webDir: path.resolve(launchDir, readText(env, 'WEB_DIR') ?? path.join(serverPackageDir, '../app/dist')),
     publicUrl: readText(env, 'PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
+    allowedHosts: readAllowedHosts(env),
     mapsKey: readText(env, 'MAPS_KEY') ?? null,
     mapTilesUrl: readText(env, 'MAP_TILES_URL') ?? readText(env, 'EXPO_PUBLIC_MAP_TILES_URL') ?? null,
     adminToken: readText(env, 'ADMIN_TOKEN') ?? null,
@@ -246,6 +250,17 @@ function readBoolean(env: Environment, name: string, fallback: boolean): boolean
   if (['1', 'true', 'yes'].includes(raw)) return true;
   if (['0', 'false', 'no'].includes(raw)) return false;
   throw new Error(`${name} must be true or false, got "${raw}"`);
+}
+
+const hostNamePattern = /^[a-z0-9._:-]{1,253}$/;
+
+function readAllowedHosts(env: Environment): string[] {
+  const raw = readText(env, 'ALLOWED_HOSTS');
+  if (raw === undefined) return machineHostNames();
+  const names = raw.split(',').map(normalHostName).filter((name) => name !== '');
+  const bad = names.find((name) => !hostNamePattern.test(name));
+  if (bad !== undefined || names.length === 0) throw new Error(`ALLOWED_HOSTS must be host names or addresses without ports, joined by commas, got "${raw}"`);
+  return names;
 }
 
 function readLogLevel(env: Environment): LogLevel {
