@@ -64,7 +64,7 @@ function trickle(
   t: TestContext,
   port: number,
   options: { url: string; token: string | null; head: string },
-): { started: Promise<void>; answer: Promise<{ status: number; body: string }> } {
+): { started: Promise<void>; answer: Promise<{ status: number; body: string }>; closed: Promise<void> } {
   const socket = connect(port, '127.0.0.1');
   t.after(() => socket.destroy());
   const authorization = options.token === null ? '' : `Authorization: Bearer ${options.token}\r\n`;
@@ -93,7 +93,8 @@ function trickle(
     socket.on('error', () => undefined);
     socket.on('close', () => reject(new Error(`closed without an answer: ${received.toString('latin1')}`)));
   });
-  return { started, answer };
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  return { started, answer, closed };
 }
 
 describe('uploads', () => {
@@ -186,10 +187,11 @@ describe('uploads', () => {
       payload: Buffer.concat([Buffer.from(photoHead), png, Buffer.from(`\r\n--${boundary}--\r\n`)]),
     });
     assert.equal(upload.statusCode, 200, upload.body);
-    for (const { answer } of slow) {
+    for (const { answer, closed } of slow) {
       const { status, body } = await answer;
       assert.equal(status, 408);
       assert.match(body, /Соединение слишком медленное/);
+      await closed; // the server hangs up: a cut sender keeps no socket
     }
 
     // A known sender whose photo trickles in is cut too, and its half-written file goes.

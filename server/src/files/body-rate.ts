@@ -50,12 +50,14 @@ export function watchBodyRate(body: Readable, floor: UploadFloor, error: Error):
   const stop = () => {
     clearInterval(timer);
     body.off('data', count);
+    body.off('end', stop);
+    body.off('close', stop);
   };
   if (body.readableEnded) stop();
   else {
     body.on('data', count);
-    body.once('end', stop);
-    body.once('close', stop);
+    body.on('end', stop);
+    body.on('close', stop);
   }
   return {
     tripped,
