@@ -184,3 +184,10 @@ export const adminMessages = {
   clientNotFound: 'Клиент не найден',
   driverNotFound: 'Водитель не найден',
 } as const;
+
+/** Uploads and links under attack: slow forms, photo quotas, foreign Host headers. */
+export const guardMessages = {
+  uploadTooSlow: 'Соединение слишком медленное: файлы не получены. Попробуйте ещё раз',
+  chatPhotosPerDay: 'На сегодня отправлено слишком много фотографий. Попробуйте завтра',
+  unknownHost: 'Неизвестный адрес сервера',
+} as const;

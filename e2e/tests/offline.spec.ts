@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs';
 import { expect, request as apiRequest, test, type Browser, type Page } from '@playwright/test';
 
 import { DEMO_CLIENT, DEMO_DRIVER } from '../support/demoAccounts';
+import { takeFivePhotos } from '../support/photoReport';
 import { startServer, stopServerProcess, type RunningServer } from '../support/server';
 import { admin, signInAs } from '../support/session';
 
@@ -18,28 +19,41 @@ async function openMainAs(browser: Browser, server: RunningServer, account: type
   return page;
 }
 
-// This test stops its server, so it has one of its own rather than the suite's.
-test('the server stops mid-road: both phones say so, "Разгружено" is offered again, and the road goes on', async ({ browser }) => {
-  test.setTimeout(180_000);
-  let server = await startServer();
+/**
+ * Runs `road` against a server of its own (these tests stop theirs) on which the demo pair's order stands at
+ * `status`, paid; the server is stopped and its data removed afterwards.
+ */
+async function withOwnServer(status: string, road: (server: { current: RunningServer }) => Promise<void>): Promise<void> {
+  const server = { current: await startServer() };
   try {
-    const api = await apiRequest.newContext({ baseURL: server.url });
+    const api = await apiRequest.newContext({ baseURL: server.current.url });
     await admin(api, 'POST', '/admin/active-order', {
       clientPhone: DEMO_CLIENT.phone,
       driverPhone: DEMO_DRIVER.phone,
-      status: 'В пути к месту разгрузки',
+      status,
       isPayed: 1,
       driverLatitude: 43.233,
       driverLongitude: 76.9,
     });
     await api.dispose();
-    const client = await openMainAs(browser, server, DEMO_CLIENT);
-    const driver = await openMainAs(browser, server, DEMO_DRIVER);
+    await road(server);
+  } finally {
+    await stopServerProcess(server.current);
+    rmSync(server.current.dataDir, { recursive: true, force: true });
+  }
+}
+
+// These tests stop their server, so each has one of its own rather than the suite's.
+test('the server stops mid-road: both phones say so, "Разгружено" is offered again, and the road goes on', async ({ browser }) => {
+  test.setTimeout(180_000);
+  await withOwnServer('В пути к месту разгрузки', async (server) => {
+    const client = await openMainAs(browser, server.current, DEMO_CLIENT);
+    const driver = await openMainAs(browser, server.current, DEMO_DRIVER);
     await expect(client.getByText('В пути к месту разгрузки', { exact: true })).toBeVisible({ timeout: 15_000 });
     await expect(driver.getByRole('button', { name: 'Разгружено' })).toBeVisible({ timeout: 15_000 });
     await expect(driver.getByText(OFFLINE)).toHaveCount(0);
 
-    await stopServerProcess(server);
+    await stopServerProcess(server.current);
     // Two polls in a row go unanswered (5 s apart), then the banner shows how old the data is.
     await expect(driver.getByText(OFFLINE)).toBeVisible({ timeout: 30_000 });
     await expect(client.getByText(OFFLINE)).toBeVisible({ timeout: 30_000 });
@@ -50,7 +64,7 @@ test('the server stops mid-road: both phones say so, "Разгружено" is o
     await expect(driver.getByText('Не удалось отправить. Повторить?')).toBeVisible({ timeout: 15_000 });
     await driver.screenshot({ path: shot('driver-retry') });
 
-    server = await startServer({ port: server.port, dataDir: server.dataDir });
+    server.current = await startServer({ port: server.current.port, dataDir: server.current.dataDir });
     await driver.getByRole('button', { name: 'Повторить' }).click();
     await expect(client.getByRole('button', { name: 'Подтвердить разгрузку' })).toBeVisible({ timeout: 20_000 });
     await expect(client.getByText(OFFLINE)).toHaveCount(0);
@@ -58,8 +72,25 @@ test('the server stops mid-road: both phones say so, "Разгружено" is o
     await client.screenshot({ path: shot('client-after') });
     await client.context().close();
     await driver.context().close();
-  } finally {
-    await stopServerProcess(server);
-    rmSync(server.dataDir, { recursive: true, force: true });
-  }
+  });
+});
+
+test('the server stops while the photo report is sent: "Отправить" offers to send again, and it goes through once the server is back', async ({ browser }) => {
+  test.setTimeout(180_000);
+  await withOwnServer('В пути к месту погрузки', async (server) => {
+    const driver = await openMainAs(browser, server.current, DEMO_DRIVER);
+    await driver.getByRole('button', { name: 'Начать погрузку' }).click({ timeout: 15_000 });
+    await expect(driver.getByText('Фотоотчёт')).toBeVisible();
+    await takeFivePhotos(driver);
+
+    await stopServerProcess(server.current);
+    await driver.getByRole('button', { name: 'Отправить' }).click();
+    await expect(driver.getByText('Не удалось отправить. Повторить?')).toBeVisible({ timeout: 15_000 });
+    await driver.screenshot({ path: shot('report-retry') });
+
+    server.current = await startServer({ port: server.current.port, dataDir: server.current.dataDir });
+    await driver.getByRole('button', { name: 'Повторить' }).click();
+    await expect(driver.getByText('Вы отправили отчёт на погрузку')).toBeVisible({ timeout: 20_000 });
+    await driver.context().close();
+  });
 });

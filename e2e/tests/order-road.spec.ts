@@ -1,8 +1,8 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { DEMO_CLIENT, DEMO_DRIVER } from '../support/demoAccounts';
-import { solidPng } from '../support/images';
 import { placeOrder } from '../support/orderForm';
+import { takeFivePhotos } from '../support/photoReport';
 import { admin, signInAs, type Account } from '../support/session';
 
 const POLL = { timeout: 15_000 };
@@ -56,12 +56,7 @@ test('the whole road of one order, on both sides', async ({ browser }) => {
   await expect(driver.getByText('Ожидание оплаты')).toHaveCount(0, POLL);
   await driver.getByRole('button', { name: 'Начать погрузку' }).click();
   await expect(driver.getByText('Фотоотчёт')).toBeVisible();
-  const colours: [number, number, number][] = [[200, 60, 60], [60, 160, 80], [60, 90, 200], [220, 180, 40], [140, 70, 170]];
-  for (const [index, colour] of colours.entries()) {
-    const chooser = driver.waitForEvent('filechooser');
-    await driver.getByRole('button', { name: 'Загрузить фото' }).click();
-    await (await chooser).setFiles({ name: `cargo-${index + 1}.png`, mimeType: 'image/png', buffer: solidPng(...colour) });
-  }
+  await takeFivePhotos(driver);
   await expect(driver.getByRole('button', { name: 'Отправить' })).toBeEnabled();
   await driver.screenshot({ path: shot('05-driver-photo-report') });
   await driver.getByRole('button', { name: 'Отправить' }).click();

@@ -6,6 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { createFreshDatabase, readClusterUrl, type FreshDatabase } from './bench/postgres.js';
 import { freePort } from './soak/server-process.js';
+import { demoClient } from '../src/seed/demo-accounts.js';
 
 export interface BenchServer {
   baseUrl: string;
@@ -77,4 +78,16 @@ export async function startBenchServer(env: Record<string, string> = {}, nodeArg
     return Math.round(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
   };
   return { baseUrl, port, pid: child.pid ?? 0, dataDir, databaseUrl: database?.url ?? null, residentMiB, stop };
+}
+
+/** The address of the demo client's photo, the file the benches fetch to see what serving files costs. */
+export async function demoClientPhotoUrl(baseUrl: string): Promise<string> {
+  const signedIn = (await (
+    await fetch(`${baseUrl}/api-auth`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phoneNumber: demoClient.phone, password: demoClient.password }),
+    })
+  ).json()) as { user?: { photo?: string } };
+  return `${baseUrl}/api-photoUsers/${signedIn.user?.photo ?? ''}`;
 }

@@ -8,7 +8,7 @@
  */
 import autocannon from 'autocannon';
 import { demoClient } from '../src/seed/demo-accounts.js';
-import { benchServerDir, startBenchServer } from './bench-server.js';
+import { benchServerDir, demoClientPhotoUrl, startBenchServer } from './bench-server.js';
 
 const signInsInParallel = Number(process.env.BENCH_SIGN_INS ?? 50);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -54,14 +54,7 @@ async function main(): Promise<void> {
   });
   const { baseUrl } = server;
   try {
-    const signedIn = (await (
-      await fetch(`${baseUrl}/api-auth`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phoneNumber: demoClient.phone, password: demoClient.password }),
-      })
-    ).json()) as { user?: { photo?: string } };
-    const photoUrl = `${baseUrl}/api-photoUsers/${signedIn.user?.photo ?? ''}`;
+    const photoUrl = await demoClientPhotoUrl(baseUrl);
 
     const quiet = await photoLatency(photoUrl, 5);
     const idleMiB = server.residentMiB();

@@ -111,7 +111,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Before the store closes: a round under way finishes its writes first.
     app.addHook('preClose', () => push.sender.stop());
     const context: AppContext = {
-      settings, db, passwords, now, uploads: new UploadGate(settings.uploadsInFlight), uploadStore, keys, sms,
+      settings, db, passwords, now, uploads: new UploadGate(settings.uploadsInFlight, settings.uploadFloor), uploadStore, keys, sms,
       openOrderCounts: new OpenOrderCounts(settings.openOrderCountKeptMs, now),
       push,
     };
@@ -217,6 +217,9 @@ function createServer(settings: Settings, logStream: BuildOptions['logStream']):
         paths: [
           'req.headers.authorization',
           'req.headers.cookie',
+          // The multipart parser logs its options at trace level, the request's headers among them.
+          'busboyOptions.headers.authorization',
+          'busboyOptions.headers.cookie',
           'password',
           'token',
           '*.password',

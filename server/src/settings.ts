@@ -5,6 +5,8 @@ import { isPasswordHash } from './security/passwords.js';
 import { defaultSessionRules, type SessionRules } from './security/sessions.js';
 import type { PushSenderRules } from './push/sender.js';
 import { readUploadStorage, type UploadStorageSettings } from './files/storage/upload-settings.js';
+import { defaultUploadFloor, type UploadFloor } from './files/body-rate.js';
+import { machineHostNames, normalHostName } from './http/origin.js';
 import { serverKeyBytes } from './security/server-keys.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -27,6 +29,8 @@ export interface RateLimitSettings {
   codesPerAddressPerHour: number;
   /** Failed code checks (wrong code or none live) per client address per 15 minutes. */
   failedCodeChecksPerAddress: number;
+  /** Photos one account may send to the support chat in any 24 hours. */
+  chatPhotosPerDay: number;
 }
 
 /**
@@ -46,6 +50,8 @@ export interface Settings {
   /** The app's web build; the API works without it. */
   webDir: string;
   publicUrl: string | null;
+  /** Without PUBLIC_URL, the Host names links may be built on (ALLOWED_HOSTS; by default this machine's own names and addresses). */
+  allowedHosts: readonly string[];
   mapsKey: string | null;
   /** Tile address template ({z}/{x}/{y}) for the tracking page's map, as the app's web build takes it; null draws a plain background. */
   mapTilesUrl: string | null;
@@ -70,8 +76,10 @@ export interface Settings {
   /** How long a driver still sees an order the client has finished, so the confirmation reaches them. */
   finishedOrderGraceMs: number;
   sessions: SessionRules;
-  /** Uploads read at once; more are turned away (503) before their body is read. */
+  /** Uploads whose files are being read at once; more are turned away (503) before their first file is read. */
   uploadsInFlight: number;
+  /** A form sending slower than this after its grace is cut (408). */
+  uploadFloor: UploadFloor;
   /** The data folder's uploads/ unless UPLOADS_S3_BUCKET names a bucket. */
   uploadStorage: UploadStorageSettings;
   /** A socket that moves no byte for this long is closed (at the latest after twice as long). */
@@ -123,6 +131,7 @@ export const defaultRateLimits: Readonly<RateLimitSettings> = {
   codesPerPhonePerHour: 5,
   codesPerAddressPerHour: 20,
   failedCodeChecksPerAddress: 30,
+  chatPhotosPerDay: 100,
 };
 
 export function loadSettings(env: Environment = process.env): Settings {
@@ -136,6 +145,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     databaseUrl: readPostgresUrl(env, 'DATABASE_URL'),
     webDir: path.resolve(launchDir, readText(env, 'WEB_DIR') ?? path.join(serverPackageDir, '../app/dist')),
     publicUrl: readText(env, 'PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
+    allowedHosts: readAllowedHosts(env),
     mapsKey: readText(env, 'MAPS_KEY') ?? null,
     mapTilesUrl: readText(env, 'MAP_TILES_URL') ?? readText(env, 'EXPO_PUBLIC_MAP_TILES_URL') ?? null,
     adminToken: readText(env, 'ADMIN_TOKEN') ?? null,
@@ -151,6 +161,10 @@ export function loadSettings(env: Environment = process.env): Settings {
     acquirer: readAcquirer(env),
     idleSocketTimeoutMs: readInteger(env, 'IDLE_SOCKET_TIMEOUT_MS', 20_000, { min: 100, max: 600_000 }),
     uploadsInFlight: readInteger(env, 'UPLOADS_IN_FLIGHT', 16, { min: 1, max: 1000 }),
+    uploadFloor: {
+      bytesPerSecond: readInteger(env, 'UPLOAD_FLOOR_BYTES_PER_SECOND', defaultUploadFloor.bytesPerSecond, { min: 1, max: 1024 * 1024 * 1024 }),
+      graceMs: readInteger(env, 'UPLOAD_FLOOR_GRACE_MS', defaultUploadFloor.graceMs, { min: 1, max: 600_000 }),
+    },
     uploadStorage: readUploadStorage(env),
     supportStaff: readSupportStaff(env),
     staffSessionIdleMs: readInteger(env, 'STAFF_SESSION_IDLE_HOURS', 12, { min: 1, max: 24 * 30 }) * 60 * 60 * 1000,
@@ -179,6 +193,7 @@ export function loadSettings(env: Environment = process.env): Settings {
       codesPerPhonePerHour: readInteger(env, 'CODES_PER_PHONE_PER_HOUR', defaultRateLimits.codesPerPhonePerHour, { min: 1 }),
       codesPerAddressPerHour: readInteger(env, 'CODES_PER_ADDRESS_PER_HOUR', defaultRateLimits.codesPerAddressPerHour, { min: 1 }),
       failedCodeChecksPerAddress: readInteger(env, 'FAILED_CODE_CHECKS_PER_ADDRESS', defaultRateLimits.failedCodeChecksPerAddress, { min: 1 }),
+      chatPhotosPerDay: readInteger(env, 'CHAT_PHOTOS_PER_DAY', defaultRateLimits.chatPhotosPerDay, { min: 1 }),
     },
   };
 }
@@ -235,6 +250,17 @@ function readBoolean(env: Environment, name: string, fallback: boolean): boolean
   if (['1', 'true', 'yes'].includes(raw)) return true;
   if (['0', 'false', 'no'].includes(raw)) return false;
   throw new Error(`${name} must be true or false, got "${raw}"`);
+}
+
+const hostNamePattern = /^[a-z0-9._:-]{1,253}$/;
+
+function readAllowedHosts(env: Environment): string[] {
+  const raw = readText(env, 'ALLOWED_HOSTS');
+  if (raw === undefined) return machineHostNames();
+  const names = raw.split(',').map(normalHostName).filter((name) => name !== '');
+  const bad = names.find((name) => !hostNamePattern.test(name));
+  if (bad !== undefined || names.length === 0) throw new Error(`ALLOWED_HOSTS must be host names or addresses without ports, joined by commas, got "${raw}"`);
+  return names;
 }
 
 function readLogLevel(env: Environment): LogLevel {

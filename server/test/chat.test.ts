@@ -15,9 +15,9 @@ interface Chat extends TestApp {
   advance: (ms: number) => void;
 }
 
-async function chat(t: TestContext): Promise<Chat> {
+async function chat(t: TestContext, env: Record<string, string> = {}): Promise<Chat> {
   const clock = manualClock();
-  const built = await buildTestApp(t, { build: { now: clock.now } });
+  const built = await buildTestApp(t, { env, build: { now: clock.now } });
   const client = await signIn(built.app, demoClient);
   const driver = await signIn(built.app, demoDriver);
   return { ...built, client: { id: client.user.id, token: client.token }, driver: { id: driver.user.id, token: driver.token }, advance: clock.advance };
@@ -170,6 +170,30 @@ describe('photo messages', () => {
       assert.deepEqual(served.rawPayload, files[index], `slot ${index + 1}`);
     }
     assert.deepEqual((await storedState(w)).waiting, []);
+  });
+
+  test('photos per account per day are bounded: the photo over the quota is refused before it is read, and counts nothing', async (t) => {
+    const w = await chat(t, { CHAT_PHOTOS_PER_DAY: '3' });
+    const between = () => w.advance(61_000); // past the messages-per-minute budget
+    assert.equal((await sendPhotos(w, [...texts(w.client.id), photo(1), photo(2)])).statusCode, 200);
+    between();
+    const over = await sendPhotos(w, [...texts(w.client.id), photo(3), photo(4)]);
+    assert.equal(over.statusCode, 429, over.body);
+    assert.deepEqual(over.json(), { success: false, message: 'На сегодня отправлено слишком много фотографий. Попробуйте завтра' });
+    const afterRefusal = await storedState(w);
+    assert.equal(afterRefusal.messages.length, 1);
+    assert.equal(afterRefusal.files.length, 2);
+    assert.deepEqual(afterRefusal.waiting, []);
+
+    // The refused message gave back the photo it had counted: one more still fits, then none.
+    between();
+    assert.equal((await sendPhotos(w, [...texts(w.client.id), photo(5)])).statusCode, 200);
+    between();
+    assert.equal((await sendPhotos(w, [...texts(w.client.id), photo(6)])).statusCode, 429);
+    // Another account has its own quota; a day later the first has room again.
+    assert.equal((await sendPhotos(w, [...texts(w.driver.id), photo(7)], w.driver.token)).statusCode, 200);
+    w.advance(24 * 60 * 60 * 1000);
+    assert.equal((await sendPhotos(w, [...texts(w.client.id), photo(8)])).statusCode, 200);
   });
 
   test('the photo address serves only names of our own pattern inside the chat folder', async (t) => {

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { publicPolicy } from '../src/security/policy.js';
-import { buildTestApp } from './helpers.js';
+import { demoClient } from '../src/seed/demo-accounts.js';
+import { solidColorPng } from '../src/seed/png.js';
+import { bearer, buildTestApp, multipartForm, signIn } from './helpers.js';
 
 async function loggedApp(t: Parameters<typeof buildTestApp>[0], env: Record<string, string>) {
   const lines: string[] = [];
@@ -40,4 +42,21 @@ test('ACCESS_LOG=1 logs each request and its answer', async (t) => {
   assert.equal((await app.inject({ url: '/api-getMaterials' })).statusCode, 200);
   assert.equal(lineMentioning(lines, '/api-getMaterials').length, 1, lines.join('\n'));
   assert.equal(lineMentioning(lines, 'request completed').length, 1, lines.join('\n'));
+});
+
+test('a trace-level log of a signed-in upload never carries the session token', async (t) => {
+  const { app, lines } = await loggedApp(t, { LOG_LEVEL: 'trace', ACCESS_LOG: '1' });
+  const client = await signIn(app, demoClient);
+  lines.length = 0;
+  const form = multipartForm([
+    { name: 'oldPhoto', value: '' },
+    { name: 'userId', value: String(client.user.id) },
+    { name: 'photo', file: solidColorPng(4, 4, [10, 20, 30]), filename: 'photo.png', contentType: 'image/png' },
+  ]);
+  const response = await app.inject({ method: 'POST', url: '/api-updatePhoto', ...form, headers: { ...form.headers, ...bearer(client.token) } });
+  assert.equal(response.statusCode, 200, response.body);
+  // The parser's options line is the one that used to carry the headers.
+  assert.ok(lineMentioning(lines, 'busboy').length > 0, 'the trace lines were written');
+  assert.deepEqual(lineMentioning(lines, client.token), []);
+  assert.deepEqual(lineMentioning(lines, 'Bearer'), []);
 });

@@ -548,12 +548,30 @@ describe('photo report', () => {
     assert.deepEqual(await readdir(uploadFolder(w.dataDir, 'reports')).then((names) => names.length), 5);
   });
 
-  test('sent again before acceptance replaces the one the client sees', async (t) => {
+  test('sent again before acceptance replaces the one the client sees, and the photos it replaced are gone', async (t) => {
     const w = await world(t);
     await orderAt(w, 'reported');
+    const first = (await clientList(w))[0]?.photoReportId;
+    const reportFiles = () => readdir(uploadFolder(w.dataDir, 'reports')).then((names) => names.sort());
+    const before = await reportFiles();
+    // Sent again, and then three times at once, as retries over a poor link would.
     const again = await sendReport(w, w.driver);
     assertOk(again);
-    assert.equal((await clientList(w))[0]?.photoReportId, again.json<{ photoReportId: number }>().photoReportId);
+    const resent = await Promise.all([1, 2, 3].map(() => sendReport(w, w.driver)));
+    resent.forEach(assertOk);
+
+    const reportId = again.json<{ photoReportId: number }>().photoReportId;
+    assert.equal(reportId, first, 'one report per order, rewritten in place');
+    assert.ok(resent.every((response) => response.json<{ photoReportId: number }>().photoReportId === reportId));
+    assert.equal((await clientList(w))[0]?.photoReportId, reportId);
+    const rows = await w.db.selectFrom('photo_reports').select(['photo1', 'photo2', 'photo3', 'photo4', 'photo5']).execute();
+    assert.equal(rows.length, 1);
+    const files = await reportFiles();
+    assert.deepEqual(files, Object.values(rows[0] ?? {}).sort(), 'exactly the files the report names are kept');
+    assert.equal(files.filter((name) => before.includes(name)).length, 0);
+    const shown = await call(w, w.client, 'GET', `/api-getPhotoReport?reportId=${reportId}`);
+    for (const name of Object.values(rows[0] ?? {})) assertOk(await w.app.inject({ url: `/api-photoReport/${name}` }));
+    assert.equal(shown.json<{ photoReport: Record<string, unknown> }>().photoReport['photo1'], rows[0]?.photo1);
   });
 });
 
@@ -580,6 +598,18 @@ describe('status changes', () => {
       const response = await changeStatus(w, change.by === 'client' ? w.client : w.driver, change.status);
       assert.equal(response.statusCode, 409, response.body);
       assert.deepEqual(response.json(), { success: false, message: 'Недопустимая смена статуса' });
+      assert.deepEqual(await clientList(w), before);
+    });
+  }
+
+  for (const stage of ['toUnloading', 'unloaded'] as const) {
+    test(`the client's acceptance sent again at ${stage} (its answer lost) answers as the first and changes nothing`, async (t) => {
+      const w = await world(t);
+      await orderAt(w, stage);
+      const before = await clientList(w);
+      const repeat = await changeStatus(w, w.client, orderStatuses.toUnloading);
+      assertOk(repeat);
+      assert.deepEqual(repeat.json(), { success: true });
       assert.deepEqual(await clientList(w), before);
     });
   }

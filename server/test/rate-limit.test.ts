@@ -52,6 +52,28 @@ test('hits at once pass a limit exactly as often as it allows, counted in the st
   assert.equal((await one.read('10.0.0.2')).count, 0, 'a hit taken back is gone for every process');
 });
 
+test('a full key is refused from memory without a write, until its hits leave the window', async (t) => {
+  const db = await store(t);
+  const clock = fakeClock();
+  const counter = new WindowCounter(db, 'storm', 3, 60_000, clock.now);
+  const stored = () => db.selectFrom('rate_windows').select(['hits', 'expires_at']).where('counter', '=', 'storm').execute();
+  for (let hit = 0; hit < 3; hit++) await counter.spend('10.0.0.9');
+  await assert.rejects(counter.spend('10.0.0.9'), (error: unknown) => error instanceof HttpError && error.statusCode === 429);
+  const full = await stored();
+  clock.advance(1000);
+  for (let refusal = 0; refusal < 50; refusal++) assert.equal((await counter.take('10.0.0.9')).taken, false);
+  assert.deepEqual(await stored(), full, 'refusals wrote nothing');
+
+  // The store is not asked again while the hits seen there fill the window.
+  await db.deleteFrom('rate_windows').where('counter', '=', 'storm').execute();
+  assert.equal((await counter.take('10.0.0.9')).taken, false);
+  assert.equal((await counter.read('10.0.0.9')).retryAfterSeconds, 59);
+  clock.advance(59_000);
+  assert.equal((await counter.take('10.0.0.9')).taken, true, 'once they have left it, the store decides again');
+  // Another process's counter still sees the hit it may have to refuse on.
+  assert.equal((await new WindowCounter(db, 'storm', 3, 60_000, clock.now).read('10.0.0.9')).count, 1);
+});
+
 test('a busy key stays one small row: close hits share an entry and every hit is still counted', async (t) => {
   const db = await store(t);
   const clock = fakeClock();

@@ -56,6 +56,47 @@ function startUpload(t: TestContext, port: number, options: { url: string; token
 
 const fortyMiB = 40 * 1024 * 1024;
 
+/**
+ * Sends a form's headers and `head` at once, then one byte every 20 ms of a body
+ * that never ends, and answers the server's status line and body.
+ */
+function trickle(
+  t: TestContext,
+  port: number,
+  options: { url: string; token: string | null; head: string },
+): { started: Promise<void>; answer: Promise<{ status: number; body: string }>; closed: Promise<void> } {
+  const socket = connect(port, '127.0.0.1');
+  t.after(() => socket.destroy());
+  const authorization = options.token === null ? '' : `Authorization: Bearer ${options.token}\r\n`;
+  const started = new Promise<void>((resolve) => {
+    socket.write(
+      `POST ${options.url} HTTP/1.1\r\nHost: 127.0.0.1\r\n${authorization}` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${maxUploadBytes}\r\n\r\n`,
+    );
+    socket.write(Buffer.from(options.head, 'latin1'), () => resolve());
+  });
+  const drip = setInterval(() => {
+    if (!socket.destroyed) socket.write('x');
+  }, 20);
+  t.after(() => clearInterval(drip));
+  const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
+    let received = Buffer.alloc(0);
+    socket.on('data', (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk]);
+      const text = received.toString('latin1');
+      const match = /^HTTP\/1\.1 (\d{3})[^]*?content-length: (\d+)[^]*?\r\n\r\n/i.exec(text);
+      if (match && received.length >= match[0].length + Number(match[2])) {
+        clearInterval(drip);
+        resolve({ status: Number(match[1]), body: received.subarray(match[0].length).toString('utf8') });
+      }
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => reject(new Error(`closed without an answer: ${received.toString('latin1')}`)));
+  });
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  return { started, answer, closed };
+}
+
 describe('uploads', () => {
   test('a caller who may not upload there is refused before the photos are read', async (t) => {
     const { app, db } = await buildTestApp(t, { env: { ADMIN_TOKEN: testAdminToken } });
@@ -123,6 +164,47 @@ describe('uploads', () => {
       admitted = await another();
     }
     assert.equal(admitted.statusCode, 400, 'the slot is free again once the stalled upload is gone');
+  });
+
+  test('slow senders hold no upload slot until they are known, and a form below the floor is cut with nothing left behind', async (t) => {
+    // Tiny floor and grace, so that a form trickling a byte every 20 ms is cut within moments.
+    const { app, dataDir } = await buildTestApp(t, { env: { UPLOADS_IN_FLIGHT: '1', UPLOAD_FLOOR_BYTES_PER_SECOND: '2000', UPLOAD_FLOOR_GRACE_MS: '200' } });
+    const client = await signIn(app, demoClient);
+    const port = await listening(app);
+    const photoHead = textPart('oldPhoto', '') + textPart('userId', String(client.user.id)) + fileHead('photo');
+
+    // Anonymous registrations sending their texts a byte at a time, as many as the slots and more.
+    const registrationHead = textPart('phone', '+7 (701) 123-45-67') + textPart('fullname', 'Иван');
+    const slow = Array.from({ length: 4 }, () => trickle(t, port, { url: '/api-regClient', token: null, head: registrationHead }));
+    await Promise.all(slow.map((upload) => upload.started));
+    // Time for them to reach the form reader (where a slot used to be taken), well within their grace.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A signed-in upload gets the only slot meanwhile.
+    const upload = await app.inject({
+      method: 'POST',
+      url: '/api-updatePhoto',
+      headers: { authorization: `Bearer ${client.token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat([Buffer.from(photoHead), png, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    });
+    assert.equal(upload.statusCode, 200, upload.body);
+    for (const { answer, closed } of slow) {
+      const { status, body } = await answer;
+      assert.equal(status, 408);
+      assert.match(body, /Соединение слишком медленное/);
+      await closed; // the server hangs up: a cut sender keeps no socket
+    }
+
+    // A known sender whose photo trickles in is cut too, and its half-written file goes.
+    const stalled = trickle(t, port, { url: '/api-updatePhoto', token: client.token, head: photoHead + png.toString('latin1') });
+    assert.equal((await stalled.answer).status, 408);
+    assert.deepEqual(await readdir(incomingFolder(uploadFolder(dataDir, 'users'))), []);
+    const again = await app.inject({
+      method: 'POST',
+      url: '/api-updatePhoto',
+      headers: { authorization: `Bearer ${client.token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat([Buffer.from(photoHead), png, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    });
+    assert.equal(again.statusCode, 200, 'the cut form gave its slot back');
   });
 
   test('a start after a crash moves committed uploads into place and removes the ones no row names', async (t) => {

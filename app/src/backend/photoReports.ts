@@ -1,7 +1,7 @@
 import type { PhotoReport } from 'contract/schemas';
 
 import type { AnswerRead } from './answerTypes';
-import { requestJson, requestMultipartStatus, type MultipartField } from './http';
+import { requestJson, requestMultipartStatus, unlessServerFailed, type MultipartField } from './http';
 
 export const REPORT_PHOTO_COUNT = 5;
 
@@ -17,7 +17,10 @@ function photoField(index: number, uri: string): MultipartField {
   return { name, file: { uri, name: `${name}.jpg`, type: 'image/jpg' } };
 }
 
-/** Sends the five loading photos in slot order; true on a 2xx answer. */
+/**
+ * Sends the five loading photos in slot order; true on a 2xx answer, false on a refusal. The server's own
+ * failure (5xx) throws `AnswerStatusError`, like no answer at all, so that it can be sent again.
+ */
 export async function postSendPhotoReport(clientId: number, driverId: number, photos: string[]): Promise<boolean> {
   if (photos.length !== REPORT_PHOTO_COUNT) throw new Error(`A report takes exactly ${REPORT_PHOTO_COUNT} photos`);
   const answer = await requestMultipartStatus('POST', '/api-sendPhotoReport', [
@@ -25,7 +28,7 @@ export async function postSendPhotoReport(clientId: number, driverId: number, ph
     { name: 'driverId', value: String(driverId) },
     ...photos.map((uri, index) => photoField(index, uri)),
   ]);
-  return answer.ok;
+  return unlessServerFailed(answer).ok;
 }
 
 function isRecord(value: unknown): value is PhotoReportRecord {

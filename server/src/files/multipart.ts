@@ -1,7 +1,9 @@
 import type { FastifyMultipartBaseOptions, Multipart } from '@fastify/multipart';
+import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
-import { errorMessages } from 'contract/messages';
+import { errorMessages, guardMessages } from 'contract/messages';
 import { HttpError } from '../http/errors.js';
+import { defaultUploadFloor, watchBodyRate, type BodyRateWatch, type UploadFloor } from './body-rate.js';
 import type { UploadStore } from './storage/upload-store.js';
 import { discardImages, maxUploadBytes, uploadMessages, type StagedImage, type UploadArea } from './uploads.js';
 
@@ -64,13 +66,22 @@ export interface UploadFormOptions {
    * read with it takes no text part after its first file, so nothing escapes it.
    */
   checkTexts?: (texts: ReadonlyMap<string, string>) => Promise<void> | void;
+  /** Runs before each file part is read (and before the first takes a slot): the place for a quota of files. */
+  beforeFile?: (field: string) => Promise<void> | void;
 }
 
-/** Bounds the uploads being read at once; beyond it a request is turned away before its body is read. */
+/**
+ * Bounds the uploads being read at once: a form takes a slot only once its sender is
+ * known (its ids and texts checked), just before its first file; beyond the limit it is
+ * turned away. Every form, slot or not, is cut when it sends slower than `floor`.
+ */
 export class UploadGate {
   private reading = 0;
 
-  constructor(readonly limit: number) {}
+  constructor(
+    readonly limit: number,
+    readonly floor: UploadFloor = defaultUploadFloor,
+  ) {}
 
   enter(): () => void {
     if (this.reading >= this.limit) throw new HttpError(503, errorMessages.busy, { 'retry-after': '5' });
@@ -125,13 +136,14 @@ function refuseOversizedBody(request: FastifyRequest, spec: MultipartFormSpec): 
  * Reads a multipart form part by part: ids and texts first (checked by the caller
  * as soon as all ids are there), then each image streamed to the store with its 8 MiB
  * cap (the folder store holds no more than a chunk in memory); on any failure the staged images
- * are removed. Parser failures become the usual Russian 4xx answers.
+ * are removed. A form sending slower than the gate's floor is cut with 408 and leaves
+ * no file behind. Parser failures become the usual Russian 4xx answers.
  */
 export async function readUploadForm(request: FastifyRequest, options: UploadFormOptions): Promise<UploadForm> {
   const { spec } = options;
   if (!request.isMultipart()) throw new HttpError(415, errorMessages.unsupportedMediaType);
   refuseOversizedBody(request, spec);
-  const leave = options.gate.enter();
+  let leave: (() => void) | undefined;
   const ids = new Map<string, number>();
   const texts = new Map<string, string>();
   const images = new Map<string, StagedImage>();
@@ -146,21 +158,30 @@ export async function readUploadForm(request: FastifyRequest, options: UploadFor
     await options.checkIds(ids);
     await options.checkTexts?.(texts);
   };
+  const parts = request.parts({ limits: limitsFor(spec) })[Symbol.asyncIterator]();
+  // The first call starts the parser (and the body flowing) at once, so the watch below sees every byte.
+  const firstPart = parts.next();
+  const watch = watchBodyRate(request.raw, options.gate.floor, new HttpError(408, guardMessages.uploadTooSlow, { connection: 'close' }));
+  const stage = (area: UploadArea, file: Readable) => stageUnlessCut(options.store, area, file, watch);
   try {
-    for await (const part of request.parts({ limits: limitsFor(spec) })) {
+    for (let next = await untilCut(firstPart, watch); next.done !== true; next = await untilCut(parts.next(), watch)) {
+      const part = next.value;
       if (part.type === 'file') {
         await checkFieldsOnce();
         const name = part.fieldname;
         if (!spec.fileFields.includes(name)) throw badField(name);
+        await options.beforeFile?.(name);
+        // The sender is known now: only its files take one of the slots.
+        leave ??= options.gate.enter();
         const area = options.areaOf?.get(name) ?? options.area;
         if (spec.fileCounts?.[name] === undefined) {
           if (images.has(name)) throw badField(name);
-          images.set(name, await options.store.stage(area, part.file));
+          images.set(name, await stage(area, part.file));
         } else {
           const list = imageLists.get(name) ?? [];
           if (list.length >= countOf(spec, name)) throw new TooManyFilesError(name);
           imageLists.set(name, list);
-          list.push(await options.store.stage(area, part.file));
+          list.push(await stage(area, part.file));
         }
       } else {
         if (fieldsChecked && options.checkTexts !== undefined) throw badField(part.fieldname);
@@ -173,7 +194,28 @@ export async function readUploadForm(request: FastifyRequest, options: UploadFor
     await discardImages(staged());
     throw multipartError(error);
   } finally {
-    leave();
+    watch.stop();
+    leave?.();
+  }
+}
+
+/** The parser's next part, unless the body fell below the floor first. */
+function untilCut<T>(next: Promise<T>, watch: BodyRateWatch): Promise<T> {
+  return Promise.race([next, watch.tripped]);
+}
+
+/** Stages one file; a cut destroys its stream, and whatever it had written goes before the cut is answered. */
+async function stageUnlessCut(store: UploadStore, area: UploadArea, file: Readable, watch: BodyRateWatch): Promise<StagedImage> {
+  const staging = store.stage(area, file);
+  try {
+    return await untilCut(staging, watch);
+  } catch (error) {
+    if (watch.isTripped) {
+      file.destroy(error instanceof Error ? error : undefined);
+      const image = await staging.catch(() => null);
+      await image?.discard();
+    }
+    throw error;
   }
 }
 

@@ -3,6 +3,7 @@ import type { Db } from '../db/connection.js';
 import { findOrderUnderWay, type OrderPair } from './progress.js';
 import { queueStatusPush } from '../push/outbox.js';
 import { inTransaction } from '../db/transaction.js';
+import { isPostgres } from '../db/dialect.js';
 
 /** The form's file parts, in the order the client is shown them. */
 export const photoReportParts = ['photo1', 'photo2', 'photo3', 'photo4', 'photo5'] as const;
@@ -14,24 +15,48 @@ export async function canTakePhotoReport(db: Db, pair: OrderPair): Promise<boole
   return order !== undefined && order.status === orderStatuses.toLoading;
 }
 
+/** The report's id, and the stored names of the photos it no longer has (to remove once committed). */
+export interface AttachedReport {
+  photoReportId: number;
+  replaced: string[];
+}
+
 /**
  * Stores the report and points the order at it; null when the order moved on
- * meanwhile. A second report before the client accepted replaces the first (the
- * app lets the driver send again while an upload runs).
+ * meanwhile. An order has one report: one sent again before the client accepted
+ * (the app lets the driver send again while an upload runs) is rewritten in place,
+ * and the caller removes the photos it replaced after the commit, so a crash never
+ * leaves the report naming a missing file (the start-up sweep takes what is left).
  */
-export async function attachPhotoReport(db: Db, pair: OrderPair, photos: PhotoReportPhotos, now: Date): Promise<number | null> {
+export async function attachPhotoReport(db: Db, pair: OrderPair, photos: PhotoReportPhotos, now: Date): Promise<AttachedReport | null> {
   return inTransaction(db, async (trx) => {
-    const order = await findOrderUnderWay(trx, pair);
-    if (order === undefined || order.status !== orderStatuses.toLoading) return null;
+    const found = await findOrderUnderWay(trx, pair);
+    if (found === undefined) return null;
+    // Held until the commit, so two reports sent at once take turns and each removes only what it replaced.
+    const order = await trx
+      .selectFrom('active_orders')
+      .select(['id', 'status', 'photo_report_id'])
+      .where('id', '=', found.id)
+      .$if(isPostgres(trx), (query) => query.forUpdate())
+      .executeTakeFirstOrThrow();
+    if (order.status !== orderStatuses.toLoading) return null;
+    const created_at = now.toISOString();
+    if (order.photo_report_id !== null) {
+      const earlier = await trx.selectFrom('photo_reports').select(photoReportParts).where('id', '=', order.photo_report_id).executeTakeFirst();
+      if (earlier !== undefined) {
+        await trx.updateTable('photo_reports').set({ ...photos, created_at }).where('id', '=', order.photo_report_id).execute();
+        // A resent report (a retried upload) is no news to the client.
+        return { photoReportId: order.photo_report_id, replaced: photoReportParts.map((part) => earlier[part]) };
+      }
+    }
     const { id } = await trx
       .insertInto('photo_reports')
-      .values({ active_order_id: order.id, ...photos, created_at: now.toISOString() })
+      .values({ active_order_id: order.id, ...photos, created_at })
       .returning('id')
       .executeTakeFirstOrThrow();
     await trx.updateTable('active_orders').set({ photo_report_id: id }).where('id', '=', order.id).execute();
-    // Only the first report is news to the client; a resent one (a retried upload) is not.
-    if (order.photo_report_id === null) await queueStatusPush(trx, order.id, 'reportSent', now);
-    return id;
+    await queueStatusPush(trx, order.id, 'reportSent', now);
+    return { photoReportId: id, replaced: [] };
   });
 }
 

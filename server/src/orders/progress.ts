@@ -41,16 +41,22 @@ const statusRules: readonly StatusRule[] = [
   { by: 'Driver', from: orderStatuses.toUnloading, to: orderStatuses.unloaded, needsPhotoReport: false, notice: 'unloaded' },
 ];
 
-/** The driver may press "Разгружено" again (the app sends it on every press); that changes nothing. */
-function isHarmlessRepeat(by: AccountType, current: string, wanted: string): boolean {
-  return by === 'Driver' && current === orderStatuses.unloaded && wanted === orderStatuses.unloaded;
+/**
+ * A move sent again changes nothing and answers as the first did: the driver's
+ * "Разгружено" (the app sends it on every press), and the client's acceptance of the
+ * report repeated after a lost answer, even once the driver has unloaded meanwhile.
+ */
+function isHarmlessRepeat(by: AccountType, order: { status: string; is_accept_photo_report: number }, wanted: string): boolean {
+  if (by === 'Driver') return order.status === orderStatuses.unloaded && wanted === orderStatuses.unloaded;
+  const accepted = order.is_accept_photo_report === 1 && (order.status === orderStatuses.toUnloading || order.status === orderStatuses.unloaded);
+  return accepted && wanted === orderStatuses.toUnloading;
 }
 
 export async function changeOrderStatus(db: Db, pair: OrderPair, by: AccountType, wanted: string, now: Date): Promise<StatusChangeOutcome> {
   return inTransaction(db, async (trx) => {
     const order = await findOrderUnderWay(trx, pair);
     if (order === undefined) return 'noOrder';
-    if (isHarmlessRepeat(by, order.status, wanted)) return 'unchanged';
+    if (isHarmlessRepeat(by, order, wanted)) return 'unchanged';
     const rule = statusRules.find((candidate) => candidate.by === by && candidate.from === order.status && candidate.to === wanted);
     if (rule === undefined || (rule.needsPhotoReport && order.photo_report_id === null)) return 'forbidden';
     // Accepting the report is what moves the client's side on, so the flag goes with the status.

@@ -22,6 +22,7 @@ export function registerCardRoutes(app: App, { db, settings, now }: AppContext, 
     ...routeOf(endpoints.addBankCard),
     config: { policy: selfByBody('userId') },
     handler: async (request) => {
+      const origin = originOf(request, settings);
       const number = readCardNumber(request.body.numberOfCard);
       if (!number.ok) throw new HttpError(400, number.reason === 'missing' ? cardMessages.numberMissing : cardMessages.numberInvalid);
       const outcome = await addCard(db, { userId: request.body.userId, maskedNumber: number.masked, network: number.network }, now());
@@ -29,7 +30,7 @@ export function registerCardRoutes(app: App, { db, settings, now }: AppContext, 
       return {
         success: true as const,
         message: cardMessages.added,
-        redirect_url: `${originOf(request, settings.publicUrl)}${acquirer.cardPagePath(outcome.cardPageId)}`,
+        redirect_url: `${origin}${acquirer.cardPagePath(outcome.cardPageId)}`,
       };
     },
   });

@@ -1,5 +1,5 @@
 import { endpoints } from 'contract/endpoints';
-import { chatMessages } from 'contract/messages';
+import { chatMessages, guardMessages } from 'contract/messages';
 import type { MessageSentAnswer } from 'contract/schemas';
 import { addMessage, dialogOf, photosPerMessage } from '../chat/store.js';
 import { messagesPerMinute, readClientMessage, type ClientMessageTexts } from '../chat/rules.js';
@@ -25,9 +25,12 @@ function sent(id: number): MessageSentAnswer {
   return { success: true, message: chatMessages.sent, id };
 }
 
-export function registerChatRoutes(app: App, { db, now, uploads, uploadStore }: AppContext): void {
+const dayMs = 24 * 60 * 60 * 1000;
+
+export function registerChatRoutes(app: App, { db, now, settings, uploads, uploadStore }: AppContext): void {
   const sentRecently = new WindowCounter(db, 'chat-messages', messagesPerMinute, 60_000, () => now().getTime());
-  sweepWhileRunning(app, [sentRecently]);
+  const photosToday = new WindowCounter(db, 'chat-photos', settings.rateLimits.chatPhotosPerDay, dayMs, () => now().getTime());
+  sweepWhileRunning(app, [sentRecently, photosToday]);
 
   /** Counts the message against the user's budget, or refuses it. */
   async function admitMessage(userId: number): Promise<void> {
@@ -58,6 +61,15 @@ export function registerChatRoutes(app: App, { db, now, uploads, uploadStore }: 
     config: { policy: signedInPolicy, multipartForm: photoMessageForm },
     handler: async (request) => {
       let message: ClientMessageTexts | undefined;
+      const sender = String(signedInUser(request).id);
+      // Each photo is counted as it comes, before it is read; a message that fails gives its photos back.
+      const photosCountedAt: number[] = [];
+      const givePhotosBack = () => Promise.all(photosCountedAt.map((at) => photosToday.forget(sender, at)));
+      const countPhoto = async () => {
+        const { taken, before, at } = await photosToday.take(sender);
+        if (!taken) throw new HttpError(429, guardMessages.chatPhotosPerDay, { 'retry-after': String(before.retryAfterSeconds) });
+        photosCountedAt.push(at);
+      };
       const form = await readUploadForm(request, {
         spec: photoMessageForm,
         store: uploadStore,
@@ -68,7 +80,9 @@ export function registerChatRoutes(app: App, { db, now, uploads, uploadStore }: 
           message = readClientMessage(texts);
           await admitMessage(signedInUser(request).id);
         },
-      }).catch((error: unknown) => {
+        beforeFile: countPhoto,
+      }).catch(async (error: unknown) => {
+        await givePhotosBack();
         throw error instanceof TooManyFilesError ? new HttpError(400, chatMessages.tooManyPhotos) : error;
       });
       if (message === undefined) throw new Error('the form was read without its texts checked');
@@ -88,6 +102,7 @@ export function registerChatRoutes(app: App, { db, now, uploads, uploadStore }: 
         return sent(id);
       } catch (error) {
         await discardImages(photos);
+        await givePhotosBack();
         throw error;
       }
     },

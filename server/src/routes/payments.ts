@@ -15,11 +15,12 @@ export function registerPaymentRoutes(app: App, { db, settings, now }: AppContex
     config: { policy: selfByBody('client_id') },
     handler: async (request) => {
       const { order_id: orderId, driver_id: driverId, client_id: clientId } = request.body;
+      const origin = originOf(request, settings);
       const outcome = await startPayment(db, { orderId, clientId, driverId }, now());
       if (!outcome.started) {
         throw outcome.reason === 'alreadyPaid' ? new HttpError(409, paymentMessages.alreadyPaid) : new HttpError(404, paymentMessages.noOrder);
       }
-      return { success: true as const, redirect_url: `${originOf(request, settings.publicUrl)}${acquirer.pagePath(outcome.paymentId)}` };
+      return { success: true as const, redirect_url: `${origin}${acquirer.pagePath(outcome.paymentId)}` };
     },
   });
 }

@@ -2,7 +2,7 @@ import { endpoints } from 'contract/endpoints';
 import { errorMessages, photoReportMessages } from 'contract/messages';
 import type { AppContext } from '../context.js';
 import { readUploadForm, type MultipartFormSpec, type UploadForm } from '../files/multipart.js';
-import { discardImages, placeImages, sendStoredFile } from '../files/uploads.js';
+import { discardImages, placeImages, removeStoredFiles, sendStoredFile } from '../files/uploads.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
@@ -11,6 +11,7 @@ import {
   canTakePhotoReport,
   findPhotoReport,
   photoReportParts,
+  type AttachedReport,
   type PhotoReportPhotos,
 } from '../orders/photo-reports.js';
 import type { OrderPair } from '../orders/progress.js';
@@ -53,15 +54,18 @@ export function registerPhotoReportRoutes(app: App, { db, now, uploads, uploadSt
         },
       });
       const staged = [...form.images.values()];
+      let attached: AttachedReport | null;
       try {
-        const photoReportId = await attachPhotoReport(db, pair, reportPhotos(form), now());
-        if (photoReportId === null) throw new HttpError(409, photoReportMessages.notLoading);
+        attached = await attachPhotoReport(db, pair, reportPhotos(form), now());
+        if (attached === null) throw new HttpError(409, photoReportMessages.notLoading);
         await placeImages(staged);
-        return { success: true as const, photoReportId };
       } catch (error) {
         await discardImages(staged);
         throw error;
       }
+      // Only now that the report names the new photos: the ones it replaced go.
+      await removeStoredFiles(uploadStore, 'reports', attached.replaced);
+      return { success: true as const, photoReportId: attached.photoReportId };
     },
   });
 

@@ -22,9 +22,10 @@ export function registerTrackingRoutes(app: App, { db, settings, now, keys }: Ap
     // Only the client shares the link: the pair's driver is refused like anyone else.
     config: { policy: selfByBody('clientId') },
     handler: async (request) => {
+      const origin = originOf(request, settings);
       const token = await trackingTokenOfOrder(db, request.body, key, now());
       if (token === null) throw new HttpError(404, trackingMessages.noOrder);
-      return { success: true as const, url: `${originOf(request, settings.publicUrl)}${trackingPagePath(token)}` };
+      return { success: true as const, url: `${origin}${trackingPagePath(token)}` };
     },
   });
 

@@ -51,12 +51,23 @@ export function tooManyAttempts(retryAfterSeconds: number): HttpError {
   return new HttpError(429, errorMessages.tooManyAttempts, { 'retry-after': String(retryAfterSeconds) });
 }
 
+/** Keys this process remembers as full; beyond it the oldest is forgotten (and read from the store again). */
+const fullKeysKept = 10_000;
+
 /**
  * A sliding-window counter kept in the store, so that every server process counts the
  * same hits and a restart forgets none. A change of one key is one transaction holding
  * that key's row, so hits at once, in any processes, cannot all pass a check.
+ *
+ * A refusal changes nothing, so it writes nothing; and a key seen full is remembered
+ * here with its hits, so that the refusals of a storm are answered from memory until
+ * the oldest of those hits leave the window (other processes can only add hits, so
+ * the key cannot have room earlier, unless it is cleared there: then it is refused
+ * here a little longer, never let through too often).
  */
 export class WindowCounter {
+  private readonly seenFull = new Map<string, readonly WindowEntry[]>();
+
   constructor(
     private readonly db: Db,
     /** Tells this limit's rows from others', e.g. "check-user". */
@@ -68,14 +79,20 @@ export class WindowCounter {
 
   async read(key: string, db: Db = this.db): Promise<KeyWindow> {
     const at = this.now();
-    return this.windowOf(recentEntries(await readWindowHits(db, this.name, key), at - this.windowMs), at);
+    const full = this.knownFull(key, at);
+    if (full !== undefined) return full;
+    return this.remembered(key, this.windowOf(recentEntries(await readWindowHits(db, this.name, key), at - this.windowMs), at));
   }
 
   /** Counts a hit unless the window is full: the window as it was before, and when the hit was counted. */
   async take(key: string, db: Db = this.db): Promise<{ taken: boolean; before: KeyWindow; at: number }> {
+    const known = this.now();
+    const full = this.knownFull(key, known);
+    if (full !== undefined) return { taken: false, before: full, at: known };
     const { before, at } = await this.change(key, db, (entries, now) =>
       this.windowOf(entries, now).isExhausted ? entries : withHit(entries, now, this.windowMs),
     );
+    this.remembered(key, before);
     return { taken: !before.isExhausted, before, at };
   }
 
@@ -92,20 +109,43 @@ export class WindowCounter {
 
   /** Takes back one hit counted at `at` (by `take` or `record`), as if it never happened. */
   async forget(key: string, at: number, db: Db = this.db): Promise<void> {
+    this.seenFull.delete(key);
     await this.change(key, db, (entries) => withoutHit(entries, at));
   }
 
   async clear(key: string, db: Db = this.db): Promise<void> {
+    this.seenFull.delete(key);
     await deleteWindow(db, this.name, key);
   }
 
   /** Drops keys with no hits left in the window, so the store cannot grow without bound. */
   async sweep(): Promise<void> {
-    await deleteExpiredWindows(this.db, this.name, this.now());
+    const at = this.now();
+    for (const key of this.seenFull.keys()) this.knownFull(key, at);
+    await deleteExpiredWindows(this.db, this.name, at);
   }
 
   private windowOf(entries: readonly WindowEntry[], at: number): KeyWindow {
     return new KeyWindow(entries, this.limit, this.windowMs, at);
+  }
+
+  /** The key's window from memory while the hits last seen there still fill it; the store is not asked. */
+  knownFull(key: string, at: number = this.now()): KeyWindow | undefined {
+    const entries = this.seenFull.get(key);
+    if (entries === undefined) return undefined;
+    const window = this.windowOf(recentEntries(entries, at - this.windowMs), at);
+    if (window.isExhausted) return window;
+    this.seenFull.delete(key);
+    return undefined;
+  }
+
+  private remembered(key: string, window: KeyWindow): KeyWindow {
+    if (!window.isExhausted) return window;
+    this.seenFull.delete(key);
+    this.seenFull.set(key, window.entries);
+    const oldest = this.seenFull.keys().next();
+    if (this.seenFull.size > fullKeysKept && oldest.done !== true) this.seenFull.delete(oldest.value);
+    return window;
   }
 
   /** Rewrites one key's hits in a transaction that holds them meanwhile. */
@@ -118,7 +158,8 @@ export class WindowCounter {
       const at = this.now();
       const before = recentEntries(await lockWindowHits(trx, this.name, key), at - this.windowMs);
       const after = decide(before, at);
-      await writeWindowHits(trx, this.name, key, after, (after.at(-1)?.[1] ?? at) + this.windowMs);
+      // A refusal leaves the hits as they were: nothing to write.
+      if (after !== before) await writeWindowHits(trx, this.name, key, after, (after.at(-1)?.[1] ?? at) + this.windowMs);
       return { before: this.windowOf(before, at), at };
     });
   }

@@ -66,6 +66,9 @@ export class SignInThrottle {
     const pair = `${phone}\n${address}`;
     let reservedAt: number;
     for (;;) {
+      // A storm of guesses on a spent pair is answered from memory, before any read of the store.
+      const spent = this.byPair.knownFull(pair);
+      if (spent !== undefined && (this.inFlight.get(pair)?.count ?? 0) === 0) throw tooManyAttempts(spent.retryAfterSeconds);
       await this.refuseWhenSpent(phone, address);
       const slot = this.slotOf(pair);
       // One take of a pair at a time here, so a refused one knows whether checks ahead of it are still under way.

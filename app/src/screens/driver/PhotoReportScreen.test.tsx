@@ -6,6 +6,7 @@ import { Alert } from 'react-native';
 import { forgetCachedSessionToken } from '../../backend/session';
 import { deferred, fakeBackend, raw, type FakeAnswer, type FakeHandler } from '../../testing/fakeBackend';
 import { renderScreen } from '../../testing/renderScreen';
+import { answerSendFailed, sendFailedPrompts } from '../../testing/sendFailed';
 import { PhotoReportScreen } from './PhotoReportScreen';
 
 const showMessage = jest.fn();
@@ -182,27 +183,47 @@ describe('sending the report', () => {
     expect(screen.getByTestId('probe-Main')).toBeOnTheScreen();
   });
 
-  it.each<[string, FakeHandler<'POST /api-sendPhotoReport'>, unknown[]]>([
-    ['a 500 answer', () => ({ status: 500, json: { success: false, message: errorMessages.internal } }), ['Failed to upload photos.']],
-    ['a 404 answer', () => ({ status: 404, json: { success: false, message: errorMessages.notFound } }), ['Failed to upload photos.']],
+  it.each<[string, FakeHandler<'POST /api-sendPhotoReport'>, unknown[], number]>([
+    ['a 500 answer', () => ({ status: 500, json: { success: false, message: errorMessages.internal } }), ['Failed to upload photos.'], 1],
+    ['a 503 answer (the server busy)', () => ({ status: 503, json: { success: false, message: errorMessages.busy } }), ['Failed to upload photos.'], 1],
+    ['a 404 answer', () => ({ status: 404, json: { success: false, message: errorMessages.notFound } }), ['Failed to upload photos.'], 0],
     [
-      'a network failure',
+      'a network failure (the server down)',
       () => Promise.reject(new TypeError('Network request failed')),
       ['Error uploading photos:', expect.any(TypeError)],
+      1,
     ],
-  ])('after %s it logs, keeps the photos and can send again', async (_case, answer, logged) => {
+  ])('after %s it asks to send again only if the report did not get through, as the other order actions do; then it logs, keeps the photos and can send again', async (_case, answer, logged, prompts) => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const alerts = answerSendFailed(['Отмена']);
     const backend = await openReport(answer);
     await run(FIVE);
     await fireEvent.press(sendButton());
 
     await waitFor(() => expect(errors).toHaveBeenCalledWith(...logged));
     await waitFor(() => expect(sendButton()).toBeEnabled());
+    expect(sendFailedPrompts(alerts)).toBe(prompts);
     expect(showMessage).not.toHaveBeenCalled();
     expect(thumbnails().map(([, uri]) => uri)).toEqual(['a', 'b', 'c', 'd', 'e']);
 
     await fireEvent.press(sendButton());
     await waitFor(() => expect(backend.requestsTo('POST /api-sendPhotoReport')).toHaveLength(2));
+  });
+
+  it('sends the report again on "Повторить" after the server could not be reached, and goes on once it arrives', async () => {
+    let calls = 0;
+    const alerts = answerSendFailed(['Повторить']);
+    const backend = await openReport(() => {
+      calls += 1;
+      return calls === 1 ? Promise.reject(new TypeError('Network request failed')) : REPORTED;
+    });
+    await run(FIVE);
+    await fireEvent.press(sendButton());
+
+    await waitFor(() => expect(showMessage).toHaveBeenCalledTimes(1));
+    expect(alerts).toHaveBeenCalledWith('Не удалось отправить. Повторить?', undefined, expect.anything());
+    expect(backend.requestsTo('POST /api-sendPhotoReport')).toHaveLength(2);
+    expect(screen.getByTestId('probe-Main')).toBeOnTheScreen();
   });
 
   it('is busy while the upload runs and does not send twice', async () => {

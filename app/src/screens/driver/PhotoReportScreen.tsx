@@ -4,6 +4,8 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
+import { sendWithRetry } from '../../app/sendWithRetry';
+import { AnswerStatusError } from '../../backend/http';
 import { log } from '../../backend/logger';
 import { postSendPhotoReport, REPORT_PHOTO_COUNT } from '../../backend/photoReports';
 import { showAlert } from '../../platform/alert';
@@ -58,14 +60,16 @@ export function PhotoReportScreen({ navigation, route }: ScreenProps<'Report'>) 
   async function sendReport(): Promise<void> {
     setSending(true);
     try {
-      if (await postSendPhotoReport(clientId, driverId, photos)) {
+      // The server keeps one report per order: sending again one whose answer was lost only replaces it.
+      if (await sendWithRetry(() => postSendPhotoReport(clientId, driverId, photos))) {
         showMessage();
         navigation.popTo('Main');
       } else {
         log.error('Failed to upload photos.');
       }
     } catch (error) {
-      log.error('Error uploading photos:', error);
+      if (error instanceof AnswerStatusError) log.error('Failed to upload photos.');
+      else log.error('Error uploading photos:', error);
     } finally {
       setSending(false);
     }
