@@ -184,3 +184,13 @@ export const adminMessages = {
   clientNotFound: 'Клиент не найден',
   driverNotFound: 'Водитель не найден',
 } as const;
+
+/** Money comes only from payments: the server's own cost, the paid order before the work goes on, cards that expire. */
+export const moneyMessages = {
+  costMismatch: 'Стоимость заказа не совпадает с расчётом по тарифу. Обновите форму и попробуйте снова',
+  costTooHigh: 'Стоимость заказа слишком велика',
+  routeTooLong: 'Точки погрузки и разгрузки слишком далеко друг от друга',
+  notPaid: 'Заказ ещё не оплачен',
+  cardAlreadyAdded: 'Эта карта уже добавлена',
+  cardPageExpired: 'Время подтверждения карты истекло. Добавьте её снова',
+} as const;
