@@ -121,22 +121,28 @@ export interface MoneyBreach {
  * settled payments less the payouts, and not below zero; credits are at most what
  * was paid; each payment is credited at most once, only for a finished order and
  * never when it was refunded. Answers what is broken (nothing: an empty list).
+ * `drivers` narrows it to their money and their orders' payments.
  */
-export async function moneyBreaches(db: Db): Promise<MoneyBreach[]> {
+export async function moneyBreaches(db: Db, drivers?: readonly number[]): Promise<MoneyBreach[]> {
   const breaches: MoneyBreach[] = [];
-  const credits = await db.selectFrom('driver_credits').selectAll().execute();
-  const payouts = await db.selectFrom('payouts').select(['driver_id', 'amount']).execute();
-  const balances = await db.selectFrom('driver_balances').select(['driver_id', 'balance']).execute();
-  const payments = await db
-    .selectFrom('payments as p')
-    .innerJoin('active_orders as a', 'a.id', 'p.active_order_id')
-    .select(['p.id', 'p.amount', 'p.status', 'a.driver_id', 'a.finished_at'])
-    .execute();
-  const refunds = await db.selectFrom('refunds').select(['payment_id', 'amount']).execute();
+  const mine = <T extends { driver_id: number }>(rows: T[]) => (drivers === undefined ? rows : rows.filter((row) => drivers.includes(row.driver_id)));
+  const credits = mine(await db.selectFrom('driver_credits').selectAll().execute());
+  const payouts = mine(await db.selectFrom('payouts').select(['driver_id', 'amount']).execute());
+  const balances = mine(await db.selectFrom('driver_balances').select(['driver_id', 'balance']).execute());
+  const payments = mine(
+    await db
+      .selectFrom('payments as p')
+      .innerJoin('active_orders as a', 'a.id', 'p.active_order_id')
+      .select(['p.id', 'p.amount', 'p.status', 'a.driver_id', 'a.finished_at'])
+      .execute(),
+  );
+  const refunds = (await db.selectFrom('refunds').select(['payment_id', 'amount']).execute()).filter(
+    (refund) => drivers === undefined || payments.some((payment) => payment.id === refund.payment_id),
+  );
 
   const sum = (rows: { amount: number }[]) => rows.reduce((total, row) => total + Number(row.amount), 0);
-  const drivers = new Set([...credits.map((row) => row.driver_id), ...payouts.map((row) => row.driver_id), ...balances.map((row) => row.driver_id)]);
-  for (const driverId of drivers) {
+  const seen = new Set([...credits.map((row) => row.driver_id), ...payouts.map((row) => row.driver_id), ...balances.map((row) => row.driver_id)]);
+  for (const driverId of seen) {
     const credited = sum(credits.filter((row) => row.driver_id === driverId));
     const paidOut = sum(payouts.filter((row) => row.driver_id === driverId));
     const balance = Number(balances.find((row) => row.driver_id === driverId)?.balance ?? 0);
