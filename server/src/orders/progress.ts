@@ -165,8 +165,8 @@ const uncancellable: ReadonlySet<string> = new Set([orderStatuses.unloaded, orde
 
 /**
  * Cancels the pair's order under way and withdraws the open order behind it, so it
- * is not offered to drivers again; what was paid for it is recorded to be refunded. Cancelling what is already cancelled succeeds,
- * so a retried request does no harm.
+ * is not offered to drivers again; what was paid for it is recorded to be refunded.
+ * Cancelling what is already cancelled succeeds, so a retried request does no harm.
  */
 export async function cancelOrder(db: Db, pair: OrderPair, now: Date): Promise<CancelOutcome> {
   return inTransaction(db, async (trx) => {
