@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { calculateDistance, deg2rad, haversineMetres, priceOf } from 'contract/estimate';
+import { calculateDistance, deg2rad, estimateCost, haversineMetres, MAX_ORDER_COST, MAX_ROUTE_KM, priceOf, tariffClassOf } from 'contract/estimate';
 
 describe('distance', () => {
   test('converts degrees to radians', () => {
@@ -50,5 +50,35 @@ describe('price', () => {
         assert.ok(price >= 5000 && price <= 10000, `${distanceKm} km at ${tariffPerKm}: ${price}`);
       }
     }
+  });
+});
+
+describe('the estimate both sides compute', () => {
+  test('prices the rounded distance, so the server and the form agree to the tenge', () => {
+    const tariff = { tariffPerKm: 260, vat: 12, incomeForCompany: 10 };
+    const from = { latitude: 43.2395, longitude: 76.958 };
+    const to = { latitude: 43.2018, longitude: 76.62 };
+    const measured: number[] = [];
+    const estimate = estimateCost({ from, to, tariff, isFragileCargo: true, isFridge: false, measured: (metres) => measured.push(metres) });
+    const distanceMetres = calculateDistance(from.latitude, from.longitude, to.latitude, to.longitude);
+    assert.deepEqual(estimate, { distanceMetres, cost: priceOf({ distanceKm: distanceMetres / 1000, tariff, isFragileCargo: true, isFridge: false }) });
+    assert.equal(measured.length, 1);
+  });
+
+  test('finds a tariff class only for the listed names, never for an object\'s own properties', () => {
+    const cases: [string | undefined, string | undefined][] = [
+      ['20-тонник открытый кузов', 'до 18ти тонн'],
+      ['газель крытая', undefined],
+      ['constructor', undefined],
+      ['__proto__', undefined],
+      ['toString', undefined],
+      [undefined, undefined],
+    ];
+    for (const [vehicle, tariffClass] of cases) assert.equal(tariffClassOf(vehicle), tariffClass, String(vehicle));
+  });
+
+  test('the bounds hold the dearest tariff across the longest route with both surcharges', () => {
+    const dearest = { tariffPerKm: 600, vat: 12, incomeForCompany: 10 };
+    assert.ok(priceOf({ distanceKm: MAX_ROUTE_KM, tariff: dearest, isFragileCargo: true, isFridge: true }) < MAX_ORDER_COST);
   });
 });

@@ -191,3 +191,13 @@ export const guardMessages = {
   chatPhotosPerDay: 'На сегодня отправлено слишком много фотографий. Попробуйте завтра',
   unknownHost: 'Неизвестный адрес сервера',
 } as const;
+
+/** Money comes only from payments: the server's own cost, the paid order before the work goes on, cards that expire. */
+export const moneyMessages = {
+  costMismatch: 'Стоимость заказа не совпадает с расчётом по тарифу. Обновите форму и попробуйте снова',
+  costTooHigh: 'Стоимость заказа слишком велика',
+  routeTooLong: 'Точки погрузки и разгрузки слишком далеко друг от друга',
+  notPaid: 'Заказ ещё не оплачен',
+  cardAlreadyAdded: 'Эта карта уже добавлена',
+  cardPageExpired: 'Время подтверждения карты истекло. Добавьте её снова',
+} as const;

@@ -612,8 +612,17 @@ export type HistoryStatus = Static<typeof HistoryStatus>;
 export const HistoryRole = Type.Union([Type.Literal('client'), Type.Literal('driver')]);
 export type HistoryRole = Static<typeof HistoryRole>;
 
-/** Whole tenge, or null for an order whose cost could not be estimated and that was never paid. */
+/** Whole tenge, or null for an order whose cost could not be estimated and that was never paid, or that was cancelled unpaid (nothing is due). */
 const NullableTenge = Type.Union([Type.Integer({ minimum: 0 }), Type.Null()]);
+
+/** A cancelled paid order's money going back to the card that paid: asked for with the cancel, then given back. */
+export const RefundView = Type.Object({
+  amount: Type.Integer({ minimum: 0 }),
+  status: Type.Union([Type.Literal('pending'), Type.Literal('refunded')]),
+  /** ISO 8601 UTC: when it was given back, or asked for while pending. */
+  at: Type.String(),
+});
+export type RefundView = Static<typeof RefundView>;
 
 export const HistoryOrder = Type.Object({
   orderId: Type.Integer(),
@@ -624,8 +633,10 @@ export const HistoryOrder = Type.Object({
   fromAddress: Type.String(),
   toAddress: Type.String(),
   typeOfVehicle: Type.String(),
-  /** What was paid through the card page, else the order's cost. */
+  /** What was paid through the card page, else the order's cost; null for a cancelled unpaid order. */
   price: NullableTenge,
+  /** Null unless the order was paid and then cancelled. */
+  refund: Type.Union([RefundView, Type.Null()]),
   /** The driver for the client, the client for the driver. */
   otherPartyName: Type.String(),
   /** The client's rating, 0 to 5; only to the client, and only for a finished order. */
@@ -652,6 +663,8 @@ export const Receipt = Type.Object({
   toAddress: Type.String(),
   typeOfVehicle: Type.String(),
   amount: NullableTenge,
+  /** Null unless the order was paid and then cancelled. */
+  refund: Type.Union([RefundView, Type.Null()]),
   /** ISO 8601 UTC of the card payment; null when nothing was paid through the card page. */
   paidAt: Type.Union([Type.String(), Type.Null()]),
   /** "•••• •••• •••• 4242" when the acquirer told which card paid. */

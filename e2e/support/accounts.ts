@@ -73,15 +73,43 @@ export async function registerDriver(request: APIRequestContext, phone: string, 
 }
 
 /** An order of the demo client that the driver carried and the client confirmed: the driver is credited. */
+/**
+ * The client pays the order on the acquirer's page, as the app's payment page does: only a settled payment
+ * credits the driver.
+ */
+export async function payThroughPage(
+  request: APIRequestContext,
+  client: { userId: number; token: string },
+  order: { orderId: number; driverId: number },
+): Promise<void> {
+  const asked = await request.post('/api-payment', {
+    data: { order_id: order.orderId, driver_id: order.driverId, client_id: client.userId },
+    headers: { Authorization: `Bearer ${client.token}` },
+  });
+  expect(asked.ok(), await asked.text()).toBe(true);
+  const { redirect_url: page } = (await asked.json()) as { redirect_url: string };
+  const settled = await request.get(`${new URL(page).pathname}/success`);
+  expect(await settled.text()).toContain('Оплата прошла успешно');
+}
+
+/** The demo client signed in through the API. */
+export async function demoClientSession(request: APIRequestContext): Promise<{ userId: number; token: string }> {
+  const signIn = await request.post('/api-auth', { data: { phoneNumber: DEMO_CLIENT.phone, password: DEMO_CLIENT.password } });
+  const { user, token } = (await signIn.json()) as { user: { id: number }; token: string };
+  return { userId: user.id, token };
+}
+
 export async function finishedOrderFor(request: APIRequestContext, driver: NewAccount): Promise<void> {
   const { orderId } = (await admin(request, 'POST', '/admin/active-order', {
     clientPhone: DEMO_CLIENT.phone,
     driverPhone: driver.phone,
     status: 'Разгружено',
-    isPayed: 1,
+    isPayed: 0,
   })) as { orderId: number };
-  const signIn = await request.post('/api-auth', { data: { phoneNumber: DEMO_CLIENT.phone, password: DEMO_CLIENT.password } });
-  const { user, token } = (await signIn.json()) as { user: { id: number }; token: string };
+  const client = await demoClientSession(request);
+  await payThroughPage(request, client, { orderId, driverId: driver.userId });
+  const user = { id: client.userId };
+  const token = client.token;
   const finished = await request.put(`/api-finishOrder/${user.id}/${driver.userId}`, {
     data: { status: 'Завершено', rate: 5, comment: '', orderId },
     headers: { Authorization: `Bearer ${token}` },

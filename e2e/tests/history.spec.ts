@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { newNumber, registerDriver } from '../support/accounts';
+import { demoClientSession, newNumber, payThroughPage, registerDriver } from '../support/accounts';
 import { DEMO_CLIENT, DEMO_DRIVER } from '../support/demoAccounts';
 import { admin, signInAs, type Account } from '../support/session';
 
@@ -125,6 +125,39 @@ test('a client pays and finishes an order, then finds it in the history and save
 
   await client.context().close();
   await driver.context().close();
+});
+
+test('a paid order the client cancels shows its refund in the history and on its receipt', async ({ browser, request }) => {
+  const { orderId } = (await admin(request, 'POST', '/admin/active-order', {
+    clientPhone: DEMO_CLIENT.phone,
+    driverPhone: DEMO_DRIVER.phone,
+    status: 'В пути к месту погрузки',
+    isPayed: 0,
+  })) as { orderId: number };
+  const { orders } = (await admin(request, 'GET', '/admin/orders')) as { orders: { id: number; cost: string }[] };
+  const cost = orders.find((order) => order.id === orderId)?.cost ?? '';
+  const amount = /^\d+$/.test(cost) ? Number(cost) : 5000;
+  const client = await demoClientSession(request);
+  const driverSignIn = await request.post('/api-auth', { data: { phoneNumber: DEMO_DRIVER.phone, password: DEMO_DRIVER.password } });
+  const { user: driverUser } = (await driverSignIn.json()) as { user: { id: number } };
+  await payThroughPage(request, client, { orderId, driverId: driverUser.id });
+  const cancelled = await request.delete(`/api-cancelOrder/${client.userId}/${driverUser.id}`, {
+    headers: { Authorization: `Bearer ${client.token}`, 'Content-Type': 'application/json' },
+  });
+  expect(cancelled.ok(), await cancelled.text()).toBe(true);
+
+  const page = await openMainAs(browser, DEMO_CLIENT);
+  await openHistory(page);
+  const entry = page.getByRole('button', { name: new RegExp(`^Заказ № ${orderId},`) });
+  await expect(entry.getByText('Отменён')).toBeVisible();
+  await expect(entry.getByText(`Возврат: ${tenge(amount)}`)).toBeVisible();
+  await entry.click();
+  const receipt = page.locator('#order-receipt');
+  await expect(receipt.getByText(`Чек заказа № ${orderId}`)).toBeVisible();
+  await expect(receipt.getByText('Возврат', { exact: true })).toBeVisible();
+  await expect(receipt.getByText(new RegExp(`^${tenge(amount)}, \\d+ `))).toBeVisible();
+  await page.screenshot({ path: shot('06-refunded-receipt') });
+  await page.context().close();
 });
 
 test('a new driver’s history says there are no orders yet', async ({ browser, request }) => {

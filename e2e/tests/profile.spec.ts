@@ -99,7 +99,7 @@ test('a client changes the first name and the phone, and the side menu shows the
   expect(signIn.ok()).toBe(true);
 });
 
-test('a card whose page was closed without a verdict stays pending with a clock', async ({ page, request }) => {
+test('a card whose page was closed without a verdict stays pending with a clock, and can be deleted', async ({ page, request }) => {
   const client = await registerClient(request, newNumber('4000003').phone);
   await signInAs(page, client);
   await page.goto('/');
@@ -111,6 +111,10 @@ test('a card whose page was closed without a verdict stays pending with a clock'
   await page.reload();
   await openFromMenu(page, 'Личный кабинет');
   await expect(page.getByText('Mastercard 4444')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Карта 1 ожидает подтверждения' })).toBeDisabled();
+  await expect(page.getByLabel('Карта 1 ожидает подтверждения')).toBeVisible();
   await page.screenshot({ path: shot('cabinet-pending-card') });
+  await page.getByRole('button', { name: 'Удалить: Карта 1' }).click();
+  await expect(page.getByText('Карта удалена успешно')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Mastercard 4444')).toHaveCount(0);
 });

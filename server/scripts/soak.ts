@@ -1,8 +1,11 @@
 /**
  * Crash test: lanes of clients and drivers walk orders through their whole life
  * while the server is SIGKILLed at random moments and started again on the same
- * data folder; afterwards every acknowledged write must still be in the store,
- * the store must be sound, balances must add up and no upload may be left unnamed.
+ * data folder, while each lane also registers an account, confirms a card, pays
+ * out part of its driver's balance and writes to support; afterwards every
+ * acknowledged write must still be in the store, the store must be sound, the money
+ * invariant must hold (balance = credits from settled payments − payouts ≥ 0) and no
+ * upload may be left unnamed.
  *
  *   npm run soak -w server
  *   SOAK_KILLS=2 SOAK_REQUESTS=1000 npm run soak -w server
@@ -98,7 +101,10 @@ async function soak(settings: SoakSettings, server: ServerProcess, store: BenchS
   const lanes = await createLaneAccounts(store, settings.lanes);
 
   const random = seededRandom(settings.seed);
-  const figures: SoakFigures = { requestsSent: 0, lifecyclesCompleted: 0, lifecyclesCancelled: 0, lifecyclesAbandoned: 0, unanswered: 0, unexpectedAnswers: 0 };
+  const figures: SoakFigures = {
+    requestsSent: 0, lifecyclesCompleted: 0, lifecyclesCancelled: 0, lifecyclesAbandoned: 0, unanswered: 0, unexpectedAnswers: 0,
+    forgeriesRefused: 0, unpaidStepsRefused: 0, registrations: 0, cardsConfirmed: 0, payouts: 0, messages: 0,
+  };
   const acks: Ack[] = [];
   const problems: string[] = [];
   const unexpectedExits: string[] = [];
@@ -158,6 +164,12 @@ function printOutcome(outcome: SoakOutcome, runSeconds: number): string[] {
     ['lifecycles completed', String(figures.lifecyclesCompleted)],
     ['lifecycles cancelled', String(figures.lifecyclesCancelled)],
     ['lifecycles given up', String(figures.lifecyclesAbandoned)],
+    ['registrations', String(figures.registrations)],
+    ['cards confirmed', String(figures.cardsConfirmed)],
+    ['payouts', String(figures.payouts)],
+    ['chat messages', String(figures.messages)],
+    ['forged costs refused', String(figures.forgeriesRefused)],
+    ['unpaid reports refused', String(figures.unpaidStepsRefused)],
     ['requests sent', `${figures.requestsSent} (${figures.unanswered} without an answer, ${figures.unexpectedAnswers} unexpected answers)`],
     ['acknowledged writes checked', `${report.acksChecked} (${report.lostWrites.length} lost)`],
     ['kills', String(outcome.kills)],
@@ -166,7 +178,7 @@ function printOutcome(outcome: SoakOutcome, runSeconds: number): string[] {
     ['clean stop at the end', outcome.cleanStop ? 'yes' : 'no'],
     ['integrity_check', report.integrity ?? 'not run (PostgreSQL)'],
     ['foreign key violations', report.foreignKeyViolations === null ? 'not checked (PostgreSQL refuses them)' : String(report.foreignKeyViolations)],
-    ['balances checked', `${report.balancesChecked} (${report.balanceMismatches.length} wrong)`],
+    ['money invariant', `${report.balancesChecked} drivers (${report.balanceMismatches.length} breaches)`],
     ['orphan files', listed(report.orphanFiles)],
     ['named files missing', listed(report.missingFiles)],
     ['open orders left', `${report.openOrdersLeft} (creates whose answer was lost)`],
@@ -177,7 +189,7 @@ function printOutcome(outcome: SoakOutcome, runSeconds: number): string[] {
 
   const details: [string, readonly string[]][] = [
     ['lost writes', report.lostWrites],
-    ['balance mismatches', report.balanceMismatches],
+    ['money breaches', report.balanceMismatches],
     ['lane problems', outcome.problems],
   ];
   for (const [title, items] of details) {
@@ -191,7 +203,7 @@ function printOutcome(outcome: SoakOutcome, runSeconds: number): string[] {
     [report.lostWrites.length > 0, 'acknowledged writes lost'],
     [report.integrity !== null && report.integrity !== 'ok', 'integrity check'],
     [(report.foreignKeyViolations ?? 0) > 0, 'foreign keys'],
-    [report.balanceMismatches.length > 0, 'balances'],
+    [report.balanceMismatches.length > 0, 'money invariant'],
     [report.orphanFiles.length > 0, 'orphan files'],
     [report.missingFiles.length > 0, 'named files missing'],
     [outcome.problems.length > 0, 'lanes met unexpected answers'],

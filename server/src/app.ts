@@ -137,8 +137,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     registerDriverRoutes(app, context);
     registerAvailableOrderRoutes(app, context);
     registerPhotoReportRoutes(app, context);
-    registerOrderProgressRoutes(app, context);
     const acquirer = acquirerFor(settings.acquirer);
+    registerOrderProgressRoutes(app, context, acquirer);
     registerPaymentRoutes(app, context, acquirer);
     registerCardRoutes(app, context, acquirer);
     registerPayoutRoutes(app, context);

@@ -75,6 +75,8 @@ export interface Settings {
   acquirer: AcquirerKind;
   /** How long a driver still sees an order the client has finished, so the confirmation reaches them. */
   finishedOrderGraceMs: number;
+  /** A card whose newest card page is older than this and that is still unconfirmed has expired: not listed, not counted. */
+  cardPendingExpiresMs: number;
   sessions: SessionRules;
   /** Uploads whose files are being read at once; more are turned away (503) before their first file is read. */
   uploadsInFlight: number;
@@ -152,6 +154,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     phoneCodeKey: readKey(env, 'PHONE_CODE_KEY'),
     trackingLinkKey: readKey(env, 'TRACKING_LINK_KEY'),
     finishedOrderGraceMs: readInteger(env, 'FINISHED_ORDER_GRACE_MS', finishedOrderVisibleToDriverMs, { min: 0 }),
+    cardPendingExpiresMs: readInteger(env, 'CARD_PENDING_EXPIRES_MINUTES', 30, { min: 1, max: 7 * 24 * 60 }) * 60 * 1000,
     trustProxy: readBoolean(env, 'TRUST_PROXY', false),
     logLevel: readLogLevel(env),
     accessLog: readBoolean(env, 'ACCESS_LOG', false),

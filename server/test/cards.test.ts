@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { maskCardNumber, readCardNumber } from '../src/cards/card-number.js';
 import { addCard, addCardRequest, cardWorld, confirmedCard, listCards, type CardWorld } from './card-helpers.js';
-import { bearer } from './helpers.js';
+import { bearer, manualClock } from './helpers.js';
 import { storedBytes } from './test-database.js';
 
 function deleteCardRequest(w: CardWorld, who: { id: number; token: string }, body: Record<string, unknown>) {
@@ -98,8 +98,8 @@ describe('adding a card', () => {
     ];
     for (const { before, parallel, stored } of cases) {
       const w = await cardWorld(t);
-      for (let n = 0; n < before; n++) await addCard(w, w.driver);
-      const answers = await Promise.all(Array.from({ length: parallel }, () => addCardRequest(w, w.driver, '4242 4242 4242 4242')));
+      for (let n = 0; n < before; n++) await addCard(w, w.driver, `4242 4242 4242 ${1000 + n}`);
+      const answers = await Promise.all(Array.from({ length: parallel }, (_, n) => addCardRequest(w, w.driver, `5555 5555 5555 ${2000 + n}`)));
       const statuses = answers.map((answer) => answer.statusCode).sort();
       const label = `${before} cards, ${parallel} at once`;
       assert.deepEqual(statuses, [...Array(stored - before).fill(200), ...Array(parallel - stored + before).fill(409)], label);
@@ -251,5 +251,58 @@ describe('deleting a card', () => {
     assert.deepEqual(deleted.json(), { success: true });
     assert.deepEqual(await listCards(w, w.driver), []);
     assert.equal((await deleteCardRequest(w, w.driver, { user_id: w.driver.id, id: driverCard })).statusCode, 404);
+  });
+});
+
+describe('pending cards', () => {
+  test('expire after the setting\'s time: no longer listed or counted, and their page confirms nothing', async (t) => {
+    const clock = manualClock(new Date());
+    const w = await cardWorld(t, { env: { CARD_PENDING_EXPIRES_MINUTES: '30' }, build: { now: clock.now } });
+    const numbers = ['4111 1111 1111 1111', '5555 5555 5555 4444', '3782 8224 6310 005'];
+    const pages: string[] = [];
+    for (const number of numbers) pages.push(await addCard(w, w.driver, number));
+    assert.equal((await addCardRequest(w, w.driver, '4000 0000 0000 0002')).statusCode, 409, 'three pending cards fill the places');
+
+    clock.advance(29 * 60 * 1000);
+    assert.equal((await listCards(w, w.driver)).length, 3, 'still pending just before the time');
+    clock.advance(2 * 60 * 1000);
+    assert.deepEqual(await listCards(w, w.driver), []);
+    const late = await w.app.inject({ url: `${pages[0]}/success` });
+    assert.match(late.body, /Время подтверждения карты истекло/);
+    assert.equal((await w.db.selectFrom('bank_cards').select('card_id').where('card_id', 'is not', null).execute()).length, 0);
+
+    const fresh = await addCard(w, w.driver, '4000 0000 0000 0002');
+    assert.equal((await w.app.inject({ url: `${fresh}/success` })).statusCode, 200);
+    assert.deepEqual((await listCards(w, w.driver)).map((card) => card.numberOfCard), ['•••• •••• •••• 0002']);
+    assert.equal((await w.db.selectFrom('bank_cards').select('id').execute()).length, 1, 'the expired rows made room');
+  });
+
+  test('the same number retried, one after another or at once, keeps one pending row that its newest page confirms', async (t) => {
+    const clock = manualClock(new Date());
+    const w = await cardWorld(t, { build: { now: clock.now } });
+    const first = await addCard(w, w.driver, '4111 1111 1111 1111');
+    clock.advance(20 * 60 * 1000);
+    const again = await Promise.all(Array.from({ length: 4 }, () => addCardRequest(w, w.driver, '4111 1111 1111 1111')));
+    assert.deepEqual(again.map((answer) => answer.statusCode), [200, 200, 200, 200]);
+    assert.equal((await w.db.selectFrom('bank_cards').select('id').execute()).length, 1);
+    // The newest page keeps the card alive past the first page's time.
+    clock.advance(20 * 60 * 1000);
+    assert.equal((await listCards(w, w.driver)).length, 1);
+    assert.match((await w.app.inject({ url: `${first}/success` })).body, /Время подтверждения карты истекло/);
+    const newest = new URL(again[0]?.json<{ redirect_url: string }>().redirect_url ?? '').pathname;
+    assert.match((await w.app.inject({ url: `${newest}/success` })).body, /Карта привязана/);
+
+    const confirmedAgain = await addCardRequest(w, w.driver, '4111 1111 1111 1111');
+    assert.equal(confirmedAgain.statusCode, 409);
+    assert.deepEqual(confirmedAgain.json(), { success: false, message: 'Эта карта уже добавлена' });
+  });
+
+  test('a pending card can be deleted by its owner', async (t) => {
+    const w = await cardWorld(t);
+    await addCard(w, w.driver);
+    const [pending] = await listCards(w, w.driver);
+    assert.equal(pending?.card_id, null);
+    assert.deepEqual((await deleteCardRequest(w, w.driver, { user_id: w.driver.id, id: pending?.id })).json(), { success: true });
+    assert.deepEqual(await listCards(w, w.driver), []);
   });
 });

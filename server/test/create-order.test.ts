@@ -4,10 +4,15 @@ import { orderStatuses } from 'contract/orders';
 import type { App } from '../src/http/app-type.js';
 import { startSession } from '../src/security/sessions.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
-import { adminHeaders, bearer, buildTestApp, manualClock, postJson, signIn, testAdminToken, type TestApp } from './helpers.js';
+import { adminHeaders, bearer, buildTestApp, estimatedCost, manualClock, postJson, signIn, testAdminToken, type TestApp } from './helpers.js';
 
-/** An order as the app's form sends it, field for field. */
+/** An order as the app's form sends it, field for field; the cost is the form's estimate unless given. */
 function orderBody(clientId: unknown, changes: Record<string, unknown> = {}): Record<string, unknown> {
+  const body = orderFields(clientId, changes);
+  return 'cost' in changes ? body : { ...body, cost: estimatedCost(body) };
+}
+
+function orderFields(clientId: unknown, changes: Record<string, unknown>): Record<string, unknown> {
   return {
     category: 'Спец. грузы и другое',
     from: 'проспект Абая, 1, Алматы, Казахстан',
@@ -32,7 +37,6 @@ function orderBody(clientId: unknown, changes: Record<string, unknown> = {}): Re
     longitudeFrom: 76.958,
     latitudeFrom: 43.2395,
     clientId,
-    cost: 17800,
     ...changes,
   };
 }
@@ -62,7 +66,7 @@ describe('POST /api-createOrder', () => {
     const id = client.user.id;
 
     const cases: { name: string; body: Record<string, unknown>; from: [number, number] | null; to: [number, number] | null; cost: string }[] = [
-      { name: 'both points and a cost', body: orderBody(id), from: [43.2395, 76.958], to: [43.2018, 76.8925], cost: '17800' },
+      { name: 'both points and a cost', body: orderBody(id), from: [43.2395, 76.958], to: [43.2018, 76.8925], cost: String(estimatedCost(orderBody(id))) },
       {
         name: 'typed addresses without points, no estimate',
         body: orderBody(id, {
@@ -74,11 +78,12 @@ describe('POST /api-createOrder', () => {
         cost: 'Не определено',
       },
       {
-        name: 'only the loading point, cost 0, empty points sent as null',
+        // Without both points the server cannot price it, so the declared figure counts for nothing.
+        name: 'only the loading point, a declared cost, empty points sent as null',
         body: orderBody(id, { longitudeTo: null, latitudeTo: null, cost: 0 }),
         from: [43.2395, 76.958],
         to: null,
-        cost: '0',
+        cost: 'Не определено',
       },
     ];
     for (const { name, body, from, to, cost } of cases) {
@@ -156,6 +161,45 @@ describe('POST /api-createOrder', () => {
     const before = await storedOrders(built);
     for (const [name, changes, message] of cases) {
       const response = await createOrder(built.app, orderBody(id, changes), client.token);
+      assert.equal(response.statusCode, 400, name);
+      assert.deepEqual(response.json(), { success: false, message }, name);
+    }
+    assert.deepEqual(await storedOrders(built), before);
+  });
+
+  test('keeps the server\'s own estimate and refuses a declared cost that differs from it or is out of bounds', async (t) => {
+    const built = await buildTestApp(t, { build: { now: manualClock().now } });
+    const client = await signIn(built.app, demoClient);
+    const id = client.user.id;
+    // Far enough (about 28 km) that the estimate is neither the short trip's cap nor its floor.
+    const farther = { longitudeTo: 76.62 };
+    const estimate = Number(estimatedCost(orderBody(id, farther)));
+    assert.ok(estimate > 10000, String(estimate));
+
+    const accepted: [name: string, changes: Record<string, unknown>, stored: string][] = [
+      ['the estimate itself', {}, String(estimate)],
+      ['one tenge off (each side rounds once)', { cost: estimate + 1 }, String(estimate)],
+      ['"Не определено" where the server can price it', { cost: 'Не определено' }, String(estimate)],
+    ];
+    for (const [name, changes, stored] of accepted) {
+      const response = await createOrder(built.app, orderBody(id, { ...farther, ...changes }), client.token);
+      assert.equal(response.statusCode, 201, `${name}: ${response.body}`);
+      const { order } = await readBack(built, response.json<{ orderId: number }>().orderId);
+      assert.equal(order.cost, stored, name);
+    }
+
+    const before = await storedOrders(built);
+    const mismatch = 'Стоимость заказа не совпадает с расчётом по тарифу. Обновите форму и попробуйте снова';
+    const refused: [name: string, changes: Record<string, unknown>, message: string][] = [
+      ['two tenge off', { cost: estimate + 2 }, mismatch],
+      ['less than the estimate', { cost: estimate - 100 }, mismatch],
+      ['the figure of the minting attack', { cost: 999999999999999 }, 'Стоимость заказа слишком велика'],
+      ['the largest safe integer', { cost: Number.MAX_SAFE_INTEGER }, 'Стоимость заказа слишком велика'],
+      ['the same cost for a fridge that costs more', { cost: estimate, isFridge: true }, mismatch],
+      ['an unloading point across the world', { latitudeTo: -33.86, longitudeTo: 151.2 }, 'Точки погрузки и разгрузки слишком далеко друг от друга'],
+    ];
+    for (const [name, changes, message] of refused) {
+      const response = await createOrder(built.app, orderBody(id, { ...farther, cost: estimate, ...changes }), client.token);
       assert.equal(response.statusCode, 400, name);
       assert.deepEqual(response.json(), { success: false, message }, name);
     }

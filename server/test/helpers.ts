@@ -7,6 +7,9 @@ import { buildApp, type BuildOptions } from '../src/app.js';
 import type { AppContext } from '../src/context.js';
 import type { Db } from '../src/db/connection.js';
 import type { App } from '../src/http/app-type.js';
+import { estimateCost, tariffClassOf } from 'contract/estimate';
+import { unknownCost } from 'contract/orders';
+import { tariffSeeds } from '../src/seed/catalog.js';
 import { demoClient, demoDriver, type DemoAccount } from '../src/seed/demo-accounts.js';
 import { startSession } from '../src/security/sessions.js';
 import { loadSettings, type Settings } from '../src/settings.js';
@@ -174,8 +177,32 @@ export async function addUser(
   return { id, token: await startSession(db, id) };
 }
 
-/** An order as the app's form sends it, field for field, for the demo driver's vehicle type. */
+/**
+ * The cost the form would show for these fields, with the seeded tariffs: what the
+ * server computes too. "Не определено" without both points or a tariff class.
+ */
+export function estimatedCost(body: Record<string, unknown>): number | typeof unknownCost {
+  const [fromLat, fromLng, toLat, toLng] = [body.latitudeFrom, body.longitudeFrom, body.latitudeTo, body.longitudeTo];
+  const seed = tariffSeeds.find((tariff) => tariff.tariffClass === tariffClassOf(String(body.typeOfVehicle)));
+  if (typeof fromLat !== 'number' || typeof fromLng !== 'number' || typeof toLat !== 'number' || typeof toLng !== 'number' || seed === undefined) {
+    return unknownCost;
+  }
+  return estimateCost({
+    from: { latitude: fromLat, longitude: fromLng },
+    to: { latitude: toLat, longitude: toLng },
+    tariff: { tariffPerKm: seed.perKm, vat: seed.vat, incomeForCompany: seed.incomeForCompany },
+    isFragileCargo: body.isFragileCargo === true,
+    isFridge: body.isFridge === true,
+  }).cost;
+}
+
+/** An order as the app's form sends it, field for field, for the demo driver's vehicle type; the cost is the form's estimate unless given. */
 export function orderFormBody(clientId: number, changes: Record<string, unknown> = {}): Record<string, unknown> {
+  const body = orderFormFields(clientId, changes);
+  return 'cost' in changes ? body : { ...body, cost: estimatedCost(body) };
+}
+
+function orderFormFields(clientId: number, changes: Record<string, unknown>): Record<string, unknown> {
   return {
     category: 'Переезд',
     from: 'проспект Абая, 1, Алматы',
@@ -197,7 +224,6 @@ export function orderFormBody(clientId: number, changes: Record<string, unknown>
     latitudeTo: 43.2018,
     longitudeTo: 76.8925,
     clientId,
-    cost: 17800,
     ...changes,
   };
 }

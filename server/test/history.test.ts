@@ -147,6 +147,7 @@ describe('order history', () => {
         toAddress: 'улица Розыбакиева, 247А, Алматы',
         typeOfVehicle: 'Газель крытая',
         price: 17800,
+        refund: null,
         otherPartyName: 'Ерлан Муратов',
         rating: 4,
       },
@@ -309,10 +310,10 @@ describe('receipts', () => {
     assert.deepEqual({ price: listed?.price, rating: listed?.rating }, { price: amount, rating: 3 });
   });
 
-  test('an order never paid by card shows its cost and no payment; a cancelled one says so', async (t) => {
+  test('an order never paid by card shows its cost and no payment; a cancelled one owes nothing', async (t) => {
     const w = await world(t);
     const finished = await storeEndedOrder(w.db, { clientId: w.client.id, driverId: w.driver.id, endedAt: minutesAfter(5), ending: 'finished', cost: '12000' });
-    const cancelled = await storeEndedOrder(w.db, { clientId: w.client.id, driverId: w.driver.id, endedAt: minutesAfter(6), ending: 'cancelled', cost: unknownCost });
+    const cancelled = await storeEndedOrder(w.db, { clientId: w.client.id, driverId: w.driver.id, endedAt: minutesAfter(6), ending: 'cancelled', cost: '12000' });
     const cases = [
       { orderId: finished, expected: { status: 'finished', amount: 12000, paidAt: null, maskedCard: null, endedAt: minutesAfter(5) } },
       { orderId: cancelled, expected: { status: 'cancelled', amount: null, paidAt: null, maskedCard: null, endedAt: minutesAfter(6) } },

@@ -12,7 +12,8 @@ import { finishedOrderVisibleToDriverMs } from '../src/orders/statuses.js';
 import type { ActiveOrderView } from '../src/orders/store.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
-import { addUser, bearer, buildTestApp, manualClock, multipartForm, orderFormBody, putDemoActiveOrder, signIn, testAdminToken, type FormPart } from './helpers.js';
+import { formatTenge } from '../src/stand-ins/acquirer.js';
+import { addUser, bearer, buildTestApp, estimatedCost, manualClock, multipartForm, orderFormBody, putDemoActiveOrder, signIn, testAdminToken, type FormPart } from './helpers.js';
 
 interface Party {
   id: number;
@@ -134,11 +135,12 @@ function assertOk(response: LightMyRequestResponse): void {
 type Stage = 'taken' | 'reported' | 'toUnloading' | 'unloaded' | 'finished';
 const stages: readonly Stage[] = ['taken', 'reported', 'toUnloading', 'unloaded', 'finished'];
 
-/** Walks one new order through the app's own requests up to `stage`; returns its id. */
+/** Walks one new order through the app's own requests up to `stage` (paid from the report on); returns its id. */
 async function orderAt(w: World, stage: Stage): Promise<number> {
   const orderId = await createOrder(w);
   const reached = stages.indexOf(stage);
   assertOk(await take(w, w.driver, orderId));
+  if (reached >= 1) await pay(w, orderId);
   if (reached >= 1) assertOk(await sendReport(w, w.driver));
   if (reached >= 2) assertOk(await changeStatus(w, w.client, orderStatuses.toUnloading));
   if (reached >= 3) assertOk(await changeStatus(w, w.driver, orderStatuses.unloaded));
@@ -164,10 +166,21 @@ async function paymentPage(w: World, orderId: number): Promise<{ path: string; h
   return { path, html: page.body };
 }
 
+/** The client pays on the acquirer's page. */
+async function pay(w: World, orderId: number): Promise<void> {
+  const { success } = pageAddresses((await paymentPage(w, orderId)).html);
+  assertOk(await w.app.inject({ url: success }));
+}
+
+/** Far enough that the estimate is neither the short trip's cap nor the fallback amount. */
+const fartherDestination = { longitudeTo: 76.62 };
+
 describe('an order from creation to the end', () => {
   test('walks the whole life cycle through the two apps', async (t) => {
     const w = await world(t);
-    const orderId = await createOrder(w);
+    const orderId = await createOrder(w, fartherDestination);
+    const cost = estimatedCost(orderFormBody(w.client.id, fartherDestination));
+    assert.equal(typeof cost, 'number');
 
     const orders = await call(w, w.driver, 'GET', `/api-getOrders?typeOfVehicle=${encodeURIComponent(vehicleType)}`);
     assertOk(orders);
@@ -179,9 +192,9 @@ describe('an order from creation to the end', () => {
       {
         id: orderId, clientId: w.client.id, date: '7 марта, 9:05', fromAddress: 'проспект Абая, 1, Алматы',
         toAddress: 'улица Розыбакиева, 247А, Алматы', fromLatitude: 43.2395, fromLongitude: 76.958, toLatitude: 43.2018,
-        toLongitude: 76.8925, datetimeLoading: '08.03.2026, 10:00:00', datetimeUnloading: '08.03.2026, 13:30:00',
+        toLongitude: 76.62, datetimeLoading: '08.03.2026, 10:00:00', datetimeUnloading: '08.03.2026, 13:30:00',
         category: 'Переезд', isConsolidation: true, weight: '350', material: 'Мебель', typeOfVehicle: vehicleType,
-        isFragileCargo: true, isFridge: false, countOfWorkersOnLoading: 2, countOfWorkersOnUnloading: 1, cost: 17800,
+        isFragileCargo: true, isFridge: false, countOfWorkersOnLoading: 2, countOfWorkersOnUnloading: 1, cost,
       },
     );
     const cargo = await call(w, w.driver, 'GET', '/api-getCargo');
@@ -202,7 +215,7 @@ describe('an order from creation to the end', () => {
 
     const { path, html } = await paymentPage(w, orderId);
     assert.match(html, /class="m-header"/);
-    assert.match(html, /class="acquiring-content"[^]*Сумма к оплате: 17 800 тг[^]*Заказ № \d+/);
+    assert.match(html, new RegExp(`class="acquiring-content"[^]*Сумма к оплате: ${formatTenge(Number(cost))} тг`));
     const { success, failure } = pageAddresses(html);
     assert.ok(success.startsWith(path) && failure.startsWith(path));
     assertOk(await w.app.inject({ url: success }));
@@ -235,22 +248,23 @@ describe('an order from creation to the end', () => {
     assert.equal((await driverList(w)).length, 1);
     w.clock.advance(2000);
     assert.deepEqual(await driverList(w), []);
-    assert.equal(await driverBalance(w.db, w.driver.id), 17800);
+    assert.equal(await driverBalance(w.db, w.driver.id), cost);
     const stored = await w.db.selectFrom('active_orders').select(['rating', 'comment']).executeTakeFirstOrThrow();
     assert.deepEqual(stored, { rating: 4, comment: 'Спасибо' });
   });
 
-  test('an order without an estimate is paid at the fallback amount and credits the driver nothing', async (t) => {
+  test('an order the server cannot price is paid at the fallback amount, and the driver gets what was paid', async (t) => {
     const w = await world(t);
-    const orderId = await createOrder(w, { cost: unknownCost });
+    const orderId = await createOrder(w, { cost: unknownCost, latitudeTo: null, longitudeTo: null });
     assertOk(await take(w, w.driver, orderId));
-    const { html } = await paymentPage(w, orderId);
+    const { html, path } = await paymentPage(w, orderId);
     assert.match(html, /Сумма к оплате: 5 000 тг/);
+    assertOk(await w.app.inject({ url: `${path}/success` }));
     assertOk(await sendReport(w, w.driver));
     assertOk(await changeStatus(w, w.client, orderStatuses.toUnloading));
     assertOk(await changeStatus(w, w.driver, orderStatuses.unloaded));
     assertOk(await finish(w, w.client, orderId));
-    assert.equal(await driverBalance(w.db, w.driver.id), 0);
+    assert.equal(await driverBalance(w.db, w.driver.id), 5000);
   });
 });
 
@@ -449,7 +463,7 @@ describe('payment under repeats and races', () => {
       const settles = pages.flatMap((page) => Array.from({ length: settlesPerPage }, () => w.app.inject({ url: page.success })));
       (await Promise.all(settles)).forEach(assertOk);
       const paid = (await paymentRows(w)).filter((row) => row.status === 'paid');
-      assert.deepEqual(paid.map((row) => row.amount), [17800]);
+      assert.deepEqual(paid.map((row) => row.amount), [estimatedCost(orderFormBody(w.client.id))]);
       assert.equal(await isPayed(w), 1);
     });
   }
@@ -532,7 +546,7 @@ describe('photo report', () => {
   for (const form of badForms) {
     test(`with ${form.name} is refused and stores nothing`, async (t) => {
       const w = await world(t);
-      await orderAt(w, 'taken');
+      await pay(w, await orderAt(w, 'taken'));
       const response = await sendReport(w, w.driver, reportForm(w.client.id, w.driver.id, form.files));
       assert.equal(response.statusCode, form.status, response.body);
       assert.deepEqual(await readdir(uploadFolder(w.dataDir, 'reports')), []);
@@ -593,7 +607,9 @@ describe('status changes', () => {
   for (const change of forbidden) {
     test(`${change.by} setting "${change.status}" at ${change.stage} → 409, nothing changes`, async (t) => {
       const w = await world(t);
-      await orderAt(w, change.stage);
+      const orderId = await orderAt(w, change.stage);
+      // Paid, so that what is refused is the move itself.
+      if (change.stage === 'taken') await pay(w, orderId);
       const before = await clientList(w);
       const response = await changeStatus(w, change.by === 'client' ? w.client : w.driver, change.status);
       assert.equal(response.statusCode, 409, response.body);
@@ -640,7 +656,7 @@ describe('finishing and cancelling', () => {
     const answers = await Promise.all([finish(w, w.client, orderId), finish(w, w.client, orderId)]);
     for (const answer of answers) assertOk(answer);
     assertOk(await finish(w, w.client, orderId, { rate: 1 }));
-    assert.equal(await driverBalance(w.db, w.driver.id), 17800);
+    assert.equal(await driverBalance(w.db, w.driver.id), estimatedCost(orderFormBody(w.client.id)));
     const row = await w.db.selectFrom('active_orders').select('rating').executeTakeFirstOrThrow();
     assert.equal(row.rating, 4);
   });

@@ -79,20 +79,24 @@ describe('reading a payout request', () => {
 });
 
 describe('the balance', () => {
-  test('is 0 for a new driver and grows by the order’s cost when the client finishes it', async (t) => {
+  // What was paid grows it: the whole road with a payment is in order-lifecycle.test.ts.
+  test('is 0 for a new driver and never grows from an order’s cost without a settled payment', async (t) => {
     const w = await cardWorld(t, { env: { ADMIN_TOKEN: testAdminToken } });
     assert.equal(await balanceOf(w, w.driver), 0);
-    const orderId = await putDemoActiveOrder(w.app, { status: orderStatuses.unloaded, isPayed: 0 });
-    const finished = await w.app.inject({
-      method: 'PUT',
-      url: `/api-finishOrder/${w.client.id}/${w.driver.id}`,
-      headers: bearer(w.client.token),
-      payload: { status: orderStatuses.finished, rate: 5, comment: '', orderId },
-    });
-    assert.equal(finished.statusCode, 200, finished.body);
-    const { cost } = await w.db.selectFrom('orders').select('cost').where('id', '=', orderId).executeTakeFirstOrThrow();
-    assert.match(cost, /^\d+$/);
-    assert.equal(await balanceOf(w, w.driver), Number(cost));
+    const finish = (orderId: number) =>
+      w.app.inject({
+        method: 'PUT',
+        url: `/api-finishOrder/${w.client.id}/${w.driver.id}`,
+        headers: bearer(w.client.token),
+        payload: { status: orderStatuses.finished, rate: 5, comment: '', orderId },
+      });
+    const unpaid = await finish(await putDemoActiveOrder(w.app, { status: orderStatuses.unloaded, isPayed: 0 }));
+    assert.equal(unpaid.statusCode, 409, unpaid.body);
+    assert.equal(unpaid.json<{ message: string }>().message, 'Заказ ещё не оплачен');
+    // Marked paid with no payment behind it (the demo control can do that): finished, and still nothing credited.
+    const markedPaid = await finish(await putDemoActiveOrder(w.app, { status: orderStatuses.unloaded, isPayed: 1 }));
+    assert.equal(markedPaid.statusCode, 200, markedPaid.body);
+    assert.equal(await balanceOf(w, w.driver), 0);
   });
 
   test('is only the driver’s own to see', async (t) => {

@@ -340,8 +340,9 @@ describe('the sender', () => {
     const tokens = await w.db.selectFrom('push_tokens').select(['user_id', 'token']).orderBy('user_id').execute();
     assert.deepEqual(tokens.map((row) => row.user_id), [w.driver.id], 'the client’s token is gone, the driver’s stays');
     assert.deepEqual((await outbox(w.db)).map((row) => row.state), ['dropped']);
+    await pay(w, orderId);
     assertOk(await sendReport(w));
-    assert.deepEqual(await events(w.db), ['taken'], 'no notice for a device that is gone');
+    assert.deepEqual(await events(w.db), ['taken', 'paid'], 'no notice for a device that is gone');
   });
 
   test('of two senders over the same store only one sends a notice, even when both found it due', async (t) => {

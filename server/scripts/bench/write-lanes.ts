@@ -5,7 +5,7 @@
  * A pause between steps keeps it a trickle.
  */
 import { setTimeout as sleep } from 'node:timers/promises';
-import { orderStatuses } from 'contract/orders';
+import { orderStatuses, unknownCost } from 'contract/orders';
 import { solidColorPng } from '../../src/seed/png.js';
 import { almatyText, hourMs, vehicleType, type Pair } from './seed.js';
 
@@ -71,7 +71,8 @@ function orderBody(clientId: number): Record<string, unknown> {
     typeOfVehicle: vehicleType, material: 'Мебель', isFragileCargo: false, isFridge: false, isConsolidation: false,
     countOfWorkersOnLoading: 1, countOfWorkersOnUnloading: 1, date: '7 марта, 9:05',
     tabs: [['0.2 м3', '100', '50', '40', '2']],
-    latitudeFrom: 43.2395, longitudeFrom: 76.958, latitudeTo: 43.2018, longitudeTo: 76.8925, clientId, cost: 17800,
+    // The server prices the order itself; "Не определено" is the one declared cost it never compares.
+    latitudeFrom: 43.2395, longitudeFrom: 76.958, latitudeTo: 43.2018, longitudeTo: 76.8925, clientId, cost: unknownCost,
   };
 }
 

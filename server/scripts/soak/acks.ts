@@ -13,7 +13,11 @@ export type Ack =
   | { kind: 'reported'; lane: number; orderId: number; reportId: number }
   | { kind: 'status'; lane: number; orderId: number; status: string }
   | { kind: 'finished'; lane: number; orderId: number; rating: number; comment: string }
-  | { kind: 'cancelled'; lane: number; orderId: number };
+  | { kind: 'cancelled'; lane: number; orderId: number }
+  | { kind: 'registered'; lane: number; userId: number; phone: string }
+  | { kind: 'cardConfirmed'; lane: number; userId: number; cardId: number }
+  | { kind: 'payout'; lane: number; driverId: number; amount: number; idempotencyKey: string }
+  | { kind: 'message'; lane: number; clientId: number; messageId: number; text: string };
 
 /** An order only moves forward, so an acknowledged status holds if the stored one is it or a later one. */
 export const statusRank: Readonly<Record<string, number>> = {

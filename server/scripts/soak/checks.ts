@@ -5,6 +5,7 @@ import { orderStatuses } from 'contract/orders';
 import { openDatabase, type Db } from '../../src/db/connection.js';
 import { isPostgres } from '../../src/db/dialect.js';
 import { namedUploads } from '../../src/files/named-uploads.js';
+import { moneyBreaches } from '../../src/payouts/money-audit.js';
 import { uploadAreas } from '../../src/files/uploads.js';
 import type { BenchStore } from '../bench/seed.js';
 import { describeAck, statusRank, type Ack } from './acks.js';
@@ -57,11 +58,7 @@ export async function checkStore(store: BenchStore, acks: readonly Ack[], lanes:
       const fault = await checkAck(db, store.dataDir, ack);
       if (fault !== null) lostWrites.push(`${describeAck(ack)}: ${fault}`);
     }
-    const balanceMismatches: string[] = [];
-    for (const lane of lanes) {
-      const fault = await checkBalance(db, lane.driver.id);
-      if (fault !== null) balanceMismatches.push(`lane ${lane.lane} driver ${lane.driver.id}: ${fault}`);
-    }
+    const balanceMismatches = (await moneyBreaches(db, lanes.map((lane) => lane.driver.id))).map((breach) => `${breach.what}: ${JSON.stringify(breach.detail)}`);
     const { orphanFiles, missingFiles } = compareFiles(await namedFiles(db), store.dataDir);
     return {
       acksChecked: acks.length,
@@ -93,6 +90,7 @@ async function checkAck(db: Db, dataDir: string, ack: Ack): Promise<string | nul
     const row = await db.selectFrom('sessions').select('user_id').where('token_hash', '=', ack.tokenHash).executeTakeFirst();
     return row?.user_id === ack.userId ? null : 'no session row';
   }
+  if (isAccountAck(ack)) return checkAccountAck(db, ack);
   if (ack.kind === 'created') {
     const row = await db.selectFrom('orders').select('client_id').where('id', '=', ack.orderId).executeTakeFirst();
     if (row === undefined) return 'no orders row';
@@ -119,7 +117,40 @@ async function checkAck(db: Db, dataDir: string, ack: Ack): Promise<string | nul
     case 'cancelled': {
       if (active.cancelled_at === null) return 'cancelled_at is null';
       const order = await db.selectFrom('orders').select('withdrawn_at').where('id', '=', ack.orderId).executeTakeFirst();
-      return order?.withdrawn_at != null ? null : 'the order was not withdrawn';
+      if (order?.withdrawn_at == null) return 'the order was not withdrawn';
+      // The cancel answers only once the acquirer has given a paid order's money back.
+      const paid = await db.selectFrom('payments').select('id').where('active_order_id', '=', active.id).where('status', '=', 'paid').executeTakeFirst();
+      if (paid === undefined) return null;
+      const refund = await db.selectFrom('refunds').select('status').where('payment_id', '=', paid.id).executeTakeFirst();
+      return refund?.status === 'refunded' ? null : `the paid order's refund is ${refund?.status ?? 'missing'}`;
+    }
+  }
+}
+
+type AccountAck = Extract<Ack, { kind: 'registered' | 'cardConfirmed' | 'payout' | 'message' }>;
+
+function isAccountAck(ack: Ack): ack is AccountAck {
+  return ack.kind === 'registered' || ack.kind === 'cardConfirmed' || ack.kind === 'payout' || ack.kind === 'message';
+}
+
+/** The writes that are no order's: registrations, cards, payouts and chat messages. */
+async function checkAccountAck(db: Db, ack: AccountAck): Promise<string | null> {
+  switch (ack.kind) {
+    case 'registered': {
+      const row = await db.selectFrom('users').select('phone').where('id', '=', ack.userId).executeTakeFirst();
+      return row?.phone === ack.phone ? null : 'no users row with that phone';
+    }
+    case 'cardConfirmed': {
+      const row = await db.selectFrom('bank_cards').select(['user_id', 'card_id']).where('id', '=', ack.cardId).executeTakeFirst();
+      return row?.user_id === ack.userId && row.card_id !== null ? null : 'no confirmed bank_cards row';
+    }
+    case 'payout': {
+      const row = await db.selectFrom('payouts').select('amount').where('driver_id', '=', ack.driverId).where('idempotency_key', '=', ack.idempotencyKey).executeTakeFirst();
+      return row !== undefined && Number(row.amount) === ack.amount ? null : 'no payouts row for the key';
+    }
+    case 'message': {
+      const row = await db.selectFrom('support_messages').select(['client_id', 'text']).where('id', '=', ack.messageId).executeTakeFirst();
+      return row?.client_id === ack.clientId && row.text === ack.text ? null : 'no support_messages row';
     }
   }
 }
@@ -139,21 +170,6 @@ async function checkReport(db: Db, dataDir: string, active: ActiveOrderRow, repo
   if (row.active_order_id !== active.id) return `the report belongs to active order ${row.active_order_id}`;
   const missing = reportPhotoColumns.filter((column) => !existsSync(path.join(dataDir, 'uploads', 'reports', row[column])));
   return missing.length === 0 ? null : `files missing for ${missing.join(', ')}`;
-}
-
-/** Mirrors how finishing credits: the paid amount, else the cost when it is whole tenge, else nothing. */
-async function checkBalance(db: Db, driverId: number): Promise<string | null> {
-  const { rows: finished } = await sql<{ id: number; cost: string; paid_count: number; paid_amount: number | null }>`
-    select a.id, o.cost,
-      (select count(*) from payments p where p.active_order_id = a.id and p.status = 'paid') as paid_count,
-      (select p.amount from payments p where p.active_order_id = a.id and p.status = 'paid') as paid_amount
-    from active_orders a join orders o on o.id = a.order_id
-    where a.driver_id = ${driverId} and a.finished_at is not null`.execute(db);
-  const doublePaid = finished.filter((row) => row.paid_count > 1).map((row) => row.id);
-  if (doublePaid.length > 0) return `active orders paid more than once: ${doublePaid.join(', ')}`;
-  const expected = finished.reduce((sum, row) => sum + (row.paid_amount ?? (/^\d{1,15}$/.test(row.cost) ? Number(row.cost) : 0)), 0);
-  const stored = (await db.selectFrom('driver_balances').select('balance').where('driver_id', '=', driverId).executeTakeFirst())?.balance ?? 0;
-  return stored === expected ? null : `balance ${stored}, expected ${expected} over ${finished.length} finished orders`;
 }
 
 /** What the rows name, as area/name: the same list the start-up sweep keeps. */

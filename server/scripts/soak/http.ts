@@ -14,6 +14,7 @@ export interface RequestOptions {
   form?: FormData;
   /** The app's cancel sends a JSON content type and no body. */
   emptyJson?: boolean;
+  idempotencyKey?: string;
 }
 
 // A live server answers every request here in milliseconds; a long silence means it is gone.
@@ -29,6 +30,7 @@ export class Api {
   async request(method: string, path: string, options: RequestOptions = {}): Promise<Answer> {
     const headers: Record<string, string> = {};
     if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+    if (options.idempotencyKey !== undefined) headers['idempotency-key'] = options.idempotencyKey;
     let body: string | FormData | undefined;
     if (options.json !== undefined) {
       headers['content-type'] = 'application/json';

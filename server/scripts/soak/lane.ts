@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
+import { estimateCost, tariffClassOf } from 'contract/estimate';
 import { orderStatuses, unknownCost } from 'contract/orders';
+import { tariffSeeds } from '../../src/seed/catalog.js';
 import { solidColorPng } from '../../src/seed/png.js';
 import type { Ack } from './acks.js';
 import { laneVehicleType, type Account, type LaneAccounts } from './accounts.js';
@@ -15,6 +17,14 @@ export interface SoakFigures {
   /** Requests that got no complete answer (the server was killed under them or was down). */
   unanswered: number;
   unexpectedAnswers: number;
+  /** Orders declaring a forged cost, refused at creation as they must be. */
+  forgeriesRefused: number;
+  /** Photo reports of unpaid orders, refused as they must be. */
+  unpaidStepsRefused: number;
+  registrations: number;
+  cardsConfirmed: number;
+  payouts: number;
+  messages: number;
 }
 
 export interface LaneContext {
@@ -43,9 +53,50 @@ interface Lifecycle {
 }
 
 interface Plan {
-  cost: number | typeof unknownCost;
+  /** The form's own estimate, or "Не определено" as a form whose tariff request failed sends it. */
+  cost: 'estimate' | typeof unknownCost;
+  /** First try the same order with a forged cost, which must be refused. */
+  forgeFirst: boolean;
+  /** Unpaid, the photo report must be refused, and the order is then cancelled. */
   pay: boolean;
   cancelFrom: Stage | null;
+}
+
+/** What a client declares in the minting attack. */
+const forgedCost = 999_999_999_999_999;
+const lanePoints = { latitudeFrom: 43.2395, longitudeFrom: 76.958, latitudeTo: 43.2018, longitudeTo: 76.62 };
+const laneTariff = tariffSeeds.find((tariff) => tariff.tariffClass === tariffClassOf(laneVehicleType));
+
+/** The order form's estimate with the seeded tariff of the lanes' vehicle type. */
+function laneEstimate(isFragileCargo: boolean): number {
+  if (laneTariff === undefined) throw new Error(`no seeded tariff for ${laneVehicleType}`);
+  return estimateCost({
+    from: { latitude: lanePoints.latitudeFrom, longitude: lanePoints.longitudeFrom },
+    to: { latitude: lanePoints.latitudeTo, longitude: lanePoints.longitudeTo },
+    tariff: { tariffPerKm: laneTariff.perKm, vat: laneTariff.vat, incomeForCompany: laneTariff.incomeForCompany },
+    isFragileCargo,
+    isFridge: false,
+  }).cost;
+}
+
+/**
+ * Registration as the app does it today, in one place so that a change of the
+ * registration road (a phone proof first) is made here only. Answers the new user's id.
+ */
+async function registerAccount(api: Api, phone: string, photo: Buffer): Promise<Answer> {
+  const form = new FormData();
+  const texts: [string, string][] = [
+    ['fullname', 'Нагрузка'],
+    ['lastname', 'Регистрация'],
+    ['middlename', ''],
+    ['city', 'Алматы'],
+    ['phone', phone],
+    ['password', 'нагрузка-пароль-1'],
+    ['typeOfAccount', 'Client'],
+  ];
+  for (const [name, value] of texts) form.append(name, value);
+  form.append('photo', new Blob([photo], { type: 'image/png' }), 'photo.png');
+  return api.request('POST', '/api-regClient', { form });
 }
 
 /** What the client's list says of the lane's order under way. */
@@ -126,17 +177,111 @@ export class Lane {
   async run(): Promise<void> {
     this.clientToken = await this.signIn(this.accounts.client);
     this.driverToken = await this.signIn(this.accounts.driver);
-    while (!this.context.budgetSpent()) await this.lifecycle();
+    await this.register();
+    const card = await this.confirmCard();
+    let payouts = 0;
+    while (!this.context.budgetSpent()) {
+      await this.lifecycle();
+      // Seldom: the chat allows a few messages a minute per account.
+      if (this.random.chance(0.05)) await this.sendMessage();
+      if (card !== null && this.random.chance(0.4)) await this.payout(card, `soak-payout-lane-${this.lane}-${++payouts}`);
+    }
   }
 
   private plan(): Plan {
     const pay = this.random.chance(0.8);
-    const choices = cancellableStages.filter((stage) => pay || stage !== 'paid');
     return {
-      cost: this.random.chance(0.15) ? unknownCost : this.random.int(30, 900) * 100,
+      cost: this.random.chance(0.15) ? unknownCost : 'estimate',
+      forgeFirst: this.random.chance(0.1),
       pay,
-      cancelFrom: this.random.chance(0.2) ? this.random.pick(choices) : null,
+      cancelFrom: pay && this.random.chance(0.2) ? this.random.pick(cancellableStages) : null,
     };
+  }
+
+  /** Runs a step until it gets an answer, waiting out the server's restarts; null when the answer surprised. */
+  private async untilAnswered<T>(send: () => Promise<T>): Promise<T | null> {
+    for (;;) {
+      try {
+        return await send();
+      } catch (error) {
+        if (!(error instanceof Interrupted)) throw error;
+        if (error.unexpected) return null;
+        await this.context.waitForServer();
+      }
+    }
+  }
+
+  /** One new client per lane through the registration road; a repeat after a lost answer finds the number taken. */
+  private async register(): Promise<void> {
+    const digits = String(this.lane).padStart(7, '0');
+    const phone = `+7 (778) ${digits.slice(0, 3)} ${digits.slice(3, 5)} ${digits.slice(5, 7)}`;
+    let answeredBefore = false;
+    await this.untilAnswered(async () => {
+      let answer: Answer;
+      try {
+        answer = await registerAccount(this.context.api, phone, this.photo);
+      } catch (error) {
+        if (!(error instanceof ServerGone)) throw error;
+        this.context.figures.unanswered += 1;
+        answeredBefore = true;
+        throw new Interrupted(false);
+      }
+      const userId = field(answer, 'userId');
+      if (answer.status === 200 && typeof userId === 'number') {
+        this.context.figures.registrations += 1;
+        this.ack({ kind: 'registered', lane: this.lane, userId, phone });
+      } else if (!(answer.status === 409 && answeredBefore)) {
+        this.unexpected('POST /api-regClient', answer);
+      }
+    });
+  }
+
+  /** The driver's card, added and confirmed on its page; a retried add of the same number reuses its pending card. */
+  private async confirmCard(): Promise<number | null> {
+    const numberOfCard = `4242 4242 4242 ${String(1000 + this.lane).slice(-4)}`;
+    return this.untilAnswered(async () => {
+      // 409: an add before a lost answer had confirmed it already.
+      const added = await this.call('POST', '/api-addBankCard', { token: this.driverToken, json: { userId: this.driverId, typeOfBank: 'Visa', numberOfCard } }, [200, 409]);
+      const redirect = field(added, 'redirect_url');
+      if (added.status === 200 && typeof redirect !== 'string') return this.unexpected('POST /api-addBankCard', added);
+      if (typeof redirect === 'string') await this.call('GET', `${new URL(redirect).pathname}/success`, {}, [200]);
+      const listed = await this.call('GET', `/api-bankCards/${this.driverId}`, { token: this.driverToken }, [200]);
+      const cards = field(listed, 'bankCards');
+      const card = Array.isArray(cards) ? (cards as { id?: unknown; card_id?: unknown }[]).find((row) => typeof row.card_id === 'string') : undefined;
+      if (card === undefined || typeof card.id !== 'number') return this.unexpected(`GET /api-bankCards/${this.driverId}`, listed);
+      if (Array.isArray(cards) && cards.length !== 1) this.problem(`${cards.length} cards after adding one number`);
+      this.context.figures.cardsConfirmed += 1;
+      this.ack({ kind: 'cardConfirmed', lane: this.lane, userId: this.driverId, cardId: card.id });
+      return card.id;
+    });
+  }
+
+  /** Part of the balance paid out, under one key however often the answer is lost: it is paid once. */
+  private async payout(cardId: number, idempotencyKey: string): Promise<void> {
+    const balanceAnswer = await this.untilAnswered(() => this.call('GET', `/api-driverBalance/${this.driverId}`, { token: this.driverToken }, [200]));
+    const balance = balanceAnswer === null ? 0 : Number(field(balanceAnswer, 'balance'));
+    if (!(balance > 0)) return;
+    const amount = Math.min(1_000_000, this.random.int(1, balance));
+    const paid = await this.untilAnswered(() =>
+      this.call('POST', '/api-payout', { token: this.driverToken, json: { user_id: this.driverId, amount: String(amount), card_id: cardId }, idempotencyKey }, [200]),
+    );
+    if (paid === null) return;
+    this.context.figures.payouts += 1;
+    this.ack({ kind: 'payout', lane: this.lane, driverId: this.driverId, amount, idempotencyKey });
+  }
+
+  private async sendMessage(): Promise<void> {
+    const text = `Вопрос по заказу, полоса ${this.lane}, ${this.random.int(1, 1_000_000)}`;
+    const sent = await this.untilAnswered(() =>
+      this.call('POST', '/api-sendMessage', {
+        token: this.clientToken,
+        json: { clientName: 'Нагрузка', clientPhoto: null, message: text, clientId: this.clientId, typeMessage: 'client', time: '10:30' },
+      }, [200]),
+    );
+    const messageId = sent === null ? undefined : field(sent, 'id');
+    if (typeof messageId !== 'number') return;
+    this.context.figures.messages += 1;
+    this.ack({ kind: 'message', lane: this.lane, clientId: this.clientId, messageId, text });
   }
 
   private async lifecycle(): Promise<void> {
@@ -145,6 +290,11 @@ export class Lane {
     for (;;) {
       try {
         if (current === null) {
+          if (plan.forgeFirst) {
+            await this.call('POST', '/api-createOrder', { token: this.clientToken, json: this.orderBody(forgedCost) }, [400]);
+            this.context.figures.forgeriesRefused += 1;
+            plan.forgeFirst = false;
+          }
           current = { orderId: await this.createOrder(plan.cost), stage: 'created', pay: plan.pay, cancelFrom: plan.cancelFrom };
         } else if (await this.step(current)) {
           return;
@@ -178,8 +328,9 @@ export class Lane {
           await this.pay(current.orderId);
           current.stage = 'paid';
         } else {
-          await this.report(current.orderId);
-          current.stage = 'reported';
+          // Unpaid, the work cannot go on; the client can only cancel.
+          await this.refusedReport();
+          current.cancelFrom = 'taken';
         }
         return false;
       case 'paid':
@@ -265,6 +416,11 @@ export class Lane {
     }
   }
 
+  private async refusedReport(): Promise<void> {
+    await this.call('POST', '/api-sendPhotoReport', { token: this.driverToken, form: this.reportForm() }, [409]);
+    this.context.figures.unpaidStepsRefused += 1;
+  }
+
   private async createOrder(cost: Plan['cost']): Promise<number> {
     const answer = await this.call('POST', '/api-createOrder', { token: this.clientToken, json: this.orderBody(cost) }, [201]);
     const orderId = field(answer, 'orderId');
@@ -273,8 +429,9 @@ export class Lane {
     return orderId;
   }
 
-  /** The body the app's order form sends (as in the order tests). */
-  private orderBody(cost: Plan['cost']): Record<string, unknown> {
+  /** The body the app's order form sends (as in the order tests), with its own estimate unless the cost is given. */
+  private orderBody(cost: Plan['cost'] | number): Record<string, unknown> {
+    const isFragileCargo = this.random.chance(0.5);
     return {
       category: 'Переезд',
       from: 'проспект Абая, 1, Алматы',
@@ -284,19 +441,16 @@ export class Lane {
       unloadingDateTime: '08.03.2026, 13:30:00',
       typeOfVehicle: laneVehicleType,
       material: 'Мебель',
-      isFragileCargo: this.random.chance(0.5),
+      isFragileCargo,
       isFridge: false,
       isConsolidation: this.random.chance(0.5),
       countOfWorkersOnLoading: this.random.int(1, 3),
       countOfWorkersOnUnloading: this.random.int(1, 3),
       date: '7 марта, 9:05',
       tabs: [['0.2 м3', '100', '50', '40', '2'], ['0.006 м3', '30', '20', '10', '15']],
-      latitudeFrom: 43.2395,
-      longitudeFrom: 76.958,
-      latitudeTo: 43.2018,
-      longitudeTo: 76.8925,
+      ...lanePoints,
       clientId: this.clientId,
-      cost,
+      cost: cost === 'estimate' ? laneEstimate(isFragileCargo) : cost,
     };
   }
 
@@ -321,14 +475,18 @@ export class Lane {
     this.ack({ kind: 'paid', lane: this.lane, orderId, paymentId });
   }
 
-  private async report(orderId: number): Promise<void> {
+  private reportForm(): FormData {
     const form = new FormData();
     form.append('clientId', String(this.clientId));
     form.append('driverId', String(this.driverId));
     for (let index = 1; index <= 5; index++) {
       form.append(`photo${index}`, new Blob([this.photo], { type: 'image/png' }), `photo${index}.png`);
     }
-    const answer = await this.call('POST', '/api-sendPhotoReport', { token: this.driverToken, form }, [200]);
+    return form;
+  }
+
+  private async report(orderId: number): Promise<void> {
+    const answer = await this.call('POST', '/api-sendPhotoReport', { token: this.driverToken, form: this.reportForm() }, [200]);
     const reportId = field(answer, 'photoReportId');
     if (typeof reportId !== 'number') return this.unexpected('POST /api-sendPhotoReport', answer);
     this.ack({ kind: 'reported', lane: this.lane, orderId, reportId });

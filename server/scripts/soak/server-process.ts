@@ -87,6 +87,8 @@ export class ServerProcess {
         WEB_DIR: path.join(this.options.dataDir, 'no-web-build'),
         LOG_LEVEL: 'warn',
         ADMIN_TOKEN: this.options.adminToken,
+        // Every lane registers from this one address.
+        REGISTRATIONS_PER_ADDRESS_PER_HOUR: '100000',
       },
       stdio: ['ignore', log, log],
     });

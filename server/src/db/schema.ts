@@ -191,7 +191,30 @@ export interface PhotoReportsTable {
   created_at: string;
 }
 
-/** What the service owes each driver, whole tenge; grows as orders are finished. */
+/** One settled payment credited to the driver of its finished order; the key holds it to once. */
+export interface DriverCreditsTable {
+  payment_id: string;
+  driver_id: number;
+  active_order_id: number;
+  /** Whole tenge: the payment's amount. */
+  amount: number;
+  created_at: string;
+}
+
+export type RefundStatus = 'pending' | 'refunded';
+
+/** A paid order that was cancelled gives its payment back; recorded with the cancel, settled by the acquirer. */
+export interface RefundsTable {
+  payment_id: string;
+  active_order_id: number;
+  client_id: number;
+  amount: number;
+  status: RefundStatus;
+  created_at: string;
+  settled_at: string | null;
+}
+
+/** What the service owes each driver, whole tenge: credits from settled payments less payouts. */
 export interface DriverBalancesTable {
   driver_id: number;
   balance: number;
@@ -381,6 +404,8 @@ export interface Database {
   payments: PaymentsTable;
   photo_reports: PhotoReportsTable;
   driver_balances: DriverBalancesTable;
+  driver_credits: DriverCreditsTable;
+  refunds: RefundsTable;
   phone_codes: PhoneCodesTable;
   bank_cards: BankCardsTable;
   card_pages: CardPagesTable;

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { HistoryOrder, HistoryRole, Receipt } from 'contract/schemas';
+import type { HistoryOrder, HistoryRole, Receipt, RefundView } from 'contract/schemas';
 import type { Db } from '../db/connection.js';
 import { costInTenge } from './available.js';
 
@@ -26,6 +26,29 @@ export function readHistoryCursor(text: string): HistoryCursor {
   return { endedAt, orderId: Number(orderId) };
 }
 
+interface MoneyColumns {
+  cost: string;
+  finished_at: string | null;
+  paid_amount: number | null;
+  refund_amount: number | null;
+  refund_status: RefundView['status'] | null;
+  refund_created_at: string | null;
+  refund_settled_at: string | null;
+}
+
+/** What an ended order cost: what was paid, else its cost if it was finished; a cancelled unpaid order owes nothing. */
+function sumOf(row: MoneyColumns): number | null {
+  if (row.paid_amount !== null) return row.paid_amount;
+  return row.finished_at !== null ? costInTenge(row.cost) : null;
+}
+
+function refundOf(row: MoneyColumns): RefundView | null {
+  if (row.refund_amount === null || row.refund_status === null || row.refund_created_at === null) return null;
+  return { amount: row.refund_amount, status: row.refund_status, at: row.refund_settled_at ?? row.refund_created_at };
+}
+
+const refundColumns = ['r.amount as refund_amount', 'r.status as refund_status', 'r.created_at as refund_created_at', 'r.settled_at as refund_settled_at'] as const;
+
 const sideColumn = { client: 'a.client_id', driver: 'a.driver_id' } as const;
 const otherPartyColumn = { client: 'a.driver_id', driver: 'a.client_id' } as const;
 
@@ -38,6 +61,8 @@ export function endedOrdersQuery(db: Db, role: HistoryRole, userId: number, befo
     .selectFrom('active_orders as a')
     .innerJoin('orders as o', 'o.id', 'a.order_id')
     .innerJoin('users as other', 'other.id', otherPartyColumn[role])
+    .leftJoin('refunds as r', 'r.active_order_id', 'a.id')
+    .select(refundColumns)
     .select((eb) => [
       'a.order_id',
       'a.finished_at',
@@ -85,7 +110,8 @@ function toHistoryOrder(row: EndedRow, role: HistoryRole): HistoryOrder {
     fromAddress: row.from_address,
     toAddress: row.to_address,
     typeOfVehicle: row.type_of_vehicle,
-    price: row.paid_amount ?? costInTenge(row.cost),
+    price: sumOf(row),
+    refund: refundOf(row),
     otherPartyName: `${row.fullname} ${row.lastname}`,
     rating: role === 'client' && finished ? row.rating : null,
   };
@@ -127,6 +153,8 @@ export async function orderReceipt(db: Db, userId: number, orderId: number): Pro
     .innerJoin('users as c', 'c.id', 'a.client_id')
     .innerJoin('users as d', 'd.id', 'a.driver_id')
     .leftJoin('payments as p', (join) => join.onRef('p.active_order_id', '=', 'a.id').on('p.status', '=', 'paid'))
+    .leftJoin('refunds as r', 'r.active_order_id', 'a.id')
+    .select(refundColumns)
     .select([
       'a.client_id',
       'a.driver_id',
@@ -161,7 +189,8 @@ export async function orderReceipt(db: Db, userId: number, orderId: number): Pro
       fromAddress: row.from_address,
       toAddress: row.to_address,
       typeOfVehicle: row.type_of_vehicle,
-      amount: row.paid_amount ?? costInTenge(row.cost),
+      amount: sumOf(row),
+      refund: refundOf(row),
       paidAt: row.paid_at,
       maskedCard: row.masked_card,
       driverName: `${row.driver_fullname} ${row.driver_lastname}`,

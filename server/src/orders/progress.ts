@@ -2,8 +2,8 @@ import { orderStatuses } from 'contract/orders';
 import type { Db } from '../db/connection.js';
 import type { AccountType } from '../db/schema.js';
 import { queueStatusPush } from '../push/outbox.js';
-import { costInTenge } from './available.js';
 import { inTransaction } from '../db/transaction.js';
+import { recordRefundOfCancelled } from './refunds.js';
 
 /** Every later request names an active order by its client and driver. */
 export interface OrderPair {
@@ -24,7 +24,13 @@ export function findOrderUnderWay(db: Db, pair: OrderPair) {
     .executeTakeFirst();
 }
 
-export type StatusChangeOutcome = 'changed' | 'unchanged' | 'noOrder' | 'forbidden';
+export type StatusChangeOutcome = 'changed' | 'unchanged' | 'noOrder' | 'forbidden' | 'notPaid';
+
+/** The work goes on only once the client has paid: the report, its acceptance, the unloading and the finish. */
+export async function isPaidOrderUnderWay(db: Db, pair: OrderPair): Promise<boolean> {
+  const order = await findOrderUnderWay(db, pair);
+  return order !== undefined && order.is_payed === 1;
+}
 
 interface StatusRule {
   by: AccountType;
@@ -58,7 +64,9 @@ export async function changeOrderStatus(db: Db, pair: OrderPair, by: AccountType
     if (order === undefined) return 'noOrder';
     if (isHarmlessRepeat(by, order, wanted)) return 'unchanged';
     const rule = statusRules.find((candidate) => candidate.by === by && candidate.from === order.status && candidate.to === wanted);
-    if (rule === undefined || (rule.needsPhotoReport && order.photo_report_id === null)) return 'forbidden';
+    if (rule === undefined) return 'forbidden';
+    if (order.is_payed !== 1) return 'notPaid';
+    if (rule.needsPhotoReport && order.photo_report_id === null) return 'forbidden';
     // Accepting the report is what moves the client's side on, so the flag goes with the status.
     const accepted = rule.needsPhotoReport ? { is_accept_photo_report: 1 as const } : {};
     const result = await trx
@@ -78,19 +86,18 @@ export interface FinishRequest extends OrderPair {
   comment: string;
 }
 
-export type FinishOutcome = 'finished' | 'alreadyFinished' | 'noOrder' | 'notUnloaded';
+export type FinishOutcome = 'finished' | 'alreadyFinished' | 'noOrder' | 'notUnloaded' | 'notPaid';
 
 /**
- * Finishes the order and credits the driver in one transaction: what the client paid
- * for it, or its cost when nothing went through the card page. The update only matches
- * an unloaded order, so a repeated finish credits nothing.
+ * Finishes the order and credits the driver in one transaction, with what the client
+ * paid through the card page and nothing else. The update only matches an unloaded
+ * order, and the credit is keyed by the payment, so repeats and races credit once.
  */
 export async function finishOrder(db: Db, finish: FinishRequest, now: Date): Promise<FinishOutcome> {
   return inTransaction(db, async (trx) => {
     const order = await trx
       .selectFrom('active_orders as a')
-      .innerJoin('orders as o', 'o.id', 'a.order_id')
-      .select(['a.id', 'a.status', 'a.finished_at', 'o.cost'])
+      .select(['a.id', 'a.status', 'a.finished_at', 'a.is_payed'])
       .where('a.order_id', '=', finish.orderId)
       .where('a.client_id', '=', finish.clientId)
       .where('a.driver_id', '=', finish.driverId)
@@ -99,6 +106,7 @@ export async function finishOrder(db: Db, finish: FinishRequest, now: Date): Pro
     if (order === undefined) return 'noOrder';
     if (order.finished_at !== null) return 'alreadyFinished';
     if (order.status !== orderStatuses.unloaded) return 'notUnloaded';
+    if (order.is_payed !== 1) return 'notPaid';
 
     const stamp = now.toISOString();
     const result = await trx
@@ -110,18 +118,35 @@ export async function finishOrder(db: Db, finish: FinishRequest, now: Date): Pro
       .executeTakeFirst();
     if (result.numUpdatedRows === 0n) return 'alreadyFinished';
     await queueStatusPush(trx, order.id, 'finished', now);
-    const paid = await trx
-      .selectFrom('payments')
-      .select('amount')
-      .where('active_order_id', '=', order.id)
-      .where('status', '=', 'paid')
-      .executeTakeFirst();
-    await creditDriver(trx, finish.driverId, paid?.amount ?? costInTenge(order.cost) ?? 0, stamp);
+    await creditFromPayment(trx, order.id, finish.driverId, stamp);
     return 'finished';
   });
 }
 
-async function creditDriver(db: Db, driverId: number, amount: number, stamp: string): Promise<void> {
+/**
+ * Credits the driver with the order's settled payment, once: the credit row is keyed
+ * by the payment, and only a row this call wrote moves the balance. An order marked
+ * paid without a settled payment credits nothing.
+ */
+async function creditFromPayment(db: Db, activeOrderId: number, driverId: number, stamp: string): Promise<void> {
+  const paid = await db
+    .selectFrom('payments')
+    .select(['id', 'amount'])
+    .where('active_order_id', '=', activeOrderId)
+    .where('status', '=', 'paid')
+    .executeTakeFirst();
+  if (paid === undefined) return;
+  const credited = await db
+    .insertInto('driver_credits')
+    .values({ payment_id: paid.id, driver_id: driverId, active_order_id: activeOrderId, amount: paid.amount, created_at: stamp })
+    .onConflict((conflict) => conflict.column('payment_id').doNothing())
+    .returning('payment_id')
+    .executeTakeFirst();
+  if (credited === undefined) return;
+  await addToBalance(db, driverId, paid.amount, stamp);
+}
+
+async function addToBalance(db: Db, driverId: number, amount: number, stamp: string): Promise<void> {
   await db
     .insertInto('driver_balances')
     .values({ driver_id: driverId, balance: amount, updated_at: stamp })
@@ -146,8 +171,8 @@ const uncancellable: ReadonlySet<string> = new Set([orderStatuses.unloaded, orde
 
 /**
  * Cancels the pair's order under way and withdraws the open order behind it, so it
- * is not offered to drivers again. Cancelling what is already cancelled succeeds,
- * so a retried request does no harm.
+ * is not offered to drivers again; what was paid for it is recorded to be refunded.
+ * Cancelling what is already cancelled succeeds, so a retried request does no harm.
  */
 export async function cancelOrder(db: Db, pair: OrderPair, now: Date): Promise<CancelOutcome> {
   return inTransaction(db, async (trx) => {
@@ -167,6 +192,8 @@ export async function cancelOrder(db: Db, pair: OrderPair, now: Date): Promise<C
     if (cancelled.numUpdatedRows === 0n) return (await hasCancelledOrder(trx, pair)) ? 'alreadyCancelled' : 'tooLate';
     await trx.updateTable('orders').set({ withdrawn_at: stamp }).where('id', '=', order.order_id).where('withdrawn_at', 'is', null).execute();
     await trx.updateTable('payments').set({ status: 'refused', settled_at: stamp }).where('active_order_id', '=', order.id).where('status', '=', 'pending').execute();
+    // Read after the guarded update: a payment settled while this cancel waited for the row is seen.
+    await recordRefundOfCancelled(trx, order.id, stamp);
     await queueStatusPush(trx, order.id, 'cancelled', now);
     return 'cancelled';
   });

@@ -1,7 +1,7 @@
 import { endpoints } from 'contract/endpoints';
-import { cardMessages, errorMessages } from 'contract/messages';
+import { cardMessages, errorMessages, moneyMessages } from 'contract/messages';
 import { readCardNumber } from '../cards/card-number.js';
-import { addCard, deleteCard, listCards } from '../cards/store.js';
+import { addCard, deleteCard, listCards, pendingCardsSince } from '../cards/store.js';
 import type { AppContext } from '../context.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
@@ -14,7 +14,10 @@ export function registerCardRoutes(app: App, { db, settings, now }: AppContext, 
   app.route({
     ...routeOf(endpoints.bankCards),
     config: { policy: selfByParam('userId') },
-    handler: async (request) => ({ success: true as const, bankCards: await listCards(db, request.params.userId) }),
+    handler: async (request) => ({
+      success: true as const,
+      bankCards: await listCards(db, request.params.userId, pendingCardsSince(now(), settings.cardPendingExpiresMs)),
+    }),
   });
 
   // The network is the server's own reading of the number; the app's `typeOfBank` is only its guess.
@@ -25,8 +28,10 @@ export function registerCardRoutes(app: App, { db, settings, now }: AppContext, 
       const origin = originOf(request, settings);
       const number = readCardNumber(request.body.numberOfCard);
       if (!number.ok) throw new HttpError(400, number.reason === 'missing' ? cardMessages.numberMissing : cardMessages.numberInvalid);
-      const outcome = await addCard(db, { userId: request.body.userId, maskedNumber: number.masked, network: number.network }, now());
-      if (!outcome.added) throw new HttpError(409, cardMessages.tooManyCards);
+      const at = now();
+      const card = { userId: request.body.userId, maskedNumber: number.masked, network: number.network };
+      const outcome = await addCard(db, card, at, pendingCardsSince(at, settings.cardPendingExpiresMs));
+      if (!outcome.added) throw new HttpError(409, outcome.reason === 'alreadyAdded' ? moneyMessages.cardAlreadyAdded : cardMessages.tooManyCards);
       return {
         success: true as const,
         message: cardMessages.added,

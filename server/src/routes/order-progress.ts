@@ -1,14 +1,26 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { endpoints } from 'contract/endpoints';
-import { progressMessages } from 'contract/messages';
+import { moneyMessages, progressMessages } from 'contract/messages';
 import type { AppContext } from '../context.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
-import { cancelOrder, changeOrderStatus, finishOrder } from '../orders/progress.js';
+import { cancelOrder, changeOrderStatus, finishOrder, type OrderPair } from '../orders/progress.js';
+import { pendingRefundsOfPair } from '../orders/refunds.js';
+import type { Acquirer } from '../stand-ins/acquirer.js';
+import type { Db } from '../db/connection.js';
 import { orderPartyByBody, selfByParam, signedInUser } from '../security/policy.js';
 
-export function registerOrderProgressRoutes(app: App, { db, now }: AppContext): void {
+/**
+ * Asks the acquirer to give back what the pair's cancelled orders were paid. After
+ * the cancel's own transaction, so a refund the process did not live to ask for is
+ * asked for by the next cancel of the pair (a retried one included).
+ */
+async function settlePendingRefunds(db: Db, acquirer: Acquirer, pair: OrderPair, now: Date): Promise<void> {
+  for (const paymentId of await pendingRefundsOfPair(db, pair)) await acquirer.refund(db, paymentId, now);
+}
+
+export function registerOrderProgressRoutes(app: App, { db, now }: AppContext, acquirer: Acquirer): void {
   app.route({
     ...routeOf(endpoints.changeOrderStatus),
     config: { policy: orderPartyByBody() },
@@ -19,6 +31,7 @@ export function registerOrderProgressRoutes(app: App, { db, now }: AppContext): 
       const outcome = await changeOrderStatus(db, { clientId, driverId }, by, status, now());
       if (outcome === 'noOrder') throw new HttpError(404, progressMessages.noOrder);
       if (outcome === 'forbidden') throw new HttpError(409, progressMessages.forbiddenChange);
+      if (outcome === 'notPaid') throw new HttpError(409, moneyMessages.notPaid);
       return { success: true as const };
     },
   });
@@ -32,6 +45,7 @@ export function registerOrderProgressRoutes(app: App, { db, now }: AppContext): 
       const outcome = await finishOrder(db, { clientId, driverId, orderId, rating: rate, comment }, now());
       if (outcome === 'noOrder') throw new HttpError(404, progressMessages.noOrder);
       if (outcome === 'notUnloaded') throw new HttpError(409, progressMessages.notUnloaded);
+      if (outcome === 'notPaid') throw new HttpError(409, moneyMessages.notPaid);
       return { success: true as const };
     },
   });
@@ -49,6 +63,7 @@ export function registerOrderProgressRoutes(app: App, { db, now }: AppContext): 
         const outcome = await cancelOrder(db, request.params, now());
         if (outcome === 'noOrder') throw new HttpError(404, progressMessages.noOrder);
         if (outcome === 'tooLate') throw new HttpError(409, progressMessages.tooLateToCancel);
+        await settlePendingRefunds(db, acquirer, request.params, now());
         return { success: true as const };
       },
     });

@@ -1,5 +1,7 @@
 import { endpoints } from 'contract/endpoints';
-import { errorMessages, orderMessages } from 'contract/messages';
+import { COST_ROUNDING_TOLERANCE, MAX_ORDER_COST } from 'contract/estimate';
+import { errorMessages, moneyMessages, orderMessages } from 'contract/messages';
+import { unknownCost } from 'contract/orders';
 import type { CreateOrderBody } from 'contract/schemas';
 import type { AppContext } from '../context.js';
 import { inTransaction } from '../db/transaction.js';
@@ -10,6 +12,8 @@ import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
 import { offerBoundsAt } from '../orders/available.js';
 import { isReferenceName } from '../orders/catalog.js';
+import { priceOrder } from '../orders/cost.js';
+import type { Db } from '../db/connection.js';
 import {
   insertOpenOrder,
   listActiveOrdersOfClient,
@@ -51,9 +55,28 @@ function orderFromBody(body: CreateOrderBody): OpenOrderInput {
     creationStamp: body.date,
     from: pointOf(body.latitudeFrom, body.longitudeFrom, ['latitudeFrom', 'longitudeFrom']),
     to: pointOf(body.latitudeTo, body.longitudeTo, ['latitudeTo', 'longitudeTo']),
-    cost: String(body.cost),
+    cost: unknownCost,
     tabs: body.tabs,
   };
+}
+
+/**
+ * The cost the order is stored with: the server's own estimate. A declared figure
+ * is only compared with it; where the server cannot price the order (no points, a
+ * type without a tariff), the order keeps "Не определено" whatever was declared.
+ */
+async function costToStore(db: Db, order: OpenOrderInput, declared: CreateOrderBody['cost']): Promise<string> {
+  if (typeof declared === 'number' && declared > MAX_ORDER_COST) throw new HttpError(400, moneyMessages.costTooHigh);
+  const pricing = await priceOrder(db, order);
+  if (!pricing.priced) {
+    if (pricing.reason === 'routeTooLong') throw new HttpError(400, moneyMessages.routeTooLong);
+    return unknownCost;
+  }
+  if (pricing.cost > MAX_ORDER_COST) throw new HttpError(400, moneyMessages.costTooHigh);
+  if (typeof declared === 'number' && Math.abs(declared - pricing.cost) > COST_ROUNDING_TOLERANCE) {
+    throw new HttpError(400, moneyMessages.costMismatch);
+  }
+  return String(pricing.cost);
 }
 
 export function registerOrderRoutes(app: App, { db, now, settings, openOrderCounts }: AppContext): void {
@@ -105,7 +128,7 @@ export function registerOrderRoutes(app: App, { db, now, settings, openOrderCoun
           throw new HttpError(400, orderMessages.unknownVehicleType);
         }
         if (!(await isReferenceName(trx, 'materials', order.material))) throw new HttpError(400, orderMessages.unknownMaterial);
-        return insertOpenOrder(trx, order, now());
+        return insertOpenOrder(trx, { ...order, cost: await costToStore(trx, order, request.body.cost) }, now());
       });
       openOrderCounts.forget();
       return reply.code(201).send({ success: true as const, orderId });

@@ -1,5 +1,5 @@
 import { endpoints } from 'contract/endpoints';
-import { errorMessages, photoReportMessages } from 'contract/messages';
+import { errorMessages, moneyMessages, photoReportMessages } from 'contract/messages';
 import type { AppContext } from '../context.js';
 import { readUploadForm, type MultipartFormSpec, type UploadForm } from '../files/multipart.js';
 import { discardImages, placeImages, removeStoredFiles, sendStoredFile } from '../files/uploads.js';
@@ -14,7 +14,7 @@ import {
   type AttachedReport,
   type PhotoReportPhotos,
 } from '../orders/photo-reports.js';
-import type { OrderPair } from '../orders/progress.js';
+import { isPaidOrderUnderWay, type OrderPair } from '../orders/progress.js';
 import { assertSelf, publicPolicy, signedInPolicy, signedInUser } from '../security/policy.js';
 
 // Two ids, then the five photos, nothing more.
@@ -51,6 +51,7 @@ export function registerPhotoReportRoutes(app: App, { db, now, uploads, uploadSt
           pair = { clientId: ids.get('clientId') ?? 0, driverId: ids.get('driverId') ?? 0 };
           assertSelf(request, pair.driverId);
           if (!(await canTakePhotoReport(db, pair))) throw new HttpError(409, photoReportMessages.notLoading);
+          if (!(await isPaidOrderUnderWay(db, pair))) throw new HttpError(409, moneyMessages.notPaid);
         },
       });
       const staged = [...form.images.values()];

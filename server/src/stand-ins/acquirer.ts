@@ -4,7 +4,9 @@ import type { AppContext } from '../context.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
+import type { Db } from '../db/connection.js';
 import { findPayment, settlePayment, type PaymentView } from '../orders/payments.js';
+import { markRefunded } from '../orders/refunds.js';
 import { publicPolicy } from '../security/policy.js';
 import { acquirerPage, sendAcquirerPage } from './acquirer-html.js';
 import { registerCardPages } from './card-page.js';
@@ -21,6 +23,11 @@ export interface Acquirer {
   /** The path of the page that confirms a saved card, likewise. */
   cardPagePath(cardPageId: string): string;
   register(app: App, context: AppContext): void;
+  /**
+   * Gives a settled payment back to the card that paid it. Idempotent by the payment
+   * id: asking again for a payment already given back changes nothing.
+   */
+  refund(db: Db, paymentId: string, now: Date): Promise<void>;
 }
 
 /** "5 000": whole tenge with thousands grouped by blanks. */
@@ -76,6 +83,8 @@ function found(payment: PaymentView | null): PaymentView {
 export const standInAcquirer: Acquirer = {
   pagePath: (paymentId) => `/acquirer/pay/${paymentId}`,
   cardPagePath: (cardPageId) => `/acquirer/card/${cardPageId}`,
+  // The stand-in gives the money back at once; a real acquirer would confirm later.
+  refund: (db, paymentId, now) => markRefunded(db, paymentId, now),
 
   // Public: the unguessable payment id in the address is the credential.
   register(app, context) {

@@ -1,6 +1,7 @@
 import { endpoints } from 'contract/endpoints';
 import { errorMessages } from 'contract/messages';
-import { findCardPage, settleCardPage, type CardPageView } from '../cards/store.js';
+import { findCardPage, pendingCardsSince, settleCardPage, type CardPageView } from '../cards/store.js';
+import { moneyMessages } from 'contract/messages';
 import type { AppContext } from '../context.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
@@ -37,6 +38,7 @@ ${summary(card)}
 
 function resultText(page: CardPageView): string {
   if (page.card === null) return 'Карта удалена, привязать её нельзя';
+  if (page.expired) return moneyMessages.cardPageExpired;
   if (page.status === 'succeeded') return 'Карта привязана';
   return page.status === 'failed' ? 'Привязка карты отменена' : 'Привязка карты ожидается';
 }
@@ -53,15 +55,16 @@ function found(page: CardPageView | null): CardPageView {
 }
 
 /** Public: the unguessable page id in the address is the credential. */
-export function registerCardPages(app: App, { db, now }: AppContext): void {
+export function registerCardPages(app: App, { db, now, settings }: AppContext): void {
   const config = { policy: publicPolicy };
+  const pendingSince = () => pendingCardsSince(now(), settings.cardPendingExpiresMs);
 
   app.route({
     ...routeOf(endpoints.cardPage),
     config,
     handler: async (request, reply) => {
-      const page = found(await findCardPage(db, request.params.cardPageId));
-      const open = page.card !== null && page.status === 'pending' ? page.card : null;
+      const page = found(await findCardPage(db, request.params.cardPageId, pendingSince()));
+      const open = page.card !== null && page.status === 'pending' && !page.expired ? page.card : null;
       return sendAcquirerPage(reply, open === null ? resultPage(page) : cardForm(request.params.cardPageId, open));
     },
   });
@@ -76,12 +79,12 @@ export function registerCardPages(app: App, { db, now }: AppContext): void {
       ...routeOf(settle),
       config,
       exposeHeadRoute: false,
-      handler: async (request, reply) => sendAcquirerPage(reply, resultPage(found(await settleCardPage(db, request.params.cardPageId, verdict, now())))),
+      handler: async (request, reply) => sendAcquirerPage(reply, resultPage(found(await settleCardPage(db, request.params.cardPageId, verdict, now(), pendingSince())))),
     });
     app.route({
       ...routeOf(look),
       config,
-      handler: async (request, reply) => sendAcquirerPage(reply, resultPage(found(await findCardPage(db, request.params.cardPageId)))),
+      handler: async (request, reply) => sendAcquirerPage(reply, resultPage(found(await findCardPage(db, request.params.cardPageId, pendingSince())))),
     });
   }
 }

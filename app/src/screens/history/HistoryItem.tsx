@@ -5,7 +5,7 @@ import type { HistoryOrder } from '../../backend/history';
 import { Ionicons } from '../../ui/Ionicons';
 import { Text } from '../../ui/Text';
 import { colors, radius, space } from '../../ui/theme';
-import { formatMoment, formatTenge, statusText } from './receiptText';
+import { formatMoment, historySumText, statusText } from './receiptText';
 
 type Props = {
   order: HistoryOrder;
@@ -48,7 +48,7 @@ export const HistoryItem = memo(function HistoryItem({ order, onOpen }: Props) {
             </View>
           ) : null}
         </View>
-        <Text preset="subtitle">{formatTenge(order.price)}</Text>
+        <Text preset="subtitle">{historySumText(order)}</Text>
       </View>
     </Pressable>
   );

@@ -18,6 +18,7 @@ function order(orderId: number, changes: Partial<HistoryOrder> = {}): HistoryOrd
     toAddress: 'улица Толе би, 59',
     typeOfVehicle: 'Газель крытая',
     price: 12000,
+    refund: null,
     otherPartyName: 'Ерлан Муратов',
     rating: 5,
     ...changes,
@@ -67,6 +68,7 @@ describe('the history list', () => {
         order(12),
         order(9, { status: 'cancelled', rating: null, price: null, endedAt: '2026-03-06T15:40:00.000Z' }),
         order(4, { role: 'driver', otherPartyName: 'Асель Нурланова', rating: null, price: 1250000 }),
+        order(3, { status: 'cancelled', endedAt: '2026-03-06T14:00:00.000Z', rating: null, price: 9694, refund: { amount: 9694, status: 'refunded', at: '2026-03-06T15:00:00.000Z' } }),
       ]),
     );
     expect(await screen.findByText('проспект Абая, 12')).toBeOnTheScreen();
@@ -74,10 +76,12 @@ describe('the history list', () => {
     expect(screen.getByText('6 марта 2026, 20:40')).toBeOnTheScreen();
     expect(screen.getByText('12 000 тг')).toBeOnTheScreen();
     expect(screen.getByText('1 250 000 тг')).toBeOnTheScreen();
-    expect(screen.getByText('Не определено')).toBeOnTheScreen();
+    // A cancelled order never paid owes nothing; a paid one that was cancelled shows its refund.
+    expect(screen.getByText('Без оплаты')).toBeOnTheScreen();
+    expect(screen.getByText('Возврат: 9 694 тг')).toBeOnTheScreen();
     expect(screen.getAllByText('Завершён')).toHaveLength(2);
-    expect(screen.getByText('Отменён')).toBeOnTheScreen();
-    expect(screen.getAllByText('Водитель: Ерлан Муратов')).toHaveLength(2);
+    expect(screen.getAllByText('Отменён')).toHaveLength(2);
+    expect(screen.getAllByText('Водитель: Ерлан Муратов')).toHaveLength(3);
     expect(screen.getByText('Клиент: Асель Нурланова')).toBeOnTheScreen();
     // Only the order the user rated as its client shows a rating.
     expect(screen.getAllByText(/^Ваша оценка/)).toHaveLength(1);

@@ -14,6 +14,7 @@ const PAID: Receipt = {
   toAddress: 'улица Толе би, 59',
   typeOfVehicle: 'Газель крытая',
   amount: 12000,
+  refund: null,
   paidAt: '2026-03-07T08:40:00.000Z',
   maskedCard: '•••• •••• •••• 4242',
   driverName: 'Ерлан Муратов',
@@ -64,8 +65,22 @@ describe('the receipt', () => {
     await open();
     expect(await screen.findByText('Отменён')).toBeOnTheScreen();
     expect(screen.getByText('не проводилась')).toBeOnTheScreen();
-    expect(screen.getByText('Не определено')).toBeOnTheScreen();
+    expect(screen.getByText('Не к оплате: заказ отменён до оплаты')).toBeOnTheScreen();
+    expect(screen.queryByText('Не определено')).toBeNull();
     expect(screen.queryByText('Карта')).toBeNull();
+    expect(screen.queryByText('Возврат')).toBeNull();
+  });
+
+  it.each([
+    ['given back', { amount: 12000, status: 'refunded', at: '2026-03-07T09:05:00.000Z' }, '12 000 тг, 7 марта 2026, 14:05'],
+    ['still being given back', { amount: 12000, status: 'pending', at: '2026-03-07T09:05:00.000Z' }, '12 000 тг, оформляется'],
+  ] as const)('shows the refund of a paid order that was cancelled, %s', async (_name, refund, text) => {
+    serve(() => ({ json: { success: true, receipt: { ...PAID, status: 'cancelled', refund } } }));
+    await open();
+    expect(await screen.findByText('Отменён')).toBeOnTheScreen();
+    expect(screen.getByText('Возврат')).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByText('12 000 тг')).toBeOnTheScreen();
   });
 
   it('shares the receipt as text from a phone', async () => {

@@ -27,6 +27,24 @@ export function statusText(status: HistoryOrder['status']): string {
   return status === 'finished' ? 'Завершён' : 'Отменён';
 }
 
+/** A cancelled order that was never paid owes nothing: its sum reads so instead of "Не определено". */
+function owesNothing(order: { status: HistoryOrder['status']; sum: number | null; paid: boolean }): boolean {
+  return order.status === 'cancelled' && !order.paid && order.sum === null;
+}
+
+/** The history card's sum: what was paid or is due, the refund of a cancelled paid order, or nothing due. */
+export function historySumText(order: HistoryOrder): string {
+  if (order.refund !== null) {
+    return order.refund.status === 'refunded' ? `Возврат: ${formatTenge(order.refund.amount)}` : `Возврат оформляется: ${formatTenge(order.refund.amount)}`;
+  }
+  if (owesNothing({ status: order.status, sum: order.price, paid: false })) return 'Без оплаты';
+  return formatTenge(order.price);
+}
+
+function refundText(refund: NonNullable<Receipt['refund']>): string {
+  return refund.status === 'refunded' ? `${formatTenge(refund.amount)}, ${formatMoment(refund.at)}` : `${formatTenge(refund.amount)}, оформляется`;
+}
+
 export type ReceiptLine = { label: string; value: string };
 
 /** The receipt's rows, in the order they are shown and shared. */
@@ -38,10 +56,16 @@ export function receiptLines(receipt: Receipt): ReceiptLine[] {
     { label: 'Вид транспорта', value: receipt.typeOfVehicle },
     { label: 'Водитель', value: receipt.driverName },
     { label: 'Клиент', value: receipt.clientName },
-    { label: 'Сумма', value: formatTenge(receipt.amount) },
+    {
+      label: 'Сумма',
+      value: owesNothing({ status: receipt.status, sum: receipt.amount, paid: receipt.paidAt !== null })
+        ? 'Не к оплате: заказ отменён до оплаты'
+        : formatTenge(receipt.amount),
+    },
     { label: 'Оплата картой', value: receipt.paidAt === null ? 'не проводилась' : formatMoment(receipt.paidAt) },
   ];
   if (receipt.maskedCard !== null) lines.push({ label: 'Карта', value: receipt.maskedCard });
+  if (receipt.refund !== null) lines.push({ label: 'Возврат', value: refundText(receipt.refund) });
   return lines;
 }
 

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { priceOf } from 'contract/estimate';
+import { estimateCost } from 'contract/estimate';
 import { unknownCost as COST_UNKNOWN } from 'contract/orders';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
@@ -97,7 +97,14 @@ export function PlacingAnOrderScreen({ navigation, route }: ScreenProps<'Pacing'
       dispatch({ type: 'estimateFailed' });
       return;
     }
-    const price = priceOf({ distanceKm: distanceInMeters / 1000, tariff, isFragileCargo: form.isFragileCargo, isFridge: form.isFridge });
+    // The server prices the order again with this same function and refuses a cost that differs.
+    const { cost: price } = estimateCost({
+      from: { latitude: latitudeFrom, longitude: longitudeFrom },
+      to: { latitude: latitudeTo, longitude: longitudeTo },
+      tariff,
+      isFragileCargo: form.isFragileCargo,
+      isFridge: form.isFridge,
+    });
     dispatch({ type: 'estimated', cost: Number.isFinite(price) ? price : COST_UNKNOWN });
   }
 

@@ -1,5 +1,5 @@
 import { Ionicons } from '../../ui/Ionicons';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isConfirmed, type BankCardRecord } from '../../backend/cards';
 import { Text } from '../../ui/Text';
@@ -15,7 +15,10 @@ function lastFour(numberOfCard: string | undefined): string {
 
 type Props = { card: BankCardRecord; position: number; onDelete: () => void };
 
-/** A confirmed card can be deleted; a pending one shows a clock that does nothing. */
+/**
+ * A confirmed card is deleted with its trash can. A pending one shows its clock and, beside it, "Удалить":
+ * a card page closed without a verdict must not hold one of the three places until it expires.
+ */
 export function BankCardRow({ card, position, onDelete }: Props) {
   const title = `Карта ${position}`;
   const confirmed = isConfirmed(card);
@@ -24,17 +27,27 @@ export function BankCardRow({ card, position, onDelete }: Props) {
       <Text style={listStyles.label}>{title}</Text>
       <View style={listStyles.value}>
         <Text preset="bodyStrong">{`${card.typeOfBank ?? ''} ${lastFour(card.numberOfCard)}`}</Text>
-        <Pressable
-          onPress={onDelete}
-          disabled={!confirmed}
-          hitSlop={hitSlopFor(ICON_SIZE)}
-          accessibilityRole="button"
-          accessibilityLabel={confirmed ? `Удалить: ${title}` : `${title} ожидает подтверждения`}
-          accessibilityState={{ disabled: !confirmed }}
-        >
-          <Ionicons name={confirmed ? 'trash-outline' : 'time-outline'} size={ICON_SIZE} color={confirmed ? colors.error : colors.muted} />
-        </Pressable>
+        {confirmed ? (
+          <Pressable onPress={onDelete} hitSlop={hitSlopFor(ICON_SIZE)} accessibilityRole="button" accessibilityLabel={`Удалить: ${title}`}>
+            <Ionicons name="trash-outline" size={ICON_SIZE} color={colors.error} />
+          </Pressable>
+        ) : (
+          <>
+            <View accessible accessibilityLabel={`${title} ожидает подтверждения`}>
+              <Ionicons name="time-outline" size={ICON_SIZE} color={colors.muted} />
+            </View>
+            <Pressable onPress={onDelete} hitSlop={hitSlopFor(ICON_SIZE)} accessibilityRole="button" accessibilityLabel={`Удалить: ${title}`}>
+              <Text preset="label" style={styles.delete}>
+                Удалить
+              </Text>
+            </Pressable>
+          </>
+        )}
       </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  delete: { color: colors.error },
+});

@@ -120,8 +120,10 @@ describe('loading', () => {
     expect(screen.getByText('Visa 1881')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Удалить: Карта 1' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Удалить: Карта 2' })).toBeEnabled();
-    expect(screen.getByRole('button', { name: 'Карта 3 ожидает подтверждения' })).toBeDisabled();
-    expect(screen.queryByRole('button', { name: 'Удалить: Карта 3' })).toBeNull();
+    // A pending card shows its clock and a delete control with visible text.
+    expect(screen.getByLabelText('Карта 3 ожидает подтверждения')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Удалить: Карта 3' })).toBeEnabled();
+    expect(screen.getAllByText('Удалить')).toHaveLength(1);
   });
 
   it('asks for a client’s driver profile too but shows no vehicle row', async () => {
@@ -235,14 +237,15 @@ describe('deleting a card', () => {
     expect(screen.getByText('Mastercard 4444')).toBeOnTheScreen();
   });
 
-  it('does nothing for a pending card', async () => {
+  it('deletes a pending card too, so a card page closed without a verdict holds no place', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    serve({ cards: () => cardsAnswer(PENDING) });
+    let cardsAsked = 0;
+    serve({ cards: () => (cardsAsked++ === 0 ? cardsAnswer(PENDING) : cardsAnswer()), deleteCard: () => ({ json: { success: true } }) });
     await open(DRIVER);
-    await press('Карта 1 ожидает подтверждения');
-    expect(alert).not.toHaveBeenCalled();
-    expect(backend.requestsTo('DELETE /api-deleteCard')).toHaveLength(0);
-    expect(screen.getByText('Visa 1881')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Удалить'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Сообщение', 'Карта удалена успешно', undefined));
+    expect(backend.requestsTo('DELETE /api-deleteCard').map((request) => request.body)).toEqual([{ user_id: 8, id: PENDING.id }]);
+    await waitFor(() => expect(screen.queryByText('Visa 1881')).toBeNull());
   });
 });
 

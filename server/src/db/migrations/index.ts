@@ -13,6 +13,7 @@ import { pushOutbox } from './0011_push_outbox.js';
 import { orderHistory } from './0012_order_history.js';
 import { trackingLinks } from './0013_tracking_links.js';
 import { sharedServerState } from './0014_shared_server_state.js';
+import { creditsAndRefunds } from './0015_credits_and_refunds.js';
 import { onePhotoReportPerOrder } from './0017_one_photo_report_per_order.js';
 
 // One file per migration, listed here in order: an in-code provider rather than a
@@ -35,6 +36,7 @@ export const migrations: Record<string, Migration> = {
   '0012_order_history': orderHistory,
   '0013_tracking_links': trackingLinks,
   '0014_shared_server_state': sharedServerState,
+  '0015_credits_and_refunds': creditsAndRefunds,
   '0017_one_photo_report_per_order': onePhotoReportPerOrder,
 };
 
