@@ -139,7 +139,7 @@ export type CodeAnswer = Static<typeof CodeAnswer>;
  * What a right code earns: a short-lived proof, signed by the server, that the number's owner typed it.
  * Registration, the phone change and the password reset take it back; each proof is good once.
  */
-export const PhoneProof = Type.String({ minLength: 1, maxLength: 200 });
+export const PhoneProof = Type.String({ maxLength: 200 });
 
 export const ConfirmedAnswer = Type.Object({ success: Type.Literal(true), message: Type.String(), phoneProof: Type.String() });
 export type ConfirmedAnswer = Static<typeof ConfirmedAnswer>;
