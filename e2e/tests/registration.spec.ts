@@ -148,3 +148,21 @@ test('a forgotten password is mended by a code: the new one signs in and the old
   expect((await request.post('/api-auth', { data: { phoneNumber: number.phone, password: PASSWORD } })).status()).toBe(401);
   expect((await request.post('/api-auth', { data: { phoneNumber: number.phone, password: newPassword } })).ok()).toBe(true);
 });
+
+test('a client whose order is still searching for a driver is told why they cannot become a driver yet', async ({ page, request }) => {
+  const number = newNumber('3000005');
+  await registerClient(request, number.phone);
+  await admin(request, 'POST', '/admin/open-orders', { clientPhone: number.phone, typeOfVehicle: VEHICLE, count: 1 });
+  await signInAs(page, { phone: number.phone, password: PASSWORD });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Открыть меню' }).click();
+  await page.getByRole('button', { name: 'Стать водителем' }).click();
+
+  await fillQuestionnaire(page);
+  await page.getByRole('button', { name: 'Подтвердить' }).click();
+  await expect(page.getByText('Нельзя стать водителем, пока ваш заказ не завершён')).toBeVisible();
+  await page.screenshot({ path: shot('became-driver-refused'), fullPage: true });
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null'));
+  expect(stored).toMatchObject({ typeOfAccount: 'Client' });
+  await admin(request, 'DELETE', '/admin/orders');
+});
