@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { driverFormMessages, driverRuleMessages, errorMessages, identityMessages, registrationMessages } from 'contract/messages';
 import { incomingFolder, uploadFolder } from '../src/files/uploads.js';
+import { readBirthDate } from '../src/users/registration-form.js';
 import type { App } from '../src/http/app-type.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
@@ -468,5 +469,36 @@ describe('POST /api-becomeDriver', () => {
 
     const signedIn = await signIn(app, demoClient);
     assert.equal(signedIn.user.typeOfAccount, 'Driver');
+  });
+});
+
+describe('the age of a new driver', () => {
+  /** Noon in Kazakhstan (UTC+5) of that day; months count from 0. */
+  const kazakhNoon = (year: number, month: number, day: number) => new Date(Date.UTC(year, month, day, 7));
+  const typed = (year: number, month: number, day: number) => `${String(day).padStart(2, '0')}.${String(month + 1).padStart(2, '0')}.${year}`;
+  const adultAt = (birth: string, now: Date) => {
+    try {
+      readBirthDate(birth, now);
+      return true;
+    } catch (error) {
+      assert.equal((error as { message?: string }).message, driverRuleMessages.notAdult);
+      return false;
+    }
+  };
+
+  test('is 18 from the birthday on, and one born on 29 February turns 18 on 1 March', () => {
+    const now = new Date();
+    // A day every year has: on 29 February the one before.
+    const [year, month, day] = [now.getUTCFullYear(), now.getUTCMonth(), Math.min(now.getUTCDate(), now.getUTCMonth() === 1 ? 28 : 31)];
+    // The latest leap year whose 29 February is 18 or more years ago; 18 years on there is no 29 February.
+    let leap = year - 18;
+    while (new Date(Date.UTC(leap, 1, 29)).getUTCMonth() !== 1) leap -= 1;
+    const cases: [name: string, birth: string, now: Date, isAdult: boolean][] = [
+      ['18 today', typed(year - 18, month, day), kazakhNoon(year, month, day), true],
+      ['18 tomorrow', typed(year - 18, month, day), kazakhNoon(year, month, day - 1), false],
+      ['born 29 February, on 28 February 18 years on', typed(leap, 1, 29), kazakhNoon(leap + 18, 1, 28), false],
+      ['born 29 February, on 1 March 18 years on', typed(leap, 1, 29), kazakhNoon(leap + 18, 2, 1), true],
+    ];
+    for (const [name, birth, at, isAdult] of cases) assert.equal(adultAt(birth, at), isAdult, name);
   });
 });
