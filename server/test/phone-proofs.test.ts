@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { errorMessages, identityMessages, profileMessages, registrationMessages } from 'contract/messages';
 import { migrations } from '../src/db/migrations/index.js';
+import { proofLifetimeMs } from '../src/phone-codes/proofs.js';
 import type { App } from '../src/http/app-type.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
@@ -42,13 +43,13 @@ describe('registration takes a proof of the number', () => {
     const before = await users();
 
     const stale = await phoneProof(app, phone);
-    clock.advance(15 * 60 * 1000);
+    clock.advance(proofLifetimeMs);
     const refusals: [name: string, proof: string | null][] = [
       ['no proof', null],
       ['a proof of another number', await phoneProof(app, '+7 (705) 123 45 68')],
       ['a forged proof', tampered(await phoneProof(app, phone))],
       ['a proof made up by the phone', `p1.77051234567.${clock.now().getTime() + 60_000}.made-up.${'A'.repeat(43)}`],
-      ['a proof 15 minutes old', stale],
+      ['a proof as old as its lifetime', stale],
     ];
     for (const [name, proof] of refusals) {
       const response = await registerClient(app, phone, proof);

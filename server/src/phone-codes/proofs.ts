@@ -5,8 +5,11 @@ import type { Db } from '../db/connection.js';
 import { HttpError } from '../http/errors.js';
 import { spendProof } from './store.js';
 
-/** Long enough to fill in a registration form after the code, short enough that a leaked proof soon dies. */
-export const proofLifetimeMs = 15 * 60 * 1000;
+/**
+ * Long enough for a driver's questionnaire after the code (five document photos), short enough that a
+ * leaked proof soon dies; it is good once in any case.
+ */
+export const proofLifetimeMs = 30 * 60 * 1000;
 
 const version = 'p1';
 
