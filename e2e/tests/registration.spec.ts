@@ -130,6 +130,7 @@ test('a forgotten password is mended by a code: the new one signs in and the old
   await input.click();
   await input.pressSequentially(number.digits);
   await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
+  await page.screenshot({ path: shot('forgotten-link') });
   const sent = await smsCount(request, number.phone);
   await page.getByRole('link', { name: 'Забыли пароль?' }).click();
   await expect(page.getByRole('heading', { name: 'Подтвердите номер' })).toBeVisible();
