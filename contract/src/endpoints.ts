@@ -32,6 +32,7 @@ import {
   CheckUserBody,
   ClientIdParams,
   CodeAnswer,
+  ConfirmedAnswer,
   CountAnswer,
   CreatedAnswer,
   CreateOrderBody,
@@ -69,6 +70,7 @@ import {
   ReceiptParams,
   RegisteredAnswer,
   RequestCodeBody,
+  ResetPasswordBody,
   ReferenceAnswer,
   SignInAnswer,
   StreetMapAnswer,
@@ -87,6 +89,7 @@ import {
   TrackingTokenParams,
   UpdateLastnameBody,
   UpdateNameBody,
+  UpdatePhoneBody,
   UpdatePhoneParams,
   UpdatePhotoAnswer,
   UpdateVehicleParams,
@@ -127,12 +130,15 @@ export const endpoints = {
   signOut: endpoint({ method: 'POST', path: '/api-signOut', answer: SuccessAnswer }),
 
   // Registration and phone confirmation
-  /** Parts: fullname, lastname, middlename, city, phone, password, typeOfAccount ("Client"), photo. */
+  /**
+   * Parts: fullname, lastname, middlename, city, phone, password, typeOfAccount ("Client"), phoneProof, photo.
+   * `phoneProof` is what "/api-send-code" answered for this number.
+   */
   registerClient: endpoint({ method: 'POST', path: '/api-regClient', multipart: true, answer: RegisteredAnswer }),
   /**
    * Parts: fullname, lastname, middlename, city, phone, typeOfAccount ("Driver"), date, location, minWeight,
-   * maxWeight, minVolume, maxVolume, long, width, height, typeOfVehicle, password, categoryOfCargo1 … n, then
-   * the files photo, photoRightsFront, photoRightsBack, idCard, techPassport, selfie.
+   * maxWeight, minVolume, maxVolume, long, width, height, typeOfVehicle, password, categoryOfCargo1 … n,
+   * phoneProof, then the files photo, photoRightsFront, photoRightsBack, idCard, techPassport, selfie.
    */
   registerDriver: endpoint({ method: 'POST', path: '/api-regDriver', multipart: true, answer: RegisteredAnswer }),
   /**
@@ -142,8 +148,10 @@ export const endpoints = {
   becomeDriver: endpoint({ method: 'POST', path: '/api-becomeDriver', multipart: true, answer: SuccessAnswer }),
   /** Issues a code for the number and sends it by SMS, unless one sent moments ago is still valid. */
   requestCode: endpoint({ method: 'POST', path: '/api-request-code', body: RequestCodeBody, answer: CodeAnswer }),
-  /** Checks the code the number was sent. */
-  sendCode: endpoint({ method: 'POST', path: '/api-send-code', body: SendCodeBody, answer: CodeAnswer }),
+  /** Checks the code the number was sent; a right one answers the number's `phoneProof`. */
+  sendCode: endpoint({ method: 'POST', path: '/api-send-code', body: SendCodeBody, answer: ConfirmedAnswer }),
+  /** "Забыли пароль?": sets a new password with a proof for the number, ends every session and signs in anew. */
+  resetPassword: endpoint({ method: 'POST', path: '/api-resetPassword', body: ResetPasswordBody, answer: SignInAnswer }),
 
   // Profile and push
   userPhoto: endpoint({ method: 'GET', path: '/api-photoUsers/{name}', params: FileNameParams }),
@@ -161,8 +169,14 @@ export const endpoints = {
     body: UpdateLastnameBody,
     answer: SuccessAnswer,
   }),
-  /** No body: the new number is the last path segment, in the display form. */
-  updatePhone: endpoint({ method: 'PUT', path: '/api-updatePhone/{userId}/{phone}', params: UpdatePhoneParams, answer: SuccessAnswer }),
+  /** The new number is the last path segment, in the display form; the body proves it is the caller's. */
+  updatePhone: endpoint({
+    method: 'PUT',
+    path: '/api-updatePhone/{userId}/{phone}',
+    params: UpdatePhoneParams,
+    body: UpdatePhoneBody,
+    answer: SuccessAnswer,
+  }),
   updateVehicleType: endpoint({
     method: 'PUT',
     path: '/api-updateVehicleType/{userId}/{typeOfVehicle}',

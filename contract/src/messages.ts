@@ -96,6 +96,24 @@ export const profileMessages = {
   vehicleTypeUnknown: 'Неизвестный тип транспорта',
 } as const;
 
+/** Proving a number by its code: registration, the phone change and the forgotten password. */
+export const identityMessages = {
+  // No proof, a forged or stale one, one for another number, or one already used.
+  proofRequired: 'Подтвердите номер телефона кодом из SMS',
+  passwordTooShort: 'Пароль должен быть больше 12 символов',
+  passwordChanged: 'Пароль изменён',
+  noAccount: 'Аккаунт с этим номером не найден',
+} as const;
+
+/** The questionnaire's rules across fields, and who may become a driver. */
+export const driverRuleMessages = {
+  weightRange: 'Мин. вес не может быть больше макс. веса',
+  volumeRange: 'Мин. объем не может быть больше макс. объема',
+  bodySize: 'Размеры кузова должны быть больше 0',
+  notAdult: 'Водителю должно быть не меньше 18 лет',
+  orderUnderWay: 'Нельзя стать водителем, пока ваш заказ не завершён',
+} as const;
+
 /** Saving, confirming and deleting bank cards. */
 export const cardMessages = {
   numberMissing: 'Введите номер карты',

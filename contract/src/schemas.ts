@@ -133,6 +133,28 @@ export type SendCodeBody = Static<typeof SendCodeBody>;
 export const CodeAnswer = Type.Object({ success: Type.Literal(true), message: Type.String() });
 export type CodeAnswer = Static<typeof CodeAnswer>;
 
+// --- Phone proofs --------------------------------------------------------------------------------
+
+/**
+ * What a right code earns: a short-lived proof, signed by the server, that the number's owner typed it.
+ * Registration, the phone change and the password reset take it back; each proof is good once.
+ */
+export const PhoneProof = Type.String({ maxLength: 200 });
+
+export const ConfirmedAnswer = Type.Object({ success: Type.Literal(true), message: Type.String(), phoneProof: Type.String() });
+export type ConfirmedAnswer = Static<typeof ConfirmedAnswer>;
+
+/** The proof that the caller owns the new number. */
+export const UpdatePhoneBody = Type.Object({ phoneProof: PhoneProof }, { additionalProperties: false });
+export type UpdatePhoneBody = Static<typeof UpdatePhoneBody>;
+
+/** A new password for the number the proof is for; the same rule as at registration. */
+export const ResetPasswordBody = Type.Object(
+  { phoneNumber: PhoneNumber, password: Type.String({ maxLength: 256 }), phoneProof: PhoneProof },
+  { additionalProperties: false },
+);
+export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
+
 /** What the SMS stand-in would have sent, newest last (demo and tests only). */
 export const AdminSmsAnswer = Type.Object({
   success: Type.Literal(true),

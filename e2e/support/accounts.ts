@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { DEMO_CLIENT } from './demoAccounts';
 import { solidPng } from './images';
@@ -10,6 +10,53 @@ export const NEW_USER_PASSWORD = 'new-user-secret-1';
 export function newNumber(last7: string): { digits: string; phone: string } {
   const digits = `7707${last7}`;
   return { digits, phone: `+7 (707) ${last7.slice(0, 3)} ${last7.slice(3, 5)} ${last7.slice(5, 7)}` };
+}
+
+/** "7073000003" of "+7 (707) 300 00 03": the number as the code screens and the SMS stand-in carry it. */
+export function tenDigitsOf(phone: string): string {
+  return phone.replace(/\D/g, '').slice(1);
+}
+
+async function smsTo(request: APIRequestContext, tenDigits: string): Promise<{ code: string }[]> {
+  const { messages } = (await admin(request, 'GET', `/admin/sms?phoneNumber=${tenDigits}`)) as { messages: { code: string }[] };
+  return messages;
+}
+
+/** How many messages the SMS stand-in has sent the number so far. */
+export async function smsCount(request: APIRequestContext, phone: string): Promise<number> {
+  return (await smsTo(request, tenDigitsOf(phone))).length;
+}
+
+/** The code of the first message to the number after the `after` it had, read as a demo would at GET /admin/sms. */
+export async function nextSmsCode(request: APIRequestContext, tenDigits: string, after: number): Promise<string> {
+  let code: string | undefined;
+  await expect(async () => {
+    code = (await smsTo(request, tenDigits))[after]?.code;
+    expect(code, `a code sent to +7${tenDigits}`).toBeDefined();
+  }).toPass({ timeout: 10_000 });
+  return code as string;
+}
+
+/** What the owner of the number gets for typing back its code, as the code screen would. */
+export async function phoneProofFor(request: APIRequestContext, phone: string): Promise<string> {
+  const tenDigits = tenDigitsOf(phone);
+  const sent = await smsCount(request, phone);
+  const requested = await request.post('/api-request-code', { data: { phoneNumber: tenDigits } });
+  expect(requested.ok(), await requested.text()).toBe(true);
+  const userCode = await nextSmsCode(request, tenDigits, sent);
+  const confirmed = await request.post('/api-send-code', { data: { phoneNumber: tenDigits, userCode } });
+  expect(confirmed.ok(), await confirmed.text()).toBe(true);
+  return ((await confirmed.json()) as { phoneProof: string }).phoneProof;
+}
+
+/**
+ * On the code screen, which asks for the code as it opens: reads the code the stand-in sent and types it.
+ * `sentBefore` is how many messages the number had before the screen opened (`smsCount`).
+ */
+export async function typeSmsCode(page: Page, phone: string, sentBefore: number): Promise<void> {
+  const tenDigits = tenDigitsOf(phone);
+  await expect(page.getByText(`Введите код, отправленный на +7${tenDigits}`)).toBeVisible();
+  await page.getByLabel('Код из SMS').pressSequentially(await nextSmsCode(page.request, tenDigits, sentBefore));
 }
 
 const photo = (grey: number) => ({ name: 'photo.png', mimeType: 'image/png', buffer: solidPng(grey, grey, grey) });
@@ -33,6 +80,7 @@ export async function registerClient(request: APIRequestContext, phone: string, 
       phone,
       password: NEW_USER_PASSWORD,
       typeOfAccount: 'Client',
+      phoneProof: await phoneProofFor(request, phone),
       photo: photo(120),
     },
   });
@@ -61,6 +109,7 @@ export async function registerDriver(request: APIRequestContext, phone: string, 
       typeOfVehicle,
       password: NEW_USER_PASSWORD,
       categoryOfCargo1: 'Мебель',
+      phoneProof: await phoneProofFor(request, phone),
       photo: photo(100),
       photoRightsFront: photo(110),
       photoRightsBack: photo(130),

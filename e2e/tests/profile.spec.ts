@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { finishedOrderFor, newNumber, registerClient, registerDriver } from '../support/accounts';
+import { finishedOrderFor, newNumber, registerClient, registerDriver, smsCount, typeSmsCode } from '../support/accounts';
 import { admin, signInAs } from '../support/session';
 
 const shot = (name: string) => `test-results/screens/profile-${name}.png`;
@@ -82,7 +82,11 @@ test('a client changes the first name and the phone, and the side menu shows the
   await page.getByRole('button', { name: `Номер телефона: ${client.phone}` }).click();
   await page.getByPlaceholder('Hомер телефона').pressSequentially(newPhone.digits);
   await expect(page.getByPlaceholder('Hомер телефона')).toHaveValue(newPhone.phone);
+  const sent = await smsCount(request, newPhone.phone);
   await page.getByRole('button', { name: 'Подтвердить' }).click();
+  // The new number is proven by the code sent to it before the change goes out.
+  await page.screenshot({ path: shot('phone-code') });
+  await typeSmsCode(page, newPhone.phone, sent);
   await expect(page.getByText('Ваш номер телефона успешно изменён. Перезайдите в приложение')).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByRole('button', { name: 'Назад' }).click();

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_CLIENT } from '../support/demoAccounts';
 import { solidPng } from '../support/images';
-import { newNumber, NEW_USER_PASSWORD, registerClient } from '../support/accounts';
+import { newNumber, NEW_USER_PASSWORD, registerClient, smsCount, typeSmsCode } from '../support/accounts';
 import { admin, signInAs } from '../support/session';
 
 const shot = (name: string) => `test-results/screens/registration-${name}.png`;
@@ -17,11 +17,16 @@ async function takePhoto(page: Page, buttonName: string, colour: [number, number
   await expect(page.getByRole('button', { name: `Удалить: ${buttonName}` })).toBeVisible();
 }
 
-async function choosePassword(page: Page, digits: string) {
+/** The number, the code the SMS stand-in got for it, then the password twice. */
+async function choosePassword(page: Page, number: { digits: string; phone: string }, screenshot?: string) {
   await page.goto('/');
+  const sent = await smsCount(page.request, number.phone);
   const input = page.getByLabel('Номер телефона');
   await input.click();
-  await input.pressSequentially(digits);
+  await input.pressSequentially(number.digits);
+  await typeSmsCode(page, number.phone, sent);
+  await expect(page.getByRole('heading', { name: 'Регистрация' })).toBeVisible();
+  if (screenshot !== undefined) await page.screenshot({ path: shot(screenshot) });
   await page.getByRole('textbox', { name: 'Введите пароль' }).fill(PASSWORD);
   await page.getByRole('textbox', { name: 'Подтвердите пароль' }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Продолжить' }).click();
@@ -62,7 +67,7 @@ async function fillQuestionnaire(page: Page) {
 
 test('a new number chooses a password and registers as a client with a photo', async ({ page }) => {
   const number = newNumber('3000001');
-  await choosePassword(page, number.digits);
+  await choosePassword(page, number, 'client-password');
   await fillPersonalData(page, 'Жумабаева', 'Асель');
   await page.screenshot({ path: shot('client-form'), fullPage: true });
   await page.getByRole('button', { name: 'Подтвердить' }).click();
@@ -78,7 +83,7 @@ test('a new number registers as a driver through the questionnaire and sees open
   await admin(request, 'DELETE', '/admin/orders');
   await admin(request, 'POST', '/admin/open-orders', { clientPhone: DEMO_CLIENT.phone, typeOfVehicle: VEHICLE, count: 3 });
   const number = newNumber('3000002');
-  await choosePassword(page, number.digits);
+  await choosePassword(page, number);
   await page.getByRole('radio', { name: 'Водитель' }).click();
   await fillPersonalData(page, 'Сейткали', 'Данияр');
   await page.screenshot({ path: shot('driver-form'), fullPage: true });
@@ -114,4 +119,51 @@ test('a signed-in client becomes a driver from the side menu', async ({ page, re
   await page.screenshot({ path: shot('became-driver-menu') });
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null'));
   expect(stored).toMatchObject({ fullname: 'Мадина', typeOfAccount: 'Driver' });
+});
+
+test('a forgotten password is mended by a code: the new one signs in and the old session ends', async ({ page, request }) => {
+  const number = newNumber('3000004');
+  const client = await registerClient(request, number.phone);
+  const newPassword = 'совсем-новый-пароль';
+  await page.goto('/');
+  const input = page.getByLabel('Номер телефона');
+  await input.click();
+  await input.pressSequentially(number.digits);
+  await expect(page.getByRole('heading', { name: 'Авторизация' })).toBeVisible();
+  await page.screenshot({ path: shot('forgotten-link') });
+  const sent = await smsCount(request, number.phone);
+  await page.getByRole('link', { name: 'Забыли пароль?' }).click();
+  await expect(page.getByRole('heading', { name: 'Подтвердите номер' })).toBeVisible();
+  await page.screenshot({ path: shot('forgotten-code') });
+  await typeSmsCode(page, number.phone, sent);
+
+  await expect(page.getByRole('heading', { name: 'Новый пароль' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Введите пароль' }).fill(newPassword);
+  await page.getByRole('textbox', { name: 'Подтвердите пароль' }).fill(newPassword);
+  await page.screenshot({ path: shot('forgotten-new-password') });
+  await page.getByRole('button', { name: 'Сохранить пароль' }).click();
+
+  await expect(page.getByRole('button', { name: 'Создать заказ' })).toBeVisible();
+  const oldSession = await request.get(`/api-getActivityOrderClient/${client.userId}`, { headers: { Authorization: `Bearer ${client.token}` } });
+  expect(oldSession.status()).toBe(401);
+  expect((await request.post('/api-auth', { data: { phoneNumber: number.phone, password: PASSWORD } })).status()).toBe(401);
+  expect((await request.post('/api-auth', { data: { phoneNumber: number.phone, password: newPassword } })).ok()).toBe(true);
+});
+
+test('a client whose order is still searching for a driver is told why they cannot become a driver yet', async ({ page, request }) => {
+  const number = newNumber('3000005');
+  await registerClient(request, number.phone);
+  await admin(request, 'POST', '/admin/open-orders', { clientPhone: number.phone, typeOfVehicle: VEHICLE, count: 1 });
+  await signInAs(page, { phone: number.phone, password: PASSWORD });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Открыть меню' }).click();
+  await page.getByRole('button', { name: 'Стать водителем' }).click();
+
+  await fillQuestionnaire(page);
+  await page.getByRole('button', { name: 'Подтвердить' }).click();
+  await expect(page.getByText('Нельзя стать водителем, пока ваш заказ не завершён')).toBeVisible();
+  await page.screenshot({ path: shot('became-driver-refused'), fullPage: true });
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null'));
+  expect(stored).toMatchObject({ typeOfAccount: 'Client' });
+  await admin(request, 'DELETE', '/admin/orders');
 });

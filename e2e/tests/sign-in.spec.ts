@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { smsCount, typeSmsCode } from '../support/accounts';
 import { DEMO_CLIENT } from '../support/demoAccounts';
 
 async function typePhone(page: Page, digits: string) {
@@ -35,9 +36,12 @@ test('a demo client signs in, lands on the main screen and stays signed in after
   await expect(page.getByText('Телефон', { exact: true })).toHaveCount(0);
 });
 
-test('a new number reaches the password step and the new password is checked', async ({ page }) => {
+test('a new number is proven by its code, reaches the password step and the new password is checked', async ({ page }) => {
   await page.goto('/');
+  const sent = await smsCount(page.request, '+8 (705) 555 44 33');
   await typePhone(page, '87055554433');
+  // "+8" is the same number as "+7": the code goes to +7 705 555 44 33.
+  await typeSmsCode(page, '+8 (705) 555 44 33', sent);
   await expect(page.getByText('Регистрация', { exact: true })).toBeVisible();
   await expect(page.getByText('Авторизация под номером', { exact: false })).toHaveCount(0);
 

@@ -9,6 +9,7 @@ import { defaultMultipartLimits, UploadGate } from './files/multipart.js';
 import { namedUploads } from './files/named-uploads.js';
 import { OpenOrderCounts } from './orders/open-order-counts.js';
 import { loadPhoneCodeKey } from './phone-codes/codes.js';
+import { PhoneProofs } from './phone-codes/proofs.js';
 import { openUploadStore } from './files/storage/index.js';
 import type { UploadStore } from './files/storage/upload-store.js';
 import type { SweepOutcome } from './files/uploads.js';
@@ -112,6 +113,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     app.addHook('preClose', () => push.sender.stop());
     const context: AppContext = {
       settings, db, passwords, now, uploads: new UploadGate(settings.uploadsInFlight, settings.uploadFloor), uploadStore, keys, sms,
+      phoneProofs: new PhoneProofs(keys.phoneCodes, now),
       openOrderCounts: new OpenOrderCounts(settings.openOrderCountKeptMs, now),
       push,
     };

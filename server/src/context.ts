@@ -1,6 +1,7 @@
 import type { Db } from './db/connection.js';
 import type { UploadGate } from './files/multipart.js';
 import type { UploadStore } from './files/storage/upload-store.js';
+import type { PhoneProofs } from './phone-codes/proofs.js';
 import type { OpenOrderCounts } from './orders/open-order-counts.js';
 import type { PasswordHasher } from './security/passwords.js';
 import type { Settings } from './settings.js';
@@ -23,6 +24,8 @@ export interface AppContext {
   keys: { phoneCodes: Buffer; trackingLinks: Buffer };
   /** Where confirmation codes are "sent"; the SMS stand-in, read back by GET /admin/sms. */
   sms: SmsOutbox;
+  /** Issued for a right code; registration, the phone change and the password reset take them. */
+  phoneProofs: PhoneProofs;
   /** Routes that create, take or remove orders call its `forget`. */
   openOrderCounts: OpenOrderCounts;
   /** Delivers the order notices queued in push_outbox; the stand-in records them when no push service is set. */

@@ -14,7 +14,7 @@ describe('POST /api-checkUser', () => {
       { phoneNumber: demoClient.phone, status: 200, answer: { success: true, message: 'User Found' } },
       { phoneNumber: demoDriver.phone, status: 200, answer: { success: true, message: 'User Found' } },
       { phoneNumber: '+7 (777) 000 00 00', status: 200, answer: { success: false, message: 'User Not Found' } },
-      { phoneNumber: '+8 (701) 111 11 11', status: 200, answer: { success: false, message: 'User Not Found' } },
+      { phoneNumber: '+8 (701) 111 11 11', status: 200, answer: { success: true, message: 'User Found' } },
       { phoneNumber: '+77011111111', status: 400, answer: badField('phoneNumber') },
       { phoneNumber: '+7 (701) 111 11 1', status: 400, answer: badField('phoneNumber') },
       { phoneNumber: ' +7 (701) 111 11 11', status: 400, answer: badField('phoneNumber') },

@@ -61,7 +61,15 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
     { success: true, message: 'Код отправлен' },
     { success: true, message: 'Код уже отправлен' },
   ],
-  'POST /api-send-code': [{ success: true, message: 'Номер подтверждён' }],
+  'POST /api-send-code': [{ success: true, message: 'Номер подтверждён', phoneProof: `p1.77055555555.1893456000000.${'n'.repeat(16)}.${'s'.repeat(43)}` }],
+  'POST /api-resetPassword': [
+    {
+      success: true,
+      message: 'Пароль изменён',
+      user: { id: 1, fullname: 'Айгерим', lastname: 'Садыкова', photo: null, phone: '+7 (701) 111 11 11', typeOfAccount: 'Client' },
+      token: 'z'.repeat(43),
+    },
+  ],
   'POST /api-updatePhoto': [{ success: true, newPhoto: '0123456789abcdef0123456789abcdef.jpg', message: 'Фотография обновлена' }],
   'POST /api-addPushId': [{ success: true }],
   'GET /api-getDriver/{userId}': [

@@ -37,7 +37,7 @@ import {
   type UrlPiece,
 } from './fuzz-inputs.js';
 import { hashPassword } from '../src/security/passwords.js';
-import { adminHeaders, bearer, buildTestApp, signIn, testAdminToken, testPasswordCostLog2 } from './helpers.js';
+import { adminHeaders, bearer, buildTestApp, phoneProof, signIn, testAdminToken, testPasswordCostLog2 } from './helpers.js';
 import { storeWriteMark } from './test-database.js';
 
 /** FUZZ_RUNS and FUZZ_SEED make a longer or a different run; the defaults keep `npm test` quick. */
@@ -81,6 +81,7 @@ async function makeWorld(t: TestContext): Promise<World> {
       SIGNIN_FAILURES_PER_PHONE: generous,
       SIGNIN_FAILURES_PER_ADDRESS: generous,
       CHECK_USER_PER_MINUTE: generous,
+      CODES_PER_PHONE_PER_HOUR: generous,
       SESSIONS_PER_USER: '1000',
     },
   });
@@ -113,6 +114,8 @@ async function readHints(world: World, callers: readonly Caller[]): Promise<Hint
   const payments = (await db.selectFrom('payments').select('id').execute()).map((row) => row.id);
   const cardPages = (await db.selectFrom('card_pages').select('id').execute()).map((row) => row.id);
   const vehicleTypes = await names('vehicle_types');
+  // Proofs of the users' own numbers: registering one is "taken", changing to one is "own" or "taken".
+  const phoneProofs = await Promise.all(phones.filter((phone) => phone.startsWith('+7 ')).map((phone) => phoneProof(world.app, phone)));
   return {
     knownIds: [...new Set(callers.map((caller) => caller.id))],
     byName: new Map<string, readonly unknown[]>([
@@ -129,6 +132,7 @@ async function readHints(world: World, callers: readonly Caller[]): Promise<Hint
       ['cardPageId', cardPages],
       // Numbers the users already have: changing to one answers "own" or "taken", never moves a demo account.
       ['phone', phones],
+      ['phoneProof', phoneProofs],
       ['numberOfCard', ['4242 4242 4242 4242', '3782 8224 6310 005']],
       ['amount', ['500', ' 1000 ']],
     ]),
@@ -141,7 +145,11 @@ async function readHints(world: World, callers: readonly Caller[]): Promise<Hint
  */
 function fuzzedRoutes(routes: readonly RegisteredRoute[]): RegisteredRoute[] {
   const gets = new Set(routes.filter((route) => route.method === 'GET').map((route) => route.url));
-  return routes.filter((route) => takesInput(route) && !(route.method === 'HEAD' && gets.has(route.url)));
+  const fuzzed = routes.filter((route) => takesInput(route) && !(route.method === 'HEAD' && gets.has(route.url)));
+  // A proven password reset ends its user's sessions and sets a password the fuzz made up: last, so
+  // every route before it still finds the demo accounts as seeded.
+  const isReset = (route: RegisteredRoute) => route.method === endpoints.resetPassword.method && route.url === endpoints.resetPassword.path;
+  return [...fuzzed.filter((route) => !isReset(route)), ...fuzzed.filter(isReset)];
 }
 
 function takesInput({ schema, multipartForm }: RegisteredRoute): boolean {
@@ -233,12 +241,16 @@ const countingRoutes: ReadonlySet<string> = new Set(
     endpoints.sendMessage,
     endpoints.sendMessageWithImages,
     endpoints.deskSignIn,
+    endpoints.updatePhone,
   ].map((endpoint) => `${endpoint.method} ${endpoint.path}`),
 );
 
+/** The counting routes as patterns, so that one with `{userId}` in its path matches its filled-in paths. */
+const countingPatterns = [...countingRoutes].map((route) => new RegExp(`^${route.replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace(/\{\w+\}/g, '[^/]+')}$`));
+
 function countsAgainstLimits(request: FuzzRequest): boolean {
   const path = request.url.split('?')[0] ?? '';
-  return path.startsWith('/admin/') || countingRoutes.has(`${request.method} ${path}`);
+  return path.startsWith('/admin/') || countingPatterns.some((pattern) => pattern.test(`${request.method} ${path}`));
 }
 
 /** Sends the request and tells whether it wrote to the store (beside the limits' counters). */

@@ -13,6 +13,8 @@ import { tariffSeeds } from '../src/seed/catalog.js';
 import { demoClient, demoDriver, type DemoAccount } from '../src/seed/demo-accounts.js';
 import { startSession } from '../src/security/sessions.js';
 import { loadSettings, type Settings } from '../src/settings.js';
+import { tenDigitsOf } from 'contract/phones';
+import type { SmsOutbox } from '../src/stand-ins/sms.js';
 import { databaseUrlFor, dropDatabaseFor } from './test-database.js';
 
 /** N = 2^10 keeps each hash around a millisecond; the production cost has its own test. */
@@ -65,7 +67,41 @@ export async function buildTestApp(t: TestContext, options: TestAppOptions = {})
     if (ownDir) await Promise.all([rm(dataDir, { recursive: true, force: true }), dropDatabaseFor(dataDir)]);
   });
   if (context === undefined) throw new Error('the server did not hand out its context');
+  outboxes.set(app, context.sms);
   return { app, settings, dataDir, db: context.db };
+}
+
+/** Each test server's SMS stand-in, for reading codes back as GET /admin/sms does. */
+const outboxes = new WeakMap<App, SmsOutbox>();
+
+/** The newest code the SMS stand-in sent the number (ten digits after +7). */
+export async function lastSmsCode(app: App, tenDigits: string): Promise<string> {
+  const outbox = outboxes.get(app);
+  if (outbox === undefined) throw new Error('not a server of buildTestApp');
+  const code = (await outbox.messages(tenDigits)).at(-1)?.code;
+  if (code === undefined) throw new Error(`no code was sent to +7${tenDigits}`);
+  return code;
+}
+
+/**
+ * What the owner of the number gets for typing back its code: asks for a code, reads it from the
+ * SMS stand-in and sends it, from an address of its own so that the test's own address keeps its
+ * budgets. Registration, the phone change and the password reset take the proof.
+ */
+export async function phoneProof(app: App, phone: string): Promise<string> {
+  const tenDigits = tenDigitsOf(phone);
+  if (tenDigits === null) throw new Error(`${phone} is not a +7 number`);
+  const remoteAddress = `10.${randomOctet()}.${randomOctet()}.${randomOctet()}`;
+  const requested = await postJson(app, '/api-request-code', { phoneNumber: tenDigits }, { remoteAddress });
+  if (requested.statusCode !== 200) throw new Error(`code request failed: ${requested.statusCode} ${requested.body}`);
+  const userCode = await lastSmsCode(app, tenDigits);
+  const confirmed = await postJson(app, '/api-send-code', { phoneNumber: tenDigits, userCode }, { remoteAddress });
+  if (confirmed.statusCode !== 200) throw new Error(`code check failed: ${confirmed.statusCode} ${confirmed.body}`);
+  return confirmed.json<{ phoneProof: string }>().phoneProof;
+}
+
+function randomOctet(): number {
+  return 1 + Math.floor(Math.random() * 254);
 }
 
 export function postJson(

@@ -6,7 +6,7 @@ import { orderStatuses } from 'contract/orders';
 import { uploadFolder } from '../src/files/uploads.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
-import { adminHeaders, bearer, buildTestApp, multipartForm, postJson, signIn, testAdminToken, type TestApp } from './helpers.js';
+import { adminHeaders, bearer, buildTestApp, multipartForm, phoneProof, postJson, signIn, testAdminToken, type TestApp } from './helpers.js';
 
 const signInRequired = { success: false, message: 'Необходимо войти в аккаунт' };
 const forbidden = { success: false, message: 'Недостаточно прав для этого действия' };
@@ -60,6 +60,8 @@ test('endpoints that name a user refuse no token, a bad token and another user\'
   const driverCard = await cardOf(driver.token, driver.user.id);
   await built.db.insertInto('driver_balances').values({ driver_id: driver.user.id, balance: 1000, updated_at: new Date().toISOString() }).execute();
   const vehicleType = encodeURIComponent('Газель крытая');
+  // The own number again: the change is a no-op, so the proof serves every round.
+  const ownPhoneProof = await phoneProof(app, demoClient.phone);
   const chatMessage = { clientName: 'Айгерим', clientPhoto: null, message: 'Здравствуйте', clientId: client.user.id, typeMessage: 'client', time: '09:05' };
   const chatPhotoForm = multipartForm([
     ...Object.entries({ ...chatMessage, clientPhoto: 'null', clientId: String(client.user.id) }).map(([name, value]) => ({ name, value })),
@@ -75,7 +77,12 @@ test('endpoints that name a user refuse no token, a bad token and another user\'
     { name: 'photo', request: { method: 'POST', url: '/api-updatePhoto', ...photoForm }, owner: client.token, other: driver.token },
     { name: 'name', request: { method: 'PUT', url: `/api-updateUserName/${client.user.id}`, payload: { fullname: 'Другое' } }, owner: client.token, other: driver.token },
     { name: 'last name', request: { method: 'PUT', url: `/api-updateUserLastname/${client.user.id}`, payload: { lastname: 'Другая' } }, owner: client.token, other: driver.token },
-    { name: 'phone', request: { method: 'PUT', url: `/api-updatePhone/${client.user.id}/${encodeURIComponent(demoClient.phone)}` }, owner: client.token, other: driver.token },
+    {
+      name: 'phone',
+      request: { method: 'PUT', url: `/api-updatePhone/${client.user.id}/${encodeURIComponent(demoClient.phone)}`, payload: { phoneProof: ownPhoneProof } },
+      owner: client.token,
+      other: driver.token,
+    },
     { name: 'vehicle type', request: { method: 'PUT', url: `/api-updateVehicleType/${driver.user.id}/${vehicleType}` }, owner: driver.token, other: client.token },
     { name: 'card list', request: { url: `/api-bankCards/${client.user.id}` }, owner: client.token, other: driver.token },
     {

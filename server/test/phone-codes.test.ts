@@ -80,7 +80,9 @@ describe('confirmation codes', () => {
       assert.equal(old.statusCode, 400, 'the new code replaced the old one');
     }
     const right = await check(app, second);
-    assert.deepEqual(right.json(), { success: true, message: codeMessages.confirmed });
+    const { phoneProof, ...confirmed } = right.json<{ phoneProof: string }>();
+    assert.deepEqual(confirmed, { success: true, message: codeMessages.confirmed });
+    assert.match(phoneProof, /^p1\.7\d{10}\./, 'a proof for this number');
   });
 
   test('a right code works once; parallel right checks confirm exactly once', async (t) => {
@@ -172,7 +174,7 @@ describe('confirmation codes', () => {
     const code = await lastCode(other.app);
     assert.equal((await check(other.app, otherThan(code))).statusCode, 400);
     assert.deepEqual((await check(one.app, otherThan(code))).json(), { success: false, message: wrongCodeMessage(3) }, 'one count of tries');
-    assert.deepEqual((await check(other.app, code)).json(), { success: true, message: codeMessages.confirmed });
+    assert.equal((await check(other.app, code)).json<{ message: string }>().message, codeMessages.confirmed);
 
     clock.advance(resendAfterMs);
     assert.equal((await request(other.app)).statusCode, 200);

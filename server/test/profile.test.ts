@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import { maxUploadBytes, uploadFolder } from '../src/files/uploads.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
-import { bearer, buildTestApp, multipartForm, postJson, signIn, type FormPart, type TestApp } from './helpers.js';
+import { bearer, buildTestApp, multipartForm, phoneProof, postJson, signIn, type FormPart, type TestApp } from './helpers.js';
 
 const jpegBytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
 
@@ -159,7 +159,7 @@ describe('profile changes', () => {
     const requests: [url: string, body?: object][] = [
       [`/api-updateUserName/${other}`, { fullname: 'Чужое' }],
       [`/api-updateUserLastname/${other}`, { lastname: 'Чужое' }],
-      [`/api-updatePhone/${other}/${encodeURIComponent('+7 (709) 999 99 99')}`],
+      [`/api-updatePhone/${other}/${encodeURIComponent('+7 (709) 999 99 99')}`, { phoneProof: 'p1.x' }],
       [`/api-updateVehicleType/${other}/${encodeURIComponent('Фура')}`],
     ];
     const before = { user: await namesOf(built.db, other), profile: await built.db.selectFrom('driver_profiles').selectAll().execute() };
@@ -174,6 +174,7 @@ describe('profile changes', () => {
     const built = await buildTestApp(t);
     const client = await signIn(built.app, demoClient);
     const phoneUrl = (phone: string) => `/api-updatePhone/${client.user.id}/${encodeURIComponent(phone)}`;
+    const proven = async (phone: string) => ({ phoneProof: await phoneProof(built.app, phone) });
     const refusals: [phone: string, status: number, message: string][] = [
       ['+7 (701) 111 11', 400, 'Номер телефона должен выглядеть так: +7 (701) 111 11 11'],
       ['+7 (70', 400, 'Номер телефона должен выглядеть так: +7 (701) 111 11 11'],
@@ -182,14 +183,15 @@ describe('profile changes', () => {
       [demoDriver.phone, 409, 'Этот номер уже привязан к другому аккаунту'],
     ];
     for (const [phone, status, message] of refusals) {
-      const response = await put(built.app, phoneUrl(phone), client.token);
+      const body = status === 400 ? { phoneProof: 'p1.x' } : await proven(phone);
+      const response = await put(built.app, phoneUrl(phone), client.token, body);
       assert.equal(response.statusCode, status, phone);
       assert.deepEqual(response.json(), { success: false, message }, phone);
     }
     assert.equal((await namesOf(built.db, client.user.id)).phone, demoClient.phone);
 
-    assert.deepEqual((await put(built.app, phoneUrl(demoClient.phone), client.token)).json(), { success: true });
-    const moved = await put(built.app, phoneUrl('+7 (708) 123 45 67'), client.token);
+    assert.deepEqual((await put(built.app, phoneUrl(demoClient.phone), client.token, await proven(demoClient.phone))).json(), { success: true });
+    const moved = await put(built.app, phoneUrl('+7 (708) 123 45 67'), client.token, await proven('+7 (708) 123 45 67'));
     assert.deepEqual(moved.json(), { success: true });
     assert.equal((await namesOf(built.db, client.user.id)).phone, '+7 (708) 123 45 67');
     // Same token still works, and sign-in now goes by the new number.
@@ -204,7 +206,11 @@ describe('profile changes', () => {
     const driver = await signIn(built.app, demoDriver);
     for (const phone of ['+7 (708) 000 00 01', '+7 (708) 000 00 02', '+7 (708) 000 00 03']) {
       const url = (id: number) => `/api-updatePhone/${id}/${encodeURIComponent(phone)}`;
-      const answers = await Promise.all([put(built.app, url(client.user.id), client.token), put(built.app, url(driver.user.id), driver.token)]);
+      const [clientProof, driverProof] = [await phoneProof(built.app, phone), await phoneProof(built.app, phone)];
+      const answers = await Promise.all([
+        put(built.app, url(client.user.id), client.token, { phoneProof: clientProof }),
+        put(built.app, url(driver.user.id), driver.token, { phoneProof: driverProof }),
+      ]);
       assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 409], phone);
       const holders = await built.db.selectFrom('users').select('id').where('phone', '=', phone).execute();
       assert.equal(holders.length, 1, phone);

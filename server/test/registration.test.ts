@@ -2,12 +2,13 @@ import assert from 'node:assert/strict';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { driverFormMessages, errorMessages, registrationMessages } from 'contract/messages';
+import { driverFormMessages, driverRuleMessages, errorMessages, identityMessages, registrationMessages } from 'contract/messages';
 import { incomingFolder, uploadFolder } from '../src/files/uploads.js';
+import { readBirthDate } from '../src/users/registration-form.js';
 import type { App } from '../src/http/app-type.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
-import { bearer, buildTestApp, makeTempDir, manualClock, multipartForm, signIn, type FormPart, type TestApp } from './helpers.js';
+import { bearer, buildTestApp, putDemoActiveOrder, testAdminToken, makeTempDir, manualClock, multipartForm, phoneProof, signIn, type FormPart, type TestApp } from './helpers.js';
 
 const documentParts = ['photoRightsFront', 'photoRightsBack', 'idCard', 'techPassport', 'selfie'] as const;
 
@@ -35,8 +36,13 @@ function edited(texts: Texts, changes: Record<string, string | null>): Texts {
   return [...kept, ...(added as Texts)];
 }
 
-function clientTexts(phone: string): Texts {
-  return [
+/** The proof part goes last among the texts, as the app sends it. */
+function withProof(texts: Texts, proof: string | undefined): Texts {
+  return proof === undefined ? texts : [...texts, ['phoneProof', proof]];
+}
+
+function clientTexts(phone: string, proof?: string): Texts {
+  return withProof([
     ['fullname', 'Асель'],
     ['lastname', 'Нурланова'],
     ['middlename', ''],
@@ -44,7 +50,7 @@ function clientTexts(phone: string): Texts {
     ['phone', phone],
     ['password', 'асель-пароль-1'],
     ['typeOfAccount', 'Client'],
-  ];
+  ], proof);
 }
 
 function profileTexts(): Texts {
@@ -68,8 +74,8 @@ function cargoTexts(names: readonly string[] = chosenCargo): Texts {
   return names.map((name, index) => [`categoryOfCargo${index + 1}`, name]);
 }
 
-function driverTexts(phone: string): Texts {
-  return [
+function driverTexts(phone: string, proof?: string): Texts {
+  return withProof([
     ['fullname', 'Данияр'],
     ['lastname', 'Ахметов'],
     ['middlename', 'Серикович'],
@@ -79,7 +85,7 @@ function driverTexts(phone: string): Texts {
     ...profileTexts(),
     ['password', 'данияр-пароль-1'],
     ...cargoTexts(),
-  ];
+  ], proof);
 }
 
 function form(texts: Texts, files: readonly string[]): FormPart[] {
@@ -127,7 +133,8 @@ describe('POST /api-regClient', () => {
     const world = await buildTestApp(t);
     const { app, db } = world;
     const phone = '+7 (705) 555 55 55';
-    const response = await send(app, '/api-regClient', form(edited(clientTexts(phone), { fullname: ' Асель ' }), ['photo']));
+    const texts = edited(clientTexts(phone, await phoneProof(app, phone)), { fullname: ' Асель ' });
+    const response = await send(app, '/api-regClient', form(texts, ['photo']));
 
     assert.equal(response.statusCode, 200, response.body);
     const answer = response.json<Registered>();
@@ -163,17 +170,19 @@ describe('POST /api-regClient', () => {
   test('a number with an account is refused before the photo is read, and of parallel registrations one wins', async (t) => {
     const world = await buildTestApp(t);
     const before = await storedState(world);
-    const taken = await send(world.app, '/api-regClient', form(clientTexts(demoClient.phone), ['photo']));
+    const taken = await send(world.app, '/api-regClient', form(clientTexts(demoClient.phone, await phoneProof(world.app, demoClient.phone)), ['photo']));
     assert.equal(taken.statusCode, 409);
     assert.deepEqual(taken.json(), { success: false, message: registrationMessages.phoneTaken });
     assert.deepEqual(await storedState(world), before, 'nothing stored, no photo left behind');
 
     const phone = '+7 (707) 777 77 77';
+    const proofs: string[] = [];
+    for (let index = 0; index < 4; index++) proofs.push(await phoneProof(world.app, phone));
     const answers = await Promise.all(
-      Array.from({ length: 4 }, (_, index) =>
+      proofs.map((proof, index) =>
         index % 2 === 0
-          ? send(world.app, '/api-regClient', form(clientTexts(phone), ['photo']))
-          : send(world.app, '/api-regDriver', form(driverTexts(phone), ['photo', ...documentParts])),
+          ? send(world.app, '/api-regClient', form(clientTexts(phone, proof), ['photo']))
+          : send(world.app, '/api-regDriver', form(driverTexts(phone, proof), ['photo', ...documentParts])),
       ),
     );
     const statuses = answers.map((answer) => answer.statusCode).sort();
@@ -199,7 +208,7 @@ describe('POST /api-regDriver', () => {
     const world = await buildTestApp(t);
     const { app, db, dataDir } = world;
     const phone = '+7 (706) 666 66 66';
-    const response = await send(app, '/api-regDriver', form(driverTexts(phone), ['photo', ...documentParts]));
+    const response = await send(app, '/api-regDriver', form(driverTexts(phone, await phoneProof(app, phone)), ['photo', ...documentParts]));
 
     assert.equal(response.statusCode, 200, response.body);
     const answer = response.json<Registered>();
@@ -238,7 +247,8 @@ describe('POST /api-regDriver', () => {
     const webDir = await makeTempDir(t, 'cargo-web-');
     await writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
     const { app, db } = await buildTestApp(t, { env: { WEB_DIR: webDir } });
-    const response = await send(app, '/api-regDriver', form(driverTexts('+7 (706) 666 66 67'), ['photo', ...documentParts]));
+    const phone = '+7 (706) 666 66 67';
+    const response = await send(app, '/api-regDriver', form(driverTexts(phone, await phoneProof(app, phone)), ['photo', ...documentParts]));
     assert.equal(response.statusCode, 200, response.body);
     const { userId } = response.json<Registered>();
     const row = await db.selectFrom('driver_profiles').selectAll().where('user_id', '=', userId).executeTakeFirstOrThrow();
@@ -266,6 +276,15 @@ describe('POST /api-regDriver', () => {
   });
 });
 
+/** DD.MM.YYYY of someone who turns `years` old `daysAhead` days after the test clock's day in Kazakhstan (UTC+5). */
+function birthDateYearsAgo(years: number, daysAhead: number): string {
+  const day = new Date(manualClock().now().getTime() + 5 * 60 * 60 * 1000);
+  day.setUTCFullYear(day.getUTCFullYear() - years);
+  day.setUTCDate(day.getUTCDate() + daysAhead);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(day.getUTCDate())}.${pad(day.getUTCMonth() + 1)}.${day.getUTCFullYear()}`;
+}
+
 describe('registration refusals', () => {
   const clientPhone = '+7 (708) 888 88 88';
   const driverPhone = '+7 (709) 999 99 99';
@@ -284,6 +303,13 @@ describe('registration refusals', () => {
     { name: 'no city part', url: '/api-regClient', changes: { city: null }, message: registrationMessages.cityMissing },
     { name: 'a phone not in display form', url: '/api-regClient', changes: { phone: '87088888888' }, message: registrationMessages.phoneInvalid },
     { name: 'an empty password', url: '/api-regClient', changes: { password: '' }, message: registrationMessages.passwordMissing },
+    { name: 'a password of 12 characters', url: '/api-regClient', changes: { password: 'двенадцать12' }, message: identityMessages.passwordTooShort },
+    { name: 'a driver’s password of 12 characters', url: '/api-regDriver', changes: { password: '123456789012' }, message: identityMessages.passwordTooShort },
+    { name: 'a minimum weight above the maximum', url: '/api-regDriver', changes: { minWeight: '1500', maxWeight: '1499,9' }, message: driverRuleMessages.weightRange },
+    { name: 'a minimum volume above the maximum', url: '/api-regDriver', changes: { minVolume: '11', maxVolume: '10' }, message: driverRuleMessages.volumeRange },
+    { name: 'a body of no length', url: '/api-regDriver', changes: { long: '0' }, message: driverRuleMessages.bodySize },
+    { name: 'a body of no height', url: '/api-regDriver', changes: { height: '0,0' }, message: driverRuleMessages.bodySize },
+    { name: 'a driver who turns 18 tomorrow', url: '/api-regDriver', changes: { date: birthDateYearsAgo(18, 1) }, message: driverRuleMessages.notAdult },
     { name: 'a driver on the client form', url: '/api-regClient', changes: { typeOfAccount: 'Driver' }, message: registrationMessages.wrongAccountType },
     { name: 'no photo', url: '/api-regClient', files: [], message: registrationMessages.photoMissing },
     { name: 'a client on the driver form', url: '/api-regDriver', changes: { typeOfAccount: 'Client' }, message: registrationMessages.wrongAccountType },
@@ -324,8 +350,11 @@ describe('registration refusals', () => {
     const clock = manualClock();
     const world = await buildTestApp(t, { build: { now: clock.now } });
     const before = await storedState(world);
+    // A refused form leaves its proof unused, so one proof per number serves every case.
+    const clientProof = await phoneProof(world.app, clientPhone);
+    const driverProof = await phoneProof(world.app, driverPhone);
     for (const { name, url, changes = {}, files, after = [], message } of cases) {
-      const texts = url === '/api-regClient' ? clientTexts(clientPhone) : driverTexts(driverPhone);
+      const texts = url === '/api-regClient' ? clientTexts(clientPhone, clientProof) : driverTexts(driverPhone, driverProof);
       const parts = [...form(edited(texts, changes), files ?? (url === '/api-regClient' ? ['photo'] : allDriverFiles)), ...after];
       const response = await send(world.app, url, parts);
       assert.equal(response.statusCode, 400, `${name}: ${response.body}`);
@@ -337,8 +366,8 @@ describe('registration refusals', () => {
   test('registrations per address are limited, settings-driven, and the window moves with the clock', async (t) => {
     const clock = manualClock();
     const { app } = await buildTestApp(t, { env: { REGISTRATIONS_PER_ADDRESS_PER_HOUR: '2' }, build: { now: clock.now } });
-    const register = (phone: string, remoteAddress = '127.0.0.1') => {
-      const body = multipartForm(form(clientTexts(phone), ['photo']));
+    const register = async (phone: string, remoteAddress = '127.0.0.1') => {
+      const body = multipartForm(form(clientTexts(phone, await phoneProof(app, phone)), ['photo']));
       return app.inject({ method: 'POST', url: '/api-regClient', payload: body.payload, headers: body.headers, remoteAddress });
     };
     assert.equal((await register('+7 (700) 000 00 01')).statusCode, 200);
@@ -382,10 +411,34 @@ describe('POST /api-becomeDriver', () => {
     assert.deepEqual(await storedState(world), before);
   });
 
+  /** The demo client's seeded open orders, gone as if the client had cancelled them. */
+  async function withdrawOrdersOf(world: TestApp, clientId: number): Promise<void> {
+    await world.db.updateTable('orders').set({ withdrawn_at: new Date().toISOString() }).where('client_id', '=', clientId).execute();
+  }
+
+  test('a client whose order is offered or under way stays a client until it ends', async (t) => {
+    const world = await buildTestApp(t, { env: { ADMIN_TOKEN: testAdminToken } });
+    const client = await signIn(world.app, demoClient);
+    const become = () => send(world.app, '/api-becomeDriver', becomeDriverForm(client.user.id, {}, ['selfie']), bearer(client.token));
+    const before = await storedState(world);
+
+    const whileOffered = await become();
+    assert.equal(whileOffered.statusCode, 409, whileOffered.body);
+    assert.deepEqual(whileOffered.json(), { success: false, message: driverRuleMessages.orderUnderWay });
+
+    await withdrawOrdersOf(world, client.user.id);
+    await putDemoActiveOrder(world.app, { status: 'В пути к месту погрузки', isPayed: 1 });
+    const whileCarried = await become();
+    assert.equal(whileCarried.statusCode, 409, whileCarried.body);
+    assert.deepEqual(whileCarried.json(), { success: false, message: driverRuleMessages.orderUnderWay });
+    assert.deepEqual(await storedState(world), before, 'still a client, no document kept');
+  });
+
   test('makes the client a driver; a repeat leaves the same state and keeps the documents not sent', async (t) => {
     const world = await buildTestApp(t);
     const { app, dataDir } = world;
     const client = await signIn(app, demoClient);
+    await withdrawOrdersOf(world, client.user.id);
     const documents = uploadFolder(dataDir, 'documents');
 
     const refused = await send(app, '/api-becomeDriver', becomeDriverForm(client.user.id, { minWeight: '' }, ['selfie']), bearer(client.token));
@@ -416,5 +469,36 @@ describe('POST /api-becomeDriver', () => {
 
     const signedIn = await signIn(app, demoClient);
     assert.equal(signedIn.user.typeOfAccount, 'Driver');
+  });
+});
+
+describe('the age of a new driver', () => {
+  /** Noon in Kazakhstan (UTC+5) of that day; months count from 0. */
+  const kazakhNoon = (year: number, month: number, day: number) => new Date(Date.UTC(year, month, day, 7));
+  const typed = (year: number, month: number, day: number) => `${String(day).padStart(2, '0')}.${String(month + 1).padStart(2, '0')}.${year}`;
+  const adultAt = (birth: string, now: Date) => {
+    try {
+      readBirthDate(birth, now);
+      return true;
+    } catch (error) {
+      assert.equal((error as { message?: string }).message, driverRuleMessages.notAdult);
+      return false;
+    }
+  };
+
+  test('is 18 from the birthday on, and one born on 29 February turns 18 on 1 March', () => {
+    const now = new Date();
+    // A day every year has: on 29 February the one before.
+    const [year, month, day] = [now.getUTCFullYear(), now.getUTCMonth(), Math.min(now.getUTCDate(), now.getUTCMonth() === 1 ? 28 : 31)];
+    // The latest leap year whose 29 February is 18 or more years ago; 18 years on there is no 29 February.
+    let leap = year - 18;
+    while (new Date(Date.UTC(leap, 1, 29)).getUTCMonth() !== 1) leap -= 1;
+    const cases: [name: string, birth: string, now: Date, isAdult: boolean][] = [
+      ['18 today', typed(year - 18, month, day), kazakhNoon(year, month, day), true],
+      ['18 tomorrow', typed(year - 18, month, day), kazakhNoon(year, month, day - 1), false],
+      ['born 29 February, on 28 February 18 years on', typed(leap, 1, 29), kazakhNoon(leap + 18, 1, 28), false],
+      ['born 29 February, on 1 March 18 years on', typed(leap, 1, 29), kazakhNoon(leap + 18, 2, 1), true],
+    ];
+    for (const [name, birth, at, isAdult] of cases) assert.equal(adultAt(birth, at), isAdult, name);
   });
 });

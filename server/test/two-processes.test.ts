@@ -212,6 +212,13 @@ test('two server processes on one PostgreSQL, each with a data folder of its own
   assert.ok(code !== undefined);
   assert.equal((await road.send('POST', '/api-send-code', { json: { phoneNumber: '7011234567', userCode: code } })).json<{ success: boolean }>().success, true);
 
+  // A proof earned through one process is good once for both: the second use, through the other, is refused.
+  assertOk(await road.send('POST', '/api-request-code', { json: { phoneNumber: '7011111111' } }), 'a code for the client');
+  const clientCode = (await road.send('GET', '/admin/sms?phoneNumber=7011111111', { admin: true })).json<{ messages: { code: string }[] }>().messages.at(-1)?.code;
+  const { phoneProof } = (await road.send('POST', '/api-send-code', { json: { phoneNumber: '7011111111', userCode: clientCode } })).json<{ phoneProof: string }>();
+  const reset = () => road.send('POST', '/api-resetPassword', { json: { phoneNumber: demoClient.phone, password: 'новый-пароль-клиента', phoneProof } });
+  assert.deepEqual([(await reset()).status, (await reset()).status], [200, 403]);
+
   // Wrong passwords alternated between the processes run out one budget of five.
   const statuses: number[] = [];
   for (let guess = 0; guess < 7; guess++) statuses.push((await road.send('POST', '/api-auth', { json: { phoneNumber: demoClient.phone, password: `wrong-${guess}` } })).status);

@@ -20,6 +20,13 @@ export async function postAuth(phoneNumber: string, password: string): Promise<A
   return answer.data as AuthAnswer;
 }
 
+/** "Забыли пароль?": the new password with the proof of the number's code; answered like sign-in. */
+export async function postResetPassword(phoneNumber: string, password: string, phoneProof: string): Promise<AuthAnswer> {
+  const body: Body<'POST /api-resetPassword'> = { phoneNumber, password, phoneProof };
+  const answer = await requestJson('POST', '/api-resetPassword', { body });
+  return answer.data as AuthAnswer;
+}
+
 /** Ends that session on the server, so the token is worthless even if it was copied off the device. */
 export async function postSignOut(token: string): Promise<void> {
   await requestStatus('POST', '/api-signOut', { token });

@@ -35,9 +35,13 @@ export async function putUserLastname(userId: number | undefined, lastname: stri
   return requestStatus('PUT', '/api-updateUserLastname/{userId}', { params: { userId: String(userId) }, body });
 }
 
-/** The number goes exactly as in the field, as one path segment. The answer is read for its refusal's words. */
-export async function putPhone(userId: number, phone: string): Promise<JsonAnswer> {
-  return requestJson('PUT', '/api-updatePhone/{userId}/{phone}', { params: { userId: String(userId), phone } });
+/**
+ * The number goes exactly as in the field, as one path segment, with the proof of its code (empty when
+ * there is none: the backend then says what is wrong). The answer is read for its refusal's words.
+ */
+export async function putPhone(userId: number, phone: string, phoneProof: string): Promise<JsonAnswer> {
+  const body: Body<'PUT /api-updatePhone/{userId}/{phone}'> = { phoneProof };
+  return requestJson('PUT', '/api-updatePhone/{userId}/{phone}', { params: { userId: String(userId), phone }, body });
 }
 
 export async function putVehicleType(userId: number, typeOfVehicle: string): Promise<StatusAnswer> {

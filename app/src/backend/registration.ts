@@ -84,7 +84,8 @@ function documentParts(documents: DocumentPhotos): MultipartField[] {
   });
 }
 
-export type Credentials = { phone: string; password: string };
+/** The number, the password chosen for it, and the proof that a code sent to the number was typed back. */
+export type Credentials = { phone: string; password: string; phoneProof: string };
 
 export async function postRegClient(person: PersonalData, credentials: Credentials, photoUri: string): Promise<JsonAnswer> {
   return requestMultipart('POST', '/api-regClient', [
@@ -96,6 +97,7 @@ export async function postRegClient(person: PersonalData, credentials: Credentia
       ['phone', credentials.phone],
       ['password', credentials.password],
       ['typeOfAccount', 'Client'],
+      ['phoneProof', credentials.phoneProof],
     ]),
     imagePart('photo', photoUri, localFileName(photoUri)),
   ]);
@@ -119,6 +121,7 @@ export async function postRegDriver(driver: NewDriver, data: DriverData, documen
       ...driverDataParts(data),
       { name: 'password', value: driver.password },
       ...cargoParts(data.cargoTypes),
+      { name: 'phoneProof', value: driver.phoneProof },
       imagePart('photo', driver.photo, 'photoUser'),
       ...documentParts(documents),
     ],

@@ -33,10 +33,17 @@ function probeFor(name: RouteName) {
 export function renderScreen<Name extends RouteName>(
   name: Name,
   Screen: ComponentType<ScreenProps<Name>>,
-  options: { params?: RootStackParamList[Name]; probes?: RouteName[]; below?: RouteName } = {},
+  options: {
+    params?: RootStackParamList[Name];
+    probes?: RouteName[];
+    below?: RouteName;
+    /** Other real screens the screen's road passes through (the code screen, say). */
+    alongside?: { [Other in RouteName]?: ComponentType<ScreenProps<Other>> };
+  } = {},
 ) {
+  const alongside = Object.entries(options.alongside ?? {}) as [RouteName, ComponentType<object>][];
   const probes = [...new Set([...(options.probes ?? []), ...(options.below ? [options.below] : [])])].filter(
-    (probe) => probe !== name,
+    (probe) => probe !== name && !alongside.some(([other]) => other === probe),
   );
   // With `below`, the screen opens on top of that probe, so going back has somewhere to go.
   const initialState = options.below
@@ -46,6 +53,9 @@ export function renderScreen<Name extends RouteName>(
     <NavigationContainer initialState={initialState as never}>
       <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false }}>
         <Stack.Screen name={name} component={Screen as ComponentType<object>} initialParams={options.params as never} />
+        {alongside.map(([other, component]) => (
+          <Stack.Screen key={other} name={other} component={component} />
+        ))}
         {probes.map((probe) => (
           <Stack.Screen key={probe} name={probe} component={probeFor(probe)} />
         ))}

@@ -362,6 +362,13 @@ export interface RateWindowsTable {
   expires_at: number;
 }
 
+/** A phone proof already used; kept until it would have expired. */
+export interface SpentPhoneProofsTable {
+  proof_id: string;
+  /** ISO 8601 UTC. */
+  expires_at: string;
+}
+
 /** Where a phone's owner (or a staff login) last signed in from; attempts from there are not held back. */
 export interface KnownSignInAddressesTable {
   login: string;
@@ -407,6 +414,7 @@ export interface Database {
   driver_credits: DriverCreditsTable;
   refunds: RefundsTable;
   phone_codes: PhoneCodesTable;
+  spent_phone_proofs: SpentPhoneProofsTable;
   bank_cards: BankCardsTable;
   card_pages: CardPagesTable;
   payouts: PayoutsTable;

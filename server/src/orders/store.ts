@@ -284,3 +284,20 @@ export async function removeAllOrders(db: Store): Promise<number> {
   const result = await db.deleteFrom('orders').executeTakeFirst();
   return Number(result.numDeletedRows);
 }
+
+/**
+ * Whether the client has an order a driver took and has not finished, or one still
+ * offered to drivers (loading not before `staleBefore`): either would be stranded
+ * if the client stopped being one.
+ */
+export async function clientHasOrderUnderWay(db: Store, clientId: number, staleBefore: string): Promise<boolean> {
+  const active = await db
+    .selectFrom('active_orders')
+    .select('id')
+    .where('client_id', '=', clientId)
+    .where('finished_at', 'is', null)
+    .executeTakeFirst();
+  if (active !== undefined) return true;
+  const offered = await offeredOrders(db, staleBefore).select('orders.id').where('orders.client_id', '=', clientId).executeTakeFirst();
+  return offered !== undefined;
+}

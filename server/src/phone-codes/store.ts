@@ -72,3 +72,18 @@ export async function spendTry(db: Db, phone: string, codeHash: string, now: Dat
     .executeTakeFirst();
   return row?.tries_left ?? null;
 }
+
+/**
+ * Records a proof as used; false when it already was. Proofs past their expiry go
+ * on the way, so the table holds only the ones that could still be presented.
+ */
+export async function spendProof(db: Db, proofId: string, expiresAt: Date, now: Date): Promise<boolean> {
+  await db.deleteFrom('spent_phone_proofs').where('expires_at', '<=', now.toISOString()).execute();
+  const spent = await db
+    .insertInto('spent_phone_proofs')
+    .values({ proof_id: proofId, expires_at: expiresAt.toISOString() })
+    .onConflict((conflict) => conflict.column('proof_id').doNothing())
+    .returning('proof_id')
+    .executeTakeFirst();
+  return spent !== undefined;
+}

@@ -1,5 +1,7 @@
 import { endpoints } from 'contract/endpoints';
-import { authMessages } from 'contract/messages';
+import { authMessages, identityMessages } from 'contract/messages';
+import { canonicalPhone } from 'contract/phones';
+import { inTransaction } from '../db/transaction.js';
 import type { AppContext } from '../context.js';
 import { routeOf } from '../http/contract-route.js';
 import type { App } from '../http/app-type.js';
@@ -7,12 +9,13 @@ import { HttpError } from '../http/errors.js';
 import { HashingBusyError } from '../security/passwords.js';
 import { publicPolicy, signedInPolicy } from '../security/policy.js';
 import { sweepWhileRunning, tooManyAttempts, WindowCounter } from '../security/rate-limit.js';
-import { endSession, startSession } from '../security/sessions.js';
+import { endAllSessions, endSession, startSession } from '../security/sessions.js';
 import { bearerToken } from '../security/tokens.js';
 import { SignInThrottle } from '../security/sign-in-throttle.js';
-import { findSignInRow, phoneHasAccount, type SignInRow } from '../users/store.js';
+import { requireNewPasswordLength } from '../users/registration-form.js';
+import { findSignInRow, phoneHasAccount, setPasswordHash, type SignInRow } from '../users/store.js';
 
-export function registerAuthRoutes(app: App, { db, passwords, settings, now }: AppContext): void {
+export function registerAuthRoutes(app: App, { db, passwords, settings, now, phoneProofs }: AppContext): void {
   const throttle = new SignInThrottle(db, 'sign-in', settings.rateLimits);
   const checkUserBudget = new WindowCounter(db, 'check-user', settings.rateLimits.checkUserPerMinute, 60_000);
   sweepWhileRunning(app, [throttle, checkUserBudget]);
@@ -24,7 +27,7 @@ export function registerAuthRoutes(app: App, { db, passwords, settings, now }: A
       // Limited because it tells anyone whether a phone number has an account.
       await checkUserBudget.spend(request.ip);
 
-      return (await phoneHasAccount(db, request.body.phoneNumber))
+      return (await phoneHasAccount(db, canonicalPhone(request.body.phoneNumber)))
         ? { success: true, message: authMessages.userFound }
         : { success: false, message: authMessages.userNotFound };
     },
@@ -45,7 +48,8 @@ export function registerAuthRoutes(app: App, { db, passwords, settings, now }: A
     ...routeOf(endpoints.signIn),
     config: { policy: publicPolicy },
     handler: async (request) => {
-      const { phoneNumber, password } = request.body;
+      const { password } = request.body;
+      const phoneNumber = canonicalPhone(request.body.phoneNumber);
       const attempt = await throttle.begin(phoneNumber, request.ip);
       let user: SignInRow;
       try {
@@ -57,20 +61,53 @@ export function registerAuthRoutes(app: App, { db, passwords, settings, now }: A
         throw error instanceof HashingBusyError ? tooManyAttempts(1) : error;
       }
       await attempt.succeeded();
-      const token = await startSession(db, user.id, now(), settings.sessions);
-      return {
-        success: true as const,
-        message: authMessages.signedIn,
-        user: {
-          id: user.id,
-          fullname: user.fullname,
-          lastname: user.lastname,
-          photo: user.photo,
-          phone: user.phone,
-          typeOfAccount: user.type_of_account,
-        },
-        token,
-      };
+      return signedInAnswer(user, authMessages.signedIn);
+    },
+  });
+
+  async function signedInAnswer(user: SignInRow, message: string) {
+    const token = await startSession(db, user.id, now(), settings.sessions);
+    return {
+      success: true as const,
+      message,
+      user: {
+        id: user.id,
+        fullname: user.fullname,
+        lastname: user.lastname,
+        photo: user.photo,
+        phone: user.phone,
+        typeOfAccount: user.type_of_account,
+      },
+      token,
+    };
+  }
+
+  // "Забыли пароль?": the code proves the number, so the owner chooses a new password
+  // without the old one. Every session ends (whoever else held one is out) and this
+  // device is signed in anew.
+  app.route({
+    ...routeOf(endpoints.resetPassword),
+    config: { policy: publicPolicy },
+    handler: async (request) => {
+      const { password, phoneProof } = request.body;
+      const phoneNumber = canonicalPhone(request.body.phoneNumber);
+      requireNewPasswordLength(password);
+      phoneProofs.check(phoneProof, phoneNumber);
+      const user = await findSignInRow(db, phoneNumber);
+      if (user === undefined) throw new HttpError(404, identityMessages.noAccount);
+      let passwordHash: string;
+      try {
+        passwordHash = await passwords.hash(password);
+      } catch (error) {
+        throw error instanceof HashingBusyError ? tooManyAttempts(1) : error;
+      }
+      await inTransaction(db, async (trx) => {
+        await phoneProofs.spend(trx, phoneProof, phoneNumber);
+        await setPasswordHash(trx, user.id, passwordHash);
+        await endAllSessions(trx, user.id);
+      });
+      await throttle.ownerProven(phoneNumber, request.ip);
+      return signedInAnswer(user, identityMessages.passwordChanged);
     },
   });
 

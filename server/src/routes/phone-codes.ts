@@ -1,5 +1,6 @@
 import { endpoints } from 'contract/endpoints';
 import { codeMessages } from 'contract/messages';
+import { displayOfTenDigits } from 'contract/phones';
 import type { AppContext } from '../context.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
@@ -7,7 +8,7 @@ import { PhoneCodes } from '../phone-codes/codes.js';
 import { publicPolicy } from '../security/policy.js';
 import { sweepWhileRunning } from '../security/rate-limit.js';
 
-export function registerPhoneCodeRoutes(app: App, { db, settings, now, sms, keys }: AppContext): void {
+export function registerPhoneCodeRoutes(app: App, { db, settings, now, sms, keys, phoneProofs }: AppContext): void {
   const codes = new PhoneCodes(db, keys.phoneCodes, sms, settings.rateLimits, now);
   sweepWhileRunning(app, [codes]);
 
@@ -25,8 +26,9 @@ export function registerPhoneCodeRoutes(app: App, { db, settings, now, sms, keys
     ...routeOf(endpoints.sendCode),
     config: { policy: publicPolicy },
     handler: async (request) => {
-      await codes.confirm(request.body.phoneNumber, request.body.userCode, request.ip);
-      return { success: true as const, message: codeMessages.confirmed };
+      const { phoneNumber } = request.body;
+      await codes.confirm(phoneNumber, request.body.userCode, request.ip);
+      return { success: true as const, message: codeMessages.confirmed, phoneProof: phoneProofs.issue(displayOfTenDigits(phoneNumber)) };
     },
   });
 }

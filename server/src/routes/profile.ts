@@ -8,12 +8,17 @@ import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
 import { isReferenceName } from '../orders/catalog.js';
 import { assertSelf, selfByParam, signedInPolicy, signedInUser } from '../security/policy.js';
+import { sweepWhileRunning, WindowCounter } from '../security/rate-limit.js';
 import { phonePattern } from '../users/registration-form.js';
 import { changePhone, replacePhoto, setDriverVehicleType, setUserNames } from '../users/store.js';
 
 const photoForm: MultipartFormSpec = { idFields: ['userId'], textFields: ['oldPhoto'], fileFields: ['photo'] };
 
-export function registerProfileRoutes(app: App, { db, uploads, uploadStore }: AppContext): void {
+export function registerProfileRoutes(app: App, { db, uploads, uploadStore, settings, now, phoneProofs }: AppContext): void {
+  // Whether a number is taken is told only to its owner (the proof), and even so at the pace of checkUser.
+  const phoneChanges = new WindowCounter(db, 'phone-change', settings.rateLimits.checkUserPerMinute, 60_000, () => now().getTime());
+  sweepWhileRunning(app, [phoneChanges]);
+
   // Multipart: the named user is only known once the form is read, so the route
   // asks for any signed-in caller and checks `userId` as soon as it arrives, before
   // the photo is read. The form's `oldPhoto` is not trusted; the file replaced is
@@ -63,14 +68,19 @@ export function registerProfileRoutes(app: App, { db, uploads, uploadStore }: Ap
     },
   });
 
-  // The app sends what was typed, complete or not; the session and its token stay as they are.
+  // The app sends what was typed and the proof of the code sent to it; the session and its token stay as they are.
   app.route({
     ...routeOf(endpoints.updatePhone),
     config: { policy: selfByParam('userId') },
     handler: async (request) => {
       const { userId, phone } = request.params;
       if (!phonePattern.test(phone)) throw new HttpError(400, profileMessages.phoneInvalid);
-      if ((await changePhone(db, userId, phone)) === 'taken') throw new HttpError(409, profileMessages.phoneTaken);
+      await phoneChanges.spend(`user:${userId}`);
+      await phoneChanges.spend(`address:${request.ip}`);
+      const { phoneProof } = request.body;
+      phoneProofs.check(phoneProof, phone);
+      const outcome = await changePhone(db, userId, phone, (trx) => phoneProofs.spend(trx, phoneProof, phone));
+      if (outcome === 'taken') throw new HttpError(409, profileMessages.phoneTaken);
       return { success: true as const };
     },
   });

@@ -1,15 +1,19 @@
 import { endpoints } from 'contract/endpoints';
-import { registrationMessages } from 'contract/messages';
+import { driverRuleMessages, registrationMessages } from 'contract/messages';
 import type { RegisteredAnswer } from 'contract/schemas';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
+import type { Db } from '../db/connection.js';
 import type { AccountType } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
 import { readUploadForm, type MultipartFormSpec, type UploadForm } from '../files/multipart.js';
 import { discardImages, placeImages, removeStoredFiles, type StagedImage, type UploadArea } from '../files/uploads.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
+import { offerBoundsAt } from '../orders/available.js';
 import { catalogueNames } from '../orders/catalog.js';
+import { clientHasOrderUnderWay } from '../orders/store.js';
 import { HashingBusyError } from '../security/passwords.js';
 import { assertSelf, publicPolicy, signedInPolicy, signedInUser } from '../security/policy.js';
 import { sweepWhileRunning, tooManyAttempts, WindowCounter } from '../security/rate-limit.js';
@@ -49,14 +53,14 @@ const missingFileMessages: Readonly<Record<string, string>> = {
 
 const clientForm: MultipartFormSpec = {
   idFields: [],
-  textFields: [...personalFieldNames, 'password', 'typeOfAccount'],
+  textFields: [...personalFieldNames, 'password', 'typeOfAccount', 'phoneProof'],
   fileFields: ['photo'],
 };
 
 function driverForm(materialCount: number): MultipartFormSpec {
   return {
     idFields: [],
-    textFields: [...personalFieldNames, 'typeOfAccount', ...profileFieldNames, 'password', ...cargoFieldNames(materialCount)],
+    textFields: [...personalFieldNames, 'typeOfAccount', ...profileFieldNames, 'password', ...cargoFieldNames(materialCount), 'phoneProof'],
     fileFields: ['photo', ...documentPartNames],
   };
 }
@@ -95,6 +99,16 @@ function requireFiles(form: UploadForm, parts: readonly string[]): void {
   if (missing !== undefined) throw new HttpError(400, missingFileMessages[missing] ?? registrationMessages.photoMissing);
 }
 
+type OfferRules = Parameters<typeof offerBoundsAt>[1];
+
+/**
+ * A client's order under way needs the client to accept its report and confirm its
+ * unloading, which a driver's screens never offer: becoming a driver waits for it.
+ */
+async function refuseWithOrderUnderWay(db: Db, userId: number, now: Date, rules: OfferRules): Promise<void> {
+  if (await clientHasOrderUnderWay(db, userId, offerBoundsAt(now, rules).staleBefore)) throw new HttpError(409, driverRuleMessages.orderUnderWay);
+}
+
 /** Runs the work on the staged files; if it fails they are discarded, if it succeeds they are in place. */
 async function withStagedFiles<T>(staged: readonly StagedImage[], work: () => Promise<T>): Promise<T> {
   try {
@@ -107,16 +121,18 @@ async function withStagedFiles<T>(staged: readonly StagedImage[], work: () => Pr
   }
 }
 
-export function registerRegistrationRoutes(app: App, { db, passwords, settings, now, uploads, uploadStore }: AppContext): void {
+export function registerRegistrationRoutes(app: App, { db, passwords, settings, now, uploads, uploadStore, phoneProofs }: AppContext): void {
   const documentAreas = new Map(documentPartNames.map((part): [string, UploadArea] => [part, 'documents']));
   const registrations = new WindowCounter(db, 'registrations', settings.rateLimits.registrationsPerAddressPerHour, 60 * 60 * 1000, () => now().getTime());
   sweepWhileRunning(app, [registrations]);
 
   /**
-   * Once the texts are good and before any file is read: the address's budget, then
-   * the number. Counted here so that probing which numbers have accounts costs too.
+   * Once the texts are good and before any file is read: a proof that the caller owns
+   * the number, the address's budget, then the number. Only an owner learns whether
+   * the number has an account, and counted even so.
    */
-  async function admitRegistration(request: FastifyRequest, phone: string): Promise<void> {
+  async function admitRegistration(request: FastifyRequest, phone: string, texts: ReadonlyMap<string, string>): Promise<void> {
+    phoneProofs.check(texts.get('phoneProof'), phone);
     await registrations.spend(request.ip);
     if (await phoneHasAccount(db, phone)) throw new HttpError(409, registrationMessages.phoneTaken);
   }
@@ -133,6 +149,7 @@ export function registerRegistrationRoutes(app: App, { db, passwords, settings, 
   /** Stores the account, places its files and signs it in, answering as sign-in would. */
   async function register(
     form: UploadForm,
+    phoneProof: string | undefined,
     requiredFiles: readonly string[],
     personal: PersonalFields,
     typeOfAccount: AccountType,
@@ -142,24 +159,28 @@ export function registerRegistrationRoutes(app: App, { db, passwords, settings, 
     const userId = await withStagedFiles([...form.images.values()], async () => {
       requireFiles(form, requiredFiles);
       const passwordHash = await hashOf(personal.password);
-      const id = await createAccount(
-        db,
-        {
-          phone: personal.phone,
-          password_hash: passwordHash,
-          fullname: personal.fullname,
-          lastname: personal.lastname,
-          middlename: personal.middlename,
-          city: personal.city,
-          type_of_account: typeOfAccount,
-          photo,
-          created_at: now().toISOString(),
-        },
-        driver,
-      );
-      // Another registration of the number got in between the check and this one.
-      if (id === null) throw new HttpError(409, registrationMessages.phoneTaken);
-      return id;
+      // The proof is used up with the account it allowed, or not at all.
+      return inTransaction(db, async (trx) => {
+        await phoneProofs.spend(trx, phoneProof, personal.phone);
+        const id = await createAccount(
+          trx,
+          {
+            phone: personal.phone,
+            password_hash: passwordHash,
+            fullname: personal.fullname,
+            lastname: personal.lastname,
+            middlename: personal.middlename,
+            city: personal.city,
+            type_of_account: typeOfAccount,
+            photo,
+            created_at: now().toISOString(),
+          },
+          driver,
+        );
+        // Another registration of the number got in between the check and this one.
+        if (id === null) throw new HttpError(409, registrationMessages.phoneTaken);
+        return id;
+      });
     });
     const token = await startSession(db, userId, now(), settings.sessions);
     return {
@@ -180,6 +201,7 @@ export function registerRegistrationRoutes(app: App, { db, passwords, settings, 
     config: { policy: publicPolicy, multipartForm: clientForm },
     handler: async (request) => {
       let personal: PersonalFields | undefined;
+      let phoneProof: string | undefined;
       const form = await readUploadForm(request, {
         spec: clientForm,
         store: uploadStore,
@@ -188,12 +210,13 @@ export function registerRegistrationRoutes(app: App, { db, passwords, settings, 
         checkIds: () => undefined,
         checkTexts: async (texts) => {
           personal = readPersonalFields(texts);
+          phoneProof = texts.get('phoneProof');
           requireAccountType(texts, 'Client');
-          await admitRegistration(request, personal.phone);
+          await admitRegistration(request, personal.phone, texts);
         },
       });
       if (personal === undefined) throw new Error('the form was read without its texts checked');
-      return register(form, ['photo'], personal, 'Client', null);
+      return register(form, phoneProof, ['photo'], personal, 'Client', null);
     },
   });
 
@@ -204,6 +227,7 @@ export function registerRegistrationRoutes(app: App, { db, passwords, settings, 
     handler: async (request) => {
       const catalogue: Catalogue = await catalogueNames(db);
       let personal: PersonalFields | undefined;
+      let phoneProof: string | undefined;
       let profile: DriverProfileFields | undefined;
       const form = await readUploadForm(request, {
         spec: driverForm(catalogue.materials.size),
@@ -214,13 +238,14 @@ export function registerRegistrationRoutes(app: App, { db, passwords, settings, 
         checkIds: () => undefined,
         checkTexts: async (texts) => {
           personal = readPersonalFields(texts);
+          phoneProof = texts.get('phoneProof');
           requireAccountType(texts, 'Driver');
           profile = readDriverProfile(texts, catalogue, now());
-          await admitRegistration(request, personal.phone);
+          await admitRegistration(request, personal.phone, texts);
         },
       });
       if (personal === undefined || profile === undefined) throw new Error('the form was read without its texts checked');
-      return register(form, ['photo', ...documentPartNames], personal, 'Driver', { profile: profileValues(profile), documents: documentsOf(form) });
+      return register(form, phoneProof, ['photo', ...documentPartNames], personal, 'Driver', { profile: profileValues(profile), documents: documentsOf(form) });
     },
   });
 
@@ -238,14 +263,20 @@ export function registerRegistrationRoutes(app: App, { db, passwords, settings, 
         area: 'documents',
         gate: uploads,
         checkIds: (ids) => assertSelf(request, ids.get('userId')),
-        checkTexts: (texts) => {
+        checkTexts: async (texts) => {
           profile = readDriverProfile(texts, catalogue, now());
+          await refuseWithOrderUnderWay(db, signedInUser(request).id, now(), settings);
         },
       });
       if (profile === undefined) throw new Error('the form was read without its texts checked');
       const values = profileValues(profile);
+      const userId = signedInUser(request).id;
       const replaced = await withStagedFiles([...form.images.values()], () =>
-        becomeDriver(db, signedInUser(request).id, values, documentsOf(form)),
+        inTransaction(db, async (trx) => {
+          // Again with the change: an order placed while the files came would be stranded just the same.
+          await refuseWithOrderUnderWay(trx, userId, now(), settings);
+          return becomeDriver(trx, userId, values, documentsOf(form));
+        }),
       );
       await removeStoredFiles(uploadStore, 'documents', replaced);
       return { success: true as const };

@@ -77,3 +77,8 @@ export async function findSessionUser(db: Db, token: string, now: Date = new Dat
 export async function endSession(db: Db, token: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', hashSessionToken(token)).execute();
 }
+
+/** Ends every session of the user, on every device (a new password). */
+export async function endAllSessions(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}

@@ -142,6 +142,11 @@ export class SignInThrottle {
     await this.byPhone.record(phone);
   }
 
+  /** The owner proved the number another way (a code): their address counts as one they signed in from. */
+  async ownerProven(phone: string, address: string): Promise<void> {
+    await this.recordSuccess(phone, address, `${phone}\n${address}`);
+  }
+
   private async recordSuccess(phone: string, address: string, pair: string): Promise<void> {
     await this.byPair.clear(pair);
     await rememberSuccess(this.db, `${this.name}:${phone}`, address, this.now(), knownAddressesPerPhone);

@@ -1,4 +1,5 @@
-import { driverFormMessages, registrationMessages } from 'contract/messages';
+import { driverFormMessages, driverRuleMessages, identityMessages, registrationMessages } from 'contract/messages';
+import { canonicalPhone, displayPhonePattern } from 'contract/phones';
 import type { AccountType } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 
@@ -12,7 +13,7 @@ export interface PersonalFields {
   lastname: string;
   middlename: string;
   city: string;
-  /** Display form "+7 (701) 111 11 11", as sign-in takes it. */
+  /** Display form "+7 (701) 111 11 11", as sign-in takes it, "+8" read as "+7". */
   phone: string;
   password: string;
 }
@@ -50,7 +51,10 @@ export function cargoFieldNames(materialCount: number): string[] {
 }
 
 /** The display form "+7 (701) 111 11 11", as the app's mask writes it. */
-export const phonePattern = /^\+\d \(\d{3}\) \d{3} \d{2} \d{2}$/;
+export const phonePattern = displayPhonePattern;
+
+/** The device asks for more than 12 characters; so does the server, wherever a password is chosen. */
+export const minNewPasswordLength = 13;
 
 /** Counted as Ajv counts a string's length: in characters, not UTF-16 units. */
 function lengthOf(text: string): number {
@@ -78,7 +82,13 @@ export function readPersonalFields(texts: ReadonlyMap<string, string>): Personal
   if (phone === undefined || phone === '') throw refuse(m.phoneMissing);
   if (!phonePattern.test(phone)) throw refuse(m.phoneInvalid);
   const password = requiredText(texts.get('password'), 256, m.passwordMissing, m.passwordTooLong);
-  return { fullname, lastname, middlename, city, phone, password };
+  requireNewPasswordLength(password);
+  return { fullname, lastname, middlename, city, phone: canonicalPhone(phone), password };
+}
+
+/** Counted in UTF-16 units, as the device counts it, so the two never disagree. */
+export function requireNewPasswordLength(password: string): void {
+  if (password.length < minNewPasswordLength) throw refuse(identityMessages.passwordTooShort);
 }
 
 export function requireAccountType(texts: ReadonlyMap<string, string>, expected: AccountType): void {
@@ -88,7 +98,9 @@ export function requireAccountType(texts: ReadonlyMap<string, string>, expected:
 // Kazakhstan keeps one time zone, UTC+5: "not in the future" means not after today there.
 const kazakhstanOffsetMs = 5 * 60 * 60 * 1000;
 
-/** DD.MM.YYYY of a real day from 1900 up to today, as YYYY-MM-DD. */
+const adultAge = 18;
+
+/** DD.MM.YYYY of a real day from 1900 on, of someone at least 18 today, as YYYY-MM-DD. */
 export function readBirthDate(text: string | undefined, now: Date): string {
   const match = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(text ?? '');
   if (match === null) throw refuse(driverFormMessages.birthDate);
@@ -98,6 +110,9 @@ export function readBirthDate(text: string | undefined, now: Date): string {
   const iso = date.toISOString().slice(0, 10);
   const today = new Date(now.getTime() + kazakhstanOffsetMs).toISOString().slice(0, 10);
   if (!isRealDay || year < 1900 || iso > today) throw refuse(driverFormMessages.birthDate);
+  // An adult on the day they turn 18; one born on 29 February turns 18 on 1 March.
+  const eighteenYearsAgo = `${String(Number(today.slice(0, 4)) - adultAge).padStart(4, '0')}${today.slice(4)}`;
+  if (iso > eighteenYearsAgo) throw refuse(driverRuleMessages.notAdult);
   return iso;
 }
 
@@ -142,7 +157,7 @@ export function readDriverProfile(texts: ReadonlyMap<string, string>, catalogue:
   const m = driverFormMessages;
   const birthDate = readBirthDate(texts.get('date'), now);
   const location = requiredText(texts.get('location'), 200, m.locationMissing, m.locationTooLong);
-  return {
+  const profile: DriverProfileFields = {
     birthDate,
     location,
     minWeight: readMeasure(texts.get('minWeight'), maxWeightKg, m.minWeight),
@@ -155,4 +170,13 @@ export function readDriverProfile(texts: ReadonlyMap<string, string>, catalogue:
     typeOfVehicle: readVehicleType(texts.get('typeOfVehicle'), catalogue),
     cargoCategories: readCargoCategories(texts, catalogue),
   };
+  requireConsistentLimits(profile);
+  return profile;
+}
+
+/** Rules across fields: each limit's minimum no larger than its maximum, a body of some size. */
+function requireConsistentLimits(profile: DriverProfileFields): void {
+  if (profile.minWeight > profile.maxWeight) throw refuse(driverRuleMessages.weightRange);
+  if (profile.minVolume > profile.maxVolume) throw refuse(driverRuleMessages.volumeRange);
+  if (profile.bodyLength <= 0 || profile.bodyWidth <= 0 || profile.bodyHeight <= 0) throw refuse(driverRuleMessages.bodySize);
 }

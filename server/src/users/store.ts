@@ -1,3 +1,4 @@
+import { canonicalPhone } from 'contract/phones';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.js';
 import { isUniqueViolation } from '../db/constraints.js';
@@ -7,8 +8,10 @@ import { inTransaction } from '../db/transaction.js';
 /** What sign-in needs of a user: the answer's fields and the hash to check the password against. */
 export type SignInRow = Pick<User, 'id' | 'fullname' | 'lastname' | 'photo' | 'phone' | 'type_of_account' | 'password_hash'>;
 
+// Numbers are stored in one form ("+8" read as "+7"), and every lookup reads the given one so.
+
 export async function phoneHasAccount(db: Db, phone: string): Promise<boolean> {
-  const user = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+  const user = await db.selectFrom('users').select('id').where('phone', '=', canonicalPhone(phone)).executeTakeFirst();
   return user !== undefined;
 }
 
@@ -16,12 +19,12 @@ export function findSignInRow(db: Db, phone: string): Promise<SignInRow | undefi
   return db
     .selectFrom('users')
     .select(['id', 'fullname', 'lastname', 'photo', 'phone', 'type_of_account', 'password_hash'])
-    .where('phone', '=', phone)
+    .where('phone', '=', canonicalPhone(phone))
     .executeTakeFirst();
 }
 
 export function findUserByPhone(db: Db, phone: string): Promise<Pick<User, 'id' | 'type_of_account'> | undefined> {
-  return db.selectFrom('users').select(['id', 'type_of_account']).where('phone', '=', phone).executeTakeFirst();
+  return db.selectFrom('users').select(['id', 'type_of_account']).where('phone', '=', canonicalPhone(phone)).executeTakeFirst();
 }
 
 /** Sets the user's photo and returns the one it replaced. */
@@ -113,6 +116,10 @@ export function becomeDriver(db: Db, userId: number, profile: DriverProfileValue
   });
 }
 
+export async function setPasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+}
+
 export async function setUserNames(db: Db, userId: number, names: { fullname: string } | { lastname: string }): Promise<void> {
   await db.updateTable('users').set(names).where('id', '=', userId).execute();
 }
@@ -120,14 +127,17 @@ export async function setUserNames(db: Db, userId: number, names: { fullname: st
 export type PhoneChange = 'changed' | 'unchanged' | 'taken';
 
 /**
- * Gives the user another number. The unique phone decides between two users taking
+ * Gives the user another number, running `beforeChange` in the same transaction
+ * just before (it may refuse by throwing). The unique phone decides between two users taking
  * one free number at once: the loser's update fails on it and is answered as taken.
  */
-export async function changePhone(db: Db, userId: number, phone: string): Promise<PhoneChange> {
+export async function changePhone(db: Db, userId: number, given: string, beforeChange: (trx: Db) => Promise<void>): Promise<PhoneChange> {
+  const phone = canonicalPhone(given);
   try {
     return await inTransaction(db, async (trx) => {
       const holder = await trx.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
       if (holder !== undefined) return holder.id === userId ? 'unchanged' : 'taken';
+      await beforeChange(trx);
       await trx.updateTable('users').set({ phone }).where('id', '=', userId).execute();
       return 'changed';
     });

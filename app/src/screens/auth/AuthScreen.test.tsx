@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { authMessages } from 'contract/messages';
+import { authMessages, codeMessages, errorMessages, identityMessages } from 'contract/messages';
 import type { SignedInUser } from 'contract/schemas';
 
 import { USER_INFO_KEY } from '../../app/userStore';
@@ -8,11 +8,18 @@ import { forgetCachedSessionToken, getSessionToken } from '../../backend/session
 import { deferred, fakeBackend, raw, type FakeAnswer, type FakeHandler } from '../../testing/fakeBackend';
 import { renderScreen } from '../../testing/renderScreen';
 import { AuthScreen } from './AuthScreen';
+import { PhoneConfirmCode } from './PhoneConfirmCode';
 
 const KNOWN = '+7 (701) 111 11 11';
 const NEW = '+7 (705) 555 44 33';
+const RIGHT_CODE = '4821';
+const PROOF = 'p1.proof-of-the-number';
+const NEW_PASSWORD = 'абвгдежзийклм';
 
 const signedInUser: SignedInUser = { id: 5, fullname: 'Айгерим', lastname: 'Садыкова', photo: 'p1.png', phone: KNOWN, typeOfAccount: 'Client' };
+
+/** The backend refuses the password reset (the proof grew stale meanwhile, say). */
+let isResetRefused = false;
 
 function backendWithAccounts() {
   return fakeBackend({
@@ -24,11 +31,24 @@ function backendWithAccounts() {
       (body as { password: string }).password === 'верный пароль'
         ? { json: { success: true, message: authMessages.signedIn, user: signedInUser, token: 'tok-123' } }
         : { status: 401, json: { success: false, message: 'Неверный номер телефона или пароль' } },
+    'POST /api-request-code': () => ({ json: { success: true, message: codeMessages.sent } }),
+    'POST /api-send-code': ({ body }) =>
+      (body as { userCode: string }).userCode === RIGHT_CODE
+        ? { json: { success: true, message: codeMessages.confirmed, phoneProof: PROOF } }
+        : { status: 400, json: { success: false, message: 'Неверный код. Осталось попыток: 4' } },
+    'POST /api-resetPassword': ({ body }) =>
+      (body as { phoneProof: string }).phoneProof === PROOF && !isResetRefused
+        ? { json: { success: true, message: identityMessages.passwordChanged, user: signedInUser, token: 'tok-new' } }
+        : { status: 403, json: { success: false, message: identityMessages.proofRequired } },
   });
 }
 
 async function openAuth() {
-  await renderScreen('AuthScreen', AuthScreen, { probes: ['Main', 'Registration'] });
+  await renderScreen('AuthScreen', AuthScreen, { probes: ['Main', 'Registration'], alongside: { PhoneConfirmCode } });
+}
+
+async function typeCode(code: string) {
+  await fireEvent.changeText(await screen.findByTestId('confirmation-code'), code);
 }
 
 const phoneInput = () => screen.getByLabelText('Номер телефона');
@@ -43,7 +63,10 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  isResetRefused = false;
+});
 
 describe('phone entry', () => {
   it('masks digits into the display form and checks only a complete number', async () => {
@@ -59,14 +82,36 @@ describe('phone entry', () => {
     expect(backend.requests).toHaveLength(0);
 
     await typePhone('+8 (705) 111 22 33');
-    await screen.findByRole('header', { name: 'Регистрация' });
-    expect(backend.requests).toHaveLength(1);
+    // A new number is proven by its code first; "+8" is the same number as "+7".
+    expect(await screen.findByText('Введите код, отправленный на +77051112233')).toBeOnTheScreen();
     // Any first digit is sent as typed.
     expect(backend.requests[0].body).toEqual({ phoneNumber: '+8 (705) 111 22 33' });
+    expect(backend.requests.slice(1).map((request) => [request.path, request.body])).toEqual([['/api-request-code', { phoneNumber: '7051112233' }]]);
+  });
+
+  it.each([
+    ['too many checks', { status: 429, json: { success: false, message: errorMessages.tooManyAttempts } }, errorMessages.tooManyAttempts],
+    ['an unexpected answer', { json: { success: false, message: 'Server busy' } }, 'Server busy'],
+  ] as const)('shows the backend’s words after %s at the 18th digit and stays', async (_case, answer, shown) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fakeBackend({ 'POST /api-checkUser': () => answer });
+    await openAuth();
+    await typePhone(KNOWN);
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Телефон' })).toBeOnTheScreen();
+    await typePhone(KNOWN.slice(0, 17));
+    expect(screen.queryByText(shown)).toBeNull();
+  });
+
+  it('tells a new number outside +7 that it cannot register, and sends no code', async () => {
+    const backend = backendWithAccounts();
+    await openAuth();
+    await typePhone('+1 (705) 111 22 33');
+    expect(await screen.findByText('Зарегистрироваться можно только с номером +7')).toBeOnTheScreen();
+    expect(backend.requests).toHaveLength(1);
   });
 
   it.each<[string, FakeHandler<'POST /api-checkUser'>, string, string]>([
-    ['an unexpected answer', () => ({ json: { success: false, message: 'Server busy' } }), 'warn', 'Unexpected response:'],
     ['a network failure', () => Promise.reject(new TypeError('Network request failed')), 'error', 'Check user error:'],
     ['an answer that is not JSON', () => raw({ text: '<html>' }), 'error', 'Check user error:'],
   ])('stays on the phone step after %s and only logs it', async (_case, answer, level, text) => {
@@ -91,7 +136,7 @@ describe('phone entry', () => {
     second.resolve({ json: { success: true, message: authMessages.userFound } });
     expect(await screen.findByRole('header', { name: 'Авторизация' })).toBeOnTheScreen();
     first.resolve({ json: { success: false, message: 'User Not Found' } });
-    expect(await screen.findByRole('header', { name: 'Регистрация' })).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: 'Подтвердите номер' })).toBeOnTheScreen();
   });
 });
 
@@ -162,6 +207,9 @@ describe('password for a new number', () => {
     backendWithAccounts();
     await openAuth();
     await typePhone(NEW);
+    await typeCode('1234');
+    expect(await screen.findByText('Неверный код. Осталось попыток: 4')).toBeOnTheScreen();
+    await typeCode(RIGHT_CODE);
     await screen.findByRole('header', { name: 'Регистрация' });
   }
 
@@ -192,11 +240,11 @@ describe('password for a new number', () => {
     expect(button()).toBeEnabled();
   });
 
-  it('opens "Registration" with the number and the password of 13 characters', async () => {
+  it('opens "Registration" with the number, the password of 13 characters and the proof of the code', async () => {
     await reachNewPassword();
-    await choose('абвгдежзийклм', 'абвгдежзийклм');
+    await choose(NEW_PASSWORD, NEW_PASSWORD);
     const probe = await screen.findByTestId('probe-Registration');
-    expect(JSON.parse(String(probe.props.children))).toEqual({ phone: NEW, password: 'абвгдежзийклм' });
+    expect(JSON.parse(String(probe.props.children))).toEqual({ phone: NEW, password: NEW_PASSWORD, phoneProof: PROOF });
   });
 
   it('toggles each field’s visibility with its lock', async () => {
@@ -218,9 +266,57 @@ describe('password for a new number', () => {
 
     await typePhone(NEW.slice(0, 17));
     await typePhone(NEW);
+    await typeCode(RIGHT_CODE);
     await screen.findByRole('header', { name: 'Регистрация' });
     expect(screen.getByLabelText('Введите пароль').props.value).toBe('');
     expect(screen.getByLabelText('Подтвердите пароль').props.value).toBe('');
     expect(screen.queryByText('Пароль должен быть больше 12 символов')).toBeNull();
+  });
+});
+
+describe('a forgotten password', () => {
+  async function reachNewPassword() {
+    const backend = backendWithAccounts();
+    await openAuth();
+    await typePhone(KNOWN);
+    await fireEvent.press(await screen.findByRole('link', { name: 'Забыли пароль?' }));
+    expect(await screen.findByText('Введите код, отправленный на +77011111111')).toBeOnTheScreen();
+    await typeCode(RIGHT_CODE);
+    await screen.findByRole('header', { name: 'Новый пароль' });
+    return backend;
+  }
+
+  async function choose(password: string, confirmation: string) {
+    await fireEvent.changeText(screen.getByLabelText('Введите пароль'), password);
+    await fireEvent.changeText(screen.getByLabelText('Подтвердите пароль'), confirmation);
+    await fireEvent.press(screen.getByRole('button', { name: 'Сохранить пароль' }));
+  }
+
+  it('is mended by a code: the new password, chosen twice by the same rules, signs in', async () => {
+    const backend = await reachNewPassword();
+    await choose('короткий', 'короткий');
+    expect(await screen.findByText('Пароль должен быть больше 12 символов')).toBeOnTheScreen();
+    await choose(NEW_PASSWORD, `${NEW_PASSWORD}!`);
+    expect(await screen.findByText('Пароли не совпадают')).toBeOnTheScreen();
+    expect(backend.requestsTo('POST /api-resetPassword')).toHaveLength(0);
+
+    await choose(NEW_PASSWORD, NEW_PASSWORD);
+    await screen.findByTestId('probe-Main');
+    expect(backend.requestsTo('POST /api-resetPassword').map((request) => request.body)).toEqual([
+      { phoneNumber: KNOWN, password: NEW_PASSWORD, phoneProof: PROOF },
+    ]);
+    forgetCachedSessionToken();
+    expect(await getSessionToken()).toBe('tok-new');
+    expect(JSON.parse((await AsyncStorage.getItem(USER_INFO_KEY)) ?? 'null')).toMatchObject({ userId: 5, phone: KNOWN });
+  });
+
+  it('shows the backend’s refusal and lets the user go back to the phone', async () => {
+    await reachNewPassword();
+    isResetRefused = true;
+    await choose(NEW_PASSWORD, NEW_PASSWORD);
+    expect(await screen.findByText(identityMessages.proofRequired)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Вернуться к вводу телефону'));
+    expect(screen.getByRole('header', { name: 'Телефон' })).toBeOnTheScreen();
+    expect(phoneInput().props.value).toBe(KNOWN);
   });
 });

@@ -1,4 +1,5 @@
 import { authMessages } from 'contract/messages';
+import { tenDigitsOf } from 'contract/phones';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import MaskInput from 'react-native-mask-input';
@@ -13,11 +14,15 @@ import { Password, type PasswordMode } from './Password';
 import { PHONE_MASK, PHONE_PLACEHOLDER, PHONE_TEXT_LENGTH } from './phoneMask';
 import { Text } from '../../ui/Text';
 
-export function AuthScreen(_props: ScreenProps<'AuthScreen'>) {
+export function AuthScreen({ navigation, route }: ScreenProps<'AuthScreen'>) {
   const [phone, setPhone] = useState('');
   const [step, setStep] = useState<0 | 1>(0);
   const [mode, setMode] = useState<PasswordMode>();
   const [isFocused, setIsFocused] = useState(false);
+  // The backend's words when it would not check the number (too many checks, a malformed number).
+  const [refusal, setRefusal] = useState<string>();
+  // Set by the code screen once the number's code was right: a new number's or a forgotten password.
+  const confirmed = route.params?.confirmed;
   // The notice belongs to the session that just ended; it goes once a new one starts.
   const isSessionExpired = useExpiryNotice();
 
@@ -30,10 +35,13 @@ export function AuthScreen(_props: ScreenProps<'AuthScreen'>) {
         setMode('auth');
         setStep(1);
       } else if (responseJson?.message === authMessages.userNotFound) {
-        setMode('reg');
-        setStep(1);
+        // A new number is proven by a code before its password is chosen.
+        const digits = tenDigitsOf(phoneNumber);
+        if (digits === null) setRefusal('Зарегистрироваться можно только с номером +7');
+        else navigation.navigate('PhoneConfirmCode', { phone: digits, purpose: 'registration' });
       } else {
         log.warn('Unexpected response:', responseJson);
+        if (typeof responseJson?.message === 'string') setRefusal(responseJson.message);
       }
     } catch (error) {
       log.error('Check user error:', error instanceof Error && error.message ? error.message : error);
@@ -42,7 +50,23 @@ export function AuthScreen(_props: ScreenProps<'AuthScreen'>) {
 
   function changePhone(masked: string) {
     setPhone(masked);
+    setRefusal(undefined);
     if (masked.length === PHONE_TEXT_LENGTH) void checkUser(masked);
+  }
+
+  if (confirmed) {
+    return (
+      <Password
+        key={confirmed.phoneProof}
+        phoneNumber={confirmed.phone}
+        phoneProof={confirmed.phoneProof}
+        type={confirmed.mode}
+        goBack={() => {
+          setStep(0);
+          navigation.setParams({ confirmed: undefined });
+        }}
+      />
+    );
   }
 
   if (step === 1 && mode) {
@@ -77,6 +101,11 @@ export function AuthScreen(_props: ScreenProps<'AuthScreen'>) {
           onBlur={() => setIsFocused(false)}
           style={[styles.input, isFocused && styles.inputFocused]}
         />
+        {refusal ? (
+          <Text preset="bodySmall" style={styles.refusal} accessibilityRole="alert">
+            {refusal}
+          </Text>
+        ) : null}
       </KeyboardAvoidingView>
     </SafeAreaView>
   );
@@ -101,4 +130,5 @@ const styles = StyleSheet.create({
     ...noBrowserOutline,
   },
   inputFocused: { borderColor: colors.primary },
+  refusal: { color: colors.error, marginTop: space.md },
 });

@@ -10,6 +10,7 @@ import { PhoneConfirm } from './PhoneConfirm';
 import { PhoneConfirmCode } from './PhoneConfirmCode';
 
 const RIGHT_CODE = '4821';
+const PROOF = 'p1.77051234567.proof';
 let backend: FakeBackend;
 
 function serve(requestAnswer: FakeAnswer<'POST /api-request-code'> = { json: { success: true, message: codeMessages.sent } }) {
@@ -17,7 +18,7 @@ function serve(requestAnswer: FakeAnswer<'POST /api-request-code'> = { json: { s
     'POST /api-request-code': () => requestAnswer,
     'POST /api-send-code': (request) =>
       (request.body as { userCode: string }).userCode === RIGHT_CODE
-        ? { json: { success: true, message: codeMessages.confirmed } }
+        ? { json: { success: true, message: codeMessages.confirmed, phoneProof: PROOF } }
         : { status: 400, json: { success: false, message: 'Неверный код. Осталось попыток: 4' } },
   });
 }
@@ -37,10 +38,10 @@ describe('the number screen', () => {
 });
 
 describe('the code screen', () => {
-  async function openCode() {
+  async function openCode(params: RootStackParamList['PhoneConfirmCode'] = { phone: '7051234567' }) {
     await renderScreen('PhoneConfirmCode', PhoneConfirmCode, {
-      params: { phone: '7051234567' },
-      probes: ['Registration'],
+      params,
+      probes: ['Registration', 'AuthScreen', 'EditPhone'],
       below: 'PhoneConfirm',
     });
     await waitFor(() => expect(backend.requestsTo('POST /api-request-code')).toHaveLength(1));
@@ -68,14 +69,28 @@ describe('the code screen', () => {
     await fireEvent.changeText(codeField(), '1234');
     await waitFor(() => expect(backend.requestsTo('POST /api-send-code')).toHaveLength(2));
     expect(backend.requestsTo('POST /api-send-code')[1].body).toEqual({ phoneNumber: '7051234567', userCode: '1234' });
-    expect(screen.queryByTestId('probe-Registration')).toBeNull();
+    expect(screen.queryByTestId('probe-AuthScreen')).toBeNull();
   });
 
-  it('opens registration, without parameters, on the right code', async () => {
+  it.each<[string, RootStackParamList['PhoneConfirmCode'], 'AuthScreen' | 'EditPhone', object]>([
+    [
+      'the password of a new number (no purpose named)',
+      { phone: '7051234567' },
+      'AuthScreen',
+      { confirmed: { phone: '+7 (705) 123 45 67', phoneProof: PROOF, mode: 'reg' } },
+    ],
+    [
+      'the new password of a forgotten one',
+      { phone: '7051234567', purpose: 'passwordReset' },
+      'AuthScreen',
+      { confirmed: { phone: '+7 (705) 123 45 67', phoneProof: PROOF, mode: 'reset' } },
+    ],
+    ['the phone change', { phone: '7051234567', purpose: 'phoneChange', userId: 5 }, 'EditPhone', { userId: 5, phoneProof: PROOF }],
+  ])('on the right code hands the proof to %s', async (_name, params, next, expected) => {
     serve();
-    await openCode();
+    await openCode(params);
     await fireEvent.changeText(codeField(), RIGHT_CODE);
-    expect((await screen.findByTestId('probe-Registration')).props.children).toBe('null');
+    expect(JSON.parse(String((await screen.findByTestId(`probe-${next}`)).props.children))).toEqual(expected);
   });
 
   it('says why when the backend will not send a code yet', async () => {

@@ -1,3 +1,4 @@
+import { displayOfTenDigits } from 'contract/phones';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type TextInputProps } from 'react-native';
 import { CodeField, useBlurOnFulfill, useClearByFocusCell } from 'react-native-confirmation-code-field';
@@ -15,9 +16,13 @@ import { colors, noBrowserOutline, radius, space } from '../../ui/theme';
 const CELL_COUNT = 4;
 const AUTO_COMPLETE = Platform.select<TextInputProps['autoComplete']>({ android: 'sms-otp', default: 'one-time-code' });
 
-/** Takes the four-digit code sent to the number and has the backend check it. */
+/**
+ * Takes the four-digit code sent to the number and has the backend check it; a right code's proof goes
+ * back to the step the code was asked for: the password of a new number (also when no purpose is
+ * named), a forgotten password, or the phone change.
+ */
 export function PhoneConfirmCode({ navigation, route }: ScreenProps<'PhoneConfirmCode'>) {
-  const { phone } = route.params;
+  const { phone, purpose = 'registration', userId } = route.params;
   const [value, setValue] = useState('');
   const [refusal, setRefusal] = useState<string>();
   const ref = useBlurOnFulfill({ value, cellCount: CELL_COUNT });
@@ -42,15 +47,24 @@ export function PhoneConfirmCode({ navigation, route }: ScreenProps<'PhoneConfir
     try {
       const answer = await postSendCode(phone, code);
       if (!isShown.current) return;
-      const data = answer.data as { success?: unknown } | null;
-      if (data?.success === true) {
-        navigation.navigate('Registration');
+      const data = answer.data as { success?: unknown; phoneProof?: unknown } | null;
+      if (data?.success === true && typeof data.phoneProof === 'string') {
+        goOn(data.phoneProof);
         return;
       }
       if (mine === checkNumber.current) setRefusal(refusalMessage(answer.data));
     } catch (error) {
       log.error('Error:', error);
     }
+  }
+
+  function goOn(phoneProof: string): void {
+    if (purpose === 'phoneChange') {
+      navigation.popTo('EditPhone', { userId: userId ?? 0, phoneProof });
+      return;
+    }
+    const confirmed = { phone: displayOfTenDigits(phone), phoneProof };
+    navigation.popTo('AuthScreen', { confirmed: { ...confirmed, mode: purpose === 'passwordReset' ? 'reset' : 'reg' } });
   }
 
   function changeCode(code: string): void {

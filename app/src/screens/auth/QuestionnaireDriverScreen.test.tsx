@@ -21,6 +21,7 @@ const NEW: QuestionnaireParams = {
   type: 'new',
   userId: 0,
   password: 'driver-secret',
+  phoneProof: 'p1.77055556677.proof',
 };
 
 const CLIENT: UserRecord = {
@@ -212,6 +213,7 @@ describe('a new driver', () => {
       ['password', 'driver-secret'],
       ['categoryOfCargo1', 'Мебель'],
       ['categoryOfCargo2', 'Стройматериалы'],
+      ['phoneProof', 'p1.77055556677.proof'],
       ['photo', file('file:///cache/me.jpg', 'photoUser')],
       ['photoRightsFront', file('file:///doc-0.jpg', 'photoRightsFront')],
       ['photoRightsBack', file('file:///doc-1.jpg', 'photoRightsBack')],

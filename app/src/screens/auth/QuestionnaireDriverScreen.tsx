@@ -59,6 +59,7 @@ async function regDriver(params: QuestionnaireParams, form: Questionnaire): Prom
       city: params.city ?? '',
       phone: params.phone ?? '',
       password: params.password ?? '',
+      phoneProof: params.phoneProof ?? '',
       typeOfAccount: params.typeOfAccount,
       photo: params.photo ?? '',
     },

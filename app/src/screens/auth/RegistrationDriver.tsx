@@ -22,6 +22,7 @@ export function RegistrationDriver({ credentials }: Props) {
       type: 'new',
       userId: 0,
       password: credentials.password,
+      phoneProof: credentials.phoneProof,
     });
   }
 

@@ -34,9 +34,10 @@ beforeEach(async () => {
   jest.restoreAllMocks();
 });
 
-const CREDENTIALS = { phone: PHONE, password: PASSWORD };
+const PROOF = 'p1.77051234567.proof';
+const CREDENTIALS = { phone: PHONE, password: PASSWORD, phoneProof: PROOF };
 
-async function open(params: { phone?: string; password?: string } | undefined = CREDENTIALS) {
+async function open(params: { phone?: string; password?: string; phoneProof?: string } | undefined = CREDENTIALS) {
   await renderScreen('Registration', RegistrationScreen, { params, probes: PROBES });
 }
 
@@ -115,6 +116,7 @@ describe('the client form', () => {
       ['phone', PHONE],
       ['password', PASSWORD],
       ['typeOfAccount', 'Client'],
+      ['phoneProof', PROOF],
       ['photo', { uri: 'file:///data/user/0/cache/ImagePicker/shot-42.jpg', name: 'shot-42.jpg', type: 'image/jpg' }],
     ]);
     expect(JSON.parse((await AsyncStorage.getItem(USER_INFO_KEY)) ?? 'null')).toEqual({
@@ -178,6 +180,7 @@ describe('the account type switch', () => {
       type: 'new',
       userId: 0,
       password: PASSWORD,
+      phoneProof: PROOF,
     });
     expect(backend.requests).toHaveLength(0);
   });
@@ -200,10 +203,11 @@ describe('the agreement row', () => {
   });
 });
 
-describe('opened without a number and a password', () => {
+describe('opened without a number, its proof and a password', () => {
   it.each([
     ['no parameters', undefined],
     ['a number without a password', { phone: PHONE }],
+    ['a number and a password but no proof of the number', { phone: PHONE, password: PASSWORD }],
   ])('with %s offers the way in through sign-in instead of the forms', async (_case, params) => {
     await renderScreen('Registration', RegistrationScreen, { params, probes: PROBES });
     expect(screen.queryByRole('button', { name: 'Подтвердить' })).toBeNull();

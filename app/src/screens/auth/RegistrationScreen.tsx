@@ -16,16 +16,17 @@ export function RegistrationScreen({ navigation, route }: ScreenProps<'Registrat
   const [methodRegistration, toggleRegistrationMethod] = useState<AccountType>('Client');
   const phone = route.params?.phone;
   const password = route.params?.password;
+  const phoneProof = route.params?.phoneProof;
   const goBack = navigation.canGoBack() ? () => navigation.goBack() : undefined;
 
-  // Opened without a number and a password (after signing out, or from the code screen), the forms
-  // would send an account nobody can sign in to: the way in starts with the number.
-  if (!phone || !password) {
+  // Opened without a number, its proof and a password (after signing out), the forms would send what
+  // the backend refuses: the way in starts with the number.
+  if (!phone || !password || !phoneProof) {
     return (
       <SafeAreaView style={styles.screen}>
         <TitleBar title="Регистрация" onBack={goBack} />
         <View style={styles.notice}>
-          <Text preset="body">Чтобы зарегистрироваться, введите номер телефона и придумайте пароль.</Text>
+          <Text preset="body">Чтобы зарегистрироваться, введите номер телефона, код из SMS и придумайте пароль.</Text>
           <Button
             title="Ввести номер телефона"
             onPress={() => navigation.reset({ index: 0, routes: [{ name: 'AuthScreen' }] })}
@@ -35,7 +36,7 @@ export function RegistrationScreen({ navigation, route }: ScreenProps<'Registrat
     );
   }
 
-  const credentials = { phone, password };
+  const credentials = { phone, password, phoneProof };
   return (
     <SafeAreaView style={styles.screen}>
       <TitleBar title="Регистрация" onBack={goBack} />

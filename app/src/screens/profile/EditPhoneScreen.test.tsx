@@ -1,11 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { profileMessages } from 'contract/messages';
-import { Alert } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { codeMessages, profileMessages } from 'contract/messages';
+import { Alert, Text } from 'react-native';
 
+import type { RootStackParamList } from '../../app/routes';
+import { PhoneConfirmCode } from '../auth/PhoneConfirmCode';
 import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
 import { fakeBackend, type FakeAnswer, type FakeBackend, type FakeRoutes } from '../../testing/fakeBackend';
-import { renderScreen } from '../../testing/renderScreen';
 import { EditPhoneScreen } from './EditPhoneScreen';
 
 const RECORD: UserRecord = {
@@ -23,10 +26,19 @@ const PLACEHOLDER = '\u0048омер телефона';
 let backend: FakeBackend;
 let answer: FakeAnswer<'PUT /api-updatePhone/{userId}/{phone}'>;
 
-/** Answers an update to each of `phones`, each arriving as one percent-encoded segment. */
+const RIGHT_CODE = '4821';
+const PROOF = 'p1.77052223344.proof';
+
+/** Answers an update to each of `phones` (each arriving as one percent-encoded segment) and the code screen's requests. */
 function serve(phones: string[]) {
   answer = { json: { success: true } };
-  const routes: FakeRoutes = {};
+  const routes: FakeRoutes = {
+    'POST /api-request-code': () => ({ json: { success: true, message: codeMessages.sent } }),
+    'POST /api-send-code': (request) =>
+      (request.body as { userCode: string }).userCode === RIGHT_CODE
+        ? { json: { success: true, message: codeMessages.confirmed, phoneProof: PROOF } }
+        : { status: 400, json: { success: false, message: 'Неверный код. Осталось попыток: 4' } },
+  };
   for (const phone of phones) routes[`PUT /api-updatePhone/7/${encodeURIComponent(phone)}`] = () => answer;
   backend = fakeBackend(routes);
 }
@@ -35,9 +47,29 @@ async function storedRecord(): Promise<UserRecord | null> {
   return JSON.parse((await AsyncStorage.getItem(USER_INFO_KEY)) ?? 'null') as UserRecord | null;
 }
 
+/** The settings screen over the cabinet (a probe), with the real code screen it opens. */
 async function open() {
-  await renderScreen('EditPhone', EditPhoneScreen, { params: { userId: 7 }, below: 'Cabinet' });
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  const initialState = { index: 1, routes: [{ name: 'Cabinet' }, { name: 'EditPhone', params: { userId: 7 } }] };
+  function Cabinet() {
+    return <Text testID="probe-Cabinet">Cabinet</Text>;
+  }
+  await render(
+    <NavigationContainer initialState={initialState as never}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Cabinet" component={Cabinet} />
+        <Stack.Screen name="EditPhone" component={EditPhoneScreen} />
+        <Stack.Screen name="PhoneConfirmCode" component={PhoneConfirmCode} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
 }
+
+async function typeCode(code: string) {
+  await fireEvent.changeText(await screen.findByTestId('confirmation-code'), code);
+}
+
+const changes = () => backend.requests.filter((request) => request.method === 'PUT');
 
 const field = () => screen.getByPlaceholderText(PLACEHOLDER);
 const confirm = () => fireEvent.press(screen.getByRole('button', { name: 'Подтвердить' }));
@@ -70,22 +102,41 @@ describe('the field', () => {
 
 describe('"Подтвердить"', () => {
   it.each([
-    ['a whole number', '77052223344', NEW_PHONE],
-    ['an incomplete number, as typed', '7705', '+7 (705'],
-  ])('sends %s, keeps it in the record, tells the user and goes back', async (_case, typed, sent) => {
+    ['a +7 number', '77052223344', NEW_PHONE],
+    ['the same number typed with 8', '87052223344', '+8 (705) 222 33 44'],
+  ])('proves %s by its code, sends the change with the proof, tells the user and goes back', async (_case, typed, shown) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    serve([sent]);
+    serve([shown]);
     await open();
     await fireEvent.changeText(field(), typed);
     await confirm();
 
+    expect(await screen.findByText('Введите код, отправленный на +77052223344')).toBeOnTheScreen();
+    expect(changes()).toHaveLength(0);
+    await typeCode('1111');
+    expect(await screen.findByText('Неверный код. Осталось попыток: 4')).toBeOnTheScreen();
+    await typeCode(RIGHT_CODE);
+
     expect(await screen.findByTestId('probe-Cabinet')).toBeOnTheScreen();
-    expect(backend.requests.map((request) => request.path)).toEqual([`/api-updatePhone/7/${sent}`]);
-    expect(await storedRecord()).toEqual({ ...RECORD, phone: sent });
+    expect(changes().map((request) => [request.path, request.body])).toEqual([[`/api-updatePhone/7/${shown}`, { phoneProof: PROOF }]]);
+    expect(await storedRecord()).toEqual({ ...RECORD, phone: NEW_PHONE });
     expect(alert).toHaveBeenCalledWith('Сообщение', 'Ваш номер телефона успешно изменён. Перезайдите в приложение', undefined);
   });
 
-  it('shows a refusal’s words, logs it and keeps the record and the screen', async () => {
+  it('sends an incomplete number as typed, without a code, and shows the refusal’s words', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    serve(['+7 (705']);
+    answer = { status: 400, json: { success: false, message: profileMessages.phoneInvalid } };
+    await open();
+    await fireEvent.changeText(field(), '7705');
+    await confirm();
+
+    expect(await screen.findByText(profileMessages.phoneInvalid)).toBeOnTheScreen();
+    expect(backend.requests.map((request) => [request.path, request.body])).toEqual([['/api-updatePhone/7/+7 (705', { phoneProof: '' }]]);
+    expect(await storedRecord()).toEqual(RECORD);
+  });
+
+  it('after the code shows a refusal’s words, logs it, keeps the record and the screen, and can go again', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     serve([NEW_PHONE]);
@@ -93,30 +144,21 @@ describe('"Подтвердить"', () => {
     await open();
     await fireEvent.changeText(field(), '77052223344');
     await confirm();
+    await typeCode(RIGHT_CODE);
 
     expect(await screen.findByText(profileMessages.phoneTaken)).toBeOnTheScreen();
     expect(logged).toHaveBeenCalledWith('Ошибка при обновлении номера:', new Error('Ошибка сети: 409'));
-    expect(screen.queryByTestId('probe-Cabinet')).toBeNull();
+    expect(screen.queryByText('Введите код, отправленный на +77052223344')).toBeNull();
     expect(field().props.value).toBe(NEW_PHONE);
     expect(await storedRecord()).toEqual(RECORD);
     expect(alert).not.toHaveBeenCalled();
-  });
-
-  it('sends the number again after a refusal and then goes back', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    serve([NEW_PHONE]);
-    answer = { status: 409, json: { success: false, message: profileMessages.phoneTaken } };
-    await open();
-    await fireEvent.changeText(field(), '77052223344');
-    await confirm();
-    await screen.findByText(profileMessages.phoneTaken);
 
     answer = { json: { success: true } };
     await waitFor(() => expect(screen.getByRole('button', { name: 'Подтвердить' })).toBeEnabled());
     await confirm();
+    await typeCode(RIGHT_CODE);
     expect(await screen.findByTestId('probe-Cabinet')).toBeOnTheScreen();
-    expect(backend.requests).toHaveLength(2);
+    expect(changes()).toHaveLength(2);
     expect(await storedRecord()).toEqual({ ...RECORD, phone: NEW_PHONE });
   });
 });

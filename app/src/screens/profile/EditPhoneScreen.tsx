@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { canonicalPhone, tenDigitsOf } from 'contract/phones';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,28 +16,38 @@ import { TitleBar } from '../../ui/TitleBar';
 import { colors, space } from '../../ui/theme';
 import { PHONE_MASK, PHONE_TEXT_LENGTH } from '../auth/phoneMask';
 
-/** A new phone number for the account; no confirmation code is asked for. */
+/**
+ * A new phone number for the account. A complete +7 number is proven first: "Подтвердить" opens the
+ * code screen, which comes back here with the proof, and then the change goes out.
+ */
 export function EditPhoneScreen({ navigation, route }: ScreenProps<'EditPhone'>) {
-  const { userId } = route.params;
+  const { userId, phoneProof } = route.params;
   const [phone, setPhone] = useState<string>();
   const [isSending, setIsSending] = useState(false);
   const [refusal, setRefusal] = useState<string>();
 
-  async function confrimChangePhone(): Promise<void> {
+  function confrimChangePhone(): void {
     if (isSending) return;
+    setRefusal(undefined);
+    const digits = tenDigitsOf(phone ?? '');
+    // An incomplete number (or one outside +7, which gets no code) goes as typed: the backend says what is wrong.
+    if (digits === null) void changePhone('');
+    else navigation.navigate('PhoneConfirmCode', { phone: digits, purpose: 'phoneChange', userId });
+  }
+
+  async function changePhone(proof: string): Promise<void> {
     setIsSending(true);
     setRefusal(undefined);
-    // Sent as typed, an incomplete number too: the backend judges it.
     const typed = phone ?? '';
     try {
-      const answer = await putPhone(userId, typed);
+      const answer = await putPhone(userId, typed, proof);
       if (!answer.ok) {
         // A number another account holds must be told, or the user presses again and again.
         setRefusal(refusalMessage(answer.data));
         throw new Error(`Ошибка сети: ${answer.status}`);
       }
       try {
-        await updateUserInfo('phone', typed);
+        await updateUserInfo('phone', canonicalPhone(typed));
         showAlert('Сообщение', 'Ваш номер телефона успешно изменён. Перезайдите в приложение');
       } catch (error) {
         log.error('Error updating user info:', error);
@@ -48,6 +59,16 @@ export function EditPhoneScreen({ navigation, route }: ScreenProps<'EditPhone'>)
       setIsSending(false);
     }
   }
+
+  // Each proof is good once: the change goes out once per proof the code screen hands back, which is
+  // then taken off the route so that the next one counts as new.
+  useEffect(() => {
+    if (phoneProof === undefined) return;
+    navigation.setParams({ phoneProof: undefined });
+    void changePhone(phoneProof);
+    // Only a new proof starts a change; the typed number is the one the code was sent to.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [phoneProof]);
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -69,7 +90,7 @@ export function EditPhoneScreen({ navigation, route }: ScreenProps<'EditPhone'>)
             {refusal}
           </Text>
         ) : null}
-        <Button title="Подтвердить" onPress={() => void confrimChangePhone()} busy={isSending} />
+        <Button title="Подтвердить" onPress={confrimChangePhone} busy={isSending} />
       </View>
     </SafeAreaView>
   );

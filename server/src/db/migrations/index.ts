@@ -14,6 +14,7 @@ import { orderHistory } from './0012_order_history.js';
 import { trackingLinks } from './0013_tracking_links.js';
 import { sharedServerState } from './0014_shared_server_state.js';
 import { creditsAndRefunds } from './0015_credits_and_refunds.js';
+import { phoneProofs } from './0016_phone_proofs.js';
 import { onePhotoReportPerOrder } from './0017_one_photo_report_per_order.js';
 
 // One file per migration, listed here in order: an in-code provider rather than a
@@ -37,6 +38,7 @@ export const migrations: Record<string, Migration> = {
   '0013_tracking_links': trackingLinks,
   '0014_shared_server_state': sharedServerState,
   '0015_credits_and_refunds': creditsAndRefunds,
+  '0016_phone_proofs': phoneProofs,
   '0017_one_photo_report_per_order': onePhotoReportPerOrder,
 };
 
