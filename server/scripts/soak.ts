@@ -114,7 +114,7 @@ async function soak(settings: SoakSettings, server: ServerProcess, store: BenchS
   const api = new Api(server.baseUrl, () => (figures.requestsSent += 1));
   let waiting: Promise<void> | null = null;
   const waitForServer = (): Promise<void> => (waiting ??= pollUntilAnswering(server.baseUrl).finally(() => (waiting = null)));
-  const context = { api, acks, problems, figures, budgetSpent: () => figures.requestsSent >= settings.requests, waitForServer };
+  const context = { api, adminToken: server.adminToken, acks, problems, figures, budgetSpent: () => figures.requestsSent >= settings.requests, waitForServer };
 
   let lanesDone = false;
   const lanesRun = Promise.all(lanes.map((accounts) => new Lane(accounts, context, seededRandom(settings.seed + 1 + accounts.lane)).run())).finally(

@@ -15,6 +15,8 @@ export interface RequestOptions {
   /** The app's cancel sends a JSON content type and no body. */
   emptyJson?: boolean;
   idempotencyKey?: string;
+  /** For the demo controls under /admin. */
+  adminToken?: string;
 }
 
 // A live server answers every request here in milliseconds; a long silence means it is gone.
@@ -31,6 +33,7 @@ export class Api {
     const headers: Record<string, string> = {};
     if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
     if (options.idempotencyKey !== undefined) headers['idempotency-key'] = options.idempotencyKey;
+    if (options.adminToken !== undefined) headers['x-admin-token'] = options.adminToken;
     let body: string | FormData | undefined;
     if (options.json !== undefined) {
       headers['content-type'] = 'application/json';

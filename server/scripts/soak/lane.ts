@@ -6,6 +6,7 @@ import { solidColorPng } from '../../src/seed/png.js';
 import type { Ack } from './acks.js';
 import { laneVehicleType, type Account, type LaneAccounts } from './accounts.js';
 import { field, ServerGone, type Answer, type Api, type RequestOptions } from './http.js';
+import { provePhone } from './phone-proof.js';
 import type { Random } from './random.js';
 
 export interface SoakFigures {
@@ -29,6 +30,8 @@ export interface SoakFigures {
 
 export interface LaneContext {
   api: Api;
+  /** The server's demo-control token: the soak reads the codes it sends from the SMS stand-in. */
+  adminToken: string;
   acks: Ack[];
   problems: string[];
   figures: SoakFigures;
@@ -79,11 +82,9 @@ function laneEstimate(isFragileCargo: boolean): number {
   }).cost;
 }
 
-/**
- * Registration as the app does it today, in one place so that a change of the
- * registration road (a phone proof first) is made here only. Answers the new user's id.
- */
-async function registerAccount(api: Api, phone: string, photo: Buffer): Promise<Answer> {
+/** Registration as the app does it: the number proven by its code first. Answers the new user's id. */
+async function registerAccount(api: Api, adminToken: string, phone: string, photo: Buffer): Promise<Answer> {
+  const phoneProof = await provePhone(api, adminToken, phone);
   const form = new FormData();
   const texts: [string, string][] = [
     ['fullname', 'Нагрузка'],
@@ -93,6 +94,7 @@ async function registerAccount(api: Api, phone: string, photo: Buffer): Promise<
     ['phone', phone],
     ['password', 'нагрузка-пароль-1'],
     ['typeOfAccount', 'Client'],
+    ['phoneProof', phoneProof],
   ];
   for (const [name, value] of texts) form.append(name, value);
   form.append('photo', new Blob([photo], { type: 'image/png' }), 'photo.png');
@@ -219,7 +221,7 @@ export class Lane {
     await this.untilAnswered(async () => {
       let answer: Answer;
       try {
-        answer = await registerAccount(this.context.api, phone, this.photo);
+        answer = await registerAccount(this.context.api, this.context.adminToken, phone, this.photo);
       } catch (error) {
         if (!(error instanceof ServerGone)) throw error;
         this.context.figures.unanswered += 1;

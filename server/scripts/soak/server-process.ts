@@ -63,6 +63,10 @@ export class ServerProcess {
     this.baseUrl = `http://127.0.0.1:${options.port}`;
   }
 
+  get adminToken(): string {
+    return this.options.adminToken;
+  }
+
   get running(): boolean {
     return this.child !== null;
   }
@@ -89,6 +93,7 @@ export class ServerProcess {
         ADMIN_TOKEN: this.options.adminToken,
         // Every lane registers from this one address.
         REGISTRATIONS_PER_ADDRESS_PER_HOUR: '100000',
+        CODES_PER_ADDRESS_PER_HOUR: '100000',
       },
       stdio: ['ignore', log, log],
     });
