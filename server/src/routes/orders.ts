@@ -1,5 +1,6 @@
 import { endpoints } from 'contract/endpoints';
-import { errorMessages, orderMessages } from 'contract/messages';
+import { orderTimesProblem } from 'contract/dates';
+import { errorMessages, orderMessages, orderTimeMessages } from 'contract/messages';
 import type { CreateOrderBody } from 'contract/schemas';
 import type { AppContext } from '../context.js';
 import { inTransaction } from '../db/transaction.js';
@@ -98,6 +99,9 @@ export function registerOrderRoutes(app: App, { db, now, settings, openOrderCoun
     config: { policy: selfByBody('clientId') },
     handler: async (request, reply) => {
       if (signedInUser(request).typeOfAccount !== 'Client') throw new HttpError(403, orderMessages.clientsOnly);
+      // An order loading in the past would sit in the search for ever: drivers are shown orders still to load.
+      const timesProblem = orderTimesProblem(request.body.loadingDateTime, request.body.unloadingDateTime, now());
+      if (timesProblem !== null) throw new HttpError(400, orderTimeMessages[timesProblem]);
       const order = orderFromBody(request.body);
       const orderId = await inTransaction(db, async (trx) => {
         // Drivers are matched to orders by the exact type name, so an unknown one would never be seen.
