@@ -13,6 +13,7 @@ import type { ActiveOrderView } from '../src/orders/store.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
 import { addUser, bearer, buildTestApp, manualClock, multipartForm, orderFormBody, putDemoActiveOrder, signIn, testAdminToken, type FormPart } from './helpers.js';
+import { testDateTime } from './helpers.js';
 
 interface Party {
   id: number;
@@ -70,8 +71,8 @@ function take(w: World, driver: Party, orderId: number, clientId = w.client.id) 
     fromLatitude: 43.2395,
     toLongitude: 76.8925,
     toLatitude: 43.2018,
-    datetimeLoading: '08.03.2026, 10:00:00',
-    datetimeUnloading: '08.03.2026, 13:30:00',
+    datetimeLoading: testDateTime(1, 10, 0),
+    datetimeUnloading: testDateTime(1, 13, 30),
     orderId,
   });
 }
@@ -179,7 +180,7 @@ describe('an order from creation to the end', () => {
       {
         id: orderId, clientId: w.client.id, date: '7 марта, 9:05', fromAddress: 'проспект Абая, 1, Алматы',
         toAddress: 'улица Розыбакиева, 247А, Алматы', fromLatitude: 43.2395, fromLongitude: 76.958, toLatitude: 43.2018,
-        toLongitude: 76.8925, datetimeLoading: '08.03.2026, 10:00:00', datetimeUnloading: '08.03.2026, 13:30:00',
+        toLongitude: 76.8925, datetimeLoading: testDateTime(1, 10, 0), datetimeUnloading: testDateTime(1, 13, 30),
         category: 'Переезд', isConsolidation: true, weight: '350', material: 'Мебель', typeOfVehicle: vehicleType,
         isFragileCargo: true, isFridge: false, countOfWorkersOnLoading: 2, countOfWorkersOnUnloading: 1, cost: 17800,
       },

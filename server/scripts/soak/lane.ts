@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { almatyDateTimeText, almatyDayAt } from 'contract/dates';
 import { orderStatuses, unknownCost } from 'contract/orders';
 import { solidColorPng } from '../../src/seed/png.js';
 import type { Ack } from './acks.js';
@@ -280,8 +281,9 @@ export class Lane {
       from: 'проспект Абая, 1, Алматы',
       to: 'улица Розыбакиева, 247А, Алматы',
       weight: String(this.random.int(50, 1500)),
-      loadingDateTime: '08.03.2026, 10:00:00',
-      unloadingDateTime: '08.03.2026, 13:30:00',
+      // Tomorrow: the server refuses a loading time in the past and stops offering it a day later.
+      loadingDateTime: almatyDateTimeText(almatyDayAt(new Date(), 1, 10, 0)),
+      unloadingDateTime: almatyDateTimeText(almatyDayAt(new Date(), 1, 13, 30)),
       typeOfVehicle: laneVehicleType,
       material: 'Мебель',
       isFragileCargo: this.random.chance(0.5),
