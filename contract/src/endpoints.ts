@@ -11,6 +11,7 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import {
   ActiveOrdersAnswer,
+  ClientActiveOrdersAnswer,
   AddBankCardAnswer,
   AddBankCardBody,
   AdminActiveOrderAnswer,
@@ -194,7 +195,7 @@ export const endpoints = {
     method: 'GET',
     path: '/api-getActivityOrderClient/{userId}',
     params: UserIdParams,
-    answer: ActiveOrdersAnswer,
+    answer: ClientActiveOrdersAnswer,
   }),
   activeOrdersOfDriver: endpoint({
     method: 'GET',

@@ -410,6 +410,17 @@ export type ActiveOrder = Static<typeof ActiveOrder>;
 export const ActiveOrdersAnswer = Type.Object({ order: Type.Array(ActiveOrder) });
 export type ActiveOrdersAnswer = Static<typeof ActiveOrdersAnswer>;
 
+/**
+ * The client's newest order, when it is still open but drivers are no longer shown it (its loading time passed
+ * long ago): nobody took it, and the client's search for a driver is over.
+ */
+export const UnansweredOrder = Type.Object({ orderId: Type.Integer(), datetimeLoading: Type.String() });
+export type UnansweredOrder = Static<typeof UnansweredOrder>;
+
+/** The client's poll: the orders under way, and the order nobody took, when there is one. */
+export const ClientActiveOrdersAnswer = Type.Object({ order: Type.Array(ActiveOrder), unansweredOrder: Type.Optional(UnansweredOrder) });
+export type ClientActiveOrdersAnswer = Static<typeof ClientActiveOrdersAnswer>;
+
 export const DriverPositionBody = Type.Object(
   { clientId: UserId, driverId: UserId, latitude: Latitude, longitude: Longitude },
   { additionalProperties: false },

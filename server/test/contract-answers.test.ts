@@ -181,6 +181,7 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
       ],
     },
     { order: [] },
+    { order: [], unansweredOrder: { orderId: 9, datetimeLoading: sampleLoading(-30) } },
   ],
   'GET /api-getActivityOrderDriver/{userId}': [
     {

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { BoxTab } from 'contract/box-tab';
-import type { ActiveOrder, StoredOrder } from 'contract/schemas';
+import type { ActiveOrder, StoredOrder, UnansweredOrder } from 'contract/schemas';
 import type { Database, Flag, NewActiveOrder } from '../db/schema.js';
 import { finiteOrNull } from '../db/finite.js';
 import { reusableQuery } from '../db/reusable-query.js';
@@ -108,6 +108,19 @@ export function openOrders(db: Store) {
  */
 export function offeredOrders(db: Store, staleBefore: string) {
   return openOrders(db).where('orders.loading_at', '>=', staleBefore);
+}
+
+/**
+ * The client's newest order when it is still open but no longer offered: nobody took it in time, and the
+ * client's search has ended. An order placed since, taken or withdrawn, hides it.
+ */
+export async function unansweredOrderOf(db: Store, clientId: number, staleBefore: string): Promise<UnansweredOrder | undefined> {
+  const row = await openOrders(db)
+    .where('orders.id', '=', (eb) => eb.selectFrom('orders as newest').select((inner) => inner.fn.max('newest.id').as('id')).where('newest.client_id', '=', clientId))
+    .where('orders.loading_at', '<', staleBefore)
+    .select(['orders.id', 'orders.loading_datetime'])
+    .executeTakeFirst();
+  return row === undefined ? undefined : { orderId: row.id, datetimeLoading: row.loading_datetime };
 }
 
 export async function countOpenOrders(db: Store, typeOfVehicle: string, staleBefore: string): Promise<number> {

@@ -17,6 +17,7 @@ import {
   listActiveOrdersOfDriver,
   moveDriverOnActiveOrder,
   recordDriverPosition,
+  unansweredOrderOf,
   type OpenOrderInput,
 } from '../orders/store.js';
 import { selfByBody, selfByParam, signedInPolicy, signedInUser } from '../security/policy.js';
@@ -62,7 +63,14 @@ export function registerOrderRoutes(app: App, { db, now, settings, openOrderCoun
     ...routeOf(endpoints.activeOrdersOfClient),
     ...notCompressed,
     config: { policy: selfByParam('userId') },
-    handler: async (request) => ({ order: await listActiveOrdersOfClient(db, request.params.userId) }),
+    handler: async (request) => {
+      const { userId } = request.params;
+      const [order, unansweredOrder] = await Promise.all([
+        listActiveOrdersOfClient(db, userId),
+        unansweredOrderOf(db, userId, offerBoundsAt(now(), settings).staleBefore),
+      ]);
+      return unansweredOrder === undefined ? { order } : { order, unansweredOrder };
+    },
   });
 
   app.route({
