@@ -117,6 +117,7 @@ describe('POST /api-createOrder', () => {
           cost,
           created_at: clock.now().toISOString(),
           withdrawn_at: null,
+          request_key: null,
         },
         name,
       );

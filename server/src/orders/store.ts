@@ -34,6 +34,8 @@ export interface OpenOrderInput {
   cost: string;
   /** Volume label, length, width, height, count. */
   tabs: readonly Readonly<BoxTab>[];
+  /** The app's Idempotency-Key, if it sent one. */
+  requestKey?: string | null;
 }
 
 function flag(value: boolean): Flag {
@@ -69,6 +71,7 @@ export async function insertOpenOrder(db: Store, order: OpenOrderInput, now: Dat
         cost: order.cost,
         created_at: now.toISOString(),
         withdrawn_at: null,
+        request_key: order.requestKey ?? null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -90,6 +93,12 @@ export async function insertOpenOrder(db: Store, order: OpenOrderInput, now: Dat
     }
     return id;
   });
+}
+
+/** The order an earlier request with this key made, if any. */
+export async function orderMadeByRequest(db: Store, clientId: number, requestKey: string): Promise<number | undefined> {
+  const row = await db.selectFrom('orders').select('id').where('client_id', '=', clientId).where('request_key', '=', requestKey).executeTakeFirst();
+  return row?.id;
 }
 
 /** Open orders: not withdrawn and not taken by any driver (whatever became of that). */

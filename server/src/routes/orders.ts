@@ -1,8 +1,9 @@
 import { endpoints } from 'contract/endpoints';
 import { orderTimesProblem } from 'contract/dates';
-import { errorMessages, orderMessages, orderTimeMessages } from 'contract/messages';
+import { errorMessages, orderMessages, orderTimeMessages, payoutMessages } from 'contract/messages';
 import type { CreateOrderBody } from 'contract/schemas';
 import type { AppContext } from '../context.js';
+import type { Db } from '../db/connection.js';
 import { inTransaction } from '../db/transaction.js';
 import type { LatLng } from '../geo.js';
 import type { App } from '../http/app-type.js';
@@ -11,11 +12,13 @@ import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
 import { offerBoundsAt } from '../orders/available.js';
 import { isReferenceName } from '../orders/catalog.js';
+import { readIdempotencyKey } from '../payouts/request.js';
 import {
   insertOpenOrder,
   listActiveOrdersOfClient,
   listActiveOrdersOfDriver,
   moveDriverOnActiveOrder,
+  orderMadeByRequest,
   recordDriverPosition,
   unansweredOrderOf,
   type OpenOrderInput,
@@ -59,6 +62,20 @@ function orderFromBody(body: CreateOrderBody): OpenOrderInput {
 }
 
 export function registerOrderRoutes(app: App, { db, now, settings, openOrderCounts }: AppContext): void {
+  /**
+   * Stores the order in one transaction. Of two repeats with one key that both found no order, the unique key
+   * lets one insert through and fails the other, which then answers with the order the first made.
+   */
+  async function insertOrderOnce(order: OpenOrderInput, insert: (trx: Db) => Promise<number>): Promise<number> {
+    try {
+      return await inTransaction(db, insert);
+    } catch (error) {
+      const made = order.requestKey == null ? undefined : await orderMadeByRequest(db, order.clientId, order.requestKey);
+      if (made === undefined) throw error;
+      return made;
+    }
+  }
+
   app.route({
     ...routeOf(endpoints.activeOrdersOfClient),
     ...notCompressed,
@@ -107,11 +124,16 @@ export function registerOrderRoutes(app: App, { db, now, settings, openOrderCoun
     config: { policy: selfByBody('clientId') },
     handler: async (request, reply) => {
       if (signedInUser(request).typeOfAccount !== 'Client') throw new HttpError(403, orderMessages.clientsOnly);
+      const key = readIdempotencyKey(request.headers['idempotency-key']);
+      if (!key.ok) throw new HttpError(400, payoutMessages.badIdempotencyKey);
+      // A repeat is answered as the first was, even once its loading time has passed since.
+      const made = key.key === null ? undefined : await orderMadeByRequest(db, request.body.clientId, key.key);
+      if (made !== undefined) return reply.code(201).send({ success: true as const, orderId: made });
       // An order loading in the past would sit in the search for ever: drivers are shown orders still to load.
       const timesProblem = orderTimesProblem(request.body.loadingDateTime, request.body.unloadingDateTime, now());
       if (timesProblem !== null) throw new HttpError(400, orderTimeMessages[timesProblem]);
-      const order = orderFromBody(request.body);
-      const orderId = await inTransaction(db, async (trx) => {
+      const order = { ...orderFromBody(request.body), requestKey: key.key };
+      const orderId = await insertOrderOnce(order, async (trx) => {
         // Drivers are matched to orders by the exact type name, so an unknown one would never be seen.
         if (!(await isReferenceName(trx, 'vehicle_types', order.typeOfVehicle))) {
           throw new HttpError(400, orderMessages.unknownVehicleType);

@@ -13,6 +13,7 @@ import { pushOutbox } from './0011_push_outbox.js';
 import { orderHistory } from './0012_order_history.js';
 import { trackingLinks } from './0013_tracking_links.js';
 import { sharedServerState } from './0014_shared_server_state.js';
+import { orderRequestKeys } from './0018_order_request_keys.js';
 
 // One file per migration, listed here in order: an in-code provider rather than a
 // scanned folder, so tsx and tsc see the same modules. Only the schema builder is
@@ -34,6 +35,7 @@ export const migrations: Record<string, Migration> = {
   '0012_order_history': orderHistory,
   '0013_tracking_links': trackingLinks,
   '0014_shared_server_state': sharedServerState,
+  '0018_order_request_keys': orderRequestKeys,
 };
 
 export const migrationProvider: MigrationProvider = {
