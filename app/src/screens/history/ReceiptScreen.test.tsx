@@ -6,15 +6,18 @@ import { fakeBackend, type FakeBackend, type FakeHandler } from '../../testing/f
 import { renderScreen } from '../../testing/renderScreen';
 import { ReceiptScreen } from './ReceiptScreen';
 
+// Receipts of last year: the year shows, and any will do.
+const Y = new Date().getFullYear() - 1;
+
 const PAID: Receipt = {
   orderId: 12,
   status: 'finished',
-  endedAt: '2026-03-07T09:05:00.000Z',
+  endedAt: `${Y}-03-07T09:05:00.000Z`,
   fromAddress: 'проспект Абая, 10',
   toAddress: 'улица Толе би, 59',
   typeOfVehicle: 'Газель крытая',
   amount: 12000,
-  paidAt: '2026-03-07T08:40:00.000Z',
+  paidAt: `${Y}-03-07T08:40:00.000Z`,
   maskedCard: '•••• •••• •••• 4242',
   driverName: 'Ерлан Муратов',
   clientName: 'Айгерим Садыкова',
@@ -46,13 +49,13 @@ describe('the receipt', () => {
     expect(await screen.findByText('Чек заказа № 12')).toBeOnTheScreen();
     for (const text of [
       'Завершён',
-      '7 марта 2026, 14:05',
+      `7 марта ${Y}, 14:05`,
       'проспект Абая, 10',
       'улица Толе би, 59',
       'Газель крытая',
       'Ерлан Муратов',
       '12 000 тг',
-      '7 марта 2026, 13:40',
+      `7 марта ${Y}, 13:40`,
       '•••• •••• •••• 4242',
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
@@ -79,14 +82,14 @@ describe('the receipt', () => {
       title: 'Чек заказа № 12',
       message: [
         'Чек заказа № 12',
-        'Завершён: 7 марта 2026, 14:05',
+        `Завершён: 7 марта ${Y}, 14:05`,
         'Откуда: проспект Абая, 10',
         'Куда: улица Толе би, 59',
         'Вид транспорта: Газель крытая',
         'Водитель: Ерлан Муратов',
         'Клиент: Айгерим Садыкова',
         'Сумма: 12 000 тг',
-        'Оплата картой: 7 марта 2026, 13:40',
+        `Оплата картой: 7 марта ${Y}, 13:40`,
         'Карта: •••• •••• •••• 4242',
       ].join('\n'),
     });
