@@ -713,6 +713,8 @@ export const AdminOpenOrdersBody = Type.Object(
     count: Type.Integer({ minimum: 1, maximum: 50 }),
     category: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
     isConsolidation: Type.Optional(Type.Boolean()),
+    /** Orders whose loading time lies at least this many days back: open, but no longer offered to drivers. */
+    loadingDaysAgo: Type.Optional(Type.Integer({ minimum: 1, maximum: 30 })),
   },
   { additionalProperties: false },
 );

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { almatyDateTimeText, clockDriftAllowanceMs } from 'contract/dates';
 import { orderTimeMessages } from 'contract/messages';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
-import { bearer, buildTestApp, manualClock, orderFormBody, postJson, signIn, testDateTime, type TestApp } from './helpers.js';
+import { adminHeaders, bearer, buildTestApp, manualClock, orderFormBody, postJson, signIn, testAdminToken, testDateTime, type TestApp } from './helpers.js';
 
 const minute = 60_000;
 const hour = 60 * minute;
@@ -16,7 +16,7 @@ interface World extends TestApp {
 
 async function world(t: Parameters<typeof buildTestApp>[0]): Promise<World> {
   const clock = manualClock();
-  const built = await buildTestApp(t, { build: { now: clock.now } });
+  const built = await buildTestApp(t, { env: { ADMIN_TOKEN: testAdminToken }, build: { now: clock.now } });
   await built.db.deleteFrom('orders').execute();
   const client = await signIn(built.app, demoClient);
   const driver = await signIn(built.app, demoDriver);
@@ -113,4 +113,17 @@ describe('an open order nobody takes', () => {
     assert.equal(poll.order.length, 1);
     assert.equal(poll.unansweredOrder, undefined);
   });
+});
+
+test('the demo control makes open orders that loaded days ago: the client is told, drivers are not shown them', async (t) => {
+  const w = await world(t);
+  await placeOrder(w);
+  const made = await postJson(w.app, '/admin/open-orders', { clientPhone: demoClient.phone, typeOfVehicle: 'Газель крытая', count: 2, loadingDaysAgo: 1 }, { headers: adminHeaders() });
+  assert.equal(made.statusCode, 200, made.body);
+  const [, newest] = made.json<{ orderIds: number[] }>().orderIds;
+  assert.equal(await offeredCount(w), 1);
+  const poll = await clientPoll(w);
+  assert.equal(poll.unansweredOrder?.orderId, newest);
+  const stored = await w.db.selectFrom('orders').select('loading_at').where('id', '=', newest as number).executeTakeFirstOrThrow();
+  assert.ok(Date.parse(stored.loading_at) <= w.clock.now().getTime() - 24 * hour, stored.loading_at);
 });
