@@ -124,13 +124,17 @@ export function offeredOrders(db: Store, staleBefore: string) {
  * client's search has ended. An order placed since, taken or withdrawn, hides it.
  */
 export async function unansweredOrderOf(db: Store, clientId: number, staleBefore: string): Promise<UnansweredOrder | undefined> {
-  const row = await openOrders(db)
-    .where('orders.id', '=', (eb) => eb.selectFrom('orders as newest').select((inner) => inner.fn.max('newest.id').as('id')).where('newest.client_id', '=', clientId))
-    .where('orders.loading_at', '<', staleBefore)
-    .select(['orders.id', 'orders.loading_datetime'])
-    .executeTakeFirst();
+  const [row] = await newestOrderGoneStale(db, clientId, staleBefore);
   return row === undefined ? undefined : { orderId: row.id, datetimeLoading: row.loading_datetime };
 }
+
+// Every client's poll asks this too: compiled once, like the poll's own query.
+const newestOrderGoneStale = reusableQuery((db: Store, clientId: number, staleBefore: string) =>
+  openOrders(db)
+    .where('orders.id', '=', (eb) => eb.selectFrom('orders as newest').select((inner) => inner.fn.max('newest.id').as('id')).where('newest.client_id', '=', clientId))
+    .where('orders.loading_at', '<', staleBefore)
+    .select(['orders.id', 'orders.loading_datetime']),
+);
 
 export async function countOpenOrders(db: Store, typeOfVehicle: string, staleBefore: string): Promise<number> {
   const row = await offeredOrders(db, staleBefore)

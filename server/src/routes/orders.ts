@@ -82,10 +82,10 @@ export function registerOrderRoutes(app: App, { db, now, settings, openOrderCoun
     config: { policy: selfByParam('userId') },
     handler: async (request) => {
       const { userId } = request.params;
-      const [order, unansweredOrder] = await Promise.all([
-        listActiveOrdersOfClient(db, userId),
-        unansweredOrderOf(db, userId, offerBoundsAt(now(), settings).staleBefore),
-      ]);
+      const order = await listActiveOrdersOfClient(db, userId);
+      // Only a client with nothing under way can be searching; the others' polls skip the second read.
+      if (order.length > 0) return { order };
+      const unansweredOrder = await unansweredOrderOf(db, userId, offerBoundsAt(now(), settings).staleBefore);
       return unansweredOrder === undefined ? { order } : { order, unansweredOrder };
     },
   });
