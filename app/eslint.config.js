@@ -1,6 +1,7 @@
 // @ts-check
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { noLiteralDates } = require('../eslint/no-literal-dates.cjs');
 
 // Native modules are reached only through the platform adapters, so the web build and tests can
 // replace them in one place.
@@ -68,5 +69,9 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', contractTypesOnly] },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'jest/**'],
+    rules: { 'no-restricted-syntax': ['error', ...noLiteralDates] },
   },
 ]);

@@ -1,5 +1,9 @@
 const { transformIgnorePatterns } = require('jest-expo/ios/jest-preset');
 
+// The tests run as a phone in Almaty, where the service works: the order form's times are that zone's wall
+// clock, and the server reads them so. Set before the workers start, which inherit it.
+process.env.TZ = 'Asia/Almaty';
+
 module.exports = {
   preset: 'jest-expo/ios',
   // Native modules without a JavaScript implementation get small stand-ins, one file per area.

@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
+import literalDates from '../eslint/no-literal-dates.cjs';
 
 export default defineConfig(
   { ignores: ['node_modules/'] },
@@ -26,5 +27,9 @@ export default defineConfig(
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...literalDates.noLiteralDates] },
   },
 );

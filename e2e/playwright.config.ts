@@ -17,6 +17,8 @@ export default defineConfig({
     // Set by the global setup, which starts the server on a free port; workers read it when they load.
     baseURL: process.env.E2E_BASE_URL,
     locale: 'ru-RU',
+    // A phone in Almaty, where the service works: the order form writes that zone's wall clock.
+    timezoneId: 'Asia/Almaty',
     // A point in Almaty; the main screen waits for a position before it shows anything.
     geolocation: { latitude: 43.2389, longitude: 76.8897 },
     permissions: ['geolocation'],

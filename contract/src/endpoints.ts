@@ -11,6 +11,7 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import {
   ActiveOrdersAnswer,
+  ClientActiveOrdersAnswer,
   AddBankCardAnswer,
   AddBankCardBody,
   AdminActiveOrderAnswer,
@@ -208,7 +209,7 @@ export const endpoints = {
     method: 'GET',
     path: '/api-getActivityOrderClient/{userId}',
     params: UserIdParams,
-    answer: ActiveOrdersAnswer,
+    answer: ClientActiveOrdersAnswer,
   }),
   activeOrdersOfDriver: endpoint({
     method: 'GET',

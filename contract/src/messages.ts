@@ -153,6 +153,12 @@ export const orderMessages = {
   unknownMaterial: 'Неизвестный материал',
 } as const;
 
+/** Refusals of an order's loading and unloading times, by the server and beside the order form's fields alike. */
+export const orderTimeMessages = {
+  loadingInPast: 'Время начала погрузки уже прошло: выберите время позже текущего',
+  unloadingBeforeLoading: 'Разгрузка не может закончиться раньше начала погрузки',
+} as const;
+
 /** Refusals of the open-order list and of taking an order. */
 export const takeMessages = {
   driversOnly: 'Список заказов доступен только водителям',

@@ -432,6 +432,17 @@ export type ActiveOrder = Static<typeof ActiveOrder>;
 export const ActiveOrdersAnswer = Type.Object({ order: Type.Array(ActiveOrder) });
 export type ActiveOrdersAnswer = Static<typeof ActiveOrdersAnswer>;
 
+/**
+ * The client's newest order, when it is still open but drivers are no longer shown it (its loading time passed
+ * long ago): nobody took it, and the client's search for a driver is over.
+ */
+export const UnansweredOrder = Type.Object({ orderId: Type.Integer(), datetimeLoading: Type.String() });
+export type UnansweredOrder = Static<typeof UnansweredOrder>;
+
+/** The client's poll: the orders under way, and the order nobody took, when there is one. */
+export const ClientActiveOrdersAnswer = Type.Object({ order: Type.Array(ActiveOrder), unansweredOrder: Type.Optional(UnansweredOrder) });
+export type ClientActiveOrdersAnswer = Static<typeof ClientActiveOrdersAnswer>;
+
 export const DriverPositionBody = Type.Object(
   { clientId: UserId, driverId: UserId, latitude: Latitude, longitude: Longitude },
   { additionalProperties: false },
@@ -737,6 +748,8 @@ export const AdminOpenOrdersBody = Type.Object(
     count: Type.Integer({ minimum: 1, maximum: 50 }),
     category: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
     isConsolidation: Type.Optional(Type.Boolean()),
+    /** Orders whose loading time lies at least this many days back: open, but no longer offered to drivers. */
+    loadingDaysAgo: Type.Optional(Type.Integer({ minimum: 1, maximum: 30 })),
   },
   { additionalProperties: false },
 );

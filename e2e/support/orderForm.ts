@@ -2,13 +2,18 @@ import { expect, type Page } from '@playwright/test';
 
 /** Tomorrow's local date, as the browser's date input takes it and as the form shows it. */
 export function tomorrow(from: Date = new Date()): { input: string; shown: string } {
-  const day = new Date(from.getFullYear(), from.getMonth(), from.getDate() + 1);
+  return dayAfter(from, 1);
+}
+
+/** The local date `days` days after `from` (before it when negative), as the date input takes it and the form shows it. */
+export function dayAfter(from: Date, days: number): { input: string; shown: string } {
+  const day = new Date(from.getFullYear(), from.getMonth(), from.getDate() + days);
   const two = (n: number) => String(n).padStart(2, '0');
   const [y, m, d] = [String(day.getFullYear()), two(day.getMonth() + 1), two(day.getDate())];
   return { input: `${y}-${m}-${d}`, shown: `${d}.${m}.${y}` };
 }
 
-async function chooseDateTime(page: Page, field: string, date: string, time: string) {
+export async function chooseDateTime(page: Page, field: string, date: string, time: string) {
   await page.getByRole('button', { name: field }).click();
   const dateDialog = page.getByRole('dialog', { name: 'Выберите дату' });
   await dateDialog.getByLabel('Дата', { exact: true }).fill(date);
@@ -56,6 +61,19 @@ export async function placeOrder(
   screens?: { mapPicker?: string; calculator?: string; form?: string },
   typedTo?: TypedTo,
 ): Promise<PlacedOrder> {
+  const placed = await fillOrderForm(page, screens, typedTo);
+  await page.getByRole('button', { name: 'Заказать' }).click();
+  await expect(page.getByText('Поиск водителя', { exact: true })).toBeVisible();
+  return placed;
+}
+
+/** Everything `placeOrder` does short of pressing "Заказать"; the loading day is tomorrow unless given. */
+export async function fillOrderForm(
+  page: Page,
+  screens?: { mapPicker?: string; calculator?: string; form?: string },
+  typedTo?: TypedTo,
+  loadingDay: { input: string; shown: string } = tomorrow(),
+): Promise<PlacedOrder> {
   await page.getByRole('button', { name: 'Создать заказ' }).click({ timeout: 15_000 });
   await expect(page.getByText('Выбор категории')).toBeVisible();
   await page.getByRole('radio', { name: 'Сыпучие грузы' }).click();
@@ -70,9 +88,9 @@ export async function placeOrder(
   const toAddress = typedTo ? await typeTo(page, typedTo) : await pickToOnMap(page, screens?.mapPicker);
 
   // Tomorrow, so that the order stays offered to drivers whatever the day the test runs.
-  const day = tomorrow();
+  const day = loadingDay;
   await chooseDateTime(page, 'Время начала погрузки*', day.input, '10:30');
-  await chooseDateTime(page, 'Время окончания разгрузки*', day.input, '15:00');
+  await chooseDateTime(page, 'Время окончания разгрузки*', tomorrow().input, '15:00');
   // The browser's time input has no seconds: they stay as the form opened with them.
   await expect(page.getByText(`${day.shown}, 10:30:`, { exact: false })).toBeVisible();
 
@@ -104,7 +122,5 @@ export async function placeOrder(
     await page.screenshot({ path: screens.form });
   }
   const shownCost = ((await cost.textContent()) ?? '').replace(' тг', '');
-  await page.getByRole('button', { name: 'Заказать' }).click();
-  await expect(page.getByText('Поиск водителя', { exact: true })).toBeVisible();
   return { toAddress, cost: shownCost };
 }

@@ -44,8 +44,10 @@ async function fillPersonalData(page: Page, lastname: string, fullname: string) 
 
 async function fillQuestionnaire(page: Page) {
   await expect(page.getByText('Анкета', { exact: true })).toBeVisible();
-  await page.getByLabel('Дата рождения').fill('14051987');
-  await expect(page.getByLabel('Дата рождения')).toHaveValue('14.05.1987');
+  // Thirty-eight years old.
+  const birthYear = new Date().getFullYear() - 38;
+  await page.getByLabel('Дата рождения').fill(`1405${birthYear}`);
+  await expect(page.getByLabel('Дата рождения')).toHaveValue(`14.05.${birthYear}`);
   await page.getByLabel('Местожительства').fill('Алматы');
   await page.getByLabel('Мин. вес (кг)').fill('50');
   await page.getByLabel('Макс. вес (кг)').fill('1500');

@@ -7,7 +7,14 @@ import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 import { databaseFile, migrateToLatest, openDatabase } from '../src/db/connection.js';
 import type { Database } from '../src/db/schema.js';
 import { offerBoundsAt, listOpenCargo, listOpenOrders } from '../src/orders/available.js';
-import { countOpenOrders, listActiveOrdersOfClient, listActiveOrdersOfDriver, moveDriverOnActiveOrder, recordDriverPosition } from '../src/orders/store.js';
+import {
+  countOpenOrders,
+  listActiveOrdersOfClient,
+  listActiveOrdersOfDriver,
+  moveDriverOnActiveOrder,
+  recordDriverPosition,
+  unansweredOrderOf,
+} from '../src/orders/store.js';
 import { findSessionUser } from '../src/security/sessions.js';
 import { findDriverProfile } from '../src/users/store.js';
 import { loadSettings } from '../src/settings.js';
@@ -32,6 +39,7 @@ const type = 'Газель крытая';
 const queries: [name: string, run: () => Promise<unknown>][] = [
   ['session lookup (every signed-in request)', () => findSessionUser(db, 'some-token', now)],
   ['client active order', () => listActiveOrdersOfClient(db, 1)],
+  ['client order nobody took', () => unansweredOrderOf(db, 1, bounds.staleBefore)],
   ['driver active order', () => listActiveOrdersOfDriver(db, 2, now)],
   ['driver profile (vehicle type for the count)', () => findDriverProfile(db, 2)],
   ['position report', async () => {

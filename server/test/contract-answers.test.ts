@@ -1,10 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Value } from '@sinclair/typebox/value';
+import { almatyDateTimeText } from 'contract/dates';
 import { endpoints, routeUrl, successStatus, type Answer, type Endpoint, type JsonEndpointKey } from 'contract/endpoints';
 import { orderStatuses, unknownCost } from 'contract/orders';
 import Fastify from 'fastify';
 import { ajvOptions } from '../src/http/validation.js';
+
+// The samples' times need their shape, not a day: all are read off one moment.
+const sampleMoment = new Date();
+const sampleStamp = (minutes: number) => new Date(sampleMoment.getTime() + minutes * 60_000).toISOString();
+const sampleLoading = (hours: number) => almatyDateTimeText(new Date(sampleMoment.getTime() + hours * 3_600_000));
 
 // Sample answers of every JSON endpoint, typed by the contract: an endpoint without samples, or a sample
 // that is not its endpoint's answer, fails the typecheck. Each goes through the schema check and
@@ -77,7 +83,7 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
       success: true,
       driver: {
         typeOfVehicle: 'Газель крытая',
-        birthDate: '1987-05-14',
+        birthDate: `${sampleMoment.getFullYear() - 38}-05-14`,
         location: 'Алматы',
         minWeight: 50,
         maxWeight: 1500,
@@ -169,8 +175,8 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
           fromLongitude: 76.9041,
           toLatitude: 43.2018,
           toLongitude: 76.8925,
-          datetimeLoading: '08.03.2026, 10:00:00',
-          datetimeUnloading: '08.03.2026, 13:00:00',
+          datetimeLoading: sampleLoading(24),
+          datetimeUnloading: sampleLoading(27),
           nameDriver: 'Ерлан Муратов',
           photoDriver: 'a1b2.png',
           driverLatitude: 43.25,
@@ -183,6 +189,7 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
       ],
     },
     { order: [] },
+    { order: [], unansweredOrder: { orderId: 9, datetimeLoading: sampleLoading(-30) } },
   ],
   'GET /api-getActivityOrderDriver/{userId}': [
     {
@@ -197,8 +204,8 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
           fromLongitude: null,
           toLatitude: null,
           toLongitude: null,
-          datetimeLoading: '09.03.2026, 09:00:00',
-          datetimeUnloading: '09.03.2026, 11:00:00',
+          datetimeLoading: sampleLoading(48),
+          datetimeUnloading: sampleLoading(50),
           nameDriver: 'Ерлан Муратов',
           photoDriver: null,
           driverLatitude: null,
@@ -228,8 +235,8 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
           fromLongitude: 76.958,
           toLatitude: 43.2018,
           toLongitude: 76.8925,
-          datetimeLoading: '08.03.2026, 10:00:00',
-          datetimeUnloading: '08.03.2026, 13:30:00',
+          datetimeLoading: sampleLoading(24),
+          datetimeUnloading: sampleLoading(27.5),
           category: 'Переезд',
           isConsolidation: true,
           weight: '350',
@@ -251,8 +258,8 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
           fromLongitude: null,
           toLatitude: null,
           toLongitude: null,
-          datetimeLoading: '10.03.2026, 10:00:00',
-          datetimeUnloading: '10.03.2026, 12:00:00',
+          datetimeLoading: sampleLoading(72),
+          datetimeUnloading: sampleLoading(74),
           category: 'Произвольная доставка',
           isConsolidation: false,
           weight: 'около 200 кг',
@@ -298,7 +305,7 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
           orderId: 12,
           status: 'finished',
           role: 'client',
-          endedAt: '2026-03-07T09:05:00.000Z',
+          endedAt: sampleStamp(0),
           fromAddress: 'проспект Абая, 10',
           toAddress: 'улица Толе би, 59',
           typeOfVehicle: 'Газель',
@@ -311,7 +318,7 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
           orderId: 9,
           status: 'cancelled',
           role: 'driver',
-          endedAt: '2026-03-06T15:40:00.000Z',
+          endedAt: sampleStamp(-1045),
           fromAddress: 'улица Сатпаева, 22',
           toAddress: 'улица Жандосова, 1',
           typeOfVehicle: 'Газель',
@@ -321,7 +328,7 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
           rating: null,
         },
       ],
-      next: '2026-03-06T15:40:00.000Z~9',
+      next: `${sampleStamp(-1045)}~9`,
     },
     { success: true, orders: [], next: null },
   ],
@@ -331,13 +338,13 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
       receipt: {
         orderId: 12,
         status: 'finished',
-        endedAt: '2026-03-07T09:05:00.000Z',
+        endedAt: sampleStamp(0),
         fromAddress: 'проспект Абая, 10',
         toAddress: 'улица Толе би, 59',
         typeOfVehicle: 'Газель',
         amount: 12000,
         refund: null,
-        paidAt: '2026-03-07T08:40:00.000Z',
+        paidAt: sampleStamp(-25),
         maskedCard: '•••• •••• •••• 4242',
         driverName: 'Ерлан Муратов',
         clientName: 'Айгерим Садыкова',
@@ -348,13 +355,13 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
       receipt: {
         orderId: 10,
         status: 'cancelled',
-        endedAt: '2026-03-06T16:00:00.000Z',
+        endedAt: sampleStamp(-1025),
         fromAddress: 'улица Сатпаева, 22',
         toAddress: 'улица Жандосова, 1',
         typeOfVehicle: 'Газель',
         amount: 9694,
-        refund: { amount: 9694, status: 'refunded', at: '2026-03-06T16:00:00.000Z' },
-        paidAt: '2026-03-06T15:10:00.000Z',
+        refund: { amount: 9694, status: 'refunded', at: sampleStamp(-1025) },
+        paidAt: sampleStamp(-1075),
         maskedCard: null,
         driverName: 'Ерлан Муратов',
         clientName: 'Айгерим Садыкова',
@@ -365,7 +372,7 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
       receipt: {
         orderId: 9,
         status: 'cancelled',
-        endedAt: '2026-03-06T15:40:00.000Z',
+        endedAt: sampleStamp(-1045),
         fromAddress: 'улица Сатпаева, 22',
         toAddress: 'улица Жандосова, 1',
         typeOfVehicle: 'Газель',
@@ -391,8 +398,8 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
           from_address: 'проспект Абая, 1',
           to_address: 'улица Толе би, 59',
           weight: '350',
-          loading_datetime: '08.03.2026, 10:00:00',
-          unloading_datetime: '08.03.2026, 13:30:00',
+          loading_datetime: sampleLoading(24),
+          unloading_datetime: sampleLoading(27.5),
           type_of_vehicle: 'Газель крытая',
           material: 'Мебель',
           is_fragile: 1,
@@ -406,7 +413,7 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
           to_latitude: null,
           to_longitude: null,
           cost: unknownCost,
-          created_at: '2026-03-07T04:05:00.000Z',
+          created_at: sampleStamp(-300),
           withdrawn_at: null,
           cargo: [{ order_id: 7, position: 0, volume: '0.2 м3', length: '100', width: '50', height: '40', box_count: '2' }],
         },
@@ -415,15 +422,15 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
   ],
   'DELETE /admin/orders': [{ success: true, removedOrders: 4 }],
   'GET /admin/sms': [
-    { success: true, messages: [{ phone: '7011111111', text: 'Код подтверждения: 0427', code: '0427', sentAt: '2026-03-07T04:05:00.000Z' }] },
+    { success: true, messages: [{ phone: '7011111111', text: 'Код подтверждения: 0427', code: '0427', sentAt: sampleStamp(-300) }] },
     { success: true, messages: [] },
   ],
   'GET /admin/push': [
     {
       success: true,
       messages: [
-        { to: '…device-1', title: 'Водитель принял заказ', body: 'ул. Абая, 10 → ул. Сатпаева, 30', orderId: 12, result: 'ok', receivedAt: '2026-03-07T04:05:00.000Z' },
-        { to: '…-invalid', title: 'Заказ оплачен', body: 'ул. Абая, 10 → ул. Сатпаева, 30', orderId: 12, result: 'DeviceNotRegistered', receivedAt: '2026-03-07T04:05:01.000Z' },
+        { to: '…device-1', title: 'Водитель принял заказ', body: 'ул. Абая, 10 → ул. Сатпаева, 30', orderId: 12, result: 'ok', receivedAt: sampleStamp(-300) },
+        { to: '…-invalid', title: 'Заказ оплачен', body: 'ул. Абая, 10 → ул. Сатпаева, 30', orderId: 12, result: 'DeviceNotRegistered', receivedAt: sampleStamp(-299) },
       ],
     },
     { success: true, messages: [] },

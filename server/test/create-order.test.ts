@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { almatyDayAt } from 'contract/dates';
 import { orderStatuses } from 'contract/orders';
 import type { App } from '../src/http/app-type.js';
 import { startSession } from '../src/security/sessions.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
-import { adminHeaders, bearer, buildTestApp, estimatedCost, manualClock, postJson, signIn, testAdminToken, type TestApp } from './helpers.js';
+import { adminHeaders, bearer, buildTestApp, estimatedCost, manualClock, postJson, signIn, testAdminToken, testDateTime, testMorning, type TestApp } from './helpers.js';
 
 /** An order as the app's form sends it, field for field; the cost is the form's estimate unless given. */
 function orderBody(clientId: unknown, changes: Record<string, unknown> = {}): Record<string, unknown> {
@@ -18,8 +19,8 @@ function orderFields(clientId: unknown, changes: Record<string, unknown>): Recor
     from: 'проспект Абая, 1, Алматы, Казахстан',
     to: 'ТРЦ Мега Алматы, улица Розыбакиева, 247А, Алматы, Казахстан',
     weight: '350',
-    loadingDateTime: '08.03.2026, 10:00:00',
-    unloadingDateTime: '08.03.2026, 13:30:00',
+    loadingDateTime: testDateTime(1, 10, 0),
+    unloadingDateTime: testDateTime(1, 13, 30),
     typeOfVehicle: 'Манипулятор',
     material: 'Мебель',
     isFragileCargo: true,
@@ -104,8 +105,7 @@ describe('POST /api-createOrder', () => {
           to_address: body['to'],
           weight: body['weight'],
           loading_datetime: body['loadingDateTime'],
-          // 10:00 in Almaty (UTC+5) is 05:00 UTC.
-          loading_at: '2026-03-08T05:00:00.000Z',
+          loading_at: almatyDayAt(testMorning, 1, 10, 0).toISOString(),
           unloading_datetime: body['unloadingDateTime'],
           type_of_vehicle: body['typeOfVehicle'],
           material: body['material'],
@@ -122,6 +122,7 @@ describe('POST /api-createOrder', () => {
           cost,
           created_at: clock.now().toISOString(),
           withdrawn_at: null,
+          request_key: null,
         },
         name,
       );

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
+import { almatyDateTimeText, almatyDayAt } from 'contract/dates';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import type { AppContext } from '../src/context.js';
@@ -157,8 +158,19 @@ export function adminHeaders(token = testAdminToken): { 'x-admin-token': string 
   return { 'x-admin-token': token };
 }
 
+/**
+ * 09:05 in Almaty on the day the suite runs: where test clocks start. Orders load on the days after it, so they
+ * lie ahead both of a test clock and of the real one.
+ */
+export const testMorning = almatyDayAt(new Date(), 0, 9, 5);
+
+/** `hour`:`minute` in Almaty `daysAhead` days after the test morning, as the order form writes it ("08.03.2026, 10:00:00"). */
+export function testDateTime(daysAhead: number, hour: number, minute: number): string {
+  return almatyDateTimeText(almatyDayAt(testMorning, daysAhead, hour, minute));
+}
+
 /** A clock the test moves by hand. */
-export function manualClock(start = new Date('2026-03-07T04:05:00Z')): { now: () => Date; advance: (ms: number) => void } {
+export function manualClock(start = testMorning): { now: () => Date; advance: (ms: number) => void } {
   let current = start.getTime();
   return { now: () => new Date(current), advance: (ms) => (current += ms) };
 }
@@ -196,7 +208,7 @@ export async function addUser(
       .insertInto('driver_profiles')
       .values({
         user_id: id,
-        birth_date: '1990-01-01',
+        birth_date: `${testMorning.getUTCFullYear() - 36}-01-01`,
         location: 'Алматы',
         min_weight: 0,
         max_weight: 1500,
@@ -244,8 +256,8 @@ function orderFormFields(clientId: number, changes: Record<string, unknown>): Re
     from: 'проспект Абая, 1, Алматы',
     to: 'улица Розыбакиева, 247А, Алматы',
     weight: '350',
-    loadingDateTime: '08.03.2026, 10:00:00',
-    unloadingDateTime: '08.03.2026, 13:30:00',
+    loadingDateTime: testDateTime(1, 10, 0),
+    unloadingDateTime: testDateTime(1, 13, 30),
     typeOfVehicle: 'Газель крытая',
     material: 'Мебель',
     isFragileCargo: true,

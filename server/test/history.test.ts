@@ -11,6 +11,7 @@ import { endedOrdersQuery } from '../src/orders/history.js';
 import { insertActiveOrder, insertOpenOrder } from '../src/orders/store.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { addUser, bearer, buildTestApp, manualClock, orderFormBody, putDemoActiveOrder, signIn, testAdminToken } from './helpers.js';
+import { testDateTime, testMorning } from './helpers.js';
 import { sqliteOnly } from './test-database.js';
 
 interface Party {
@@ -58,8 +59,8 @@ async function storeEndedOrder(db: Db, order: EndedOrder): Promise<number> {
       fromAddress: order.fromAddress ?? 'проспект Абая, 1, Алматы',
       toAddress: 'улица Розыбакиева, 247А, Алматы',
       weight: '350',
-      loadingDateTime: '08.03.2026, 10:00:00',
-      unloadingDateTime: '08.03.2026, 13:30:00',
+      loadingDateTime: testDateTime(1, 10, 0),
+      unloadingDateTime: testDateTime(1, 13, 30),
       typeOfVehicle: 'Газель крытая',
       material: 'Мебель',
       isFragileCargo: false,
@@ -117,7 +118,7 @@ async function allPages(w: World, who: Party, limit: number): Promise<HistoryOrd
 }
 
 function minutesAfter(minutes: number): string {
-  return new Date(Date.UTC(2026, 2, 7, 4, 5) + minutes * 60_000).toISOString();
+  return new Date(testMorning.getTime() + minutes * 60_000).toISOString();
 }
 
 describe('order history', () => {
@@ -224,7 +225,7 @@ describe('order history', () => {
     assert.equal(first.orders.length, 20, 'a page when none is asked for');
     assert.equal((await history(w, w.client, '?limit=50')).orders.length, 50);
 
-    const refused = ['?limit=51', '?limit=0', '?limit=-1', '?limit=2.5', '?limit=Infinity', '?limit=1e400', '?before=yesterday', '?before=2026-03-07T04:05:00.000Z~0'];
+    const refused = ['?limit=51', '?limit=0', '?limit=-1', '?limit=2.5', '?limit=Infinity', '?limit=1e400', '?before=yesterday', `?before=${minutesAfter(0)}~0`];
     for (const query of refused) {
       const response = await get(w, w.client, `/api-orderHistory/${w.client.id}${query}`);
       assert.equal(response.statusCode, 400, query);

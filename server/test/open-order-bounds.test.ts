@@ -3,27 +3,9 @@ import { describe, test } from 'node:test';
 import { Migrator, type Kysely } from 'kysely';
 import { migrateToLatest, openDatabase } from '../src/db/connection.js';
 import { migrationProvider } from '../src/db/migrations/index.js';
-import { loadingTimeUtc } from '../src/orders/loading-time.js';
+import { almatyDayAt } from 'contract/dates';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
-import { addUser, bearer, buildTestApp, makeTempDir, manualClock, orderFormBody, postJson, signIn, type TestApp } from './helpers.js';
-
-describe('reading the app loading time', () => {
-  const cases: [string, string | null][] = [
-    ['08.03.2026, 10:00:00', '2026-03-08T05:00:00.000Z'],
-    ['01.01.2027, 00:30:15', '2026-12-31T19:30:15.000Z'],
-    // Before 1 March 2024 Almaty was six hours ahead of UTC.
-    ['29.02.2024, 12:00:00', '2024-02-29T06:00:00.000Z'],
-    ['01.03.2024, 12:00:00', '2024-03-01T07:00:00.000Z'],
-    ['31.02.2026, 10:00:00', null],
-    ['08.03.2026, 24:00:00', null],
-    ['8.3.2026, 10:00:00', null],
-    ['2026-03-08T10:00:00', null],
-    ['', null],
-  ];
-  for (const [text, expected] of cases) {
-    test(`"${text}" → ${String(expected)}`, () => assert.equal(loadingTimeUtc(text), expected));
-  }
-});
+import { addUser, bearer, buildTestApp, makeTempDir, manualClock, orderFormBody, postJson, signIn, testDateTime, testMorning, type TestApp } from './helpers.js';
 
 interface World extends TestApp {
   clock: ReturnType<typeof manualClock>;
@@ -62,19 +44,25 @@ async function driverSees(w: World, typeOfVehicle = 'Газель крытая')
 }
 
 describe('open orders past their loading time', () => {
-  // The clock stands at 07.03.2026 09:05 Almaty time.
+  const minute = 60 * 1000;
+  const day = 24 * 60 * minute;
+
+  // The clock starts at the test morning, 09:05 Almaty time; orders are placed loading ahead of it and grow old.
   test('leave the list, the count and the cargo once loading passed more than the setting ago, and stay stored', async (t) => {
     const w = await world(t);
-    const longPast = await placeOrder(w, { loadingDateTime: '06.03.2026, 09:00:00' });
-    const justPast = await placeOrder(w, { loadingDateTime: '06.03.2026, 09:10:00' });
-    const ahead = await placeOrder(w, { loadingDateTime: '08.03.2026, 10:00:00' });
+    const longPast = await placeOrder(w, { loadingDateTime: testDateTime(0, 9, 5) });
+    const justPast = await placeOrder(w, { loadingDateTime: testDateTime(0, 9, 15) });
+    w.clock.advance(60 * minute);
+    const ahead = await placeOrder(w, { loadingDateTime: testDateTime(2, 10, 0), unloadingDateTime: testDateTime(2, 13, 0) });
     const unreadable = await placeOrder(w, { loadingDateTime: 'завтра утром' });
 
+    // A day and five minutes after the first loading time.
+    w.clock.advance(day + 5 * minute - 60 * minute);
     assert.deepEqual(await driverSees(w), { listed: [justPast, ahead, unreadable], count: 3, cargoOf: [justPast, ahead, unreadable] });
-    w.clock.advance(10 * 60 * 1000);
+    w.clock.advance(10 * minute);
     assert.deepEqual(await driverSees(w), { listed: [ahead, unreadable], count: 2, cargoOf: [ahead, unreadable] });
     // A time the server cannot read counts from the order's creation.
-    w.clock.advance(24 * 60 * 60 * 1000);
+    w.clock.advance(day);
     assert.deepEqual(await driverSees(w), { listed: [ahead], count: 1, cargoOf: [ahead] });
 
     const stored = await w.db.selectFrom('orders').select('id').orderBy('id').execute();
@@ -83,9 +71,11 @@ describe('open orders past their loading time', () => {
 
   test('the setting moves the limit', async (t) => {
     const w = await world(t, { OPEN_ORDER_STALE_AFTER_HOURS: '48' });
-    const dayAndHalf = await placeOrder(w, { loadingDateTime: '05.03.2026, 21:00:00' });
-    await placeOrder(w, { loadingDateTime: '05.03.2026, 09:00:00' });
-    assert.deepEqual(await driverSees(w), { listed: [dayAndHalf], count: 1, cargoOf: [dayAndHalf] });
+    const evening = await placeOrder(w, { loadingDateTime: testDateTime(0, 21, 0) });
+    await placeOrder(w, { loadingDateTime: testDateTime(0, 9, 5) });
+    // Two days and a minute after the morning one, a day and a half after the evening one.
+    w.clock.advance(2 * day + minute);
+    assert.deepEqual(await driverSees(w), { listed: [evening], count: 1, cargoOf: [evening] });
   });
 });
 
@@ -158,25 +148,26 @@ test('the migration fills the loading time of orders stored before it', async (t
   t.after(() => db.destroy());
   const { error } = await new Migrator({ db, provider: migrationProvider }).migrateTo('0009_support_chat');
   assert.equal(error, undefined);
+  const createdAt = testMorning.toISOString();
   const { id: clientId } = await db
     .insertInto('users')
-    .values({ phone: '+7 (700) 000 00 01', password_hash: 'x', fullname: 'А', lastname: 'Б', middlename: null, city: 'Алматы', type_of_account: 'Client', photo: null, created_at: '2026-01-01T00:00:00.000Z' })
+    .values({ phone: '+7 (700) 000 00 01', password_hash: 'x', fullname: 'А', lastname: 'Б', middlename: null, city: 'Алматы', type_of_account: 'Client', photo: null, created_at: createdAt })
     .returning('id')
     .executeTakeFirstOrThrow();
   const base = {
     client_id: clientId, category: 'Переезд', from_address: 'а', to_address: 'б', weight: '1', unloading_datetime: '', type_of_vehicle: 'Газель',
     material: 'Мебель', is_fragile: 0, needs_fridge: 0, is_consolidation: 0, workers_on_loading: 1, workers_on_unloading: 1, creation_stamp: '',
-    from_latitude: null, from_longitude: null, to_latitude: null, to_longitude: null, cost: '0', created_at: '2026-01-01T00:00:00.000Z', withdrawn_at: null,
+    from_latitude: null, from_longitude: null, to_latitude: null, to_longitude: null, cost: '0', created_at: createdAt, withdrawn_at: null,
   } as const;
   // The column does not exist yet at this point, hence the older row shape.
   const older = db as unknown as Kysely<{ orders: typeof base & { loading_datetime: string } }>;
-  await older.insertInto('orders').values([{ ...base, loading_datetime: '08.03.2026, 10:00:00' }, { ...base, loading_datetime: 'когда-нибудь' }]).execute();
+  await older.insertInto('orders').values([{ ...base, loading_datetime: testDateTime(1, 10, 0) }, { ...base, loading_datetime: 'когда-нибудь' }]).execute();
 
   await migrateToLatest(db);
   const rows = await db.selectFrom('orders').select(['loading_datetime', 'loading_at']).orderBy('id').execute();
   assert.deepEqual(rows, [
-    { loading_datetime: '08.03.2026, 10:00:00', loading_at: '2026-03-08T05:00:00.000Z' },
+    { loading_datetime: testDateTime(1, 10, 0), loading_at: almatyDayAt(testMorning, 1, 10, 0).toISOString() },
     // Unreadable: its creation time stands in, so it too grows old.
-    { loading_datetime: 'когда-нибудь', loading_at: '2026-01-01T00:00:00.000Z' },
+    { loading_datetime: 'когда-нибудь', loading_at: createdAt },
   ]);
 });

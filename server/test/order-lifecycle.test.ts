@@ -14,6 +14,7 @@ import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
 import { formatTenge } from '../src/stand-ins/acquirer.js';
 import { addUser, bearer, buildTestApp, estimatedCost, manualClock, multipartForm, orderFormBody, putDemoActiveOrder, signIn, testAdminToken, type FormPart } from './helpers.js';
+import { testDateTime } from './helpers.js';
 
 interface Party {
   id: number;
@@ -71,8 +72,8 @@ function take(w: World, driver: Party, orderId: number, clientId = w.client.id) 
     fromLatitude: 43.2395,
     toLongitude: 76.8925,
     toLatitude: 43.2018,
-    datetimeLoading: '08.03.2026, 10:00:00',
-    datetimeUnloading: '08.03.2026, 13:30:00',
+    datetimeLoading: testDateTime(1, 10, 0),
+    datetimeUnloading: testDateTime(1, 13, 30),
     orderId,
   });
 }
@@ -192,7 +193,7 @@ describe('an order from creation to the end', () => {
       {
         id: orderId, clientId: w.client.id, date: '7 марта, 9:05', fromAddress: 'проспект Абая, 1, Алматы',
         toAddress: 'улица Розыбакиева, 247А, Алматы', fromLatitude: 43.2395, fromLongitude: 76.958, toLatitude: 43.2018,
-        toLongitude: 76.62, datetimeLoading: '08.03.2026, 10:00:00', datetimeUnloading: '08.03.2026, 13:30:00',
+        toLongitude: 76.62, datetimeLoading: testDateTime(1, 10, 0), datetimeUnloading: testDateTime(1, 13, 30),
         category: 'Переезд', isConsolidation: true, weight: '350', material: 'Мебель', typeOfVehicle: vehicleType,
         isFragileCargo: true, isFridge: false, countOfWorkersOnLoading: 2, countOfWorkersOnUnloading: 1, cost,
       },

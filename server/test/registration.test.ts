@@ -9,6 +9,10 @@ import type { App } from '../src/http/app-type.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
 import { bearer, buildTestApp, putDemoActiveOrder, testAdminToken, makeTempDir, manualClock, multipartForm, phoneProof, signIn, type FormPart, type TestApp } from './helpers.js';
+import { testDateTime, testMorning } from './helpers.js';
+
+/** A driver of 38. */
+const birthYear = testMorning.getUTCFullYear() - 38;
 
 const documentParts = ['photoRightsFront', 'photoRightsBack', 'idCard', 'techPassport', 'selfie'] as const;
 
@@ -55,7 +59,7 @@ function clientTexts(phone: string, proof?: string): Texts {
 
 function profileTexts(): Texts {
   return [
-    ['date', '14.05.1987'],
+    ['date', `14.05.${birthYear}`],
     ['location', 'Алматы, Бостандыкский район'],
     ['minWeight', ' 50 '],
     ['maxWeight', '1500,5'],
@@ -220,7 +224,7 @@ describe('POST /api-regDriver', () => {
     assert.equal(profile.statusCode, 200, profile.body);
     assert.deepEqual(profile.json().driver, {
       typeOfVehicle: 'Газель крытая',
-      birthDate: '1987-05-14',
+      birthDate: `${birthYear}-05-14`,
       location: 'Алматы, Бостандыкский район',
       minWeight: 50,
       maxWeight: 1500.5,
@@ -320,9 +324,9 @@ describe('registration refusals', () => {
     { name: 'a body longer than 100 m', url: '/api-regDriver', changes: { long: '100,5' }, message: driverFormMessages.long },
     { name: 'a width never typed', url: '/api-regDriver', changes: { width: '' }, message: driverFormMessages.width },
     { name: 'a height of Infinity', url: '/api-regDriver', changes: { height: 'Infinity' }, message: driverFormMessages.height },
-    { name: 'the 31st of February', url: '/api-regDriver', changes: { date: '31.02.1990' }, message: driverFormMessages.birthDate },
-    { name: 'a date in ISO form', url: '/api-regDriver', changes: { date: '1990-05-14' }, message: driverFormMessages.birthDate },
-    { name: 'a birth date tomorrow', url: '/api-regDriver', changes: { date: '08.03.2026' }, message: driverFormMessages.birthDate },
+    { name: 'the 31st of February', url: '/api-regDriver', changes: { date: `31.02.${birthYear}` }, message: driverFormMessages.birthDate },
+    { name: 'a date in ISO form', url: '/api-regDriver', changes: { date: `${birthYear}-05-14` }, message: driverFormMessages.birthDate },
+    { name: 'a birth date tomorrow', url: '/api-regDriver', changes: { date: testDateTime(1, 0, 0).slice(0, 10) }, message: driverFormMessages.birthDate },
     { name: 'a birth date before 1900', url: '/api-regDriver', changes: { date: '31.12.1899' }, message: driverFormMessages.birthDate },
     { name: 'no place of residence', url: '/api-regDriver', changes: { location: '' }, message: driverFormMessages.locationMissing },
     { name: 'an unknown vehicle type', url: '/api-regDriver', changes: { typeOfVehicle: 'Ракета' }, message: driverFormMessages.vehicleTypeUnknown },

@@ -6,6 +6,10 @@ import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
 import { loadSettings } from '../src/settings.js';
 import { addUser, bearer, buildTestApp, manualClock, multipartForm, postJson, signIn, testPasswordCostLog2, type TestApp } from './helpers.js';
+import { testDateTime } from './helpers.js';
+
+/** The test morning's day and month, as the desk writes them ("07.03"). */
+const testDay = testDateTime(0, 9, 5).slice(0, 5);
 
 const operator = { login: 'operator', password: 'operator-demo-2026' };
 const second = { login: 'lead.2', password: 'another-long-secret' };
@@ -22,7 +26,7 @@ async function staffSetting(): Promise<string> {
 }
 
 async function desk(t: TestContext, env: Record<string, string> = {}): Promise<Desk> {
-  // 2026-03-07 04:05 UTC is 09:05 in Almaty.
+  // The test morning, 09:05 in Almaty.
   const clock = manualClock();
   const built = await buildTestApp(t, { env: { SUPPORT_STAFF: await staffSetting(), ...env }, build: { now: clock.now } });
   const client = await signIn(built.app, demoClient);
@@ -248,7 +252,7 @@ describe('working the desk', () => {
       ],
     );
     const shown = await page(w, `/support/dialogs/${w.client.id}`, staff);
-    assert.match(shown.body, /Поддержка \(operator\) · 07\.03 09:05/);
+    assert.ok(shown.body.includes(`Поддержка (operator) · ${testDay} 09:05`), shown.body);
     assert.match(shown.body, /<label for="answer">Ответ<\/label>\s*<textarea id="answer" name="text"/);
     assert.match(shown.body, /<button type="submit">Отправить<\/button>/);
 
@@ -297,8 +301,8 @@ describe('working the desk', () => {
     assert.deepEqual(
       first.map(([id, name, phone, , time, count]) => [Number(id), name, phone, time, Number(count)]),
       [
-        [w.client.id, `${demoClient.fullname} ${demoClient.lastname}`, demoClient.phone, '07.03 09:07', 2],
-        [w.driver.id, `${demoDriver.fullname} ${demoDriver.lastname}`, demoDriver.phone, '07.03 09:06', 1],
+        [w.client.id, `${demoClient.fullname} ${demoClient.lastname}`, demoClient.phone, `${testDay} 09:07`, 2],
+        [w.driver.id, `${demoDriver.fullname} ${demoDriver.lastname}`, demoDriver.phone, `${testDay} 09:06`, 1],
       ],
     );
     const preview = first[0]?.[3] ?? '';

@@ -10,6 +10,7 @@ import { detectImageKind } from '../src/files/uploads.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
 import { makeTempDir, multipartForm, orderFormBody, testAdminToken, type FormPart } from './helpers.js';
+import { testDateTime } from './helpers.js';
 import { startLocalS3 } from './local-s3.js';
 import { databaseUrlFor, postgresOnly } from './test-database.js';
 
@@ -146,7 +147,7 @@ test('two server processes on one PostgreSQL, each with a data folder of its own
     json: {
       clientId, driverId, orderId, toAddress: 'улица Розыбакиева, 247А, Алматы', fromAddress: 'проспект Абая, 1, Алматы', nameDriver: 'Ерлан Муратов',
       photoDriver: null, driverLongitude: 76.9, driverLatitude: 43.22, fromLongitude: 76.958, fromLatitude: 43.2395, toLongitude: 76.8925,
-      toLatitude: 43.2018, datetimeLoading: '08.03.2026, 10:00:00', datetimeUnloading: '08.03.2026, 13:30:00',
+      toLatitude: 43.2018, datetimeLoading: testDateTime(1, 10, 0), datetimeUnloading: testDateTime(1, 13, 30),
     },
   });
   assert.deepEqual(taken.json(), { success: true, orderId });

@@ -7,7 +7,7 @@ import { dataAgeText } from '../ui/OfflineBanner';
 import { ConnectionBanner } from './ConnectionBanner';
 
 describe('how old the shown data is', () => {
-  const at = Date.UTC(2026, 0, 1, 12, 0, 0);
+  const at = Date.now();
   it.each<[number | null, number, string]>([
     [null, at, 'данные ещё не получены'],
     [at, at, 'данные обновлены 0 с назад'],
@@ -27,7 +27,7 @@ describe('the connection banner', () => {
   let isDown = false;
 
   beforeEach(() => {
-    jest.useFakeTimers({ now: Date.UTC(2026, 0, 1, 12, 0, 0) });
+    jest.useFakeTimers({ now: Date.now() });
     resetConnection();
     isDown = false;
     fakeBackend({

@@ -1,5 +1,5 @@
 import type { Body } from 'contract/endpoints';
-import type { ActiveOrdersAnswer, DriverProfile } from 'contract/schemas';
+import type { ActiveOrdersAnswer, ClientActiveOrdersAnswer, DriverProfile, UnansweredOrder } from 'contract/schemas';
 
 import type { AnswerRead } from './answerTypes';
 import { AnswerStatusError, requestJson, requestStatus, unlessServerFailed } from './http';
@@ -12,9 +12,19 @@ function orderList(data: unknown): ActiveOrder[] {
   return order as ActiveOrder[];
 }
 
-export async function getActivityOrderClient(userId: number | undefined): Promise<ActiveOrder[]> {
+/** What the client's poll learns: the orders under way, and the open order nobody took, if there is one. */
+export type ClientPoll = { order: ActiveOrder[]; unansweredOrder: UnansweredOrder | null };
+
+function unansweredOrderOf(data: unknown): UnansweredOrder | null {
+  const found: unknown = (data as Partial<ClientActiveOrdersAnswer> | null)?.unansweredOrder;
+  if (typeof found !== 'object' || found === null) return null;
+  const { orderId, datetimeLoading } = found as Partial<UnansweredOrder>;
+  return typeof orderId === 'number' && typeof datetimeLoading === 'string' ? { orderId, datetimeLoading } : null;
+}
+
+export async function getActivityOrderClient(userId: number | undefined): Promise<ClientPoll> {
   const answer = await requestJson('GET', '/api-getActivityOrderClient/{userId}', { params: { userId: String(userId) } });
-  return orderList(answer.data);
+  return { order: orderList(answer.data), unansweredOrder: unansweredOrderOf(answer.data) };
 }
 
 export async function getActivityOrderDriver(userId: number | undefined): Promise<ActiveOrder[]> {

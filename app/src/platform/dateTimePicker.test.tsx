@@ -15,8 +15,10 @@ jest.mock('react-native-modal-datetime-picker', () => {
 
 const onConfirm = jest.fn<void, [Date]>();
 const onCancel = jest.fn<void, []>();
-const START = new Date(2026, 2, 7, 9, 5, 0);
-const PICKED = new Date(2026, 11, 17, 16, 5, 9);
+// Any moments will do: a year ahead of now.
+const YEAR = new Date().getFullYear() + 1;
+const START = new Date(YEAR, 2, 7, 9, 5, 0);
+const PICKED = new Date(YEAR, 11, 17, 16, 5, 9);
 
 async function show(isVisible = true) {
   return render(

@@ -3,7 +3,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 // Browsers get this variant; phones use the platform's pickers.
 import { DateTimePickerModal, fromInputText, toInputText } from './dateTimePicker.web';
 
-const START = new Date(2026, 2, 7, 9, 5, 42);
+// The inputs carry any day alike: a year ahead of now, and the next leap year for 29 February.
+const Y = new Date().getFullYear() + 1;
+const LEAP = [0, 1, 2, 3].map((n) => Y + n).find((year) => new Date(year, 1, 29).getMonth() === 1) as number;
+const START = new Date(Y, 2, 7, 9, 5, 42);
 
 const onConfirm = jest.fn<void, [Date]>();
 const onCancel = jest.fn<void, []>();
@@ -24,19 +27,19 @@ beforeEach(() => {
 
 describe('input texts', () => {
   it.each<['date' | 'time', Date, string]>([
-    ['date', new Date(2026, 2, 7, 23, 59), '2026-03-07'],
-    ['date', new Date(2026, 11, 17), '2026-12-17'],
-    ['time', new Date(2026, 2, 7, 9, 5, 42), '09:05'],
-    ['time', new Date(2026, 2, 7, 0, 0, 0), '00:00'],
+    ['date', new Date(Y, 2, 7, 23, 59), `${Y}-03-07`],
+    ['date', new Date(Y, 11, 17), `${Y}-12-17`],
+    ['time', new Date(Y, 2, 7, 9, 5, 42), '09:05'],
+    ['time', new Date(Y, 2, 7, 0, 0, 0), '00:00'],
   ])('a %s of %s reads "%s"', (mode, date, text) => {
     expect(toInputText(mode, date)).toBe(text);
   });
 
   it.each<['date' | 'time', string, Date | null]>([
-    ['date', '2026-12-17', new Date(2026, 11, 17, 9, 5, 42)],
-    ['date', '2024-02-29', new Date(2024, 1, 29, 9, 5, 42)],
-    ['time', '16:05', new Date(2026, 2, 7, 16, 5, 42)],
-    ['time', '16:05:09', new Date(2026, 2, 7, 16, 5, 9)],
+    ['date', `${Y}-12-17`, new Date(Y, 11, 17, 9, 5, 42)],
+    ['date', `${LEAP}-02-29`, new Date(LEAP, 1, 29, 9, 5, 42)],
+    ['time', '16:05', new Date(Y, 2, 7, 16, 5, 42)],
+    ['time', '16:05:09', new Date(Y, 2, 7, 16, 5, 9)],
     ['date', '', null],
     ['time', '', null],
   ])('a %s input of "%s" keeps the rest of the start value', (mode, text, expected) => {
@@ -51,8 +54,8 @@ describe('web date and time picker', () => {
   });
 
   it.each<['date' | 'time', string, string, Date]>([
-    ['date', 'Дата', '2026-12-17', new Date(2026, 11, 17, 9, 5, 42)],
-    ['time', 'Время', '16:05', new Date(2026, 2, 7, 16, 5, 42)],
+    ['date', 'Дата', `${Y}-12-17`, new Date(Y, 11, 17, 9, 5, 42)],
+    ['time', 'Время', '16:05', new Date(Y, 2, 7, 16, 5, 42)],
   ])('in %s mode reports the typed value on "Готово"', async (mode, label, text, expected) => {
     await show(mode);
     expect(screen.getByLabelText(label).props.value).toBe(toInputText(mode, START));
@@ -64,7 +67,7 @@ describe('web date and time picker', () => {
 
   it('only closes on "Отмена"', async () => {
     await show('date');
-    await type('Дата', '2026-12-17');
+    await type('Дата', `${Y}-12-17`);
     await fireEvent.press(screen.getByRole('button', { name: 'Отмена' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(onConfirm).not.toHaveBeenCalled();
@@ -78,9 +81,9 @@ describe('web date and time picker', () => {
 
   it('starts again from its start value each time it opens', async () => {
     const view = await show('date');
-    await type('Дата', '2030-01-01');
+    await type('Дата', `${Y + 4}-01-01`);
     await view.rerender(<DateTimePickerModal isVisible={false} mode="date" date={START} onConfirm={onConfirm} onCancel={onCancel} />);
     await view.rerender(<DateTimePickerModal isVisible mode="date" date={START} onConfirm={onConfirm} onCancel={onCancel} />);
-    expect(screen.getByLabelText('Дата').props.value).toBe('2026-03-07');
+    expect(screen.getByLabelText('Дата').props.value).toBe(`${Y}-03-07`);
   });
 });

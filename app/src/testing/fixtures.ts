@@ -4,7 +4,8 @@ import type { DriverProfile } from 'contract/schemas';
 export function driverProfile(typeOfVehicle = 'Газель крытая'): DriverProfile {
   return {
     typeOfVehicle,
-    birthDate: '1987-05-14',
+    // Thirty-eight years old.
+    birthDate: `${new Date().getFullYear() - 38}-05-14`,
     location: 'Алматы',
     minWeight: 50,
     maxWeight: 1500,

@@ -47,7 +47,7 @@ async function addAccount(db: Db, index: number, role: 'Client' | 'Driver'): Pro
     .executeTakeFirstOrThrow();
   if (role === 'Driver') {
     await db.insertInto('driver_profiles').values({
-      user_id: id, birth_date: '1990-01-01', location: 'Алматы', min_weight: 0, max_weight: 1500, min_volume: 0, max_volume: 10,
+      user_id: id, birth_date: `${new Date().getFullYear() - 36}-01-01`, location: 'Алматы', min_weight: 0, max_weight: 1500, min_volume: 0, max_volume: 10,
       body_length: 3, body_width: 2, body_height: 2, type_of_vehicle: vehicleType, cargo_categories: '[]',
     }).execute();
   }

@@ -56,7 +56,7 @@ export async function createLaneAccounts(store: BenchStore, laneCount: number): 
         const clientId = await addUser(trx, clientPhone, secret.clientHash, `Клиент ${lane}`, 'Client');
         const driverId = await addUser(trx, driverPhone, secret.driverHash, `Водитель ${lane}`, 'Driver');
         await trx.insertInto('driver_profiles').values({
-          user_id: driverId, birth_date: '1990-01-01', location: 'Алматы', min_weight: 0, max_weight: 1500, min_volume: 0, max_volume: 10,
+          user_id: driverId, birth_date: `${new Date().getFullYear() - 36}-01-01`, location: 'Алматы', min_weight: 0, max_weight: 1500, min_volume: 0, max_volume: 10,
           body_length: 3, body_width: 2, body_height: 2, type_of_vehicle: laneVehicleType, cargo_categories: '[]',
         }).execute();
         lanes.push({

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { almatyDateTimeText, almatyDayAt } from 'contract/dates';
 import { estimateCost, tariffClassOf } from 'contract/estimate';
 import { orderStatuses, unknownCost } from 'contract/orders';
 import { tariffSeeds } from '../../src/seed/catalog.js';
@@ -439,8 +440,9 @@ export class Lane {
       from: 'проспект Абая, 1, Алматы',
       to: 'улица Розыбакиева, 247А, Алматы',
       weight: String(this.random.int(50, 1500)),
-      loadingDateTime: '08.03.2026, 10:00:00',
-      unloadingDateTime: '08.03.2026, 13:30:00',
+      // Tomorrow: the server refuses a loading time in the past and stops offering it a day later.
+      loadingDateTime: almatyDateTimeText(almatyDayAt(new Date(), 1, 10, 0)),
+      unloadingDateTime: almatyDateTimeText(almatyDayAt(new Date(), 1, 13, 30)),
       typeOfVehicle: laneVehicleType,
       material: 'Мебель',
       isFragileCargo,

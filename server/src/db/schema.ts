@@ -112,6 +112,8 @@ export interface OrdersTable {
   created_at: string;
   /** Set when the client takes the order back before any driver did. */
   withdrawn_at: string | null;
+  /** The app's Idempotency-Key of the request that made the order; unique per client. */
+  request_key: string | null;
 }
 
 /** One box tab of an order, in the form's order. */

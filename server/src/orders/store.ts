@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { BoxTab } from 'contract/box-tab';
-import type { ActiveOrder, StoredOrder } from 'contract/schemas';
+import type { ActiveOrder, StoredOrder, UnansweredOrder } from 'contract/schemas';
 import type { Database, Flag, NewActiveOrder } from '../db/schema.js';
 import { finiteOrNull } from '../db/finite.js';
 import { reusableQuery } from '../db/reusable-query.js';
@@ -34,6 +34,8 @@ export interface OpenOrderInput {
   cost: string;
   /** Volume label, length, width, height, count. */
   tabs: readonly Readonly<BoxTab>[];
+  /** The app's Idempotency-Key, if it sent one. */
+  requestKey?: string | null;
 }
 
 function flag(value: boolean): Flag {
@@ -69,6 +71,7 @@ export async function insertOpenOrder(db: Store, order: OpenOrderInput, now: Dat
         cost: order.cost,
         created_at: now.toISOString(),
         withdrawn_at: null,
+        request_key: order.requestKey ?? null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -92,6 +95,12 @@ export async function insertOpenOrder(db: Store, order: OpenOrderInput, now: Dat
   });
 }
 
+/** The order an earlier request with this key made, if any. */
+export async function orderMadeByRequest(db: Store, clientId: number, requestKey: string): Promise<number | undefined> {
+  const row = await db.selectFrom('orders').select('id').where('client_id', '=', clientId).where('request_key', '=', requestKey).executeTakeFirst();
+  return row?.id;
+}
+
 /** Open orders: not withdrawn and not taken by any driver (whatever became of that). */
 export function openOrders(db: Store) {
   return db
@@ -109,6 +118,23 @@ export function openOrders(db: Store) {
 export function offeredOrders(db: Store, staleBefore: string) {
   return openOrders(db).where('orders.loading_at', '>=', staleBefore);
 }
+
+/**
+ * The client's newest order when it is still open but no longer offered: nobody took it in time, and the
+ * client's search has ended. An order placed since, taken or withdrawn, hides it.
+ */
+export async function unansweredOrderOf(db: Store, clientId: number, staleBefore: string): Promise<UnansweredOrder | undefined> {
+  const [row] = await newestOrderGoneStale(db, clientId, staleBefore);
+  return row === undefined ? undefined : { orderId: row.id, datetimeLoading: row.loading_datetime };
+}
+
+// Every client's poll asks this too: compiled once, like the poll's own query.
+const newestOrderGoneStale = reusableQuery((db: Store, clientId: number, staleBefore: string) =>
+  openOrders(db)
+    .where('orders.id', '=', (eb) => eb.selectFrom('orders as newest').select((inner) => inner.fn.max('newest.id').as('id')).where('newest.client_id', '=', clientId))
+    .where('orders.loading_at', '<', staleBefore)
+    .select(['orders.id', 'orders.loading_datetime']),
+);
 
 export async function countOpenOrders(db: Store, typeOfVehicle: string, staleBefore: string): Promise<number> {
   const row = await offeredOrders(db, staleBefore)

@@ -34,13 +34,15 @@ export function registerAdminRoutes(app: App, { db, settings, now, sms, openOrde
     ...routeOf(endpoints.adminOpenOrders),
     config: { policy },
     handler: async (request) => {
-      const { clientPhone, typeOfVehicle, count, category, isConsolidation } = request.body;
+      const { clientPhone, typeOfVehicle, count, category, isConsolidation, loadingDaysAgo } = request.body;
+      // Sample orders load one to four days after they are made: made that much earlier, they loaded long ago.
+      const madeBeforeNowMs = loadingDaysAgo === undefined ? 0 : (loadingDaysAgo + 5) * 24 * 60 * 60 * 1000;
       const client = await findUserByPhone(db, clientPhone);
       if (client === undefined) throw new HttpError(404, adminMessages.clientNotFound);
       const tariff = await findTariff(db, typeOfVehicle);
       const orderIds: number[] = [];
       for (let i = 0; i < count; i++) {
-        const moment = now();
+        const moment = new Date(now().getTime() - madeBeforeNowMs);
         const order = randomOrder({ clientId: client.id, typeOfVehicle, tariff, now: moment, random: Math.random, category, isConsolidation });
         orderIds.push(await insertOpenOrder(db, order, moment));
       }

@@ -1,9 +1,11 @@
 import { endpoints } from 'contract/endpoints';
+import { orderTimesProblem } from 'contract/dates';
 import { COST_ROUNDING_TOLERANCE, MAX_ORDER_COST } from 'contract/estimate';
-import { errorMessages, moneyMessages, orderMessages } from 'contract/messages';
+import { errorMessages, moneyMessages, orderMessages, orderTimeMessages, payoutMessages } from 'contract/messages';
 import { unknownCost } from 'contract/orders';
 import type { CreateOrderBody } from 'contract/schemas';
 import type { AppContext } from '../context.js';
+import type { Db } from '../db/connection.js';
 import { inTransaction } from '../db/transaction.js';
 import type { LatLng } from '../geo.js';
 import type { App } from '../http/app-type.js';
@@ -13,13 +15,15 @@ import { HttpError } from '../http/errors.js';
 import { offerBoundsAt } from '../orders/available.js';
 import { isReferenceName } from '../orders/catalog.js';
 import { priceOrder } from '../orders/cost.js';
-import type { Db } from '../db/connection.js';
+import { readIdempotencyKey } from '../payouts/request.js';
 import {
   insertOpenOrder,
   listActiveOrdersOfClient,
   listActiveOrdersOfDriver,
   moveDriverOnActiveOrder,
+  orderMadeByRequest,
   recordDriverPosition,
+  unansweredOrderOf,
   type OpenOrderInput,
 } from '../orders/store.js';
 import { selfByBody, selfByParam, signedInPolicy, signedInUser } from '../security/policy.js';
@@ -80,11 +84,32 @@ async function costToStore(db: Db, order: OpenOrderInput, declared: CreateOrderB
 }
 
 export function registerOrderRoutes(app: App, { db, now, settings, openOrderCounts }: AppContext): void {
+  /**
+   * Stores the order in one transaction. Of two repeats with one key that both found no order, the unique key
+   * lets one insert through and fails the other, which then answers with the order the first made.
+   */
+  async function insertOrderOnce(order: OpenOrderInput, insert: (trx: Db) => Promise<number>): Promise<number> {
+    try {
+      return await inTransaction(db, insert);
+    } catch (error) {
+      const made = order.requestKey == null ? undefined : await orderMadeByRequest(db, order.clientId, order.requestKey);
+      if (made === undefined) throw error;
+      return made;
+    }
+  }
+
   app.route({
     ...routeOf(endpoints.activeOrdersOfClient),
     ...notCompressed,
     config: { policy: selfByParam('userId') },
-    handler: async (request) => ({ order: await listActiveOrdersOfClient(db, request.params.userId) }),
+    handler: async (request) => {
+      const { userId } = request.params;
+      const order = await listActiveOrdersOfClient(db, userId);
+      // Only a client with nothing under way can be searching; the others' polls skip the second read.
+      if (order.length > 0) return { order };
+      const unansweredOrder = await unansweredOrderOf(db, userId, offerBoundsAt(now(), settings).staleBefore);
+      return unansweredOrder === undefined ? { order } : { order, unansweredOrder };
+    },
   });
 
   app.route({
@@ -121,8 +146,16 @@ export function registerOrderRoutes(app: App, { db, now, settings, openOrderCoun
     config: { policy: selfByBody('clientId') },
     handler: async (request, reply) => {
       if (signedInUser(request).typeOfAccount !== 'Client') throw new HttpError(403, orderMessages.clientsOnly);
-      const order = orderFromBody(request.body);
-      const orderId = await inTransaction(db, async (trx) => {
+      const key = readIdempotencyKey(request.headers['idempotency-key']);
+      if (!key.ok) throw new HttpError(400, payoutMessages.badIdempotencyKey);
+      // A repeat is answered as the first was, even once its loading time has passed since.
+      const made = key.key === null ? undefined : await orderMadeByRequest(db, request.body.clientId, key.key);
+      if (made !== undefined) return reply.code(201).send({ success: true as const, orderId: made });
+      // An order loading in the past would sit in the search for ever: drivers are shown orders still to load.
+      const timesProblem = orderTimesProblem(request.body.loadingDateTime, request.body.unloadingDateTime, now());
+      if (timesProblem !== null) throw new HttpError(400, orderTimeMessages[timesProblem]);
+      const order = { ...orderFromBody(request.body), requestKey: key.key };
+      const orderId = await insertOrderOnce(order, async (trx) => {
         // Drivers are matched to orders by the exact type name, so an unknown one would never be seen.
         if (!(await isReferenceName(trx, 'vehicle_types', order.typeOfVehicle))) {
           throw new HttpError(400, orderMessages.unknownVehicleType);

@@ -45,7 +45,8 @@ export const demoDriver: DemoAccount = {
   city: 'Алматы',
   photoColor: [232, 142, 48],
   driverProfile: {
-    birthDate: '1987-05-14',
+    // Thirty-eight on the day the demo store is made.
+    birthDate: `${new Date().getFullYear() - 38}-05-14`,
     location: 'Алматы',
     minWeightKg: 50,
     maxWeightKg: 1500,

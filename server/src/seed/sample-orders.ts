@@ -1,5 +1,5 @@
 import { boxVolume, volumeLabel, type BoxTab } from 'contract/box-tab';
-import { creationStamp } from 'contract/dates';
+import { almatyDateTimeText, almatyDayAt, almatyUtcOffsetMinutes, creationStamp } from 'contract/dates';
 import { calculateDistance, priceOf, type Tariff } from 'contract/estimate';
 import { distanceMetres } from '../geo.js';
 import type { OpenOrderInput } from '../orders/store.js';
@@ -22,31 +22,9 @@ export const orderCategories: readonly string[] = [
 /** Used when a vehicle type has no tariff of the same name. */
 export const fallbackTariff: Tariff = { tariffPerKm: 300, vat: 12, incomeForCompany: 10 };
 
-// Kazakhstan has kept one time zone, UTC+5, since March 2024; the app writes local time.
-const almatyOffsetMinutes = 5 * 60;
-const almatyOffsetMs = almatyOffsetMinutes * 60 * 1000;
-
-function almatyClock(moment: Date): Date {
-  return new Date(moment.getTime() + almatyOffsetMs);
-}
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** "17.12.2026, 16:05:09", as the order form writes loading and unloading times. */
-export function dateTimeText(moment: Date): string {
-  const local = almatyClock(moment);
-  const date = [local.getUTCDate(), local.getUTCMonth() + 1].map(twoDigits).join('.') + `.${local.getUTCFullYear()}`;
-  const time = [local.getUTCHours(), local.getUTCMinutes(), local.getUTCSeconds()].map(twoDigits).join(':');
-  return `${date}, ${time}`;
-}
-
-/** The moment that is `hour`:`minute` in Almaty, `daysAhead` calendar days after `now`'s Almaty date. */
-export function almatyDayAt(now: Date, daysAhead: number, hour: number, minute: number): Date {
-  const local = almatyClock(new Date(now.getTime() + daysAhead * 86_400_000));
-  return new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate(), hour, minute) - almatyOffsetMs);
-}
+/** "17.12.2026, 16:05:09", as the order form writes loading and unloading times (in Almaty). */
+export const dateTimeText = almatyDateTimeText;
+export { almatyDayAt };
 
 /** A box tab as the app's calculator makes it from the sides typed (centimetres) and the count. */
 export function boxTab(lengthCm: number, widthCm: number, heightCm: number, count: number): BoxTab {
@@ -97,7 +75,7 @@ export function orderFromSketch(sketch: OrderSketch): OpenOrderInput {
     isConsolidation: sketch.isConsolidation,
     workersOnLoading: sketch.workersOnLoading,
     workersOnUnloading: sketch.workersOnUnloading,
-    creationStamp: creationStamp(sketch.createdAt, almatyOffsetMinutes),
+    creationStamp: creationStamp(sketch.createdAt, almatyUtcOffsetMinutes),
     from: sketch.from.location,
     to: sketch.to.location,
     cost: String(priceOf({ distanceKm, tariff: sketch.tariff, isFragileCargo: sketch.isFragileCargo, isFridge: sketch.isFridge })),

@@ -10,6 +10,9 @@ import { fakeBackend, type FakeAnswer, type FakeBackend } from '../../testing/fa
 import { renderScreen } from '../../testing/renderScreen';
 import { QuestionnaireDriverScreen } from './QuestionnaireDriverScreen';
 
+/** A driver of thirty-eight. */
+const BIRTH_YEAR = new Date().getFullYear() - 38;
+
 const NEW: QuestionnaireParams = {
   fullname: 'Ерлан',
   lastname: 'Муратов',
@@ -52,7 +55,7 @@ const DOCUMENTS = [
 ];
 
 const TEXTS: [string, string][] = [
-  ['Дата рождения', '14051987'],
+  ['Дата рождения', `1405${BIRTH_YEAR}`],
   ['Местожительства', 'Алматы, Бостандыкский район'],
   ['Мин. вес (кг)', '50'],
   ['Макс. вес (кг)', '1500'],
@@ -200,7 +203,7 @@ describe('a new driver', () => {
       ['city', 'Алматы'],
       ['phone', NEW.phone],
       ['typeOfAccount', 'Driver'],
-      ['date', '14.05.1987'],
+      ['date', `14.05.${BIRTH_YEAR}`],
       ['location', 'Алматы, Бостандыкский район'],
       ['minWeight', '50'],
       ['maxWeight', '1500'],
@@ -245,15 +248,15 @@ describe('a new driver', () => {
     await addDocuments(DOCUMENTS);
     await confirm();
     expect(await screen.findByText(registrationMessages.phoneTaken)).toBeOnTheScreen();
-    expect(screen.getByLabelText('Дата рождения').props.value).toBe('14.05.1987');
+    expect(screen.getByLabelText('Дата рождения').props.value).toBe(`14.05.${BIRTH_YEAR}`);
     expect(await AsyncStorage.getItem(USER_INFO_KEY)).toBeNull();
   });
 });
 
 describe('the date of birth', () => {
   it.each([
-    ['digits only, dotted by the mask', '14051987', '14.05.1987'],
-    ['no more than ten characters', '140519871234', '14.05.1987'],
+    ['digits only, dotted by the mask', `1405${BIRTH_YEAR}`, `14.05.${BIRTH_YEAR}`],
+    ['no more than ten characters', `1405${BIRTH_YEAR}1234`, `14.05.${BIRTH_YEAR}`],
     ['letters dropped, the dot put in by the mask', '1a4b', '14.'],
   ])('takes %s', async (_case, typed, shown) => {
     serve();

@@ -42,6 +42,9 @@ type ListedOrder = {
   isConsolidation: boolean;
 };
 
+// The list shows the times as the server sent them: any year will do, so a year ahead.
+const YEAR = new Date().getFullYear() + 1;
+
 function openOrder(id: number, overrides: Partial<ListedOrder> = {}): ListedOrder {
   return {
     id,
@@ -53,8 +56,8 @@ function openOrder(id: number, overrides: Partial<ListedOrder> = {}): ListedOrde
     fromLongitude: 0,
     toLatitude: '43.2520',
     toLongitude: 76.865,
-    datetimeLoading: '07.03.2025, 09:05:00',
-    datetimeUnloading: '07.03.2025, 18:30:00',
+    datetimeLoading: `07.03.${YEAR}, 09:05:00`,
+    datetimeUnloading: `07.03.${YEAR}, 18:30:00`,
     category: 'Переезд',
     isConsolidation: false,
     ...overrides,
@@ -220,7 +223,7 @@ describe('screen and cards', () => {
     const lines = card(1);
     expect(lines.getByText('17 декабря, 16:05')).toBeOnTheScreen();
     expect(lines.getByText('улица Сатпаева, 90')).toBeOnTheScreen();
-    expect(lines.getByText('Начало погрузки - 07.03.2025, 09:05:00')).toBeOnTheScreen();
+    expect(lines.getByText(`Начало погрузки - 07.03.${YEAR}, 09:05:00`)).toBeOnTheScreen();
     expect(lines.getByText('250.50 м')).toBeOnTheScreen();
     expect(lines.getByText('Стройматериалы')).toBeOnTheScreen();
     expect(lines.getByText('Дополнительная информация: ')).toBeOnTheScreen();
@@ -335,8 +338,8 @@ describe('taking an order', () => {
     fromLongitude: '0',
     toLatitude: '43.2520',
     toLongitude: 76.865,
-    datetimeLoading: '08.03.2025, 10:00:00',
-    datetimeUnloading: '08.03.2025, 12:00:00',
+    datetimeLoading: `08.03.${YEAR}, 10:00:00`,
+    datetimeUnloading: `08.03.${YEAR}, 12:00:00`,
   });
 
   it('sends the pressed card’s order, field by field in order, even while sorted, and opens "Main"', async () => {
@@ -361,8 +364,8 @@ describe('taking an order', () => {
       ['fromLatitude', latitudeAt(10)],
       ['toLongitude', 76.865],
       ['toLatitude', '43.2520'],
-      ['datetimeLoading', '08.03.2025, 10:00:00'],
-      ['datetimeUnloading', '08.03.2025, 12:00:00'],
+      ['datetimeLoading', `08.03.${YEAR}, 10:00:00`],
+      ['datetimeUnloading', `08.03.${YEAR}, 12:00:00`],
       ['orderId', 2],
     ]);
   });

@@ -6,6 +6,9 @@ import { deferred, fakeBackend, type FakeAnswer, type FakeBackend, type FakeHand
 import { paramsOfProbe, renderScreen } from '../../testing/renderScreen';
 import { HistoryScreen } from './HistoryScreen';
 
+// Receipts of last year: the year shows, and any will do.
+const Y = new Date().getFullYear() - 1;
+
 const CLIENT: UserRecord = { userId: 7, typeOfAccount: 'Client', fullname: 'Айгерим', surname: 'Садыкова' };
 
 function order(orderId: number, changes: Partial<HistoryOrder> = {}): HistoryOrder {
@@ -13,7 +16,7 @@ function order(orderId: number, changes: Partial<HistoryOrder> = {}): HistoryOrd
     orderId,
     status: 'finished',
     role: 'client',
-    endedAt: '2026-03-07T09:05:00.000Z',
+    endedAt: `${Y}-03-07T09:05:00.000Z`,
     fromAddress: `проспект Абая, ${orderId}`,
     toAddress: 'улица Толе би, 59',
     typeOfVehicle: 'Газель крытая',
@@ -66,14 +69,14 @@ describe('the history list', () => {
     answer.resolve(
       page([
         order(12),
-        order(9, { status: 'cancelled', rating: null, price: null, endedAt: '2026-03-06T15:40:00.000Z' }),
+        order(9, { status: 'cancelled', rating: null, price: null, endedAt: `${Y}-03-06T15:40:00.000Z` }),
         order(4, { role: 'driver', otherPartyName: 'Асель Нурланова', rating: null, price: 1250000 }),
-        order(3, { status: 'cancelled', endedAt: '2026-03-06T14:00:00.000Z', rating: null, price: 9694, refund: { amount: 9694, status: 'refunded', at: '2026-03-06T15:00:00.000Z' } }),
+        order(3, { status: 'cancelled', endedAt: `${Y}-03-06T14:00:00.000Z`, rating: null, price: 9694, refund: { amount: 9694, status: 'refunded', at: `${Y}-03-06T15:00:00.000Z` } }),
       ]),
     );
     expect(await screen.findByText('проспект Абая, 12')).toBeOnTheScreen();
-    expect(screen.getAllByText('7 марта 2026, 14:05')).toHaveLength(2);
-    expect(screen.getByText('6 марта 2026, 20:40')).toBeOnTheScreen();
+    expect(screen.getAllByText(`7 марта ${Y}, 14:05`)).toHaveLength(2);
+    expect(screen.getByText(`6 марта ${Y}, 20:40`)).toBeOnTheScreen();
     expect(screen.getByText('12 000 тг')).toBeOnTheScreen();
     expect(screen.getByText('1 250 000 тг')).toBeOnTheScreen();
     // A cancelled order never paid owes nothing; a paid one that was cancelled shows its refund.
@@ -121,7 +124,7 @@ describe('the history list', () => {
 describe('paging', () => {
   it('asks for the next page at the end of the list, once, and stops after the last', async () => {
     const second = deferred<HistoryAnswer>();
-    serve((request) => (new URL(request.url).searchParams.has('before') ? second.promise : page([order(12), order(11)], '2026-03-07T09:05:00.000Z~11')));
+    serve((request) => (new URL(request.url).searchParams.has('before') ? second.promise : page([order(12), order(11)], `${Y}-03-07T09:05:00.000Z~11`)));
     await open();
     await screen.findByTestId('history-list');
 
@@ -129,7 +132,7 @@ describe('paging', () => {
     await scrollToEnd();
     expect(await screen.findByLabelText('Загружаем ещё заказы')).toBeOnTheScreen();
     await waitFor(() => expect(historyRequests()).toHaveLength(2));
-    expect(cursorOf(1)).toBe('2026-03-07T09:05:00.000Z~11');
+    expect(cursorOf(1)).toBe(`${Y}-03-07T09:05:00.000Z~11`);
 
     // An order shown on the first page that the second repeats is shown once.
     second.resolve(page([order(11), order(10)]));
@@ -145,7 +148,7 @@ describe('paging', () => {
   it('keeps the list when a further page fails, and asks for that page again on retry', async () => {
     let further = 0;
     serve((request) => {
-      if (!new URL(request.url).searchParams.has('before')) return page([order(12)], '2026-03-07T09:05:00.000Z~12');
+      if (!new URL(request.url).searchParams.has('before')) return page([order(12)], `${Y}-03-07T09:05:00.000Z~12`);
       return ++further === 1 ? Promise.reject(new TypeError('Network request failed')) : page([order(8)]);
     });
     await open();
@@ -157,6 +160,6 @@ describe('paging', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
     expect(await screen.findByText('проспект Абая, 8')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText('Не удалось загрузить следующие заказы')).toBeNull());
-    expect(cursorOf(2)).toBe('2026-03-07T09:05:00.000Z~12');
+    expect(cursorOf(2)).toBe(`${Y}-03-07T09:05:00.000Z~12`);
   });
 });

@@ -6,16 +6,19 @@ import { fakeBackend, type FakeBackend, type FakeHandler } from '../../testing/f
 import { renderScreen } from '../../testing/renderScreen';
 import { ReceiptScreen } from './ReceiptScreen';
 
+// Receipts of last year: the year shows, and any will do.
+const Y = new Date().getFullYear() - 1;
+
 const PAID: Receipt = {
   orderId: 12,
   status: 'finished',
-  endedAt: '2026-03-07T09:05:00.000Z',
+  endedAt: `${Y}-03-07T09:05:00.000Z`,
   fromAddress: 'проспект Абая, 10',
   toAddress: 'улица Толе би, 59',
   typeOfVehicle: 'Газель крытая',
   amount: 12000,
   refund: null,
-  paidAt: '2026-03-07T08:40:00.000Z',
+  paidAt: `${Y}-03-07T08:40:00.000Z`,
   maskedCard: '•••• •••• •••• 4242',
   driverName: 'Ерлан Муратов',
   clientName: 'Айгерим Садыкова',
@@ -47,13 +50,13 @@ describe('the receipt', () => {
     expect(await screen.findByText('Чек заказа № 12')).toBeOnTheScreen();
     for (const text of [
       'Завершён',
-      '7 марта 2026, 14:05',
+      `7 марта ${Y}, 14:05`,
       'проспект Абая, 10',
       'улица Толе би, 59',
       'Газель крытая',
       'Ерлан Муратов',
       '12 000 тг',
-      '7 марта 2026, 13:40',
+      `7 марта ${Y}, 13:40`,
       '•••• •••• •••• 4242',
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
@@ -72,8 +75,8 @@ describe('the receipt', () => {
   });
 
   it.each([
-    ['given back', { amount: 12000, status: 'refunded', at: '2026-03-07T09:05:00.000Z' }, '12 000 тг, 7 марта 2026, 14:05'],
-    ['still being given back', { amount: 12000, status: 'pending', at: '2026-03-07T09:05:00.000Z' }, '12 000 тг, оформляется'],
+    ['given back', { amount: 12000, status: 'refunded', at: `${Y}-03-07T09:05:00.000Z` }, `12 000 тг, 7 марта ${Y}, 14:05`],
+    ['still being given back', { amount: 12000, status: 'pending', at: `${Y}-03-07T09:05:00.000Z` }, '12 000 тг, оформляется'],
   ] as const)('shows the refund of a paid order that was cancelled, %s', async (_name, refund, text) => {
     serve(() => ({ json: { success: true, receipt: { ...PAID, status: 'cancelled', refund } } }));
     await open();
@@ -94,14 +97,14 @@ describe('the receipt', () => {
       title: 'Чек заказа № 12',
       message: [
         'Чек заказа № 12',
-        'Завершён: 7 марта 2026, 14:05',
+        `Завершён: 7 марта ${Y}, 14:05`,
         'Откуда: проспект Абая, 10',
         'Куда: улица Толе би, 59',
         'Вид транспорта: Газель крытая',
         'Водитель: Ерлан Муратов',
         'Клиент: Айгерим Садыкова',
         'Сумма: 12 000 тг',
-        'Оплата картой: 7 марта 2026, 13:40',
+        `Оплата картой: 7 марта ${Y}, 13:40`,
         'Карта: •••• •••• •••• 4242',
       ].join('\n'),
     });

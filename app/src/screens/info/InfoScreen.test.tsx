@@ -52,7 +52,7 @@ describe('the contacts screen', () => {
       ...configured,
       supportEmail: 'help@example.kz',
       supportPhone: '+7 (727) 111 22 33',
-      contactsFooter: 'Алматы, 2026',
+      contactsFooter: `Алматы, ${new Date().getFullYear()}`,
     });
     await render(
       <NavigationContainer>
@@ -63,7 +63,7 @@ describe('the contacts screen', () => {
     );
     expect(screen.getByText('help@example.kz')).toBeOnTheScreen();
     expect(screen.getByText('+7 (727) 111 22 33')).toBeOnTheScreen();
-    expect(screen.getByText('Алматы, 2026')).toBeOnTheScreen();
+    expect(screen.getByText(`Алматы, ${new Date().getFullYear()}`)).toBeOnTheScreen();
     expect(screen.queryByRole('link')).toBeNull();
     expect(screen.getByText('help@example.kz').props.onPress).toBeUndefined();
   });

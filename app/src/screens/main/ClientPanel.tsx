@@ -24,6 +24,9 @@ type Props = {
   onPay?: () => void;
   onNotFulfilled: () => void;
   clean: () => void;
+  /** The open order nobody took: the search is over, and the panel says so until the user orders again. */
+  unansweredOrder?: { datetimeLoading: string } | null;
+  onDismissUnanswered?: () => void;
 };
 
 export function ClientPanel(props: Props) {
@@ -73,6 +76,20 @@ export function ClientPanel(props: Props) {
           <CancelButton activeOrder={props.activeOrder} clean={props.clean} />
         )}
         <ShareTrackingLinkButton order={order} />
+      </View>
+    );
+  }
+  if (props.unansweredOrder) {
+    return (
+      <View style={panelStyles.content}>
+        <Text preset="heading">Водитель не найден</Text>
+        <Text preset="bodySmall">
+          {`Никто из водителей не взял заказ с погрузкой ${props.unansweredOrder.datetimeLoading}. Выберите другое время и закажите снова.`}
+        </Text>
+        <Button title="Создать заказ" onPress={props.onCreateOrder} />
+        {props.onDismissUnanswered ? (
+          <Button variant="link" tone="neutral" title="Понятно" onPress={props.onDismissUnanswered} />
+        ) : null}
       </View>
     );
   }

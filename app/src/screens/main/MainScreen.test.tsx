@@ -2,12 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import polyline from '@mapbox/polyline';
 import { paymentMessages } from 'contract/messages';
+import type { UnansweredOrder } from 'contract/schemas';
 
 import * as settings from '../../app/settings';
 import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
 import { ORDER_STATUS, type ActiveOrder, type Coordinate } from '../../backend/orderRecord';
 import { forgetCachedSessionToken } from '../../backend/session';
-import { fakeBackend, raw, type FakeAnswer, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
+import { deferred, fakeBackend, raw, type FakeAnswer, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
 import { driverProfile } from '../../testing/fixtures';
 import { paramsOfProbe, renderScreen } from '../../testing/renderScreen';
 import { trackTimers } from '../../testing/timers';
@@ -63,6 +64,9 @@ type ReceivedOrder = Omit<ActiveOrder, Loose> & {
 
 const PROFILE = driverProfile();
 
+// The screen shows the order's times as the server sent them: any year will do, so a year ahead.
+const YEAR = new Date().getFullYear() + 1;
+
 const NO_PAGE: FakeAnswer<'POST /api-payment'> = { status: 404, json: { success: false, message: paymentMessages.noOrder } };
 
 function activeOrder(overrides: Partial<ReceivedOrder> = {}): ReceivedOrder {
@@ -76,8 +80,8 @@ function activeOrder(overrides: Partial<ReceivedOrder> = {}): ReceivedOrder {
     fromLongitude: '76.9050',
     toLatitude: 43.2520,
     toLongitude: 76.8650,
-    datetimeLoading: '07.03.2025, 09:05:00',
-    datetimeUnloading: '07.03.2025, 18:30:00',
+    datetimeLoading: `07.03.${YEAR}, 09:05:00`,
+    datetimeUnloading: `07.03.${YEAR}, 18:30:00`,
     nameDriver: 'Ерлан Муратов',
     photoDriver: null,
     driverLatitude: '43.2300',
@@ -92,14 +96,22 @@ function activeOrder(overrides: Partial<ReceivedOrder> = {}): ReceivedOrder {
 
 type Answers = {
   order?: () => ReceivedOrder[];
+  /** The client's open order nobody took, when the poll reports one. */
+  unanswered?: () => UnansweredOrder | undefined;
   totalCount?: number;
   payment?: FakeHandler<'POST /api-payment'>;
+  /** Replaces the client's poll answer altogether. */
+  clientPoll?: FakeHandler<'GET /api-getActivityOrderClient/{userId}'>;
 };
 
 function backend(answers: Answers): FakeBackend {
   const orderAnswer = () => raw({ json: { order: answers.order?.() ?? [] } });
+  const clientAnswer = () => {
+    const unansweredOrder = answers.unanswered?.();
+    return raw({ json: { order: answers.order?.() ?? [], ...(unansweredOrder ? { unansweredOrder } : {}) } });
+  };
   return fakeBackend({
-    'GET /api-getActivityOrderClient/11': orderAnswer,
+    'GET /api-getActivityOrderClient/11': answers.clientPoll ?? clientAnswer,
     'GET /api-getActivityOrderDriver/22': orderAnswer,
     'GET /api-getDriver/22': () => ({ json: { success: true, driver: PROFILE } }),
     'GET /api-orders/count': () => ({ json: { totalCount: answers.totalCount ?? 0 } }),
@@ -255,6 +267,83 @@ describe('client', () => {
     orders = [];
     await advance(5000);
     expect(screen.getByText('Ерлан Муратов')).toBeOnTheScreen();
+  });
+
+  describe('an order nobody took', () => {
+    const lapsed: UnansweredOrder = { orderId: 640, datetimeLoading: `08.03.${YEAR}, 10:00:00` };
+    const WORD = `Никто из водителей не взял заказ с погрузкой 08.03.${YEAR}, 10:00:00. Выберите другое время и закажите снова.`;
+
+    async function startSearch() {
+      await fireEvent.press(screen.getByRole('button', { name: 'Создать заказ' }));
+      await act(() => paramsOfProbe('Category').searching(true));
+      await fireEvent.press(screen.getByRole('button', { name: 'Назад из Category' }));
+      await flush();
+    }
+
+    it('ends the search once drivers no longer see the order, says so, and offers to order again', async () => {
+      let unanswered: UnansweredOrder | undefined;
+      backend({ unanswered: () => unanswered });
+      await showMain(CLIENT);
+      await advance(5000);
+      await startSearch();
+      await advance(5000);
+      expect(screen.getByText('Поиск водителя')).toBeOnTheScreen();
+
+      unanswered = lapsed;
+      await advance(5000);
+      expect(screen.queryByText('Поиск водителя')).toBeNull();
+      expect(screen.queryByLabelText('Время поиска')).toBeNull();
+      expect(screen.queryByLabelText('Поиск водителя')).toBeNull();
+      expect(screen.getByText('Водитель не найден')).toBeOnTheScreen();
+      expect(screen.getByText(WORD)).toBeOnTheScreen();
+      await advance(5000);
+      expect(screen.getByText(WORD)).toBeOnTheScreen();
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Создать заказ' }));
+      expect(screen.getByTestId('probe-Category')).toBeOnTheScreen();
+      // The new order is the client's newest: the server stops naming the old one, and the new search runs.
+      await act(() => paramsOfProbe('Category').searching(true));
+      unanswered = undefined;
+      await fireEvent.press(screen.getByRole('button', { name: 'Назад из Category' }));
+      await advance(5000);
+      expect(screen.getByText('Поиск водителя')).toBeOnTheScreen();
+      expect(screen.queryByText('Водитель не найден')).toBeNull();
+    });
+
+    it('a poll sent before a new search began does not end it with the old order', async () => {
+      const held = deferred<FakeAnswer<'GET /api-getActivityOrderClient/{userId}'>>();
+      let answer: 'lapsed' | 'held' | 'none' = 'lapsed';
+      backend({
+        clientPoll: () =>
+          answer === 'held' ? held.promise : raw({ json: { order: [], ...(answer === 'lapsed' ? { unansweredOrder: lapsed } : {}) } }),
+      });
+      await showMain(CLIENT);
+      await advance(5000);
+      expect(screen.getByText('Водитель не найден')).toBeOnTheScreen();
+
+      answer = 'held';
+      await advance(5000);
+      await startSearch();
+      held.resolve(raw({ json: { order: [], unansweredOrder: lapsed } }));
+      await flush();
+      expect(screen.getByText('Поиск водителя')).toBeOnTheScreen();
+      answer = 'none';
+      await advance(5000);
+      expect(screen.getByText('Поиск водителя')).toBeOnTheScreen();
+    });
+
+    it('“Понятно” brings back the usual panel, and that order is not told of again while the screen lives', async () => {
+      backend({ unanswered: () => lapsed });
+      await showMain(CLIENT);
+      await advance(5000);
+      expect(screen.getByText(WORD)).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: 'Понятно' }));
+      expect(screen.queryByText(WORD)).toBeNull();
+      expect(screen.getByText('проспект Абая, 52, Алматы')).toBeOnTheScreen();
+      await advance(5000);
+      expect(screen.queryByText(WORD)).toBeNull();
+      expect(screen.getByRole('button', { name: 'Создать заказ' })).toBeOnTheScreen();
+    });
   });
 
   it('“Отменить” ends the search display without asking the backend', async () => {

@@ -147,6 +147,8 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
             if (hasScreen('Help')) navigation.navigate('Help');
           }}
           clean={client.clean}
+          unansweredOrder={client.phase === 'unanswered' ? client.unansweredOrder : null}
+          onDismissUnanswered={client.dismissUnanswered}
         />
       );
     }

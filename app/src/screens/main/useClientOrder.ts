@@ -1,3 +1,4 @@
+import type { UnansweredOrder } from 'contract/schemas';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { sendWithRetry } from '../../app/sendWithRetry';
@@ -7,8 +8,11 @@ import { hasPhotoReport, isAcceptPhotoReport, isPayed, ORDER_STATUS, type Active
 import { useInterval } from '../../hooks/useInterval';
 import { nextSearchTime, SEARCH_START, type SearchTime } from './searchTimer';
 
-/** Where the client's side of the main screen stands: nothing, looking for a driver, or an order under way. */
-export type ClientPhase = 'idle' | 'searching' | 'underWay';
+/**
+ * Where the client's side of the main screen stands: nothing, looking for a driver, an order under way, or
+ * an order that drivers were shown until its loading time was long past and nobody took.
+ */
+export type ClientPhase = 'idle' | 'searching' | 'underWay' | 'unanswered';
 
 /** The payment page shown inside the app, when one is open. */
 export type PaymentPage = { url: string } | null;
@@ -25,10 +29,15 @@ export function useClientOrder() {
   const [photoReport, setPhotoReport] = useState<string | number | null>(null);
   const [unloadedOrderId, setUnloadedOrderId] = useState<number>();
   const [paymentPage, setPaymentPage] = useState<PaymentPage>(null);
+  const [unansweredOrder, setUnansweredOrder] = useState<UnansweredOrder | null>(null);
 
   // Neither is drawn; both live exactly as long as the screen.
   const isPaymentRunning = useRef(false);
   const paymentRequestedIds = useRef(new Set<number>());
+  // Each search started counts one up: a poll sent before it speaks of the orders before it, and its word
+  // that the last order went unanswered must not end the search for the new one.
+  const searchGeneration = useRef(0);
+  const dismissedUnansweredId = useRef<number | null>(null);
   // Answers that arrive after the screen closed must not touch it.
   const isMounted = useRef(true);
   useEffect(() => {
@@ -41,6 +50,7 @@ export function useClientOrder() {
   useInterval(() => setSearchTime(nextSearchTime), phase === 'searching' ? 1000 : null);
 
   const searching = useCallback((isOn: boolean) => {
+    if (isOn) searchGeneration.current += 1;
     setPhase((current) => (isOn ? 'searching' : current === 'searching' ? 'idle' : current));
     if (!isOn) setSearchTime(SEARCH_START);
   }, []);
@@ -71,11 +81,36 @@ export function useClientOrder() {
     }
   }
 
+  /** With no order under way: the search, or the idle panel, gives way to the word that nobody took the order. */
+  function showUnanswered(found: UnansweredOrder | null) {
+    const isShown = found !== null && found.orderId !== dismissedUnansweredId.current;
+    setUnansweredOrder(isShown ? found : null);
+    setPhase((current) => {
+      if (current === 'underWay') return current;
+      if (isShown) return 'unanswered';
+      return current === 'unanswered' ? 'idle' : current;
+    });
+    if (isShown) setSearchTime(SEARCH_START);
+  }
+
+  /** "Понятно": the word is not shown again for that order while this screen lives. */
+  function dismissUnanswered() {
+    dismissedUnansweredId.current = unansweredOrder?.orderId ?? null;
+    setUnansweredOrder(null);
+    setPhase((current) => (current === 'unanswered' ? 'idle' : current));
+  }
+
   async function fetchActivityOrderClient(userId: number | undefined) {
+    const generation = searchGeneration.current;
     try {
-      const order = await getActivityOrderClient(userId);
+      const { order, unansweredOrder: found } = await getActivityOrderClient(userId);
+      if (!isMounted.current) return;
       // Before a driver takes the order the list is empty, and the search display must survive that.
-      if (order.length === 0 || !isMounted.current) return;
+      if (order.length === 0) {
+        if (generation === searchGeneration.current) showUnanswered(found);
+        return;
+      }
+      setUnansweredOrder(null);
       setSearchTime(SEARCH_START);
       setPhase('underWay');
       setActiveOrder(order);
@@ -111,6 +146,8 @@ export function useClientOrder() {
   return {
     phase,
     searchTime,
+    unansweredOrder,
+    dismissUnanswered,
     activeOrder,
     unloadedOrderId,
     report: isReportShown && photoReport !== null ? photoReport : null,

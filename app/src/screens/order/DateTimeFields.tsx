@@ -20,6 +20,9 @@ type Props = {
   setLoadTime: (time: Date) => void;
   setUnloadDate: (date: Date) => void;
   setUnloadTime: (time: Date) => void;
+  /** Why the form refused the field's time, shown under it. */
+  loadError?: string;
+  unloadError?: string;
 };
 
 const PLACEHOLDERS: Record<Field, string> = {
@@ -60,6 +63,7 @@ export function DateTimeFields(props: Props) {
     <View style={styles.fields}>
       {(['load', 'unload'] as const).map((field) => {
         const text = isChosen[field] ? dateTimeText(values[field].date, values[field].time) : PLACEHOLDERS[field];
+        const error = field === 'load' ? props.loadError : props.unloadError;
         return (
           <View key={field}>
             <Pressable
@@ -70,6 +74,11 @@ export function DateTimeFields(props: Props) {
             >
               <Text preset="body" style={[!isChosen[field] && styles.placeholder]}>{text}</Text>
             </Pressable>
+            {error ? (
+              <Text preset="bodySmall" role="alert" style={styles.error}>
+                {error}
+              </Text>
+            ) : null}
             <DateTimePickerModal
               isVisible={step?.field === field && step.mode === 'date'}
               mode="date"
@@ -101,4 +110,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   placeholder: { color: colors.muted },
+  error: { color: colors.error, marginTop: space.xs, paddingHorizontal: space.xl },
 });

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { errorMessages } from 'contract/messages';
+import { errorMessages, orderTimeMessages } from 'contract/messages';
 import { Alert, BackHandler, Pressable } from 'react-native';
 
 import type { RootStackParamList, ScreenProps } from '../../app/routes';
@@ -10,6 +10,7 @@ import type { RootStackParamList, ScreenProps } from '../../app/routes';
 import { USER_INFO_KEY } from '../../app/userStore';
 import { deferred, fakeBackend, raw, type FakeAnswer, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
 import { renderScreen } from '../../testing/renderScreen';
+import { answerSendFailed, sendFailedPrompts } from '../../testing/sendFailed';
 import { trackTimers } from '../../testing/timers';
 import { PlacingAnOrderScreen } from './PlacingAnOrderScreen';
 
@@ -36,9 +37,19 @@ const address = () => mockWidgets.address as unknown as {
   setLatitudeTo(value: number): void;
   setLongitudeTo(value: number): void;
 };
+const dates = () => mockWidgets.dates as unknown as {
+  setLoadDate(value: Date): void;
+  setLoadTime(value: Date): void;
+  setUnloadDate(value: Date): void;
+  setUnloadTime(value: Date): void;
+  loadError?: string;
+  unloadError?: string;
+};
 const choose = (widget: string, value: unknown) => (mockWidgets[widget] as unknown as { select(v: unknown): void }).select(value);
 
-const OPENED_AT = new Date(2026, 2, 7, 9, 5, 0);
+// A morning a year ahead: the form judges its times by the clock, which the fake timers set to this moment.
+const YEAR = new Date().getFullYear() + 1;
+const OPENED_AT = new Date(YEAR, 2, 7, 9, 5, 0);
 const searching = jest.fn();
 let created: FakeBackend;
 let tariffAnswer: FakeHandler<'GET /api-optimal_tariff'>;
@@ -153,8 +164,8 @@ describe('the order form', () => {
       from: 'проспект Абая, 52',
       to: 'улица Толе би, 180',
       weight: 'около тонны',
-      loadingDateTime: '07.03.2026, 09:05:00',
-      unloadingDateTime: '07.03.2026, 09:05:00',
+      loadingDateTime: `07.03.${YEAR}, 09:05:00`,
+      unloadingDateTime: `07.03.${YEAR}, 09:05:00`,
       typeOfVehicle: 'Газель крытая',
       material: 'Мебель',
       isFragileCargo: true,
@@ -207,16 +218,106 @@ describe('the order form', () => {
     expect(body.cost).toBe('Не определено');
   });
 
-  it('stays on the form without a message when the backend refuses', async () => {
+  it('asks to send again when the order did not get through, and stays on the form when the user declines', async () => {
+    const prompts = answerSendFailed(['Повторить', 'Отмена']);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     createAnswer = { status: 500, json: { success: false, message: errorMessages.internal } };
     await openForm();
     await fillEverything();
     await fireEvent.press(screen.getByRole('button', { name: 'Заказать' }));
     await flush();
-    expect(orderRequests()).toHaveLength(1);
+    expect(sendFailedPrompts(prompts)).toBe(2);
+    expect(orderRequests()).toHaveLength(2);
+    // Both tries are one order to the server: the same key, the same body.
+    const [first, second] = orderRequests();
+    expect(first.headers['Idempotency-Key']).toMatch(/^[A-Za-z0-9_-]{16,128}$/);
+    expect(second.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
+    expect(second.body).toEqual(first.body);
     expect(searching).not.toHaveBeenCalled();
     expect(screen.queryByText('Все поля обязательны к заполнению')).toBeNull();
     expect(screen.getByRole('button', { name: 'Заказать' })).toBeEnabled();
+  });
+
+  it('sends the order again on "Повторить" after no answer at all, and then lands on the main screen', async () => {
+    answerSendFailed(['Повторить']);
+    let tries = 0;
+    created = fakeBackend({
+      'GET /api-optimal_tariff': (request) => tariffAnswer(request),
+      'POST /api-createOrder': () => (++tries === 1 ? Promise.reject(new TypeError('Network request failed')) : createAnswer),
+    });
+    await openForm();
+    await fillEverything();
+    await fireEvent.press(screen.getByRole('button', { name: 'Заказать' }));
+    await flush();
+    expect(orderRequests()).toHaveLength(2);
+    expect(searching).toHaveBeenCalledWith(true);
+    expect(screen.getByTestId('probe-Main')).toBeOnTheScreen();
+  });
+
+  it('shows the server\'s words when it refuses the order, and a refused time beside its field', async () => {
+    await openForm();
+    await fillEverything();
+    createAnswer = { status: 400, json: { success: false, message: 'Неизвестный материал' } };
+    await fireEvent.press(screen.getByRole('button', { name: 'Заказать' }));
+    await flush();
+    expect(screen.getByText('Неизвестный материал')).toBeOnTheScreen();
+    // A phone clock far ahead of the server's: the server's refusal of the time goes to the loading field.
+    createAnswer = { status: 400, json: { success: false, message: orderTimeMessages.loadingInPast } };
+    await fireEvent.press(screen.getByRole('button', { name: 'Заказать' }));
+    await flush();
+    expect(screen.queryByText('Неизвестный материал')).toBeNull();
+    expect(dates().loadError).toBe(orderTimeMessages.loadingInPast);
+    expect(searching).not.toHaveBeenCalled();
+  });
+});
+
+describe('the loading and unloading times', () => {
+  const hour = 3_600_000;
+  const setTimes = (loading: Date, unloading: Date) =>
+    act_(() => {
+      dates().setLoadDate(loading);
+      dates().setLoadTime(loading);
+      dates().setUnloadDate(unloading);
+      dates().setUnloadTime(unloading);
+    });
+
+  it.each<[string, number, number, 'loadError' | 'unloadError', string]>([
+    ['a loading time an hour ago', -hour, hour, 'loadError', orderTimeMessages.loadingInPast],
+    ['a loading time six minutes ago', -6 * 60_000, hour, 'loadError', orderTimeMessages.loadingInPast],
+    ['an unloading end before the loading start', 2 * hour, hour, 'unloadError', orderTimeMessages.unloadingBeforeLoading],
+  ])('refuses %s beside its field and sends nothing, until the time is changed', async (_case, loadingFromNow, unloadingFromNow, field, message) => {
+    await openForm();
+    await fillEverything();
+    const now = Date.now();
+    await setTimes(new Date(now + loadingFromNow), new Date(now + unloadingFromNow));
+    await fireEvent.press(screen.getByRole('button', { name: 'Заказать' }));
+    await flush();
+    expect(dates()[field]).toBe(message);
+    expect(screen.queryByText('Все поля обязательны к заполнению')).toBeNull();
+    expect(orderRequests()).toHaveLength(0);
+
+    await setTimes(new Date(now + 24 * hour), new Date(now + 27 * hour));
+    expect(dates()[field]).toBeUndefined();
+    await fireEvent.press(screen.getByRole('button', { name: 'Заказать' }));
+    await flush();
+    expect(orderRequests()).toHaveLength(1);
+  });
+
+  it('lets a phone clock a few minutes behind through, and refuses both an empty field and a past time at once', async () => {
+    await openForm('');
+    await fillEverything();
+    const now = Date.now();
+    await setTimes(new Date(now - 4 * 60_000), new Date(now));
+    await fireEvent.press(screen.getByRole('button', { name: 'Заказать' }));
+    await flush();
+    expect(screen.getByText('Все поля обязательны к заполнению')).toBeOnTheScreen();
+    expect(dates().loadError).toBeUndefined();
+
+    await setTimes(new Date(now - hour), new Date(now));
+    await fireEvent.press(screen.getByRole('button', { name: 'Заказать' }));
+    await flush();
+    expect(screen.getByText('Все поля обязательны к заполнению')).toBeOnTheScreen();
+    expect(dates().loadError).toBe(orderTimeMessages.loadingInPast);
   });
 });
 

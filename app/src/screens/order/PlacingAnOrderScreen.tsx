@@ -1,14 +1,17 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { estimateCost } from 'contract/estimate';
+import { orderTimeMessages } from 'contract/messages';
 import { unknownCost as COST_UNKNOWN } from 'contract/orders';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ConnectionBanner } from '../../app/ConnectionBanner';
+import { sendWithRetry } from '../../app/sendWithRetry';
 import type { ScreenProps } from '../../app/routes';
 import { getUserInfo, type UserRecord } from '../../app/userStore';
 import { log } from '../../backend/logger';
+import { newIdempotencyKey } from '../../backend/balance';
 import { postCreateOrder } from '../../backend/orders';
 import { getOptimalTariff } from '../../backend/tariffs';
 import { useInterval } from '../../hooks/useInterval';
@@ -26,7 +29,7 @@ import { calculateDistance, readTariff, tariffClassOf } from './costEstimate';
 import { CountOfWorkers } from './CountOfWorkers';
 import { DateTimeFields } from './DateTimeFields';
 import { Material } from './Material';
-import { entriesAreComplete, entrySetter, openOrderForm, orderBody, orderFormReducer, type OrderEntry } from './orderForm';
+import { entriesAreComplete, entrySetter, openOrderForm, orderBody, orderFormReducer, timesProblemOf, type OrderEntry } from './orderForm';
 import { TypeOfVehicleOrder } from './TypeOfVehicleOrder';
 
 const VIOLET = colors.violet;
@@ -37,6 +40,8 @@ export function PlacingAnOrderScreen({ navigation, route }: ScreenProps<'Pacing'
   const [userInfo, setUserInfo] = useState<UserRecord | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [form, dispatch] = useReducer(orderFormReducer, new Date(), openOrderForm);
+  // One key for everything this form sends: a repeat whose first answer was lost finds the order already made.
+  const [requestKey] = useState(newIdempotencyKey);
   const set = <Entry extends OrderEntry>(entry: Entry) => entrySetter(dispatch, entry);
 
   // Each estimate takes a number; only the most recently started one may set the cost.
@@ -118,17 +123,22 @@ export function PlacingAnOrderScreen({ navigation, route }: ScreenProps<'Pacing'
 
   async function createOrder() {
     if (form.isSending) return;
-    if (!entriesAreComplete(form, category)) {
-      dispatch({ type: 'refused' });
+    const isIncomplete = !entriesAreComplete(form, category);
+    const timesProblem = timesProblemOf(form, new Date());
+    if (isIncomplete || timesProblem !== null) {
+      dispatch({ type: 'refused', isIncomplete, timesProblem });
       return;
     }
     dispatch({ type: 'sendingStarted' });
     try {
       if (!userInfo) throw new Error('The user record has not been read yet');
-      const isCreated = await postCreateOrder(orderBody(form, category, userInfo.userId, new Date()));
-      if (isCreated) {
+      const body = orderBody(form, category, userInfo.userId, new Date());
+      const outcome = await sendWithRetry(() => postCreateOrder(body, requestKey));
+      if (outcome.isCreated) {
         searching(true);
         navigation.popTo('Main');
+      } else {
+        dispatch({ type: 'serverRefused', message: outcome.message });
       }
     } catch (error) {
       log.error('Error:', error);
@@ -166,6 +176,8 @@ export function PlacingAnOrderScreen({ navigation, route }: ScreenProps<'Pacing'
           setLoadTime={set('loadTime')}
           setUnloadDate={set('unloadDate')}
           setUnloadTime={set('unloadTime')}
+          loadError={form.timesProblem === 'loadingInPast' ? orderTimeMessages.loadingInPast : undefined}
+          unloadError={form.timesProblem === 'unloadingBeforeLoading' ? orderTimeMessages.unloadingBeforeLoading : undefined}
         />
         <CountOfWorkers
           title="Количество человек на погрузке"
@@ -193,6 +205,7 @@ export function PlacingAnOrderScreen({ navigation, route }: ScreenProps<'Pacing'
           </View>
         ) : null}
         {form.isRefused ? <Text preset="bodySmall" style={styles.refused}>Все поля обязательны к заполнению</Text> : null}
+        {form.serverRefusal ? <Text preset="bodySmall" role="alert" style={styles.refused}>{form.serverRefusal}</Text> : null}
         <Button title="Заказать" onPress={() => void createOrder()} busy={form.isSending} />
       </ScrollView>
       {form.isCalculatorOpen ? (

@@ -1,6 +1,7 @@
 import type { BoxTab } from 'contract/box-tab';
 import type { Dispatch } from 'react';
-import { creationStamp } from 'contract/dates';
+import { creationStamp, orderTimesProblem, type OrderTimesProblem } from 'contract/dates';
+import { orderTimeMessages } from 'contract/messages';
 import { unknownCost, type Cost } from 'contract/orders';
 
 import type { CreateOrderBody } from '../../backend/orders';
@@ -31,18 +32,26 @@ export type OrderForm = {
   isCostShown: boolean;
   isCalculatorOpen: boolean;
   isRefused: boolean;
+  /** What was wrong with the two times when "Заказать" was last pressed; shown beside the field at fault. */
+  timesProblem: OrderTimesProblem | null;
+  /** The server's own words when it refused the order for something the form does not check. */
+  serverRefusal: string | null;
   isSending: boolean;
 };
 
 /** The entries a widget of the form may set directly. */
-export type OrderEntry = Exclude<keyof OrderForm, 'cost' | 'isCostShown' | 'isCalculatorOpen' | 'isRefused' | 'isSending'>;
+export type OrderEntry = Exclude<
+  keyof OrderForm,
+  'cost' | 'isCostShown' | 'isCalculatorOpen' | 'isRefused' | 'timesProblem' | 'serverRefusal' | 'isSending'
+>;
 
 export type OrderFormAction =
   | { [Entry in OrderEntry]: { type: 'entry'; entry: Entry; value: OrderForm[Entry] } }[OrderEntry]
   | { type: 'estimated'; cost: Cost }
   | { type: 'estimateFailed' }
   | { type: 'calculatorToggled' }
-  | { type: 'refused' }
+  | { type: 'refused'; isIncomplete: boolean; timesProblem: OrderTimesProblem | null }
+  | { type: 'serverRefused'; message: string | null }
   | { type: 'sendingStarted' }
   | { type: 'sendingEnded' };
 
@@ -60,14 +69,19 @@ export function openOrderForm(openedAt: Date): OrderForm {
     isCostShown: false,
     isCalculatorOpen: false,
     isRefused: false,
+    timesProblem: null,
+    serverRefusal: null,
     isSending: false,
   };
 }
 
+const TIME_ENTRIES: readonly OrderEntry[] = ['loadDate', 'loadTime', 'unloadDate', 'unloadTime'];
+
 export function orderFormReducer(form: OrderForm, action: OrderFormAction): OrderForm {
   switch (action.type) {
     case 'entry':
-      return { ...form, [action.entry]: action.value };
+      // A changed time is judged again at the next "Заказать"; until then its old refusal would mislead.
+      return { ...form, [action.entry]: action.value, ...(TIME_ENTRIES.includes(action.entry) ? { timesProblem: null } : {}) };
     case 'estimated':
       return { ...form, cost: action.cost, isCostShown: true };
     case 'estimateFailed':
@@ -76,9 +90,11 @@ export function orderFormReducer(form: OrderForm, action: OrderFormAction): Orde
     case 'calculatorToggled':
       return { ...form, isCalculatorOpen: !form.isCalculatorOpen };
     case 'refused':
-      return { ...form, isRefused: true };
+      return { ...form, isRefused: action.isIncomplete, timesProblem: action.timesProblem, serverRefusal: null };
+    case 'serverRefused':
+      return { ...form, ...refusalPlace(action.message) };
     case 'sendingStarted':
-      return { ...form, isRefused: false, isSending: true };
+      return { ...form, isRefused: false, timesProblem: null, serverRefusal: null, isSending: true };
     case 'sendingEnded':
       return { ...form, isSending: false };
   }
@@ -107,6 +123,17 @@ export function entriesAreComplete(form: OrderForm, category: string): boolean {
     form.countOfWorkersOnUnloading !== undefined &&
     form.tabs.length > 0
   );
+}
+
+/** What is wrong with the form's two times at `now`, by the same rule the server applies to the texts it gets. */
+export function timesProblemOf(form: OrderForm, now: Date): OrderTimesProblem | null {
+  return orderTimesProblem(dateTimeText(form.loadDate, form.loadTime), dateTimeText(form.unloadDate, form.unloadTime), now);
+}
+
+/** A server refusal of the times goes beside its field (the phone's clock may differ from the server's). */
+function refusalPlace(message: string | null): Pick<OrderForm, 'timesProblem' | 'serverRefusal'> {
+  const problem = (Object.keys(orderTimeMessages) as OrderTimesProblem[]).find((key) => orderTimeMessages[key] === message);
+  return problem === undefined ? { timesProblem: null, serverRefusal: message } : { timesProblem: problem, serverRefusal: null };
 }
 
 /** The createOrder body of a complete form; `entriesAreComplete` must have said yes. */

@@ -1,0 +1,2 @@
+declare const literalDates: { noLiteralDates: { selector: string; message: string }[] };
+export = literalDates;
