@@ -28,6 +28,14 @@ function registerClient(app: App, phone: string, proof: string | null) {
   return app.inject({ method: 'POST', url: '/api-regClient', payload: body.payload, headers: body.headers });
 }
 
+const base64url = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/** The same signature bytes spelled otherwise: the last character's unused low bit flipped. */
+function respelled(proof: string): string {
+  const last = base64url.indexOf(proof.at(-1) ?? 'A');
+  return `${proof.slice(0, -1)}${base64url[last ^ 1]}`;
+}
+
 /** The proof with one character of its signature changed. */
 function tampered(proof: string): string {
   const last = proof.at(-1) === 'A' ? 'B' : 'A';
@@ -48,6 +56,7 @@ describe('registration takes a proof of the number', () => {
       ['no proof', null],
       ['a proof of another number', await phoneProof(app, '+7 (705) 123 45 68')],
       ['a forged proof', tampered(await phoneProof(app, phone))],
+      ['a proof whose signature is spelled otherwise', respelled(await phoneProof(app, phone))],
       ['a proof made up by the phone', `p1.77051234567.${clock.now().getTime() + 60_000}.made-up.${'A'.repeat(43)}`],
       ['a proof as old as its lifetime', stale],
     ];

@@ -64,8 +64,9 @@ export class PhoneProofs {
     if (parts.length !== 5 || parts[0] !== version) return null;
     const [, phone = '', expiry = '', id = '', signature = ''] = parts;
     const body = parts.slice(0, 4).join('.');
-    const given = Buffer.from(signature, 'base64url');
-    const expected = Buffer.from(this.sign(body), 'base64url');
+    // Compared as text: decoding would read another spelling of the last character (its unused bits) as the same signature.
+    const given = Buffer.from(signature);
+    const expected = Buffer.from(this.sign(body));
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     const expiresAt = Number(expiry);
     if (!/^\d{1,15}$/.test(expiry) || expiresAt <= this.now().getTime()) return null;
