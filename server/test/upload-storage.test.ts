@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { buffer } from 'node:stream/consumers';
 import { describe, test, type TestContext } from 'node:test';
 import { createFolderStore } from '../src/files/storage/folder-store.js';
-import { createS3Store } from '../src/files/storage/s3-store.js';
+import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
+import { createS3Store, s3ClientConfig } from '../src/files/storage/s3-store.js';
 import { readUploadStorage, type S3UploadSettings } from '../src/files/storage/upload-settings.js';
 import type { UploadStore } from '../src/files/storage/upload-store.js';
 import { isStoredFileName, maxUploadBytes, type UploadArea } from '../src/files/uploads.js';
@@ -73,6 +74,17 @@ for (const { name, open } of stores) {
   });
 }
 
+/** The newest object's time as the bucket wrote it: the bucket's clock, which need not be the test's. */
+async function bucketClockOf(settings: S3UploadSettings): Promise<number> {
+  const client = new S3Client(s3ClientConfig(settings));
+  try {
+    const listed = await client.send(new ListObjectsV2Command({ Bucket: settings.bucket }));
+    return Math.max(...(listed.Contents ?? []).map((object) => object.LastModified?.getTime() ?? 0));
+  } finally {
+    client.destroy();
+  }
+}
+
 describe('the S3 store at start-up', () => {
   test('sweeps settled objects no row names, keeps named ones and young ones another process may still commit', async (t) => {
     const settings = s3SettingsOf(await startLocalS3(t));
@@ -82,10 +94,13 @@ describe('the S3 store at start-up', () => {
     const orphan = await stage.stage('users', pngBytes);
     const unnamedDocument = await stage.stage('documents', pngBytes);
 
-    const rightAway = await stage.sweep(async (area) => new Set(area === 'users' ? [named.name] : []));
+    const storedAt = await bucketClockOf(settings);
+    const soon = createS3Store(settings, { now: () => new Date(storedAt + 60_000) });
+    t.after(() => soon.close());
+    const rightAway = await soon.sweep(async (area) => new Set(area === 'users' ? [named.name] : []));
     assert.deepEqual(rightAway, { movedIntoPlace: 0, removed: 0 });
 
-    const later = createS3Store(settings, { now: () => new Date(Date.now() + 2 * 60 * 60 * 1000) });
+    const later = createS3Store(settings, { now: () => new Date(storedAt + 2 * 60 * 60 * 1000) });
     t.after(() => later.close());
     const swept = await later.sweep(async (area) => new Set(area === 'users' ? [named.name] : []));
     assert.deepEqual(swept, { movedIntoPlace: 0, removed: 2 });
