@@ -312,6 +312,25 @@ export type PushState = 'pending' | 'sent' | 'given_up' | 'dropped';
 /** Which change of an order a notification tells of. */
 export type PushEvent = 'taken' | 'paid' | 'reportSent' | 'reportAccepted' | 'unloaded' | 'finished' | 'cancelled';
 
+/** Who made a change of an order: one of its two sides, the acquirer's verdict, or staff. */
+export type OrderActorKind = 'client' | 'driver' | 'acquirer' | 'staff';
+
+/** What happened to an order: its creation, then each change a notice tells of. */
+export type OrderEventName = 'created' | PushEvent;
+
+/** One change of an order, written in the transaction of the change. */
+export interface OrderEventsTable {
+  id: Generated<number>;
+  order_id: number;
+  /** The order under way it happened to; null before a driver took the order. */
+  active_order_id: number | null;
+  event: OrderEventName;
+  actor_kind: OrderActorKind;
+  /** The user or staff account; null for the acquirer. */
+  actor_id: number | null;
+  at: string;
+}
+
 /** One notification to one device, queued with the order change it tells of. */
 export interface PushOutboxTable {
   id: Generated<number>;
@@ -424,6 +443,7 @@ export interface Database {
   staff_sessions: StaffSessionsTable;
   tracking_links: TrackingLinksTable;
   push_outbox: PushOutboxTable;
+  order_events: OrderEventsTable;
   rate_windows: RateWindowsTable;
   known_sign_in_addresses: KnownSignInAddressesTable;
   server_keys: ServerKeysTable;

@@ -3,8 +3,8 @@ import type { Cargo, OpenOrder } from 'contract/schemas';
 import type { Db } from '../db/connection.js';
 import { isPostgres } from '../db/dialect.js';
 import { clampToRange } from '../db/finite.js';
-import { queueStatusPush } from '../push/outbox.js';
 import { inTransaction } from '../db/transaction.js';
+import { byDriver, recordStatusChange } from './events.js';
 import { offeredOrders, openOrders, toRouteView } from './store.js';
 
 /** Whole tenge from the stored cost text; null for "Не определено" (or anything else not digits). */
@@ -165,7 +165,7 @@ export async function takeOrder(db: Db, take: TakeRequest, now: Date): Promise<T
       .returning('id')
       .executeTakeFirst();
     if (inserted === undefined) return { taken: false, reason: 'alreadyTaken' };
-    await queueStatusPush(trx, inserted.id, 'taken', now);
+    await recordStatusChange(trx, inserted.id, 'taken', byDriver(take.driverId), now);
     return { taken: true, activeOrderId: inserted.id };
   });
 }

@@ -4,7 +4,7 @@ import type { Db } from '../db/connection.js';
 import type { PaymentStatus } from '../db/schema.js';
 import { costInTenge } from './available.js';
 import { findOrderUnderWay, type OrderPair } from './progress.js';
-import { queueStatusPush } from '../push/outbox.js';
+import { byAcquirer, recordStatusChange } from './events.js';
 import { inTransaction } from '../db/transaction.js';
 
 /**
@@ -122,7 +122,7 @@ export async function settlePayment(db: Db, paymentId: string, verdict: 'paid' |
     if (claimed.numUpdatedRows === 0n) return findPayment(trx, paymentId);
     await trx.updateTable('payments').set({ status: 'paid', settled_at: stamp }).where('id', '=', paymentId).execute();
     const { active_order_id: activeOrderId } = await trx.selectFrom('payments').select('active_order_id').where('id', '=', paymentId).executeTakeFirstOrThrow();
-    await queueStatusPush(trx, activeOrderId, 'paid', now);
+    await recordStatusChange(trx, activeOrderId, 'paid', byAcquirer, now);
     return { ...payment, status: 'paid', orderPaid: true };
   });
 }

@@ -1,7 +1,7 @@
 import { orderStatuses } from 'contract/orders';
 import type { Db } from '../db/connection.js';
 import { findOrderUnderWay, type OrderPair } from './progress.js';
-import { queueStatusPush } from '../push/outbox.js';
+import { byDriver, recordStatusChange } from './events.js';
 import { inTransaction } from '../db/transaction.js';
 import { isPostgres } from '../db/dialect.js';
 
@@ -55,7 +55,7 @@ export async function attachPhotoReport(db: Db, pair: OrderPair, photos: PhotoRe
       .returning('id')
       .executeTakeFirstOrThrow();
     await trx.updateTable('active_orders').set({ photo_report_id: id }).where('id', '=', order.id).execute();
-    await queueStatusPush(trx, order.id, 'reportSent', now);
+    await recordStatusChange(trx, order.id, 'reportSent', byDriver(pair.driverId), now);
     return { photoReportId: id, replaced: [] };
   });
 }

@@ -1,8 +1,8 @@
 import { orderStatuses } from 'contract/orders';
 import type { Db } from '../db/connection.js';
 import type { AccountType } from '../db/schema.js';
-import { queueStatusPush } from '../push/outbox.js';
 import { inTransaction } from '../db/transaction.js';
+import { byClient, byDriver, recordStatusChange, type OrderActor } from './events.js';
 import { recordRefundOfCancelled } from './refunds.js';
 
 /** Every later request names an active order by its client and driver. */
@@ -75,7 +75,10 @@ export async function changeOrderStatus(db: Db, pair: OrderPair, by: AccountType
       .where('id', '=', order.id)
       .where('status', '=', order.status)
       .executeTakeFirst();
-    if (result.numUpdatedRows > 0n) await queueStatusPush(trx, order.id, rule.notice, now);
+    if (result.numUpdatedRows > 0n) {
+      const actor = by === 'Client' ? byClient(pair.clientId) : byDriver(pair.driverId);
+      await recordStatusChange(trx, order.id, rule.notice, actor, now);
+    }
     return 'changed';
   });
 }
@@ -117,7 +120,7 @@ export async function finishOrder(db: Db, finish: FinishRequest, now: Date): Pro
       .where('finished_at', 'is', null)
       .executeTakeFirst();
     if (result.numUpdatedRows === 0n) return 'alreadyFinished';
-    await queueStatusPush(trx, order.id, 'finished', now);
+    await recordStatusChange(trx, order.id, 'finished', byClient(finish.clientId), now);
     await creditFromPayment(trx, order.id, finish.driverId, stamp);
     return 'finished';
   });
@@ -174,7 +177,7 @@ const uncancellable: ReadonlySet<string> = new Set([orderStatuses.unloaded, orde
  * is not offered to drivers again; what was paid for it is recorded to be refunded.
  * Cancelling what is already cancelled succeeds, so a retried request does no harm.
  */
-export async function cancelOrder(db: Db, pair: OrderPair, now: Date): Promise<CancelOutcome> {
+export async function cancelOrder(db: Db, pair: OrderPair, now: Date, actor: OrderActor = byClient(pair.clientId)): Promise<CancelOutcome> {
   return inTransaction(db, async (trx) => {
     const order = await findOrderUnderWay(trx, pair);
     if (order === undefined) return (await hasCancelledOrder(trx, pair)) ? 'alreadyCancelled' : 'noOrder';
@@ -194,7 +197,7 @@ export async function cancelOrder(db: Db, pair: OrderPair, now: Date): Promise<C
     await trx.updateTable('payments').set({ status: 'refused', settled_at: stamp }).where('active_order_id', '=', order.id).where('status', '=', 'pending').execute();
     // Read after the guarded update: a payment settled while this cancel waited for the row is seen.
     await recordRefundOfCancelled(trx, order.id, stamp);
-    await queueStatusPush(trx, order.id, 'cancelled', now);
+    await recordStatusChange(trx, order.id, 'cancelled', actor, now);
     return 'cancelled';
   });
 }

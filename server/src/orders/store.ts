@@ -6,6 +6,7 @@ import { finiteOrNull } from '../db/finite.js';
 import { reusableQuery } from '../db/reusable-query.js';
 import { inTransaction } from '../db/transaction.js';
 import type { LatLng } from '../geo.js';
+import { recordOrderCreated } from './events.js';
 import { loadingTimeOrCreation } from './loading-time.js';
 import { finishedOrderVisibleToDriverMs } from './statuses.js';
 
@@ -91,6 +92,7 @@ export async function insertOpenOrder(db: Store, order: OpenOrderInput, now: Dat
         )
         .execute();
     }
+    await recordOrderCreated(trx, id, order.clientId, now);
     return id;
   });
 }
