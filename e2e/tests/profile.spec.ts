@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { finishedOrderFor, newNumber, registerClient, registerDriver, smsCount, typeSmsCode } from '../support/accounts';
+import { tenge } from '../support/money';
 import { admin, signInAs } from '../support/session';
 
 const shot = (name: string) => `test-results/screens/profile-${name}.png`;
@@ -28,9 +29,6 @@ async function addCard(page: Page, digits: string, verdict: 'bind' | 'close') {
   }
   await page.getByRole('button', { name: 'Закрыть страницу оплаты' }).click();
 }
-
-/** Whole tenge as the app writes it: "12 500 тг". */
-const tenge = (amount: number) => `${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} тг`;
 
 test('a driver sees the credit of a finished order, adds a card, and each payout with its state in «Мой счёт»', async ({ page, request }) => {
   await admin(request, 'DELETE', '/admin/orders');
