@@ -26,6 +26,10 @@ import {
   AutocompleteAnswer,
   AutocompleteQuery,
   BalanceAnswer,
+  BalanceHistoryAnswer,
+  BalanceHistoryQuery,
+  AdminPayoutAnswer,
+  AdminPayoutBody,
   BankCardsAnswer,
   CardPageParams,
   CargoAnswer,
@@ -191,6 +195,14 @@ export const endpoints = {
   addBankCard: endpoint({ method: 'POST', path: '/api-addBankCard', body: AddBankCardBody, answer: AddBankCardAnswer }),
   driverBalance: endpoint({ method: 'GET', path: '/api-driverBalance/{userId}', params: UserIdParams, answer: BalanceAnswer }),
   payout: endpoint({ method: 'POST', path: '/api-payout', body: PayoutBody, answer: PayoutAnswer }),
+  /** The balance with its credits per order and payout requests, newest first, a page at a time. */
+  balanceHistory: endpoint({
+    method: 'GET',
+    path: '/api-balanceHistory/{userId}',
+    params: UserIdParams,
+    query: BalanceHistoryQuery,
+    answer: BalanceHistoryAnswer,
+  }),
 
   // Support chat
   dialog: endpoint({ method: 'POST', path: '/api-getDialogsByClientId', body: DialogBody, answer: DialogAnswer }),
@@ -283,6 +295,8 @@ export const endpoints = {
   adminSms: endpoint({ method: 'GET', path: '/admin/sms', query: AdminSmsQuery, answer: AdminSmsAnswer }),
   /** What the push stand-in was asked to deliver. */
   adminPush: endpoint({ method: 'GET', path: '/admin/push', answer: AdminPushAnswer }),
+  /** Pays or refuses the driver's newest payout request still waiting, until the console does it. */
+  adminPayout: endpoint({ method: 'POST', path: '/admin/payout', body: AdminPayoutBody, answer: AdminPayoutAnswer }),
 
   // The map service stand-in, in the public service's shapes
   directions: endpoint({ method: 'GET', path: '/maps/api/directions/json', query: DirectionsQuery, answer: DirectionsAnswer }),

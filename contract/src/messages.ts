@@ -207,6 +207,8 @@ export const trackingMessages = {
 export const adminMessages = {
   clientNotFound: 'Клиент не найден',
   driverNotFound: 'Водитель не найден',
+  noRequestedPayout: 'Нет запрошенных выплат',
+  refusalReasonMissing: 'Укажите причину отказа',
 } as const;
 
 /** Uploads and links under attack: slow forms, photo quotas, foreign Host headers. */

@@ -320,6 +320,70 @@ export type PayoutBody = Static<typeof PayoutBody>;
 export const PayoutAnswer = Type.Object({ success: Type.Literal(true), message: Type.String(), balance: Type.Integer() });
 export type PayoutAnswer = Static<typeof PayoutAnswer>;
 
+// --- A driver's balance history: credits per order and payout requests -------------------------
+
+/** Entries of one balance history page at most. */
+export const balanceHistoryPageLimit = 50;
+
+/**
+ * Where a balance history page goes on: after the entry made at this time (ISO UTC), a credit ("c", keyed
+ * by its payment) or a payout ("p", by its id).
+ */
+export const balanceCursorPattern = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}Z~(c~[A-Za-z0-9_-]{1,64}|p~[1-9]\\d{0,15})$';
+
+export const BalanceHistoryQuery = Type.Object(
+  {
+    before: Type.Optional(Type.String({ pattern: balanceCursorPattern })),
+    limit: Type.Optional(Type.Integer({ minimum: 1, maximum: balanceHistoryPageLimit })),
+  },
+  { additionalProperties: false },
+);
+export type BalanceHistoryQuery = Static<typeof BalanceHistoryQuery>;
+
+/** What a finished paid order brought the driver. The order's fields are null once it is removed from the store. */
+export const CreditEntry = Type.Object({
+  kind: Type.Literal('credit'),
+  orderId: Type.Union([Type.Integer(), Type.Null()]),
+  fromAddress: Type.Union([Type.String(), Type.Null()]),
+  toAddress: Type.Union([Type.String(), Type.Null()]),
+  /** Whole tenge. */
+  amount: Type.Integer({ minimum: 0 }),
+  /** ISO 8601 UTC. */
+  at: Type.String(),
+});
+export type CreditEntry = Static<typeof CreditEntry>;
+
+/** Requested until staff pay or refuse it; a refused one is back on the balance. */
+export const PayoutState = Type.Union([Type.Literal('requested'), Type.Literal('paid'), Type.Literal('refused')]);
+export type PayoutState = Static<typeof PayoutState>;
+
+export const PayoutEntry = Type.Object({
+  kind: Type.Literal('payout'),
+  id: Type.Integer(),
+  amount: Type.Integer({ minimum: 1 }),
+  /** "•••• •••• •••• 4242". */
+  maskedCard: Type.String(),
+  state: PayoutState,
+  /** ISO 8601 UTC of the request. */
+  at: Type.String(),
+  /** When it was paid or refused. */
+  settledAt: Type.Union([Type.String(), Type.Null()]),
+  refusalReason: Type.Union([Type.String(), Type.Null()]),
+});
+export type PayoutEntry = Static<typeof PayoutEntry>;
+
+export const BalanceEntry = Type.Union([CreditEntry, PayoutEntry]);
+export type BalanceEntry = Static<typeof BalanceEntry>;
+
+/** The balance now, and a page of entries newest first; `next` asks for the page after, null on the last. */
+export const BalanceHistoryAnswer = Type.Object({
+  success: Type.Literal(true),
+  balance: Type.Integer(),
+  entries: Type.Array(BalanceEntry),
+  next: Type.Union([Type.String(), Type.Null()]),
+});
+export type BalanceHistoryAnswer = Static<typeof BalanceHistoryAnswer>;
+
 /** The unguessable id in a card page's address. */
 export const CardPageParams = Type.Object({ cardPageId: Type.String({ pattern: '^[A-Za-z0-9_-]{43}$' }) });
 export type CardPageParams = Static<typeof CardPageParams>;
@@ -775,6 +839,21 @@ export type AdminActiveOrderBody = Static<typeof AdminActiveOrderBody>;
 
 export const AdminActiveOrderAnswer = Type.Object({ success: Type.Literal(true), orderId: Type.Integer() });
 export type AdminActiveOrderAnswer = Static<typeof AdminActiveOrderAnswer>;
+
+/** Settles the driver's newest payout request still waiting, as staff will from the console. */
+export const AdminPayoutBody = Type.Object(
+  {
+    driverPhone: PhoneNumber,
+    state: Type.Union([Type.Literal('paid'), Type.Literal('refused')]),
+    /** Required for a refusal: the driver reads it. */
+    reason: Type.Optional(Type.String({ minLength: 1, maxLength: 500 })),
+  },
+  { additionalProperties: false },
+);
+export type AdminPayoutBody = Static<typeof AdminPayoutBody>;
+
+export const AdminPayoutAnswer = Type.Object({ success: Type.Literal(true), payoutId: Type.Integer(), state: PayoutState });
+export type AdminPayoutAnswer = Static<typeof AdminPayoutAnswer>;
 
 const NullableText = Type.Union([Type.String(), Type.Null()]);
 

@@ -149,7 +149,8 @@ export async function demoClientSession(request: APIRequestContext): Promise<{ u
   return { userId: user.id, token };
 }
 
-export async function finishedOrderFor(request: APIRequestContext, driver: NewAccount): Promise<void> {
+/** Answers the order's id. */
+export async function finishedOrderFor(request: APIRequestContext, driver: NewAccount): Promise<number> {
   const { orderId } = (await admin(request, 'POST', '/admin/active-order', {
     clientPhone: DEMO_CLIENT.phone,
     driverPhone: driver.phone,
@@ -165,4 +166,5 @@ export async function finishedOrderFor(request: APIRequestContext, driver: NewAc
     headers: { Authorization: `Bearer ${token}` },
   });
   expect(finished.ok(), await finished.text()).toBe(true);
+  return orderId;
 }

@@ -3,6 +3,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { demoClientSession, newNumber, payThroughPage, registerDriver } from '../support/accounts';
 import { DEMO_CLIENT, DEMO_DRIVER } from '../support/demoAccounts';
 import { admin, signInAs, type Account } from '../support/session';
+import { tenge } from '../support/money';
 
 const POLL = { timeout: 15_000 };
 const shot = (name: string) => `test-results/screens/history-${name}.png`;
@@ -34,11 +35,6 @@ async function openHistory(page: Page) {
   await page.getByRole('button', { name: 'Открыть меню' }).click(POLL);
   await page.getByRole('button', { name: 'История заказов' }).click();
   await expect(page.getByRole('heading', { name: 'История заказов' })).toBeVisible();
-}
-
-/** "12000" → "12 000 тг", as the app writes money. */
-function tenge(amount: number): string {
-  return `${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} тг`;
 }
 
 test.beforeEach(async ({ request }) => {

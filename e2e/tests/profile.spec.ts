@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { finishedOrderFor, newNumber, registerClient, registerDriver, smsCount, typeSmsCode } from '../support/accounts';
+import { tenge } from '../support/money';
 import { admin, signInAs } from '../support/session';
 
 const shot = (name: string) => `test-results/screens/profile-${name}.png`;
@@ -29,10 +30,10 @@ async function addCard(page: Page, digits: string, verdict: 'bind' | 'close') {
   await page.getByRole('button', { name: 'Закрыть страницу оплаты' }).click();
 }
 
-test('a driver sees the balance of a finished order, adds a card and is paid out to it', async ({ page, request }) => {
+test('a driver sees the credit of a finished order, adds a card, and each payout with its state in «Мой счёт»', async ({ page, request }) => {
   await admin(request, 'DELETE', '/admin/orders');
   const driver = await registerDriver(request, newNumber('4000001').phone);
-  await finishedOrderFor(request, driver);
+  const orderId = await finishedOrderFor(request, driver);
   const { balance } = (await (
     await request.get(`/api-driverBalance/${driver.userId}`, { headers: { Authorization: `Bearer ${driver.token}` } })
   ).json()) as { balance: number };
@@ -41,7 +42,9 @@ test('a driver sees the balance of a finished order, adds a card and is paid out
   await signInAs(page, driver);
   await page.goto('/');
   await openFromMenu(page, 'Мой счёт');
-  await expect(page.getByText(`${balance} тг`)).toBeVisible();
+  await expect(page.getByText(tenge(balance), { exact: true })).toBeVisible();
+  await expect(page.getByText(`Заказ № ${orderId}`)).toBeVisible();
+  await expect(page.getByText(`+${tenge(balance)}`)).toBeVisible();
   await page.getByRole('button', { name: 'Назад' }).click();
 
   await openFromMenu(page, 'Личный кабинет');
@@ -62,7 +65,32 @@ test('a driver sees the balance of a finished order, adds a card and is paid out
   await page.screenshot({ path: shot('payout-dialog') });
   await page.getByRole('button', { name: 'Запросить', exact: true }).click();
   await expect(page.getByText('Запрос успешно отправлен. Деньги поступят в течении 3-х дней')).toBeVisible();
-  await expect(page.getByText(`${balance - 1000} тг`)).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText(tenge(balance - 1000), { exact: true })).toBeVisible();
+  await expect(page.getByText('Выплата на карту •••• 4242')).toBeVisible();
+  await expect(page.getByText('−1 000 тг')).toBeVisible();
+  await expect(page.getByText('Запрошена')).toBeVisible();
+
+  // Staff pay it (the demo control stands in for the console); the account shows it when opened again.
+  await admin(request, 'POST', '/admin/payout', { driverPhone: driver.phone, state: 'paid' });
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await openFromMenu(page, 'Мой счёт');
+  await expect(page.getByText('Выплачена')).toBeVisible();
+
+  // A second request, refused: the amount is back on the balance and the reason is shown.
+  await page.getByRole('button', { name: 'Запросить выплату' }).click();
+  await page.getByLabel('Введите сумму').fill('500');
+  await page.getByRole('button', { name: 'Выберите карту' }).click();
+  await page.getByRole('button', { name: /4242$/ }).click();
+  await page.getByRole('button', { name: 'Запросить', exact: true }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText(tenge(balance - 1500), { exact: true })).toBeVisible();
+  await admin(request, 'POST', '/admin/payout', { driverPhone: driver.phone, state: 'refused', reason: 'Карта заблокирована банком' });
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await openFromMenu(page, 'Мой счёт');
+  await expect(page.getByText('Отклонена: Карта заблокирована банком')).toBeVisible();
+  await expect(page.getByText(tenge(balance - 1000), { exact: true })).toBeVisible();
+  await page.screenshot({ path: shot('my-account-history') });
 });
 
 test('a client changes the first name and the phone, and the side menu shows them', async ({ page, request }) => {

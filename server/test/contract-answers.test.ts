@@ -116,6 +116,20 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
   ],
   'GET /api-driverBalance/{userId}': [{ success: true, balance: 17800 }, { success: true, balance: 0 }],
   'POST /api-payout': [{ success: true, message: 'Запрос успешно отправлен', balance: 12800 }],
+  'GET /api-balanceHistory/{userId}': [
+    {
+      success: true,
+      balance: 12800,
+      entries: [
+        { kind: 'payout', id: 3, amount: 5000, maskedCard: '•••• •••• •••• 4242', state: 'refused', at: sampleStamp(-60), settledAt: sampleStamp(-30), refusalReason: 'Карта заблокирована' },
+        { kind: 'payout', id: 2, amount: 5000, maskedCard: '•••• •••• •••• 4242', state: 'requested', at: sampleStamp(-90), settledAt: null, refusalReason: null },
+        { kind: 'credit', orderId: 12, fromAddress: 'ул. Абая, 10', toAddress: 'ул. Сатпаева, 30', amount: 17800, at: sampleStamp(-120) },
+        { kind: 'credit', orderId: null, fromAddress: null, toAddress: null, amount: 0, at: sampleStamp(-150) },
+      ],
+      next: `${sampleStamp(-150)}~c~payment-id`,
+    },
+    { success: true, balance: 0, entries: [], next: null },
+  ],
   'POST /api-getDialogsByClientId': [
     [
       {
@@ -424,6 +438,10 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
   'GET /admin/sms': [
     { success: true, messages: [{ phone: '7011111111', text: 'Код подтверждения: 0427', code: '0427', sentAt: sampleStamp(-300) }] },
     { success: true, messages: [] },
+  ],
+  'POST /admin/payout': [
+    { success: true, payoutId: 3, state: 'paid' },
+    { success: true, payoutId: 4, state: 'refused' },
   ],
   'GET /admin/push': [
     {

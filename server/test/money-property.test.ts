@@ -5,6 +5,7 @@ import { orderStatuses } from 'contract/orders';
 import type { LightMyRequestResponse } from 'fastify';
 import type { Db } from '../src/db/connection.js';
 import type { App } from '../src/http/app-type.js';
+import { markPayoutPaid, refusePayout } from '../src/payouts/store.js';
 import { addUser, buildTestApp } from './helpers.js';
 import {
   acceptReport,
@@ -162,6 +163,29 @@ function addCardStep(d: number, number: string, confirm: boolean, n: number): St
 
 let payoutKeys = 0;
 
+type Settlement = 'paid' | 'refused' | 'paid and refused';
+
+/**
+ * Staff settle one of the driver's payouts (the newest or the oldest, whatever its state), `n` times at
+ * once: repeats, parallel refusals, and a payment racing a refusal. The console calls these functions.
+ */
+function settleStep(d: number, which: 'newest' | 'oldest', how: Settlement, n: number): Step {
+  return step(`staff settle driver ${d}'s ${which} payout: ${how} ×${n}`, async (real) => {
+    const row = await real.db
+      .selectFrom('payouts')
+      .select('id')
+      .where('driver_id', '=', real.drivers[d]!.id)
+      .orderBy('id', which === 'newest' ? 'desc' : 'asc')
+      .executeTakeFirst();
+    if (row === undefined) return;
+    const now = new Date();
+    const settle = (i: number) =>
+      how === 'paid' || (how === 'paid and refused' && i % 2 === 0) ? markPayoutPaid(real.db, row.id, now) : refusePayout(real.db, row.id, 'Карта заблокирована банком', now);
+    const outcomes = await Promise.all(Array.from({ length: n }, (_, i) => settle(i)));
+    assert.ok(outcomes.filter((outcome) => outcome.settled).length <= 1, 'settled once at most');
+  });
+}
+
 // The road's next step is weighted up (listed six times), so that random sequences finish orders and reach payouts.
 const commands = [
   ...Array.from({ length: 6 }, () => advanceCommand),
@@ -212,6 +236,9 @@ const commands = [
   fc.tuple(who, fc.constantFrom<'all' | 'one' | 'more than'>('all', 'one', 'more than'), copies, fc.boolean()).map(([d, size, n, sameKey]) =>
     payoutStep(d, size, n, sameKey),
   ),
+  fc
+    .tuple(who, fc.constantFrom<'newest' | 'oldest'>('newest', 'oldest'), fc.constantFrom<Settlement>('paid', 'refused', 'paid and refused'), copies)
+    .map(([d, which, how, n]) => settleStep(d, which, how, n)),
 ];
 
 const wholeRoad: Step[] = [
@@ -219,6 +246,11 @@ const wholeRoad: Step[] = [
   addCardStep(0, '4242 4242 4242 4242', true, 2),
   payoutStep(0, 'more than', 2, false),
   payoutStep(0, 'all', 3, true),
+  settleStep(0, 'newest', 'refused', 3),
+  settleStep(0, 'newest', 'paid and refused', 3),
+  payoutStep(0, 'one', 1, false),
+  settleStep(0, 'newest', 'paid and refused', 2),
+  settleStep(0, 'oldest', 'refused', 2),
 ];
 
 let accounts = 0;
@@ -246,7 +278,8 @@ test('for every driver, balance = credits from settled payments − payouts ≥ 
   );
   assert.deepEqual(await moneyBreaches(db), [], 'the whole store');
   const credited = await db.selectFrom('driver_credits').select('payment_id').execute();
-  const paidOut = await db.selectFrom('payouts').select('id').execute();
-  assert.ok(credited.length > 0 && paidOut.length > 0, 'the runs reached credits and payouts');
-  t.diagnostic(`${credited.length} credits, ${paidOut.length} payouts over ${runs} runs`);
+  const paidOut = await db.selectFrom('payouts').select('status').execute();
+  const inState = (status: string) => paidOut.filter((row) => row.status === status).length;
+  assert.ok(credited.length > 0 && inState('paid') > 0 && inState('refused') > 0, 'the runs reached credits, paid and refused payouts');
+  t.diagnostic(`${credited.length} credits, ${paidOut.length} payouts (${inState('paid')} paid, ${inState('refused')} refused) over ${runs} runs`);
 });

@@ -93,6 +93,7 @@ test('endpoints that name a user refuse no token, a bad token and another user\'
     },
     { name: 'delete card', request: { method: 'DELETE', url: '/api-deleteCard', payload: { user_id: client.user.id, id: clientCard } }, owner: client.token, other: driver.token },
     { name: 'balance', request: { url: `/api-driverBalance/${driver.user.id}` }, owner: driver.token, other: client.token },
+    { name: 'balance history', request: { url: `/api-balanceHistory/${driver.user.id}?limit=5` }, owner: driver.token, other: client.token },
     {
       name: 'payout',
       request: { method: 'POST', url: '/api-payout', payload: { user_id: driver.user.id, amount: '100', card_id: driverCard } },

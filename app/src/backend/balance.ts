@@ -1,13 +1,33 @@
 import type { Body } from 'contract/endpoints';
+import type { BalanceEntry } from 'contract/schemas';
 
 import type { AnswerRead } from './answerTypes';
-import { requestJson, type JsonAnswer } from './http';
+import { AnswerStatusError, requestJson, type JsonAnswer } from './http';
 
-/** The balance when the answer says `success` with a number, else null; transport failures throw. */
-export async function getDriverBalance(userId: number | undefined): Promise<number | null> {
-  const answer = await requestJson('GET', '/api-driverBalance/{userId}', { params: { userId: String(userId) } });
-  const data = answer.data as AnswerRead<'GET /api-driverBalance/{userId}'> | null;
-  return data?.success === true && typeof data.balance === 'number' ? data.balance : null;
+export type { BalanceEntry, CreditEntry, PayoutEntry } from 'contract/schemas';
+
+/** Entries asked for at a time. */
+export const BALANCE_PAGE_SIZE = 20;
+
+export type BalancePage = { balance: number; items: BalanceEntry[]; next: string | null };
+
+function entriesOf(list: unknown): BalanceEntry[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (entry): entry is BalanceEntry => typeof entry === 'object' && entry !== null && (entry.kind === 'credit' || entry.kind === 'payout') && typeof entry.amount === 'number',
+  );
+}
+
+/** The balance and one page of its credits and payouts, newest first; any answer but a success throws. */
+export async function getBalanceHistory(userId: number | undefined, before: string | null): Promise<BalancePage> {
+  const params = { userId: String(userId), limit: BALANCE_PAGE_SIZE };
+  const answer =
+    before === null
+      ? await requestJson('GET', '/api-balanceHistory/{userId}?limit={limit}', { params })
+      : await requestJson('GET', '/api-balanceHistory/{userId}?limit={limit}&before={before}', { params: { ...params, before } });
+  const data = answer.data as AnswerRead<'GET /api-balanceHistory/{userId}'> | null;
+  if (!answer.ok || data?.success !== true || typeof data.balance !== 'number') throw new AnswerStatusError(answer.status);
+  return { balance: data.balance, items: entriesOf(data.entries), next: typeof data.next === 'string' ? data.next : null };
 }
 
 export type PayoutRequest = {

@@ -276,11 +276,18 @@ export interface PayoutsTable {
   masked_number: string;
   /** The balance right after this payout, answered again to a repeat of the request. */
   balance_after: number;
-  status: 'requested';
+  /** Requested until staff pay it or refuse it; a refused one is back on the balance. */
+  status: PayoutStatus;
   /** The app's Idempotency-Key; unique per driver. */
   idempotency_key: string | null;
   created_at: string;
+  /** Why staff refused it, shown to the driver. */
+  refusal_reason: string | null;
+  /** When it was paid or refused. */
+  settled_at: string | null;
 }
+
+export type PayoutStatus = 'requested' | 'paid' | 'refused';
 
 export type MessageAuthor = 'client' | 'support';
 

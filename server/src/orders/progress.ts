@@ -149,7 +149,8 @@ async function creditFromPayment(db: Db, activeOrderId: number, driverId: number
   await addToBalance(db, driverId, paid.amount, stamp);
 }
 
-async function addToBalance(db: Db, driverId: number, amount: number, stamp: string): Promise<void> {
+/** Adds to the driver's balance, making its row on the first credit. */
+export async function addToBalance(db: Db, driverId: number, amount: number, stamp: string): Promise<void> {
   await db
     .insertInto('driver_balances')
     .values({ driver_id: driverId, balance: amount, updated_at: stamp })

@@ -8,7 +8,7 @@ export interface MoneyBreach {
 /**
  * The money invariant, read off the store (the money property test and the crash
  * soak judge by it): every driver's balance is the credits of settled payments less
- * the payouts, and not below zero; credits are at most what was paid; each payment
+ * the payouts not refused (a refused one is back on the balance), and not below zero; credits are at most what was paid; each payment
  * is credited at most once, only for a finished order and never when it was
  * refunded. Answers what is broken (nothing: an empty list). `drivers` narrows it to
  * their money and their orders' payments.
@@ -17,7 +17,8 @@ export async function moneyBreaches(db: Db, drivers?: readonly number[]): Promis
   const breaches: MoneyBreach[] = [];
   const mine = <T extends { driver_id: number }>(rows: T[]) => (drivers === undefined ? rows : rows.filter((row) => drivers.includes(row.driver_id)));
   const credits = mine(await db.selectFrom('driver_credits').selectAll().execute());
-  const payouts = mine(await db.selectFrom('payouts').select(['driver_id', 'amount']).execute());
+  const allPayouts = mine(await db.selectFrom('payouts').select(['id', 'driver_id', 'amount', 'status', 'settled_at', 'refusal_reason']).execute());
+  const payouts = allPayouts.filter((row) => row.status !== 'refused');
   const balances = mine(await db.selectFrom('driver_balances').select(['driver_id', 'balance']).execute());
   const payments = mine(
     await db
@@ -38,6 +39,10 @@ export async function moneyBreaches(db: Db, drivers?: readonly number[]): Promis
     const balance = Number(balances.find((row) => row.driver_id === driverId)?.balance ?? 0);
     if (balance !== credited - paidOut) breaches.push({ what: 'balance is not credits − payouts', detail: { driverId, balance, credited, paidOut } });
     if (balance < 0) breaches.push({ what: 'balance below zero', detail: { driverId, balance } });
+  }
+  for (const payout of allPayouts) {
+    if ((payout.status === 'requested') !== (payout.settled_at === null)) breaches.push({ what: 'payout settled without a state, or a state without a time', detail: payout });
+    if ((payout.status === 'refused') !== (payout.refusal_reason !== null)) breaches.push({ what: 'refusal without a reason, or a reason without a refusal', detail: payout });
   }
   const settled = payments.filter((payment) => payment.status === 'paid');
   if (sum(credits) > sum(settled)) breaches.push({ what: 'credits exceed settled payments', detail: { credits: sum(credits), settled: sum(settled) } });

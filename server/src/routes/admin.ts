@@ -17,6 +17,7 @@ import {
   removeAllOrders,
   removeOrdersOfPair,
 } from '../orders/store.js';
+import { markPayoutPaid, newestRequestedPayout, refusePayout } from '../payouts/store.js';
 import { adminPolicy } from '../security/policy.js';
 import { findTariff } from '../seed/demo-orders.js';
 import { randomOrder } from '../seed/sample-orders.js';
@@ -112,6 +113,25 @@ export function registerAdminRoutes(app: App, { db, settings, now, sms, openOrde
     ...routeOf(endpoints.adminSms),
     config: { policy },
     handler: async (request) => ({ success: true as const, messages: await sms.messages(request.query.phoneNumber) }),
+  });
+
+  // Until the console settles payouts, demos and browser tests do it here, through the same functions.
+  app.route({
+    ...routeOf(endpoints.adminPayout),
+    config: { policy },
+    handler: async (request) => {
+      const { driverPhone, state, reason } = request.body;
+      const reasonText = reason?.trim() ?? '';
+      if (state === 'refused' && reasonText === '') throw new HttpError(400, adminMessages.refusalReasonMissing);
+      const driver = await findUserByPhone(db, driverPhone);
+      if (driver === undefined || driver.type_of_account !== 'Driver') throw new HttpError(404, adminMessages.driverNotFound);
+      const payoutId = await newestRequestedPayout(db, driver.id);
+      if (payoutId === null) throw new HttpError(404, adminMessages.noRequestedPayout);
+      const outcome = state === 'paid' ? await markPayoutPaid(db, payoutId, now()) : await refusePayout(db, payoutId, reasonText, now());
+      // Settled meanwhile by another call: there is nothing of this request left to do.
+      if (!outcome.settled) throw new HttpError(409, adminMessages.noRequestedPayout);
+      return { success: true as const, payoutId, state };
+    },
   });
 
   // What the push stand-in was asked to deliver (nothing while a real push service is set).

@@ -6,8 +6,12 @@ import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
 import { driverBalance } from '../orders/progress.js';
 import { readIdempotencyKey, readPayoutAmount, type AmountReading } from '../payouts/request.js';
-import { requestPayout, type PayoutOutcome } from '../payouts/store.js';
+import { balanceHistory, readBalanceCursor, requestPayout, writeBalanceCursor, type PayoutOutcome } from '../payouts/store.js';
+import { balanceHistoryPageLimit } from 'contract/schemas';
 import { selfByBody, selfByParam } from '../security/policy.js';
+
+/** A history page when the app names no size. */
+const defaultPageSize = 20;
 
 const amountRefusals: Record<Extract<AmountReading, { ok: false }>['reason'], string> = {
   missing: payoutMessages.amountMissing,
@@ -28,6 +32,20 @@ export function registerPayoutRoutes(app: App, { db, now }: AppContext): void {
     ...routeOf(endpoints.driverBalance),
     config: { policy: selfByParam('userId') },
     handler: async (request) => ({ success: true as const, balance: await driverBalance(db, request.params.userId) }),
+  });
+
+  app.route({
+    ...routeOf(endpoints.balanceHistory),
+    config: { policy: selfByParam('userId') },
+    handler: async (request) => {
+      const { before, limit } = request.query;
+      const driverId = request.params.userId;
+      const [balance, page] = await Promise.all([
+        driverBalance(db, driverId),
+        balanceHistory(db, driverId, before === undefined ? null : readBalanceCursor(before), Math.min(limit ?? defaultPageSize, balanceHistoryPageLimit)),
+      ]);
+      return { success: true as const, balance, entries: page.entries, next: page.next === null ? null : writeBalanceCursor(page.next) };
+    },
   });
 
   app.route({

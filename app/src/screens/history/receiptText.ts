@@ -1,12 +1,7 @@
 import { monthsGenitive } from 'contract/dates';
 
 import type { HistoryOrder, Receipt } from '../../backend/history';
-
-/** 12000 → "12 000 тг": whole tenge, thousands apart; a cost never estimated reads as such. */
-export function formatTenge(amount: number | null): string {
-  if (amount === null) return 'Не определено';
-  return `${String(Math.trunc(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} тг`;
-}
+import { formatTenge } from '../../backend/money';
 
 /** Almaty, where the service runs, has kept UTC+5 all year since 2024. */
 const ALMATY_UTC_OFFSET_MINUTES = 5 * 60;

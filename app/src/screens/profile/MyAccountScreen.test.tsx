@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Alert } from 'react-native';
 
 import type { UserRecord } from '../../app/userStore';
+import type { BalanceEntry } from '../../backend/balance';
 import { deferred, fakeBackend, type FakeAnswer, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
 import { renderScreen } from '../../testing/renderScreen';
 import { MyAccountScreen } from './MyAccountScreen';
@@ -20,15 +21,21 @@ const CARDS: FakeAnswer<'GET /api-bankCards/{userId}'> = {
 
 let backend: FakeBackend;
 let balance = 12500;
+let entries: BalanceEntry[] = [];
+
+type HistoryAnswer = FakeAnswer<'GET /api-balanceHistory/{userId}'>;
+
+const history = (): HistoryAnswer => ({ json: { success: true, balance, entries, next: null } });
 
 type Handlers = {
   cards?: FakeHandler<'GET /api-bankCards/{userId}'>;
   payout?: FakeHandler<'POST /api-payout'>;
+  account?: FakeHandler<'GET /api-balanceHistory/{userId}'>;
 };
 
-function serve({ cards = () => CARDS, payout }: Handlers = {}) {
+function serve({ cards = () => CARDS, payout, account = history }: Handlers = {}) {
   backend = fakeBackend({
-    'GET /api-driverBalance/22': () => ({ json: { success: true, balance } }),
+    'GET /api-balanceHistory/22': account,
     'GET /api-bankCards/22': cards,
     'POST /api-payout': payout ?? (() => ({ json: { success: true, message: 'Запрос успешно отправлен', balance } })),
   });
@@ -36,6 +43,7 @@ function serve({ cards = () => CARDS, payout }: Handlers = {}) {
 
 beforeEach(() => {
   balance = 12500;
+  entries = [];
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -53,17 +61,86 @@ async function openDialog() {
 const picker = () => screen.getByRole('button', { name: /^(Выберите карту|•)/ });
 const payouts = () => backend.requestsTo('POST /api-payout');
 
-describe('the balance', () => {
-  it('shows 0 тг until the answer, then the balance as received', async () => {
-    const answer = deferred<FakeAnswer<'GET /api-driverBalance/{userId}'>>();
-    backend = fakeBackend({
-      'GET /api-driverBalance/22': () => answer.promise,
-      'GET /api-bankCards/22': () => CARDS,
-    });
+const credit = (orderId: number, amount: number, minutesAgo: number): BalanceEntry => ({
+  kind: 'credit',
+  orderId,
+  fromAddress: 'ул. Абая, 10',
+  toAddress: 'ул. Сатпаева, 30',
+  amount,
+  at: new Date(Date.now() - minutesAgo * 60_000).toISOString(),
+});
+
+const payoutEntry = (id: number, state: 'requested' | 'paid' | 'refused', amount: number, refusalReason: string | null = null): BalanceEntry => ({
+  kind: 'payout',
+  id,
+  amount,
+  maskedCard: '•••• •••• •••• 4242',
+  state,
+  at: new Date().toISOString(),
+  settledAt: state === 'requested' ? null : new Date().toISOString(),
+  refusalReason,
+});
+
+describe('the account', () => {
+  it('shows 0 тг and a busy indicator until the answer, then the balance in whole tenge', async () => {
+    const answer = deferred<HistoryAnswer>();
+    serve({ account: () => answer.promise });
     await open();
     expect(screen.getByText('0 тг')).toBeOnTheScreen();
-    answer.resolve({ json: { success: true, balance: 1250000 } });
-    expect(await screen.findByText('1250000 тг')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Загружаем историю счёта')).toBeOnTheScreen();
+    answer.resolve({ json: { success: true, balance: 1250000, entries: [], next: null } });
+    expect(await screen.findByText('1 250 000 тг')).toBeOnTheScreen();
+    expect(screen.getByText('Пока нет начислений и выплат')).toBeOnTheScreen();
+  });
+
+  it('lists each credit with its order and route, and each payout with its card and state', async () => {
+    entries = [
+      payoutEntry(9, 'refused', 3000, 'Карта заблокирована'),
+      payoutEntry(8, 'paid', 2000),
+      payoutEntry(7, 'requested', 1500),
+      credit(41, 17800, 60),
+    ];
+    serve();
+    await open();
+    expect(await screen.findByText('Заказ № 41')).toBeOnTheScreen();
+    expect(screen.getByText('ул. Абая, 10 → ул. Сатпаева, 30')).toBeOnTheScreen();
+    expect(screen.getByText('+17 800 тг')).toBeOnTheScreen();
+    expect(screen.getAllByText('Выплата на карту •••• 4242')).toHaveLength(3);
+    for (const [amount, state] of [
+      ['−3 000 тг', 'Отклонена: Карта заблокирована'],
+      ['−2 000 тг', 'Выплачена'],
+      ['−1 500 тг', 'Запрошена'],
+    ]) {
+      expect(screen.getByText(amount)).toBeOnTheScreen();
+      expect(screen.getByText(state)).toBeOnTheScreen();
+    }
+  });
+
+  it('shows more on "Показать ещё", from where the last page ended, until the last page', async () => {
+    serve({
+      account: (request) =>
+        request.url.includes('before=')
+          ? { json: { success: true, balance, entries: [credit(40, 5000, 120)], next: null } }
+          : { json: { success: true, balance, entries: [credit(41, 17800, 60)], next: 'cursor~c~pay-41' } },
+    });
+    await open();
+    await screen.findByText('Заказ № 41');
+    expect(screen.queryByText('Заказ № 40')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Показать ещё' }));
+    expect(await screen.findByText('Заказ № 40')).toBeOnTheScreen();
+    expect(backend.requestsTo('GET /api-balanceHistory/22')[1].url).toContain(`before=${encodeURIComponent('cursor~c~pay-41')}`);
+    expect(screen.queryByRole('button', { name: 'Показать ещё' })).toBeNull();
+  });
+
+  it('says when the history did not come, and a retry brings it', async () => {
+    let fails = true;
+    serve({ account: () => (fails ? { status: 500, json: { success: false, message: 'Ошибка сервера' } } : history()) });
+    await open();
+    expect(await screen.findByText('Не удалось загрузить историю счёта')).toBeOnTheScreen();
+    fails = false;
+    entries = [credit(41, 17800, 60)];
+    await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByText('Заказ № 41')).toBeOnTheScreen();
   });
 });
 
@@ -116,21 +193,24 @@ describe('a payout request', () => {
     expect(payouts()[0].body).toEqual(body);
   });
 
-  it('on success reloads the balance, says so and closes the dialog', async () => {
+  it('on success reloads the balance and the history, says so and closes the dialog', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     serve({
       payout: () => {
         balance = 7500;
+        entries = [payoutEntry(7, 'requested', 5000)];
         return { json: { success: true, message: 'Запрос успешно отправлен', balance } };
       },
     });
     await open();
-    await screen.findByText('12500 тг');
+    await screen.findByText('12 500 тг');
     await openDialog();
     await fireEvent.changeText(screen.getByLabelText('Введите сумму'), '5000');
     await fireEvent.press(screen.getByRole('button', { name: 'Запросить' }));
 
-    expect(await screen.findByText('7500 тг')).toBeOnTheScreen();
+    expect(await screen.findByText('7 500 тг')).toBeOnTheScreen();
+    expect(screen.getByText('−5 000 тг')).toBeOnTheScreen();
+    expect(screen.getByText('Запрошена')).toBeOnTheScreen();
     expect(alert).toHaveBeenCalledWith('Сообщение', 'Запрос успешно отправлен. Деньги поступят в течении 3-х дней', undefined);
     await waitFor(() => expect(screen.queryByText('Запрос выплаты')).toBeNull());
   });

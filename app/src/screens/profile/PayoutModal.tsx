@@ -19,7 +19,8 @@ type Props = {
   modalVisible: boolean;
   onClose: () => void;
   userData: UserRecord | null;
-  fetchBalance: () => Promise<void>;
+  /** Called once a request is recorded: the account shows it and the lowered balance. */
+  onRequested: () => Promise<void>;
 };
 
 type SelectedCard = { number: string; id: number };
@@ -30,7 +31,7 @@ const NO_CARD: SelectedCard = { number: '', id: 0 };
  * The payout request. It lives as long as the account screen, hidden or shown, so what was typed and
  * chosen stays. Nothing is judged here: every press sends, and the backend answers in words.
  */
-export function PayoutModal({ modalVisible, onClose, userData, fetchBalance }: Props) {
+export function PayoutModal({ modalVisible, onClose, userData, onRequested }: Props) {
   const [amount, setAmount] = useState<string>();
   const [selectedCard, setSelectedCard] = useState<SelectedCard>(NO_CARD);
   const [isListOpen, setIsListOpen] = useState(false);
@@ -84,7 +85,7 @@ export function PayoutModal({ modalVisible, onClose, userData, fetchBalance }: P
       }
       setErrorText(undefined);
       setRequestKey(newIdempotencyKey());
-      void fetchBalance();
+      void onRequested();
       showAlert('Сообщение', 'Запрос успешно отправлен. Деньги поступят в течении 3-х дней');
       onClose();
     } catch (error) {
