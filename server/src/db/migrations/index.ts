@@ -17,6 +17,7 @@ import { creditsAndRefunds } from './0015_credits_and_refunds.js';
 import { phoneProofs } from './0016_phone_proofs.js';
 import { onePhotoReportPerOrder } from './0017_one_photo_report_per_order.js';
 import { orderRequestKeys } from './0018_order_request_keys.js';
+import { staffConsole } from './0020_staff_console.js';
 
 // One file per migration, listed here in order: an in-code provider rather than a
 // scanned folder, so tsx and tsc see the same modules. Only the schema builder is
@@ -42,6 +43,7 @@ export const migrations: Record<string, Migration> = {
   '0016_phone_proofs': phoneProofs,
   '0017_one_photo_report_per_order': onePhotoReportPerOrder,
   '0018_order_request_keys': orderRequestKeys,
+  '0020_staff_console': staffConsole,
 };
 
 export const migrationProvider: MigrationProvider = {
