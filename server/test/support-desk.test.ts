@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
-import type { LightMyRequestResponse } from 'fastify';
 import { hashPassword } from '../src/security/passwords.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
 import { loadSettings } from '../src/settings.js';
 import { addUser, bearer, buildTestApp, manualClock, multipartForm, postJson, signIn, testPasswordCostLog2, type TestApp } from './helpers.js';
+import { cookieOf, form } from './helpers.js';
 import { testDateTime } from './helpers.js';
 
 /** The test morning's day and month, as the desk writes them ("07.03"). */
@@ -32,17 +32,6 @@ async function desk(t: TestContext, env: Record<string, string> = {}): Promise<D
   const client = await signIn(built.app, demoClient);
   const driver = await signIn(built.app, demoDriver);
   return { ...built, client: { id: client.user.id, token: client.token }, driver: { id: driver.user.id, token: driver.token }, advance: clock.advance };
-}
-
-function form(fields: Record<string, string>): { payload: string; headers: Record<string, string> } {
-  return { payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
-}
-
-function cookieOf(response: LightMyRequestResponse): string {
-  const header = response.headers['set-cookie'];
-  const line = Array.isArray(header) ? header[0] : header;
-  assert.ok(line !== undefined, 'a cookie is set');
-  return line.split(';', 1)[0] ?? '';
 }
 
 function csrfOf(html: string): string {
