@@ -1,6 +1,6 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 
-/** The support desk's browser-test account. */
+/** The support desk's browser-test account, seeded from SUPPORT_STAFF as a `support` account. */
 export const STAFF = { login: 'operator', password: 'operator-demo-2026' };
 
 /**
@@ -13,3 +13,6 @@ export function staffSetting(): string {
   const key = scryptSync(STAFF.password.normalize('NFC'), salt, 32, { N: 2 ** costLog2, r: 8, p: 1 });
   return `${STAFF.login}:scrypt$${costLog2}$8$1$${salt.toString('base64')}$${key.toString('base64')}`;
 }
+
+/** The console's demo admin, made in the test server's fresh data folder (see README's demo table). */
+export const DEMO_ADMIN = { login: 'admin', password: 'admin-demo-2026' };
