@@ -1,5 +1,7 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 
+import { expect, type Browser, type Page } from '@playwright/test';
+
 /** The support desk's browser-test account, seeded from SUPPORT_STAFF as a `support` account. */
 export const STAFF = { login: 'operator', password: 'operator-demo-2026' };
 
@@ -16,3 +18,15 @@ export function staffSetting(): string {
 
 /** The console's demo admin, made in the test server's fresh data folder (see README's demo table). */
 export const DEMO_ADMIN = { login: 'admin', password: 'admin-demo-2026' };
+
+/** A laptop-sized browser of its own, signed in to the staff console. */
+export async function signInToConsole(browser: Browser, account: { login: string; password: string }): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+  const page = await context.newPage();
+  await page.goto('/support');
+  await page.getByLabel('Логин').fill(account.login);
+  await page.getByLabel('Пароль').fill(account.password);
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await expect(page.getByRole('button', { name: 'Выйти' })).toBeVisible();
+  return page;
+}

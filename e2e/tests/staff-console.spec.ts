@@ -1,19 +1,8 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { DEMO_ADMIN } from '../support/staff';
+import { DEMO_ADMIN, signInToConsole } from '../support/staff';
 
 const shot = (name: string) => `test-results/screens/console-${name}.png`;
-
-async function signInToConsole(browser: Browser, account: { login: string; password: string }): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
-  const page = await context.newPage();
-  await page.goto('/support');
-  await page.getByLabel('Логин').fill(account.login);
-  await page.getByLabel('Пароль').fill(account.password);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await expect(page.getByRole('button', { name: 'Выйти' })).toBeVisible();
-  return page;
-}
 
 test('an admin creates a staff account that signs in, disables it so its session ends, and the audit log lists both', async ({ browser }) => {
   const login = `kim-${Date.now().toString(36)}`;
