@@ -43,6 +43,11 @@ import {
   CreateOrderBody,
   DeleteCardBody,
   DeskAnswerBody,
+  ConsolePageQuery,
+  StaffActiveBody,
+  StaffCreateBody,
+  StaffIdParams,
+  StaffRoleBody,
   DeskFormBody,
   DeskSignInBody,
   DialogAnswer,
@@ -285,6 +290,14 @@ export const endpoints = {
   deskSignOut: endpoint({ method: 'POST', path: '/support/sign-out', body: DeskFormBody }),
   deskDialog: endpoint({ method: 'GET', path: '/support/dialogs/{clientId}', params: ClientIdParams }),
   deskAnswer: endpoint({ method: 'POST', path: '/support/dialogs/{clientId}/answer', params: ClientIdParams, body: DeskAnswerBody }),
+
+  // The staff console, on the desk's pages and session: accounts, audit log and settings for admins
+  consoleStaff: endpoint({ method: 'GET', path: '/support/staff' }),
+  consoleStaffCreate: endpoint({ method: 'POST', path: '/support/staff', body: StaffCreateBody }),
+  consoleStaffActive: endpoint({ method: 'POST', path: '/support/staff/{staffId}/active', params: StaffIdParams, body: StaffActiveBody }),
+  consoleStaffRole: endpoint({ method: 'POST', path: '/support/staff/{staffId}/role', params: StaffIdParams, body: StaffRoleBody }),
+  consoleAudit: endpoint({ method: 'GET', path: '/support/audit', query: ConsolePageQuery }),
+  consoleSettings: endpoint({ method: 'GET', path: '/support/settings' }),
 
   // Demo and test controls, only with ADMIN_TOKEN (header x-admin-token)
   adminOpenOrders: endpoint({ method: 'POST', path: '/admin/open-orders', body: AdminOpenOrdersBody, answer: AdminOpenOrdersAnswer }),

@@ -455,6 +455,37 @@ export const DeskAnswerBody = Type.Object(
 );
 export type DeskAnswerBody = Static<typeof DeskAnswerBody>;
 
+// --- The staff console: accounts, roles, audit log -------------------------------------------------
+
+export const StaffRole = Type.Union([Type.Literal('support'), Type.Literal('operator'), Type.Literal('admin')]);
+export type StaffRole = Static<typeof StaffRole>;
+
+export const StaffIdParams = Type.Object({ staffId: UserId });
+export type StaffIdParams = Static<typeof StaffIdParams>;
+
+export const ConsolePageQuery = Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })) }, { additionalProperties: false });
+export type ConsolePageQuery = Static<typeof ConsolePageQuery>;
+
+export const StaffCreateBody = Type.Object(
+  {
+    login: Type.String({ maxLength: 64 }),
+    password: Type.String({ maxLength: 256 }),
+    role: StaffRole,
+    csrf: Type.String({ maxLength: 128 }),
+  },
+  { additionalProperties: false },
+);
+export type StaffCreateBody = Static<typeof StaffCreateBody>;
+
+export const StaffActiveBody = Type.Object(
+  { active: Type.Union([Type.Literal('0'), Type.Literal('1')]), csrf: Type.String({ maxLength: 128 }) },
+  { additionalProperties: false },
+);
+export type StaffActiveBody = Static<typeof StaffActiveBody>;
+
+export const StaffRoleBody = Type.Object({ role: StaffRole, csrf: Type.String({ maxLength: 128 }) }, { additionalProperties: false });
+export type StaffRoleBody = Static<typeof StaffRoleBody>;
+
 // --- Reference lists and tariffs -----------------------------------------------------------------
 
 export const ReferenceEntry = Type.Object({ id: Type.Integer(), name: Type.String() });

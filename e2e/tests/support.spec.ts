@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { newNumber, registerClient } from '../support/accounts';
 import { solidPng } from '../support/images';
 import { signInAs } from '../support/session';
-import { STAFF } from '../support/staff';
+import { signInToConsole, STAFF } from '../support/staff';
 
 const shot = (name: string) => `test-results/screens/support-${name}.png`;
 const POLL = { timeout: 15_000 };
@@ -38,12 +38,7 @@ test('a client writes to support with two photos; staff answer from the desk; th
   await expect(page.getByRole('button', { name: /^Фото \d$/ })).toHaveCount(2);
   await page.screenshot({ path: shot('chat-with-photos') });
 
-  const staffContext = await browser.newContext({ viewport: { width: 1200, height: 800 } });
-  const desk = await staffContext.newPage();
-  await desk.goto('/support');
-  await desk.getByLabel('Логин').fill(STAFF.login);
-  await desk.getByLabel('Пароль').fill(STAFF.password);
-  await desk.getByRole('button', { name: 'Войти' }).click();
+  const desk = await signInToConsole(browser, STAFF);
   await desk.getByRole('link', { name: /Жанна Кенжебаева/ }).click();
   await expect(desk.getByText('Груз приехал с повреждённой коробкой')).toBeVisible();
   await expect(desk.locator('img')).toHaveCount(2);
@@ -51,7 +46,7 @@ test('a client writes to support with two photos; staff answer from the desk; th
   await desk.getByRole('button', { name: 'Отправить' }).click();
   await expect(desk.getByText('Здравствуйте! Пришлите, пожалуйста, номер заказа.')).toBeVisible();
   await desk.screenshot({ path: shot('desk'), fullPage: true });
-  await staffContext.close();
+  await desk.context().close();
 
   await expect(page.getByText('Здравствуйте! Пришлите, пожалуйста, номер заказа.')).toBeVisible(POLL);
   await page.screenshot({ path: shot('chat-answered') });

@@ -43,7 +43,14 @@ import { registerWebApp } from './routes/web.js';
 import { createPasswordHasher } from './security/passwords.js';
 import { installRoutePolicies } from './security/policy.js';
 import { findSessionUser } from './security/sessions.js';
-import { seedDatabase } from './seed/seed.js';
+import { seedDatabase, type SeedOutcome } from './seed/seed.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What this start's seeding left, for the start banner. */
+    readonly seeded: SeedOutcome;
+  }
+}
 import type { Settings } from './settings.js';
 import { acquirerFor, maskAddressSecrets } from './stand-ins/acquirer.js';
 import { registerMapsStandIn } from './stand-ins/maps.js';
@@ -85,15 +92,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const passwords = createPasswordHasher(options.passwordCostLog2);
   const now = options.now ?? (() => new Date());
   const uploadStore = await openUploadStore(settings.uploadStorage, settings.dataDir);
-  const { db, swept } =
+  const { db, swept, seeded } =
     options.storePrepared === true
-      ? { db: openDatabase(settings.dataDir, settings.databaseUrl), swept: nothingSwept }
+      ? { db: openDatabase(settings.dataDir, settings.databaseUrl), swept: nothingSwept, seeded: { demoAdmin: false } }
       : await prepareStore(settings, passwords, now, uploadStore).catch(async (error: unknown) => {
           await uploadStore.close();
           throw error;
         });
   try {
     const app = createServer(settings, options.logStream);
+    app.decorate('seeded', seeded);
     if (swept.movedIntoPlace + swept.removed > 0) app.log.warn(swept, 'uploads left by an interrupted run were mended');
     const collation = await unlikeSqliteCollation(db);
     if (collation !== null) {
@@ -178,12 +186,12 @@ function requestForLog(request: FastifyRequest): Record<string, unknown> {
 const nothingSwept: SweepOutcome = { movedIntoPlace: 0, removed: 0 };
 
 /** For the primary of several server processes: everything a start does to the store, once. */
-export async function prepareStoreOnce(settings: Settings): Promise<SweepOutcome> {
+export async function prepareStoreOnce(settings: Settings): Promise<{ swept: SweepOutcome; seeded: SeedOutcome }> {
   const uploadStore = await openUploadStore(settings.uploadStorage, settings.dataDir);
   try {
-    const { db, swept } = await prepareStore(settings, createPasswordHasher(), () => new Date(), uploadStore);
+    const { db, swept, seeded } = await prepareStore(settings, createPasswordHasher(), () => new Date(), uploadStore);
     await db.destroy();
-    return swept;
+    return { swept, seeded };
   } finally {
     await uploadStore.close();
   }
@@ -194,15 +202,15 @@ async function prepareStore(
   passwords: AppContext['passwords'],
   now: () => Date,
   uploadStore: UploadStore,
-): Promise<{ db: Db; swept: SweepOutcome }> {
+): Promise<{ db: Db; swept: SweepOutcome; seeded: SeedOutcome }> {
   const db = openDatabase(settings.dataDir, settings.databaseUrl);
   try {
     await migrateToLatest(db);
     await uploadStore.prepare();
     // Before anything is served: mends what a crash between a commit and its files left behind.
     const swept = await uploadStore.sweep((area) => namedUploads(db, area));
-    await seedDatabase({ db, uploads: uploadStore, passwords, now });
-    return { db, swept };
+    const seeded = await seedDatabase({ db, uploads: uploadStore, passwords, now, settingStaff: settings.supportStaff, production: settings.production });
+    return { db, swept, seeded };
   } catch (error) {
     await db.destroy();
     throw error;

@@ -4,7 +4,8 @@ import cluster from 'node:cluster';
 import { buildApp, prepareStoreOnce, type BuildOptions } from './app.js';
 import type { App } from './http/app-type.js';
 import { hasWebBuild } from './routes/web.js';
-import { demoAccounts } from './seed/demo-accounts.js';
+import { demoAccounts, demoAdmin } from './seed/demo-accounts.js';
+import type { SeedOutcome } from './seed/seed.js';
 import { loadSettings, type Settings } from './settings.js';
 
 const roleLabels = { Client: 'Клиент', Driver: 'Водитель' } as const;
@@ -13,7 +14,7 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   if (settings.serverProcesses === 1) {
     const app = await startServer(settings, {});
-    printBanner(settings, listeningPort(app, settings));
+    printBanner(settings, listeningPort(app, settings), app.seeded);
     stopOnSignals(() => app.close());
   } else if (cluster.isPrimary) {
     await startProcesses(settings);
@@ -35,13 +36,13 @@ async function startServer(settings: Settings, options: BuildOptions): Promise<A
  * and serves nothing itself; a process that dies after it started is replaced.
  */
 async function startProcesses(settings: Settings): Promise<void> {
-  const swept = await prepareStoreOnce(settings);
+  const { swept, seeded } = await prepareStoreOnce(settings);
   if (swept.movedIntoPlace + swept.removed > 0) console.warn('Исправлены файлы, оставленные прерванным запуском:', swept);
   const listening = new Set<number>();
   let bannerShown = false;
   cluster.on('listening', (worker, address) => {
     listening.add(worker.id);
-    if (listening.size === settings.serverProcesses && !bannerShown) printBanner(settings, address.port);
+    if (listening.size === settings.serverProcesses && !bannerShown) printBanner(settings, address.port, seeded);
     bannerShown ||= listening.size === settings.serverProcesses;
   });
   let stopping = false;
@@ -85,8 +86,10 @@ function listeningPort(app: App, settings: Settings): number {
   return typeof bound === 'object' && bound !== null ? bound.port : settings.port;
 }
 
-function printBanner(settings: Settings, port: number): void {
-  console.log(`Сервер запущен: ${displayAddress(settings, port)}`);
+function printBanner(settings: Settings, port: number, seeded: SeedOutcome): void {
+  const address = displayAddress(settings, port);
+  console.log(`Сервер запущен: ${address}`);
+  console.log(`Консоль сотрудников: ${address}/support`);
   if (settings.serverProcesses > 1) console.log(`Процессов сервера: ${settings.serverProcesses}`);
   console.log(`Данные: ${settings.dataDir}`);
   if (!hasWebBuild(settings.webDir)) {
@@ -97,6 +100,7 @@ function printBanner(settings: Settings, port: number): void {
   for (const account of demoAccounts) {
     console.log(`  ${roleLabels[account.role]}: ${account.phone}, пароль ${account.password}`);
   }
+  if (seeded.demoAdmin) console.log(`  Администратор консоли: логин ${demoAdmin.login}, пароль ${demoAdmin.password}`);
 }
 
 function displayAddress(settings: Settings, port: number): string {

@@ -90,6 +90,8 @@ export interface Settings {
   supportStaff: readonly StaffAccount[];
   /** A desk session unused for this long is over. */
   staffSessionIdleMs: number;
+  /** PRODUCTION=true or NODE_ENV=production: no demo staff account is ever made. */
+  production: boolean;
   /**
    * Server processes sharing the port and the store (node:cluster); 1 runs no cluster.
    * Throttles and rate limits are counted per process, see server/README.md.
@@ -108,7 +110,7 @@ export interface PushSettings extends PushSenderRules {
   sendIntervalMs: number;
 }
 
-/** A support desk account from SUPPORT_STAFF: its login and the scrypt hash of its password. */
+/** A staff account from SUPPORT_STAFF, seeded into the store as `support`: its login and the scrypt hash of its password. */
 export interface StaffAccount {
   login: string;
   passwordHash: string;
@@ -171,6 +173,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     uploadStorage: readUploadStorage(env),
     supportStaff: readSupportStaff(env),
     staffSessionIdleMs: readInteger(env, 'STAFF_SESSION_IDLE_HOURS', 12, { min: 1, max: 24 * 30 }) * 60 * 60 * 1000,
+    production: readBoolean(env, 'PRODUCTION', false) || env.NODE_ENV === 'production',
     serverProcesses: readInteger(env, 'SERVER_PROCESSES', 1, { min: 1, max: 64 }),
     push: {
       serviceUrl: readHttpUrl(env, 'PUSH_SERVICE_URL'),

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -286,4 +287,17 @@ export async function putDemoActiveOrder(app: App, state: Record<string, unknown
   );
   if (response.statusCode !== 200) throw new Error(`admin/active-order: ${response.statusCode} ${response.body}`);
   return response.json<{ orderId: number }>().orderId;
+}
+
+/** A urlencoded form body, as the staff console's pages post it. */
+export function form(fields: Record<string, string>): { payload: string; headers: Record<string, string> } {
+  return { payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+}
+
+/** The `name=value` of the cookie an answer sets. */
+export function cookieOf(response: LightMyRequestResponse): string {
+  const header = response.headers['set-cookie'];
+  const line = Array.isArray(header) ? header[0] : header;
+  assert.ok(line !== undefined, 'a cookie is set');
+  return line.split(';', 1)[0] ?? '';
 }

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
-import type { LightMyRequestResponse } from 'fastify';
 import { hashPassword } from '../src/security/passwords.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
 import { loadSettings } from '../src/settings.js';
 import { addUser, bearer, buildTestApp, manualClock, multipartForm, postJson, signIn, testPasswordCostLog2, type TestApp } from './helpers.js';
+import { cookieOf, form } from './helpers.js';
 import { testDateTime } from './helpers.js';
 
 /** The test morning's day and month, as the desk writes them ("07.03"). */
@@ -32,17 +32,6 @@ async function desk(t: TestContext, env: Record<string, string> = {}): Promise<D
   const client = await signIn(built.app, demoClient);
   const driver = await signIn(built.app, demoDriver);
   return { ...built, client: { id: client.user.id, token: client.token }, driver: { id: driver.user.id, token: driver.token }, advance: clock.advance };
-}
-
-function form(fields: Record<string, string>): { payload: string; headers: Record<string, string> } {
-  return { payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
-}
-
-function cookieOf(response: LightMyRequestResponse): string {
-  const header = response.headers['set-cookie'];
-  const line = Array.isArray(header) ? header[0] : header;
-  assert.ok(line !== undefined, 'a cookie is set');
-  return line.split(';', 1)[0] ?? '';
 }
 
 function csrfOf(html: string): string {
@@ -85,9 +74,10 @@ function userSays(w: Desk, user: { id: number; token: string }, message: string,
 
 const signInForm = /<label for="login">Логин<\/label>[\s\S]*<label for="password">Пароль<\/label>[\s\S]*<button type="submit">Войти<\/button>/;
 
-describe('the desk without staff accounts', () => {
+describe('the desk without active staff accounts', () => {
   test('says it is not set up, and takes no sign-in', async (t) => {
-    const { app } = await buildTestApp(t);
+    // Production, so no demo admin is made either.
+    const { app } = await buildTestApp(t, { env: { PRODUCTION: 'true' } });
     const home = await app.inject({ url: '/support' });
     assert.equal(home.statusCode, 503);
     assert.match(home.headers['content-type'] as string, /^text\/html/);
@@ -128,7 +118,7 @@ describe('signing in to the desk', () => {
       const list = await w.app.inject({ url: '/support', headers: { cookie: cookieOf(response) } });
       assert.match(list.body, /<h1>Диалоги<\/h1>/);
       assert.match(list.body, /<button type="submit">Выйти<\/button>/);
-      assert.ok(list.body.includes(`<span>${account.login}</span>`));
+      assert.ok(list.body.includes(`<span>${account.login} · Поддержка</span>`));
     }
     // The cookie token is kept only as its hash.
     const stored = await w.db.selectFrom('staff_sessions').select('token_hash').execute();
@@ -190,7 +180,7 @@ describe('signing in to the desk', () => {
     assert.equal((await w.db.selectFrom('support_messages').selectAll().where('type_message', '=', 'support').execute()).length, 0);
   });
 
-  test('a session idle for twelve hours is over, and one of a login since removed never counts', async (t) => {
+  test('a session idle for twelve hours is over; a login left out of the setting later keeps its account', async (t) => {
     const w = await desk(t);
     const staff = await signInStaff(w);
     w.advance(11 * 60 * 60 * 1000);
@@ -200,12 +190,18 @@ describe('signing in to the desk', () => {
     w.advance(12 * 60 * 60 * 1000);
     assert.equal((await page(w, `/support/dialogs/${w.client.id}`, staff)).statusCode, 401);
 
-    // The same data folder, started again with the other login only.
+    // The same data folder, started again with the other login only: the setting seeds, the console disables.
     const kept = await signInStaff(w);
     const onlySecond = `${second.login}:${await hashPassword(second.password, testPasswordCostLog2)}`;
     await w.app.close();
     const restarted = await buildTestApp(t, { dataDir: w.dataDir, env: { SUPPORT_STAFF: onlySecond } });
-    assert.equal((await restarted.app.inject({ url: `/support/dialogs/${w.client.id}`, headers: { cookie: kept.cookie } })).statusCode, 401);
+    assert.equal((await restarted.app.inject({ url: `/support/dialogs/${w.client.id}`, headers: { cookie: kept.cookie } })).statusCode, 200);
+    const logins = await restarted.db.selectFrom('staff').select(['login', 'role']).orderBy('login').execute();
+    assert.deepEqual(logins, [
+      { login: 'admin', role: 'admin' },
+      { login: second.login, role: 'support' },
+      { login: operator.login, role: 'support' },
+    ]);
   });
 });
 

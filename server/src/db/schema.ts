@@ -368,6 +368,30 @@ export interface StaffSessionsTable {
   last_used_at: string;
 }
 
+export type StaffRole = 'support' | 'operator' | 'admin';
+
+export interface StaffTable {
+  id: Generated<number>;
+  login: string;
+  /** scrypt, in the stored form of security/passwords.ts. */
+  password_hash: string;
+  role: StaffRole;
+  /** 0 once an admin disabled the account: it signs in no more and its sessions are gone. */
+  active: number;
+  created_at: string;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  staff_login: string;
+  /** ISO 8601 UTC. */
+  at: string;
+  action: string;
+  /** What the action was done to, e.g. "staff:kim" or "dialog:42". */
+  target: string;
+  details: string;
+}
+
 /** The tracking link of an order under way, at most one per order. */
 export interface TrackingLinksTable {
   active_order_id: number;
@@ -448,6 +472,8 @@ export interface Database {
   payouts: PayoutsTable;
   support_messages: SupportMessagesTable;
   staff_sessions: StaffSessionsTable;
+  staff: StaffTable;
+  audit_log: AuditLogTable;
   tracking_links: TrackingLinksTable;
   push_outbox: PushOutboxTable;
   order_events: OrderEventsTable;

@@ -11,13 +11,18 @@ import { HashingBusyError } from '../security/passwords.js';
 import { publicPolicy, signedInStaff, type StaffMember, type StaffPolicy } from '../security/policy.js';
 import { sweepWhileRunning, tooManyAttempts } from '../security/rate-limit.js';
 import { SignInThrottle } from '../security/sign-in-throttle.js';
-import type { StaffAccount } from '../settings.js';
+import type { StaffRole } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
+import { anyStaffRole, chatRoles, mayUse } from '../staff/roles.js';
+import { activeStaffPasswordHash, hasActiveStaff, recordStaffAction, shortenedDetails } from '../staff/store.js';
+import { registerConsoleRoutes } from './staff-console.js';
 import { clearDeskCookie, csrfTokenOf, deskToken, isCsrfToken, setDeskCookie } from '../support/desk-session.js';
-import { dialogListPage, dialogPage, listedDialogs, messagePage, sendDeskPage, signInPage } from '../support/pages.js';
+import { consoleHomePage, dialogListPage, dialogPage, listedDialogs, messagePage, sendDeskPage, signInPage } from '../support/pages.js';
 import { endStaffSession, findStaffSession, startStaffSession } from '../support/store.js';
 
 export const deskMessages = {
-  notConfigured: 'Вход для сотрудников не настроен: задайте SUPPORT_STAFF (см. server/README.md)',
+  notConfigured: 'Вход для сотрудников не настроен: нет ни одной активной учётной записи (задайте SUPPORT_STAFF, см. server/README.md)',
+  wrongRole: 'Этот раздел недоступен для вашей роли',
   signInRequired: 'Войдите, чтобы работать с обращениями',
   wrongPassword: 'Неверный логин или пароль',
   staleForm: 'Форма устарела. Обновите страницу и повторите',
@@ -55,8 +60,8 @@ export function registerSupportDesk(app: App, context: AppContext): void {
   void app.register(async (desk: App) => deskRoutes(desk, context));
 }
 
-function deskRoutes(desk: App, { db, settings, passwords, now }: AppContext): void {
-  const accounts = new Map<string, StaffAccount>(settings.supportStaff.map((account) => [account.login, account]));
+function deskRoutes(desk: App, context: AppContext): void {
+  const { db, settings, passwords, now } = context;
   const throttle = new SignInThrottle(db, 'desk-sign-in', settings.rateLimits, () => now().getTime());
   sweepWhileRunning(desk, [throttle]);
 
@@ -77,40 +82,44 @@ function deskRoutes(desk: App, { db, settings, passwords, now }: AppContext): vo
     return sendDeskPage(reply, error.statusCode, messagePage(title, error.message, request.staff));
   });
 
-  function requireConfigured(): void {
-    if (accounts.size === 0) throw new HttpError(503, deskMessages.notConfigured);
+  async function requireConfigured(): Promise<void> {
+    if (!(await hasActiveStaff(db))) throw new HttpError(503, deskMessages.notConfigured);
   }
 
-  /** The staff member of the request's desk cookie; a login since removed from the setting no longer counts. */
+  /** The staff member of the request's desk cookie; a disabled account's sessions no longer count. */
   async function currentStaff(request: FastifyRequest): Promise<StaffMember | null> {
     const token = deskToken(request);
     if (token === null) return null;
     const session = await findStaffSession(db, token, now(), settings.staffSessionIdleMs);
-    if (session === null || !accounts.has(session.login)) return null;
-    return { login: session.login, csrfToken: csrfTokenOf(token), sessionToken: token };
+    if (session === null) return null;
+    return { login: session.login, role: session.role, csrfToken: csrfTokenOf(token), sessionToken: token };
   }
 
   // Every state change behind it carries the session's CSRF token, so no desk form can forget it.
-  const staffPolicy: StaffPolicy = {
+  const staffPolicy = (roles: readonly StaffRole[]): StaffPolicy => ({
     kind: 'staff',
+    roles,
     admit: async (request) => {
-      requireConfigured();
       const staff = await currentStaff(request);
-      if (staff === null) throw new HttpError(401, deskMessages.signInRequired);
+      if (staff === null) {
+        await requireConfigured();
+        throw new HttpError(401, deskMessages.signInRequired);
+      }
+      if (!mayUse(staff.role, roles)) throw new HttpError(403, deskMessages.wrongRole);
       if (request.method !== 'GET' && request.method !== 'HEAD') {
         const presented = (request.body as { csrf?: unknown } | undefined)?.csrf;
         if (!isCsrfToken(presented, staff.sessionToken)) throw new HttpError(403, deskMessages.staleForm);
       }
       return staff;
     },
-  };
+  });
 
   /** Checks the password through the hashing queue, counting failures per login and per address. */
   async function checkPassword(request: FastifyRequest, login: string, password: string): Promise<void> {
     const attempt = await throttle.begin(login, request.ip);
     try {
-      const account = accounts.get(login);
-      const matches = account === undefined ? (await passwords.verifyAgainstNothing(password), false) : await passwords.verify(password, account.passwordHash);
+      const passwordHash = await activeStaffPasswordHash(db, login);
+      const matches = passwordHash === null ? (await passwords.verifyAgainstNothing(password), false) : await passwords.verify(password, passwordHash);
       if (!matches) {
         await attempt.failed();
         throw new HttpError(401, deskMessages.wrongPassword);
@@ -126,9 +135,12 @@ function deskRoutes(desk: App, { db, settings, passwords, now }: AppContext): vo
     ...routeOf(endpoints.deskHome),
     config: { policy: publicPolicy },
     handler: async (request, reply) => {
-      requireConfigured();
       const staff = await currentStaff(request);
-      if (staff === null) return sendDeskPage(reply, 200, signInPage(null));
+      if (staff === null) {
+        await requireConfigured();
+        return sendDeskPage(reply, 200, signInPage(null));
+      }
+      if (!mayUse(staff.role, chatRoles)) return sendDeskPage(reply, 200, consoleHomePage(staff));
       return sendDeskPage(reply, 200, dialogListPage(await dialogSummaries(db, listedDialogs), staff));
     },
   });
@@ -138,7 +150,7 @@ function deskRoutes(desk: App, { db, settings, passwords, now }: AppContext): vo
     config: { policy: publicPolicy },
     bodyLimit: deskBodyLimit,
     handler: async (request, reply) => {
-      requireConfigured();
+      await requireConfigured();
       const { login, password } = request.body;
       await checkPassword(request, login, password);
       setDeskCookie(request, reply, await startStaffSession(db, login, now(), settings.staffSessionIdleMs));
@@ -148,7 +160,7 @@ function deskRoutes(desk: App, { db, settings, passwords, now }: AppContext): vo
 
   desk.route({
     ...routeOf(endpoints.deskSignOut),
-    config: { policy: staffPolicy },
+    config: { policy: staffPolicy(anyStaffRole) },
     bodyLimit: deskBodyLimit,
     handler: async (request, reply) => {
       await endStaffSession(db, signedInStaff(request).sessionToken);
@@ -159,7 +171,7 @@ function deskRoutes(desk: App, { db, settings, passwords, now }: AppContext): vo
 
   desk.route({
     ...routeOf(endpoints.deskDialog),
-    config: { policy: staffPolicy },
+    config: { policy: staffPolicy(chatRoles) },
     handler: async (request, reply) => {
       const owner = await findDialogOwner(db, request.params.clientId);
       if (owner === null) throw new HttpError(404, deskMessages.userNotFound);
@@ -169,7 +181,7 @@ function deskRoutes(desk: App, { db, settings, passwords, now }: AppContext): vo
 
   desk.route({
     ...routeOf(endpoints.deskAnswer),
-    config: { policy: staffPolicy },
+    config: { policy: staffPolicy(chatRoles) },
     bodyLimit: deskBodyLimit,
     handler: async (request, reply) => {
       const staff = signedInStaff(request);
@@ -178,8 +190,13 @@ function deskRoutes(desk: App, { db, settings, passwords, now }: AppContext): vo
       const owner = await findDialogOwner(db, request.params.clientId);
       if (owner === null) throw new HttpError(404, deskMessages.userNotFound);
       const at = now();
-      await addMessage(db, { clientId: owner.id, author: 'support', text, time: almatyClockTime(at), photos: [], staffLogin: staff.login, createdAt: at });
+      await inTransaction(db, async (trx) => {
+        await addMessage(trx, { clientId: owner.id, author: 'support', text, time: almatyClockTime(at), photos: [], staffLogin: staff.login, createdAt: at });
+        await recordStaffAction(trx, staff, 'chat.answer', `dialog:${owner.id}`, shortenedDetails(text), at);
+      });
       return reply.redirect(`/support/dialogs/${owner.id}`, 303);
     },
   });
+
+  registerConsoleRoutes(desk, context, staffPolicy);
 }

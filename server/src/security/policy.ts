@@ -10,6 +10,7 @@ import type {
 import type { MultipartFormSpec } from '../files/multipart.js';
 import { errorMessages } from 'contract/messages';
 import type { Db } from '../db/connection.js';
+import type { StaffRole } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import { tooManyAttempts, WindowCounter } from './rate-limit.js';
 import { secretsEqual } from './secrets.js';
@@ -67,13 +68,16 @@ export interface AdminPolicy {
  */
 export interface StaffPolicy {
   kind: 'staff';
-  /** Throws 401 without a live desk session (and 403 for a state change without its CSRF token). */
+  /** The roles that may use the route; any other signed-in staff member is refused (403). */
+  roles: readonly StaffRole[];
+  /** Throws 401 without a live desk session, 403 for another role or a state change without its CSRF token. */
   admit: (request: FastifyRequest) => Promise<StaffMember>;
 }
 
 /** Who of the staff is calling, and the CSRF token their forms carry. */
 export interface StaffMember {
   login: string;
+  role: StaffRole;
   csrfToken: string;
   /** The cookie token, so sign-out can end exactly this session. */
   sessionToken: string;
@@ -308,8 +312,9 @@ export function isRoutePolicy(value: unknown): value is RoutePolicy {
     case 'orderParty':
       return 'pair' in value && typeof value.pair === 'function';
     case 'admin':
-    case 'staff':
       return 'admit' in value && typeof value.admit === 'function';
+    case 'staff':
+      return 'admit' in value && typeof value.admit === 'function' && 'roles' in value && Array.isArray(value.roles) && value.roles.length > 0;
     default:
       return false;
   }

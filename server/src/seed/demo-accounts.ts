@@ -62,3 +62,6 @@ export const demoDriver: DemoAccount = {
 
 /** Printed at startup and used by the test suites to sign in. */
 export const demoAccounts: readonly DemoAccount[] = [demoClient, demoDriver];
+
+/** The console's demo admin: made only in a fresh store, and never in production. */
+export const demoAdmin = { login: 'admin', password: 'admin-demo-2026' } as const;

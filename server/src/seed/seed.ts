@@ -7,7 +7,9 @@ import type { UploadStore } from '../files/storage/upload-store.js';
 import { placeImages, type StagedImage } from '../files/uploads.js';
 import type { PasswordHasher } from '../security/passwords.js';
 import { materialNames, tariffSeeds, vehicleTypeNames } from './catalog.js';
-import { demoAccounts, type DemoAccount, type DemoDriverProfile } from './demo-accounts.js';
+import type { StaffAccount } from '../settings.js';
+import { activeStaffPasswordHash, createStaff, seedSettingStaff } from '../staff/store.js';
+import { demoAccounts, demoAdmin, type DemoAccount, type DemoDriverProfile } from './demo-accounts.js';
 import { seedDemoOrders } from './demo-orders.js';
 import { solidColorPng, type Rgb } from './png.js';
 
@@ -16,15 +18,38 @@ export interface SeedContext {
   uploads: UploadStore;
   passwords: PasswordHasher;
   now: () => Date;
+  /** Accounts of the SUPPORT_STAFF setting. */
+  settingStaff: readonly StaffAccount[];
+  production: boolean;
+}
+
+export interface SeedOutcome {
+  /** Whether the demo admin's account is there to be printed at start. */
+  demoAdmin: boolean;
 }
 
 /** Runs at every start; only adds what is missing, never overwrites edits. */
-export async function seedDatabase(context: SeedContext): Promise<void> {
-  await oneSeederAtATime(context.db, async (db) => {
+export async function seedDatabase(context: SeedContext): Promise<SeedOutcome> {
+  return oneSeederAtATime(context.db, async (db) => {
+    // Decided before anything is added: a store with anyone in it is somebody's, never a demo.
+    const fresh = !context.production && (await isEmptyStore(db));
     await seedCatalog(db);
     for (const account of demoAccounts) await seedDemoAccount({ ...context, db }, account);
     await seedDemoOrders(db, context.now());
+    await seedSettingStaff(db, context.settingStaff, context.now());
+    if (fresh) await seedDemoAdmin({ ...context, db });
+    return { demoAdmin: !context.production && (await activeStaffPasswordHash(db, demoAdmin.login)) !== null };
   });
+}
+
+async function isEmptyStore(db: Db): Promise<boolean> {
+  const user = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  const staff = await db.selectFrom('staff').select('id').limit(1).executeTakeFirst();
+  return user === undefined && staff === undefined;
+}
+
+async function seedDemoAdmin({ db, passwords, now }: SeedContext): Promise<void> {
+  await createStaff(db, { login: demoAdmin.login, passwordHash: await passwords.hash(demoAdmin.password), role: 'admin', createdAt: now() });
 }
 
 /** Any number; every server process uses the same one. */
@@ -36,12 +61,12 @@ const seedLockKey = 7_301_524;
  * the seeding then uses), so the second finds the first one's rows and adds nothing.
  * On SQLite every process shares one data folder and one primary seeds it.
  */
-async function oneSeederAtATime(db: Db, seed: (db: Db) => Promise<void>): Promise<void> {
+async function oneSeederAtATime<T>(db: Db, seed: (db: Db) => Promise<T>): Promise<T> {
   if (!isPostgres(db)) return seed(db);
-  await db.connection().execute(async (connection) => {
+  return db.connection().execute(async (connection) => {
     await sql`select pg_advisory_lock(${seedLockKey})`.execute(connection);
     try {
-      await seed(connection);
+      return await seed(connection);
     } finally {
       await sql`select pg_advisory_unlock(${seedLockKey})`.execute(connection);
     }

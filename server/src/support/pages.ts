@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import { almatyDay } from '../chat/rules.js';
 import { photosOf, type DialogOwner, type DialogSummary, type StoredMessage } from '../chat/store.js';
+import type { StaffRole } from '../db/schema.js';
 import { escapeHtml, htmlDocument } from '../http/html.js';
+import { consoleSections, mayUse, roleLabels } from '../staff/roles.js';
 
 const pageStyle = `
 body{margin:0;font-family:system-ui,sans-serif;background:#f3f2f8;color:#1d1b2f}
@@ -10,6 +12,14 @@ header{display:flex;align-items:center;gap:16px;background:#392d92;color:#fff;pa
 header .title{font-size:18px;font-weight:600;flex:1}
 header a{color:#fff}
 header form{margin:0}
+nav{display:flex;gap:16px;flex-wrap:wrap}
+nav a{color:#fff;text-decoration:none;opacity:.85}
+nav a[aria-current]{opacity:1;font-weight:600;text-decoration:underline}
+select{font:inherit;padding:8px;border:1px solid #c9c6da;border-radius:8px;margin-bottom:16px}
+td form{display:inline-flex;gap:8px;align-items:center;margin:0}
+td select{margin:0}
+button.secondary{background:#eceaf5;color:#392d92}
+.pager{display:flex;gap:16px;margin-top:16px}
 main{max-width:960px;margin:0 auto;padding:24px}
 .card{background:#fff;border-radius:12px;padding:20px;box-shadow:0 2px 10px rgba(0,0,0,.08)}
 .narrow{max-width:360px;margin:64px auto}
@@ -43,7 +53,7 @@ const contentSecurityPolicy = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-const deskTitle = 'Служба поддержки';
+export const deskTitle = 'Консоль сотрудников';
 /** Dialogs the list shows at once, newest first. */
 export const listedDialogs = 200;
 const previewLength = 80;
@@ -51,14 +61,23 @@ const previewLength = 80;
 /** What the header needs of a signed-in staff member. */
 export interface DeskViewer {
   login: string;
+  role: StaffRole;
   csrfToken: string;
 }
 
-function layout(title: string, body: string, viewer: DeskViewer | null): string {
+function navigation(viewer: DeskViewer, current: string): string {
+  const links = consoleSections
+    .filter((section) => mayUse(viewer.role, section.roles))
+    .map((section) => `<a href="${section.href}"${section.href === current ? ' aria-current="page"' : ''}>${escapeHtml(section.title)}</a>`);
+  return links.length === 0 ? '' : `<nav aria-label="Разделы">${links.join('')}</nav>`;
+}
+
+/** Every console page: the header with the sections the viewer's role may use, and sign-out. */
+export function layout(title: string, body: string, viewer: DeskViewer | null, current = '/support'): string {
   const account =
     viewer === null
       ? ''
-      : `<span>${escapeHtml(viewer.login)}</span>
+      : `${navigation(viewer, current)}<span>${escapeHtml(viewer.login)} · ${escapeHtml(roleLabels[viewer.role])}</span>
 <form method="post" action="/support/sign-out">${csrfField(viewer)}<button type="submit">Выйти</button></form>`;
   return htmlDocument(
     title,
@@ -70,7 +89,7 @@ ${body}
   );
 }
 
-function csrfField(viewer: DeskViewer): string {
+export function csrfField(viewer: DeskViewer): string {
   return `<input type="hidden" name="csrf" value="${escapeHtml(viewer.csrfToken)}">`;
 }
 
@@ -99,7 +118,7 @@ export function messagePage(title: string, text: string, viewer: DeskViewer | nu
     `<div class="card">
 <h1>${escapeHtml(title)}</h1>
 <p>${escapeHtml(text)}</p>
-<p><a href="/support">К списку диалогов</a></p>
+<p><a href="/support">На главную</a></p>
 </div>`,
     viewer,
   );
@@ -183,6 +202,16 @@ ${csrfField(viewer)}
 </div>`,
     viewer,
   );
+}
+
+/** The home of a role with no chats: the sections it may open. */
+export function consoleHomePage(viewer: DeskViewer): string {
+  const sections = consoleSections.filter((section) => mayUse(viewer.role, section.roles));
+  const list =
+    sections.length === 0
+      ? '<p class="muted">Разделы для вашей роли пока не открыты.</p>'
+      : `<ul>${sections.map((section) => `<li><a href="${section.href}">${escapeHtml(section.title)}</a></li>`).join('')}</ul>`;
+  return layout(deskTitle, `<div class="card">\n<h1>${escapeHtml(roleLabels[viewer.role])}</h1>\n${list}\n</div>`, viewer);
 }
 
 export function sendDeskPage(reply: FastifyReply, status: number, html: string): FastifyReply {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.js';
+import type { StaffRole } from '../db/schema.js';
 import { hashSessionToken, newSessionToken } from '../security/tokens.js';
 import { inTransaction } from '../db/transaction.js';
 
@@ -10,6 +11,7 @@ const touchEveryMs = 5 * 60 * 1000;
 
 export interface StaffSession {
   login: string;
+  role: StaffRole;
   tokenHash: string;
 }
 
@@ -34,7 +36,14 @@ export async function startStaffSession(db: Db, login: string, now: Date, idleMs
 
 export async function findStaffSession(db: Db, token: string, now: Date, idleMs: number): Promise<StaffSession | null> {
   const tokenHash = hashSessionToken(token);
-  const row = await db.selectFrom('staff_sessions').select(['login', 'last_used_at']).where('token_hash', '=', tokenHash).executeTakeFirst();
+  // Only an active account's session counts; disabling deletes them too, this also covers a race with it.
+  const row = await db
+    .selectFrom('staff_sessions')
+    .innerJoin('staff', 'staff.login', 'staff_sessions.login')
+    .select(['staff_sessions.login', 'staff_sessions.last_used_at', 'staff.role'])
+    .where('staff_sessions.token_hash', '=', tokenHash)
+    .where('staff.active', '=', 1)
+    .executeTakeFirst();
   if (row === undefined) return null;
   const idle = now.getTime() - Date.parse(row.last_used_at);
   if (!(idle < idleMs)) {
@@ -44,7 +53,7 @@ export async function findStaffSession(db: Db, token: string, now: Date, idleMs:
   if (idle >= touchEveryMs) {
     await db.updateTable('staff_sessions').set({ last_used_at: now.toISOString() }).where('token_hash', '=', tokenHash).execute();
   }
-  return { login: row.login, tokenHash };
+  return { login: row.login, role: row.role, tokenHash };
 }
 
 export async function endStaffSession(db: Db, token: string): Promise<void> {

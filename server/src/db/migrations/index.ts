@@ -17,6 +17,7 @@ import { creditsAndRefunds } from './0015_credits_and_refunds.js';
 import { phoneProofs } from './0016_phone_proofs.js';
 import { onePhotoReportPerOrder } from './0017_one_photo_report_per_order.js';
 import { orderRequestKeys } from './0018_order_request_keys.js';
+import { staffConsole } from './0020_staff_console.js';
 import { payoutStates } from './0021_payout_states.js';
 import { orderEvents } from './0022_order_events.js';
 
@@ -44,6 +45,7 @@ export const migrations: Record<string, Migration> = {
   '0016_phone_proofs': phoneProofs,
   '0017_one_photo_report_per_order': onePhotoReportPerOrder,
   '0018_order_request_keys': orderRequestKeys,
+  '0020_staff_console': staffConsole,
   '0021_payout_states': payoutStates,
   '0022_order_events': orderEvents,
 };

@@ -1,0 +1,302 @@
+import assert from 'node:assert/strict';
+import { describe, test, type TestContext } from 'node:test';
+import { demoAdmin, demoClient } from '../src/seed/demo-accounts.js';
+import { hashPassword } from '../src/security/passwords.js';
+import { recordStaffAction } from '../src/staff/store.js';
+import { buildTestApp, signIn, testPasswordCostLog2, type TestApp } from './helpers.js';
+import { cookieOf, form } from './helpers.js';
+
+interface Account {
+  login: string;
+  password: string;
+}
+
+const support: Account = { login: 'sup', password: 'support-secret-1' };
+const operator: Account = { login: 'oper', password: 'operator-secret-1' };
+const target: Account = { login: 'target', password: 'target-secret-1' };
+
+interface Staff {
+  cookie: string;
+  csrf: string;
+}
+
+interface Console extends TestApp {
+  clientId: number;
+}
+
+async function staffSetting(accounts: readonly Account[]): Promise<string> {
+  const entries = await Promise.all(accounts.map(async (account) => `${account.login}:${await hashPassword(account.password, testPasswordCostLog2)}`));
+  return entries.join(',');
+}
+
+/** A fresh demo store: the demo admin, and `sup`, `oper`, `target` seeded as support from the setting. */
+async function consoleWorld(t: TestContext): Promise<Console> {
+  const built = await buildTestApp(t, { env: { SUPPORT_STAFF: await staffSetting([support, operator, target]) } });
+  await built.db.updateTable('staff').set({ role: 'operator' }).where('login', '=', operator.login).execute();
+  const client = await signIn(built.app, demoClient);
+  return { ...built, clientId: client.user.id };
+}
+
+async function signInStaff(w: TestApp, account: Account): Promise<Staff> {
+  const response = await w.app.inject({ method: 'POST', url: '/support/sign-in', ...form({ login: account.login, password: account.password }) });
+  assert.equal(response.statusCode, 303, `${account.login}: ${response.body}`);
+  const cookie = cookieOf(response);
+  const home = await w.app.inject({ url: '/support', headers: { cookie } });
+  const csrf = /name="csrf" value="([^"]+)"/.exec(home.body)?.[1];
+  assert.ok(csrf !== undefined, 'the page carries a CSRF token');
+  return { cookie, csrf };
+}
+
+function get(w: TestApp, url: string, staff: Staff | null) {
+  return w.app.inject({ url, headers: staff === null ? {} : { cookie: staff.cookie } });
+}
+
+function post(w: TestApp, url: string, staff: Staff | null, fields: Record<string, string>) {
+  const body = form(fields);
+  return w.app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...(staff === null ? {} : { cookie: staff.cookie }) } });
+}
+
+async function staffId(w: TestApp, login: string): Promise<number> {
+  const row = await w.db.selectFrom('staff').select('id').where('login', '=', login).executeTakeFirstOrThrow();
+  return Number(row.id);
+}
+
+const signInForm = /<label for="login">Логин<\/label>/;
+
+type Who = 'none' | 'support' | 'operator' | 'admin' | 'disabled';
+const everyone: readonly Who[] = ['none', 'support', 'operator', 'admin', 'disabled'];
+
+/** What each console route answers each kind of caller; a new route must be added here. */
+const expectedStatus: Readonly<Record<string, Readonly<Record<Who, number>>>> = {
+  'GET /support': { none: 200, support: 200, operator: 200, admin: 200, disabled: 200 },
+  'POST /support/sign-in': { none: 401, support: 401, operator: 401, admin: 401, disabled: 401 },
+  'POST /support/sign-out': { none: 401, support: 303, operator: 303, admin: 303, disabled: 401 },
+  'GET /support/dialogs/{clientId}': { none: 401, support: 200, operator: 403, admin: 200, disabled: 401 },
+  'POST /support/dialogs/{clientId}/answer': { none: 401, support: 303, operator: 403, admin: 303, disabled: 401 },
+  'GET /support/staff': { none: 401, support: 403, operator: 403, admin: 200, disabled: 401 },
+  'POST /support/staff': { none: 401, support: 403, operator: 403, admin: 303, disabled: 401 },
+  'POST /support/staff/{staffId}/active': { none: 401, support: 403, operator: 403, admin: 303, disabled: 401 },
+  'POST /support/staff/{staffId}/role': { none: 401, support: 403, operator: 403, admin: 303, disabled: 401 },
+  'GET /support/audit': { none: 401, support: 403, operator: 403, admin: 200, disabled: 401 },
+  'GET /support/settings': { none: 401, support: 403, operator: 403, admin: 200, disabled: 401 },
+};
+
+describe('the console checks the role on every route', () => {
+  test('every console route answers each role, no session and a disabled account as its table says', async (t) => {
+    const w = await consoleWorld(t);
+    // HEAD answers as its GET does; Fastify adds one to each.
+    const consoleRoutes = w.app.registeredRoutes
+      .filter((route) => route.method !== 'HEAD' && (route.url === '/support' || route.url.startsWith('/support/')))
+      .map((route) => ({ method: route.method, url: route.url.replace(/:(\w+)/g, '{$1}') }));
+    assert.deepEqual(consoleRoutes.map((route) => `${route.method} ${route.url}`).sort(), Object.keys(expectedStatus).sort());
+    const targetId = await staffId(w, target.login);
+    let created = 0;
+
+    for (const route of consoleRoutes) {
+      const key = `${route.method} ${route.url}`;
+      for (const who of everyone) {
+        // Signed in afresh for each request, so sign-out or a change cannot leak into the next case.
+        const admin = await signInStaff(w, demoAdmin);
+        let caller: Staff | null = null;
+        if (who === 'support') caller = await signInStaff(w, support);
+        if (who === 'operator') caller = await signInStaff(w, operator);
+        if (who === 'admin') caller = admin;
+        if (who === 'disabled') {
+          caller = await signInStaff(w, target);
+          assert.equal((await post(w, `/support/staff/${targetId}/active`, admin, { active: '0', csrf: admin.csrf })).statusCode, 303);
+        }
+        const url = route.url.replace('{clientId}', String(w.clientId)).replace('{staffId}', String(targetId));
+        const fields: Record<string, string> = {
+          'POST /support/sign-in': { login: 'nobody', password: 'wrong-password' },
+          'POST /support/dialogs/{clientId}/answer': { text: 'Ответ' },
+          'POST /support/staff': { login: `new-${++created}`, password: 'a-long-password', role: 'support' },
+          'POST /support/staff/{staffId}/active': { active: '1' },
+          'POST /support/staff/{staffId}/role': { role: 'support' },
+        }[key] ?? {};
+        const response =
+          route.method === 'GET' ? await get(w, url, caller) : await post(w, url, caller, { ...fields, ...(key === 'POST /support/sign-in' ? {} : { csrf: caller?.csrf ?? 'x' }) });
+        assert.equal(response.statusCode, expectedStatus[key]?.[who], `${key} as ${who}: ${response.body.slice(0, 300)}`);
+        assert.match(String(response.headers['content-type'] ?? 'text/html'), /^text\/html/, `${key} as ${who} answers a page`);
+        if (response.statusCode === 401 || (key === 'GET /support' && (who === 'none' || who === 'disabled'))) assert.match(response.body, signInForm);
+        if (who === 'disabled') await post(w, `/support/staff/${targetId}/active`, admin, { active: '1', csrf: admin.csrf });
+      }
+    }
+  });
+
+  test('the navigation shows each role only the sections it may open', async (t) => {
+    const w = await consoleWorld(t);
+    const sections = ['Диалоги', 'Сотрудники', 'Журнал действий', 'Настройки'];
+    const shown = async (account: Account) => {
+      const home = await get(w, '/support', await signInStaff(w, account));
+      const nav = /<nav aria-label="Разделы">([\s\S]*?)<\/nav>/.exec(home.body)?.[1] ?? '';
+      return sections.filter((section) => nav.includes(`>${section}</a>`));
+    };
+    assert.deepEqual(await shown(support), ['Диалоги']);
+    assert.deepEqual(await shown(operator), []);
+    assert.deepEqual(await shown(demoAdmin), sections);
+  });
+
+  test('forms that change staff need the session’s CSRF token, and nothing changes without it', async (t) => {
+    const w = await consoleWorld(t);
+    const admin = await signInStaff(w, demoAdmin);
+    const other = await signInStaff(w, support);
+    const targetId = await staffId(w, target.login);
+    const attempts: [string, Record<string, string>][] = [
+      ['/support/staff', { login: 'forged', password: 'a-long-password', role: 'admin' }],
+      [`/support/staff/${targetId}/active`, { active: '0' }],
+      [`/support/staff/${targetId}/role`, { role: 'admin' }],
+    ];
+    for (const [url, fields] of attempts) {
+      for (const csrf of [undefined, '', other.csrf, `${admin.csrf}x`]) {
+        const response = await post(w, url, admin, csrf === undefined ? fields : { ...fields, csrf });
+        assert.equal(response.statusCode, csrf === undefined ? 400 : 403, `${url} with ${String(csrf)}`);
+      }
+    }
+    const rows = await w.db.selectFrom('staff').select(['login', 'role', 'active']).where('login', 'in', ['forged', target.login]).execute();
+    assert.deepEqual(rows, [{ login: target.login, role: 'support', active: 1 }]);
+    assert.equal((await w.db.selectFrom('audit_log').selectAll().execute()).length, 0);
+  });
+});
+
+describe('staff accounts', () => {
+  test('an admin creates an account that signs in, changes its role, disables it (its sessions end) and enables it', async (t) => {
+    const w = await consoleWorld(t);
+    const admin = await signInStaff(w, demoAdmin);
+    const kim = { login: 'kim.o', password: 'kim-initial-secret' };
+    assert.equal((await post(w, '/support/staff', admin, { ...kim, role: 'operator', csrf: admin.csrf })).statusCode, 303);
+    const list = await get(w, '/support/staff', admin);
+    assert.match(list.body, /<td>kim\.o<\/td>\n<td>Оператор<\/td>\n<td>Активен<\/td>/);
+
+    const kimSession = await signInStaff(w, kim);
+    assert.equal((await get(w, '/support/dialogs/' + String(w.clientId), kimSession)).statusCode, 403);
+    const kimId = await staffId(w, kim.login);
+    assert.equal((await post(w, `/support/staff/${kimId}/role`, admin, { role: 'support', csrf: admin.csrf })).statusCode, 303);
+    assert.equal((await get(w, '/support/dialogs/' + String(w.clientId), kimSession)).statusCode, 200, 'the new role counts at once');
+
+    assert.equal((await post(w, `/support/staff/${kimId}/active`, admin, { active: '0', csrf: admin.csrf })).statusCode, 303);
+    assert.equal((await get(w, '/support/dialogs/' + String(w.clientId), kimSession)).statusCode, 401);
+    assert.equal((await w.db.selectFrom('staff_sessions').selectAll().where('login', '=', kim.login).execute()).length, 0);
+    const refused = await post(w, '/support/sign-in', null, { ...kim });
+    assert.equal(refused.statusCode, 401);
+    assert.equal(refused.headers['set-cookie'], undefined);
+
+    assert.equal((await post(w, `/support/staff/${kimId}/active`, admin, { active: '1', csrf: admin.csrf })).statusCode, 303);
+    await signInStaff(w, kim);
+
+    const audit = await get(w, '/support/audit', admin);
+    const actions = [...audit.body.matchAll(/<td>admin<\/td>\n<td>([^<]+)<\/td>\n<td>staff:kim\.o<\/td>/g)].map((match) => match[1]);
+    assert.deepEqual(actions, ['Сотрудник включён', 'Сотрудник отключён', 'Изменена роль', 'Создан сотрудник'], 'newest first');
+  });
+
+  test('a taken login, a bad login or a short password is refused beside the form; an admin cannot lock themself out', async (t) => {
+    const w = await consoleWorld(t);
+    const admin = await signInStaff(w, demoAdmin);
+    const cases: [Record<string, string>, number, RegExp][] = [
+      [{ login: target.login, password: 'a-long-password', role: 'admin' }, 409, /Такой логин уже есть/],
+      [{ login: 'имя', password: 'a-long-password', role: 'support' }, 400, /Логин: латинские буквы/],
+      [{ login: 'a b', password: 'a-long-password', role: 'support' }, 400, /Логин: латинские буквы/],
+      [{ login: 'short', password: 'nine-char', role: 'support' }, 400, /не короче 10 знаков/],
+    ];
+    for (const [fields, status, message] of cases) {
+      const response = await post(w, '/support/staff', admin, { ...fields, csrf: admin.csrf });
+      assert.equal(response.statusCode, status, JSON.stringify(fields));
+      assert.match(response.body, message);
+      assert.match(response.body, /<h2>Новый сотрудник<\/h2>/, 'the form is still there');
+    }
+    assert.equal((await w.db.selectFrom('staff').select('role').where('login', '=', target.login).executeTakeFirstOrThrow()).role, 'support');
+
+    const ownId = await staffId(w, demoAdmin.login);
+    for (const [url, fields] of [[`/support/staff/${ownId}/active`, { active: '0' }], [`/support/staff/${ownId}/role`, { role: 'support' }]] as const) {
+      assert.equal((await post(w, url, admin, { ...fields, csrf: admin.csrf })).statusCode, 400);
+    }
+    assert.equal((await post(w, '/support/staff/999999/active', admin, { active: '0', csrf: admin.csrf })).statusCode, 404);
+    assert.equal((await get(w, '/support/staff', admin)).statusCode, 200, 'still an admin');
+  });
+});
+
+describe('the audit log', () => {
+  test('an answer is written with its author in the same store, and user texts show as text', async (t) => {
+    const w = await consoleWorld(t);
+    await w.db.updateTable('users').set({ fullname: '<script>alert(1)</script>' }).where('id', '=', w.clientId).execute();
+    const staff = await signInStaff(w, support);
+    assert.equal((await post(w, `/support/dialogs/${w.clientId}/answer`, staff, { text: 'Ваш <b>груз</b> & <script>x()</script>', csrf: staff.csrf })).statusCode, 303);
+    const admin = await signInStaff(w, demoAdmin);
+    for (const url of ['/support', `/support/dialogs/${w.clientId}`, '/support/audit']) {
+      const body = (await get(w, url, url === '/support/audit' ? admin : staff)).body;
+      assert.doesNotMatch(body, /<script|<b>/, url);
+    }
+    const audit = await get(w, '/support/audit', admin);
+    assert.match(audit.body, new RegExp(`<td>sup</td>\\n<td>Ответ в чате</td>\\n<td>dialog:${w.clientId}</td>\\n<td class="text">Ваш &#60;b&#62;груз&#60;/b&#62; &#38; &#60;script&#62;x\\(\\)&#60;/script&#62;</td>`));
+    const dialogList = (await get(w, '/support', admin)).body;
+    assert.ok(dialogList.includes('&#60;script&#62;alert(1)&#60;/script&#62;'));
+  });
+
+  test('pages of fifty, newest first, with links both ways', async (t) => {
+    const w = await consoleWorld(t);
+    const admin = await signInStaff(w, demoAdmin);
+    const start = Date.now();
+    for (let index = 1; index <= 60; index++) {
+      await recordStaffAction(w.db, { login: 'sup' }, 'chat.answer', `dialog:${index}`, `ответ ${index}`, new Date(start + index * 1000));
+    }
+    const targets = (body: string) => [...body.matchAll(/<td>dialog:(\d+)<\/td>/g)].map((match) => Number(match[1]));
+    const first = await get(w, '/support/audit', admin);
+    assert.deepEqual(targets(first.body), Array.from({ length: 50 }, (_, index) => 60 - index));
+    assert.match(first.body, /href="\/support\/audit\?page=2">Старше/);
+    assert.doesNotMatch(first.body, /Новее/);
+    const second = await get(w, '/support/audit?page=2', admin);
+    assert.deepEqual(targets(second.body), [10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
+    assert.match(second.body, /href="\/support\/audit\?page=1">← Новее/);
+    assert.doesNotMatch(second.body, /Старше/);
+    for (const page of ['0', '-1', 'x', '100001']) assert.equal((await get(w, `/support/audit?page=${page}`, admin)).statusCode, 400, page);
+  });
+});
+
+describe('the settings view', () => {
+  test('shows plain settings and never a secret', async (t) => {
+    const w = await buildTestApp(t, { env: { ADMIN_TOKEN: 'a-very-secret-admin-token' } });
+    const admin = await signInStaff(w, demoAdmin);
+    const page = await get(w, '/support/settings', admin);
+    assert.equal(page.statusCode, 200);
+    assert.match(page.body, /<th>ADMIN_TOKEN задан<\/th><td>да<\/td>/);
+    assert.doesNotMatch(page.body, /a-very-secret-admin-token|scrypt\$/);
+    if (w.settings.databaseUrl !== null) assert.ok(!page.body.includes(w.settings.databaseUrl));
+  });
+});
+
+describe('the demo admin', () => {
+  test('is made in a fresh store and signs in with the demo password', async (t) => {
+    const w = await buildTestApp(t);
+    assert.equal(w.app.seeded.demoAdmin, true);
+    const rows = await w.db.selectFrom('staff').select(['login', 'role', 'active']).execute();
+    assert.deepEqual(rows, [{ login: demoAdmin.login, role: 'admin', active: 1 }]);
+    await signInStaff(w, demoAdmin);
+  });
+
+  test('is never made in production, nor in a store that already has data', async (t) => {
+    for (const env of [{ PRODUCTION: 'true' }, { NODE_ENV: 'production' }] as Record<string, string>[]) {
+      const w = await buildTestApp(t, { env });
+      assert.equal(w.app.seeded.demoAdmin, false, JSON.stringify(env));
+      assert.equal((await w.db.selectFrom('staff').selectAll().execute()).length, 0, JSON.stringify(env));
+    }
+    // First started in production (it seeds its users), later without the setting: the store is not fresh.
+    const first = await buildTestApp(t, { env: { PRODUCTION: 'true' } });
+    await first.app.close();
+    const later = await buildTestApp(t, { dataDir: first.dataDir });
+    assert.equal(later.app.seeded.demoAdmin, false);
+    assert.equal((await later.db.selectFrom('staff').selectAll().execute()).length, 0);
+    const refused = await post(later, '/support/sign-in', null, { ...demoAdmin });
+    assert.equal(refused.statusCode, 503, 'no account, so the console says it is not set up');
+  });
+
+  test('a restart keeps it and seeds SUPPORT_STAFF once, updating a changed password', async (t) => {
+    const first = await buildTestApp(t, { env: { SUPPORT_STAFF: await staffSetting([support]) } });
+    await first.app.close();
+    const changed = { ...support, password: 'a-changed-password' };
+    const later = await buildTestApp(t, { dataDir: first.dataDir, env: { SUPPORT_STAFF: await staffSetting([changed]) } });
+    assert.equal(later.app.seeded.demoAdmin, true);
+    const rows = await later.db.selectFrom('staff').select(['login', 'role']).orderBy('login').execute();
+    assert.deepEqual(rows, [{ login: demoAdmin.login, role: 'admin' }, { login: support.login, role: 'support' }]);
+    assert.equal((await post(later, '/support/sign-in', null, { ...support })).statusCode, 401);
+    await signInStaff(later, changed);
+  });
+});
