@@ -38,7 +38,9 @@ export async function seedDatabase(context: SeedContext): Promise<SeedOutcome> {
     await seedDemoOrders(db, context.now());
     await seedSettingStaff(db, context.settingStaff, context.now());
     if (fresh) await seedDemoAdmin({ ...context, db });
-    return { demoAdmin: !context.production && (await activeStaffPasswordHash(db, demoAdmin.login)) !== null };
+    // Printed only while the demo password still opens it: a SUPPORT_STAFF entry of the same login keeps its own.
+    const hash = context.production ? null : await activeStaffPasswordHash(db, demoAdmin.login);
+    return { demoAdmin: hash !== null && (await context.passwords.verify(demoAdmin.password, hash)) };
   });
 }
 
