@@ -79,6 +79,10 @@ const expectedStatus: Readonly<Record<string, Readonly<Record<Who, number>>>> = 
   'POST /support/staff/{staffId}/role': { none: 401, support: 403, operator: 403, admin: 303, disabled: 401 },
   'GET /support/audit': { none: 401, support: 403, operator: 403, admin: 200, disabled: 401 },
   'GET /support/settings': { none: 401, support: 403, operator: 403, admin: 200, disabled: 401 },
+  'GET /support/users': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
+  'GET /support/users/{userId}': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
+  'POST /support/users/{userId}/block': { none: 401, support: 403, operator: 303, admin: 303, disabled: 401 },
+  'POST /support/users/{userId}/unblock': { none: 401, support: 403, operator: 303, admin: 303, disabled: 401 },
 };
 
 describe('the console checks the role on every route', () => {
@@ -105,13 +109,14 @@ describe('the console checks the role on every route', () => {
           caller = await signInStaff(w, target);
           assert.equal((await post(w, `/support/staff/${targetId}/active`, admin, { active: '0', csrf: admin.csrf })).statusCode, 303);
         }
-        const url = route.url.replace('{clientId}', String(w.clientId)).replace('{staffId}', String(targetId));
+        const url = route.url.replace('{clientId}', String(w.clientId)).replace('{userId}', String(w.clientId)).replace('{staffId}', String(targetId));
         const fields: Record<string, string> = {
           'POST /support/sign-in': { login: 'nobody', password: 'wrong-password' },
           'POST /support/dialogs/{clientId}/answer': { text: 'Ответ' },
           'POST /support/staff': { login: `new-${++created}`, password: 'a-long-password', role: 'support' },
           'POST /support/staff/{staffId}/active': { active: '1' },
           'POST /support/staff/{staffId}/role': { role: 'support' },
+          'POST /support/users/{userId}/block': { reason: 'Проверка' },
         }[key] ?? {};
         const response =
           route.method === 'GET' ? await get(w, url, caller) : await post(w, url, caller, { ...fields, ...(key === 'POST /support/sign-in' ? {} : { csrf: caller?.csrf ?? 'x' }) });
@@ -125,14 +130,14 @@ describe('the console checks the role on every route', () => {
 
   test('the navigation shows each role only the sections it may open', async (t) => {
     const w = await consoleWorld(t);
-    const sections = ['Диалоги', 'Сотрудники', 'Журнал действий', 'Настройки'];
+    const sections = ['Диалоги', 'Пользователи', 'Сотрудники', 'Журнал действий', 'Настройки'];
     const shown = async (account: Account) => {
       const home = await get(w, '/support', await signInStaff(w, account));
       const nav = /<nav aria-label="Разделы">([\s\S]*?)<\/nav>/.exec(home.body)?.[1] ?? '';
       return sections.filter((section) => nav.includes(`>${section}</a>`));
     };
     assert.deepEqual(await shown(support), ['Диалоги']);
-    assert.deepEqual(await shown(operator), []);
+    assert.deepEqual(await shown(operator), ['Пользователи']);
     assert.deepEqual(await shown(demoAdmin), sections);
   });
 
