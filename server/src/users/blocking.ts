@@ -1,4 +1,5 @@
 import { canonicalPhone, displayOfTenDigits } from 'contract/phones';
+import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/connection.js';
 import type { AccountType } from '../db/schema.js';
 
@@ -89,6 +90,11 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
 }
 
+/** Holds the text, its % and _ as themselves: SQLite has no escape character unless told. */
+function contains(column: Expression<string>, pattern: string): Expression<SqlBool> {
+  return sql<SqlBool>`${column} like ${pattern} escape '\\'`;
+}
+
 /**
  * One page of users, newest first: the one holding a whole number typed in any of its
  * forms, else those whose name or surname holds the text. `pageSize + 1` rows are read to
@@ -100,12 +106,16 @@ export async function searchUsers(db: Db, text: string, page: number, pageSize: 
   let query = db.selectFrom('users').select(cardColumns);
   if (phone !== null) query = query.where('phone', '=', phone);
   else if (wanted !== '') {
-    const pattern = likePattern(wanted.toLowerCase());
+    // As typed, and lowercased for PostgreSQL, whose lower() knows Cyrillic (SQLite's knows only Latin).
+    const asTyped = likePattern(wanted);
+    const lowered = likePattern(wanted.toLowerCase());
     query = query.where((eb) =>
       eb.or([
-        eb(eb.fn('lower', ['fullname']), 'like', eb.val(pattern)),
-        eb(eb.fn('lower', ['lastname']), 'like', eb.val(pattern)),
-        eb('phone', 'like', eb.val(likePattern(wanted))),
+        contains(eb.ref('fullname'), asTyped),
+        contains(eb.ref('lastname'), asTyped),
+        contains(eb.fn<string>('lower', ['fullname']), lowered),
+        contains(eb.fn<string>('lower', ['lastname']), lowered),
+        contains(eb.ref('phone'), asTyped),
       ]),
     );
   }
