@@ -152,6 +152,8 @@ describe('the console checks the role on every route', () => {
       ['/support/staff', { login: 'forged', password: 'a-long-password', role: 'admin' }],
       [`/support/staff/${targetId}/active`, { active: '0' }],
       [`/support/staff/${targetId}/role`, { role: 'admin' }],
+      [`/support/users/${w.clientId}/block`, { reason: 'Подделка' }],
+      [`/support/users/${w.clientId}/unblock`, {}],
     ];
     for (const [url, fields] of attempts) {
       for (const csrf of [undefined, '', other.csrf, `${admin.csrf}x`]) {
@@ -161,6 +163,8 @@ describe('the console checks the role on every route', () => {
     }
     const rows = await w.db.selectFrom('staff').select(['login', 'role', 'active']).where('login', 'in', ['forged', target.login]).execute();
     assert.deepEqual(rows, [{ login: target.login, role: 'support', active: 1 }]);
+    const client = await w.db.selectFrom('users').select('blocked_at').where('id', '=', w.clientId).executeTakeFirstOrThrow();
+    assert.equal(client.blocked_at, null);
     assert.equal((await w.db.selectFrom('audit_log').selectAll().execute()).length, 0);
   });
 });
