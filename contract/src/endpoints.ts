@@ -48,6 +48,8 @@ import {
   StaffCreateBody,
   StaffIdParams,
   StaffRoleBody,
+  ConsoleUsersQuery,
+  UserBlockBody,
   DeskFormBody,
   DeskSignInBody,
   DialogAnswer,
@@ -298,6 +300,12 @@ export const endpoints = {
   consoleStaffRole: endpoint({ method: 'POST', path: '/support/staff/{staffId}/role', params: StaffIdParams, body: StaffRoleBody }),
   consoleAudit: endpoint({ method: 'GET', path: '/support/audit', query: ConsolePageQuery }),
   consoleSettings: endpoint({ method: 'GET', path: '/support/settings' }),
+
+  // The staff console's users, for operators and admins: search, a user's page, block and unblock
+  consoleUsers: endpoint({ method: 'GET', path: '/support/users', query: ConsoleUsersQuery }),
+  consoleUser: endpoint({ method: 'GET', path: '/support/users/{userId}', params: UserIdParams }),
+  consoleUserBlock: endpoint({ method: 'POST', path: '/support/users/{userId}/block', params: UserIdParams, body: UserBlockBody }),
+  consoleUserUnblock: endpoint({ method: 'POST', path: '/support/users/{userId}/unblock', params: UserIdParams, body: DeskFormBody }),
 
   // Demo and test controls, only with ADMIN_TOKEN (header x-admin-token)
   adminOpenOrders: endpoint({ method: 'POST', path: '/admin/open-orders', body: AdminOpenOrdersBody, answer: AdminOpenOrdersAnswer }),

@@ -227,3 +227,9 @@ export const moneyMessages = {
   cardAlreadyAdded: 'Эта карта уже добавлена',
   cardPageExpired: 'Время подтверждения карты истекло. Добавьте её снова',
 } as const;
+
+/** A user blocked by staff: sign-in, a new password and a new registration of the number are refused with it. */
+export const blockMessages = {
+  // The app shows it as it is; the address is the app's default support address.
+  blocked: 'Аккаунт заблокирован. Напишите в поддержку: support@cargo.kz',
+} as const;

@@ -486,6 +486,17 @@ export type StaffActiveBody = Static<typeof StaffActiveBody>;
 export const StaffRoleBody = Type.Object({ role: StaffRole, csrf: Type.String({ maxLength: 128 }) }, { additionalProperties: false });
 export type StaffRoleBody = Static<typeof StaffRoleBody>;
 
+// --- The staff console: users and blocking -----------------------------------------------------
+
+export const ConsoleUsersQuery = Type.Object(
+  { q: Type.Optional(Type.String({ maxLength: 100 })), page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })) },
+  { additionalProperties: false },
+);
+export type ConsoleUsersQuery = Static<typeof ConsoleUsersQuery>;
+
+export const UserBlockBody = Type.Object({ reason: Type.String({ maxLength: 500 }), csrf: Type.String({ maxLength: 128 }) }, { additionalProperties: false });
+export type UserBlockBody = Static<typeof UserBlockBody>;
+
 // --- Reference lists and tariffs -----------------------------------------------------------------
 
 export const ReferenceEntry = Type.Object({ id: Type.Integer(), name: Type.String() });

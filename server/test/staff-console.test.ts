@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import { demoAdmin, demoClient } from '../src/seed/demo-accounts.js';
 import { hashPassword } from '../src/security/passwords.js';
+import { blockMessages, authMessages } from 'contract/messages';
+import { startSession } from '../src/security/sessions.js';
 import { recordStaffAction } from '../src/staff/store.js';
-import { buildTestApp, signIn, testPasswordCostLog2, type TestApp } from './helpers.js';
+import { bearer, buildTestApp, multipartForm, phoneProof, postJson, signIn, testPasswordCostLog2, type TestApp } from './helpers.js';
 import { cookieOf, form } from './helpers.js';
 
 interface Account {
@@ -79,6 +81,10 @@ const expectedStatus: Readonly<Record<string, Readonly<Record<Who, number>>>> = 
   'POST /support/staff/{staffId}/role': { none: 401, support: 403, operator: 403, admin: 303, disabled: 401 },
   'GET /support/audit': { none: 401, support: 403, operator: 403, admin: 200, disabled: 401 },
   'GET /support/settings': { none: 401, support: 403, operator: 403, admin: 200, disabled: 401 },
+  'GET /support/users': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
+  'GET /support/users/{userId}': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
+  'POST /support/users/{userId}/block': { none: 401, support: 403, operator: 303, admin: 303, disabled: 401 },
+  'POST /support/users/{userId}/unblock': { none: 401, support: 403, operator: 303, admin: 303, disabled: 401 },
 };
 
 describe('the console checks the role on every route', () => {
@@ -105,13 +111,14 @@ describe('the console checks the role on every route', () => {
           caller = await signInStaff(w, target);
           assert.equal((await post(w, `/support/staff/${targetId}/active`, admin, { active: '0', csrf: admin.csrf })).statusCode, 303);
         }
-        const url = route.url.replace('{clientId}', String(w.clientId)).replace('{staffId}', String(targetId));
+        const url = route.url.replace('{clientId}', String(w.clientId)).replace('{userId}', String(w.clientId)).replace('{staffId}', String(targetId));
         const fields: Record<string, string> = {
           'POST /support/sign-in': { login: 'nobody', password: 'wrong-password' },
           'POST /support/dialogs/{clientId}/answer': { text: 'Ответ' },
           'POST /support/staff': { login: `new-${++created}`, password: 'a-long-password', role: 'support' },
           'POST /support/staff/{staffId}/active': { active: '1' },
           'POST /support/staff/{staffId}/role': { role: 'support' },
+          'POST /support/users/{userId}/block': { reason: 'Проверка' },
         }[key] ?? {};
         const response =
           route.method === 'GET' ? await get(w, url, caller) : await post(w, url, caller, { ...fields, ...(key === 'POST /support/sign-in' ? {} : { csrf: caller?.csrf ?? 'x' }) });
@@ -125,14 +132,14 @@ describe('the console checks the role on every route', () => {
 
   test('the navigation shows each role only the sections it may open', async (t) => {
     const w = await consoleWorld(t);
-    const sections = ['Диалоги', 'Сотрудники', 'Журнал действий', 'Настройки'];
+    const sections = ['Диалоги', 'Пользователи', 'Сотрудники', 'Журнал действий', 'Настройки'];
     const shown = async (account: Account) => {
       const home = await get(w, '/support', await signInStaff(w, account));
       const nav = /<nav aria-label="Разделы">([\s\S]*?)<\/nav>/.exec(home.body)?.[1] ?? '';
       return sections.filter((section) => nav.includes(`>${section}</a>`));
     };
     assert.deepEqual(await shown(support), ['Диалоги']);
-    assert.deepEqual(await shown(operator), []);
+    assert.deepEqual(await shown(operator), ['Пользователи']);
     assert.deepEqual(await shown(demoAdmin), sections);
   });
 
@@ -145,6 +152,8 @@ describe('the console checks the role on every route', () => {
       ['/support/staff', { login: 'forged', password: 'a-long-password', role: 'admin' }],
       [`/support/staff/${targetId}/active`, { active: '0' }],
       [`/support/staff/${targetId}/role`, { role: 'admin' }],
+      [`/support/users/${w.clientId}/block`, { reason: 'Подделка' }],
+      [`/support/users/${w.clientId}/unblock`, {}],
     ];
     for (const [url, fields] of attempts) {
       for (const csrf of [undefined, '', other.csrf, `${admin.csrf}x`]) {
@@ -154,6 +163,8 @@ describe('the console checks the role on every route', () => {
     }
     const rows = await w.db.selectFrom('staff').select(['login', 'role', 'active']).where('login', 'in', ['forged', target.login]).execute();
     assert.deepEqual(rows, [{ login: target.login, role: 'support', active: 1 }]);
+    const client = await w.db.selectFrom('users').select('blocked_at').where('id', '=', w.clientId).executeTakeFirstOrThrow();
+    assert.equal(client.blocked_at, null);
     assert.equal((await w.db.selectFrom('audit_log').selectAll().execute()).length, 0);
   });
 });
@@ -298,5 +309,114 @@ describe('the demo admin', () => {
     assert.deepEqual(rows, [{ login: demoAdmin.login, role: 'admin' }, { login: support.login, role: 'support' }]);
     assert.equal((await post(later, '/support/sign-in', null, { ...support })).statusCode, 401);
     await signInStaff(later, changed);
+  });
+});
+
+describe('blocking users', () => {
+  const ownOrders = (w: Console, token: string) => w.app.inject({ url: `/api-getActivityOrderClient/${w.clientId}`, headers: bearer(token) });
+  const signInAs = (w: TestApp, password: string, phone = demoClient.phone) => postJson(w.app, '/api-auth', { phoneNumber: phone, password });
+  const auditOf = (w: TestApp) => w.db.selectFrom('audit_log').select(['staff_login', 'action', 'target', 'details']).where('action', 'like', 'user.%').orderBy('id').execute();
+
+  test('a block ends the sessions and refuses sign-in, a new password and a new registration of the number until unblocked', async (t) => {
+    const w = await consoleWorld(t);
+    const staff = await signInStaff(w, operator);
+    const { token } = await signIn(w.app, demoClient);
+    assert.equal((await ownOrders(w, token)).statusCode, 200);
+    const blockUrl = `/support/users/${w.clientId}/block`;
+
+    const noReason = await post(w, blockUrl, staff, { reason: '   ', csrf: staff.csrf });
+    assert.equal(noReason.statusCode, 400);
+    assert.match(noReason.body, /Укажите причину блокировки/);
+    assert.equal((await ownOrders(w, token)).statusCode, 200, 'nothing blocked without a reason');
+
+    const reason = 'Спам <script>alert(1)</script>';
+    assert.equal((await post(w, blockUrl, staff, { reason, csrf: staff.csrf })).statusCode, 303);
+    assert.equal((await post(w, blockUrl, staff, { reason: 'ещё раз', csrf: staff.csrf })).statusCode, 303, 'a repeat is harmless');
+    assert.equal((await ownOrders(w, token)).statusCode, 401, 'the old token is refused at once');
+    assert.equal((await w.db.selectFrom('sessions').select('token_hash').where('user_id', '=', w.clientId).execute()).length, 0);
+    const page = await get(w, `/support/users/${w.clientId}`, staff);
+    assert.ok(page.body.includes('Спам &#60;script&#62;alert(1)&#60;/script&#62;') && !page.body.includes('<script>alert'), 'the reason is escaped');
+    assert.match(page.body, />Разблокировать</);
+
+    const refused = await signInAs(w, demoClient.password);
+    assert.deepEqual([refused.statusCode, refused.json()], [403, { success: false, message: blockMessages.blocked }]);
+    const wrong = await signInAs(w, 'not-the-password');
+    assert.deepEqual([wrong.statusCode, wrong.json().message], [401, authMessages.wrongCredentials], 'a stranger learns nothing of the block');
+    const viaTrunkPrefix = await signInAs(w, demoClient.password, demoClient.phone.replace('+7', '+8'));
+    assert.equal(viaTrunkPrefix.statusCode, 403);
+
+    const reset = await postJson(w.app, '/api-resetPassword', {
+      phoneNumber: demoClient.phone,
+      password: 'a-brand-new-password',
+      phoneProof: await phoneProof(w.app, demoClient.phone),
+    });
+    assert.deepEqual([reset.statusCode, reset.json().message], [403, blockMessages.blocked]);
+    const registration = multipartForm(
+      [
+        ['fullname', 'Другой'],
+        ['lastname', 'Аккаунт'],
+        ['middlename', ''],
+        ['city', 'Алматы'],
+        ['phone', demoClient.phone],
+        ['password', 'another-password-1'],
+        ['typeOfAccount', 'Client'],
+        ['phoneProof', await phoneProof(w.app, demoClient.phone)],
+      ].map(([name, value]) => ({ name: name ?? '', value: value ?? '' })),
+    );
+    const registered = await w.app.inject({ method: 'POST', url: '/api-regClient', payload: registration.payload, headers: registration.headers });
+    assert.deepEqual([registered.statusCode, registered.json().message], [403, blockMessages.blocked]);
+
+    // A sign-in that checked the password just before the block may still write a session: it is refused.
+    const raced = await startSession(w.db, w.clientId);
+    assert.equal((await ownOrders(w, raced)).statusCode, 401);
+
+    assert.equal((await post(w, `/support/users/${w.clientId}/unblock`, staff, { csrf: staff.csrf })).statusCode, 303);
+    const again = await signIn(w.app, demoClient);
+    assert.equal((await ownOrders(w, again.token)).statusCode, 200, 'the old password works again');
+    assert.deepEqual(await auditOf(w), [
+      { staff_login: operator.login, action: 'user.block', target: `user:${w.clientId} ${demoClient.phone}`, details: reason },
+      { staff_login: operator.login, action: 'user.unblock', target: `user:${w.clientId} ${demoClient.phone}`, details: '' },
+    ]);
+  });
+
+  test('the user list finds a number in either form or a name, escapes names and pages', async (t) => {
+    const w = await consoleWorld(t);
+    const staff = await signInStaff(w, operator);
+    await w.db.updateTable('users').set({ lastname: '<b>Садыкова</b>' }).where('id', '=', w.clientId).execute();
+    const created = new Date().toISOString();
+    const extra = Array.from({ length: 51 }, (_, index) => ({
+      phone: `+7 (777) 000 ${String(Math.floor(index / 100)).padStart(2, '0')} ${String(index % 100).padStart(2, '0')}`,
+      password_hash: 'no-password',
+      fullname: 'Пакет',
+      lastname: `№${index}`,
+      type_of_account: 'Client' as const,
+      created_at: created,
+    }));
+    await w.db.insertInto('users').values(extra).execute();
+    const found = async (q: string, page = 1) => {
+      const response = await get(w, `/support/users?${new URLSearchParams({ q, page: String(page) }).toString()}`, staff);
+      assert.equal(response.statusCode, 200, q);
+      return response.body;
+    };
+    const clientLink = `href="/support/users/${w.clientId}"`;
+    for (const q of [demoClient.phone, demoClient.phone.replace('+7', '+8'), '87011111111', '+7 701 111 11 11', 'Айгерим', '<b>Сады']) {
+      const body = await found(q);
+      assert.ok(body.includes(clientLink), `${q} finds the client`);
+    }
+    const body = await found('Айгерим');
+    assert.ok(body.includes('Айгерим &#60;b&#62;Садыкова&#60;/b&#62;') && !body.includes('<b>Садыкова'), 'names are escaped');
+    assert.ok(!(await found('Пакет')).includes(clientLink));
+    const first = await found('Пакет');
+    assert.equal(first.match(/href="\/support\/users\/\d+"/g)?.length, 50, 'a page holds 50');
+    assert.match(first, /Дальше →/);
+    const second = await found('Пакет', 2);
+    assert.equal(second.match(/href="\/support\/users\/\d+"/g)?.length, 1);
+    assert.doesNotMatch(second, /Дальше →/);
+    // % and _ are searched as themselves.
+    const [percent] = await w.db.insertInto('users').values({ ...extra[0]!, phone: '+7 (777) 999 99 99', lastname: 'Скидка 100%' }).returning('id').execute();
+    assert.ok((await found('100%')).includes(`href="/support/users/${percent?.id}"`));
+    const onlyPercent = await found('%');
+    assert.equal(onlyPercent.match(/href="\/support\/users\/\d+"/g)?.length, 1);
+    assert.match(await found('_'), /Никого не нашли/);
   });
 });

@@ -1,4 +1,7 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+
+/** A column that starts null and is left out of inserts. */
+type LaterText = ColumnType<string | null, string | null | undefined, string | null>;
 
 export type AccountType = 'Client' | 'Driver';
 
@@ -16,6 +19,9 @@ export interface UsersTable {
   photo: string | null;
   /** ISO 8601 UTC. */
   created_at: string;
+  /** ISO 8601 UTC when staff blocked the account; null while it may sign in. */
+  blocked_at: LaterText;
+  blocked_reason: LaterText;
 }
 
 export interface SessionsTable {

@@ -1,5 +1,5 @@
 import { endpoints } from 'contract/endpoints';
-import { authMessages, identityMessages } from 'contract/messages';
+import { authMessages, blockMessages, identityMessages } from 'contract/messages';
 import { canonicalPhone } from 'contract/phones';
 import { inTransaction } from '../db/transaction.js';
 import type { AppContext } from '../context.js';
@@ -13,6 +13,7 @@ import { endAllSessions, endSession, startSession } from '../security/sessions.j
 import { bearerToken } from '../security/tokens.js';
 import { SignInThrottle } from '../security/sign-in-throttle.js';
 import { requireNewPasswordLength } from '../users/registration-form.js';
+import { phoneIsBlocked } from '../users/blocking.js';
 import { findSignInRow, phoneHasAccount, setPasswordHash, type SignInRow } from '../users/store.js';
 
 export function registerAuthRoutes(app: App, { db, passwords, settings, now, phoneProofs }: AppContext): void {
@@ -61,6 +62,8 @@ export function registerAuthRoutes(app: App, { db, passwords, settings, now, pho
         throw error instanceof HashingBusyError ? tooManyAttempts(1) : error;
       }
       await attempt.succeeded();
+      // Told only to whoever knows the password, so the block does not reveal the number to strangers.
+      if (await phoneIsBlocked(db, phoneNumber)) throw new HttpError(403, blockMessages.blocked);
       return signedInAnswer(user, authMessages.signedIn);
     },
   });
@@ -95,6 +98,7 @@ export function registerAuthRoutes(app: App, { db, passwords, settings, now, pho
       phoneProofs.check(phoneProof, phoneNumber);
       const user = await findSignInRow(db, phoneNumber);
       if (user === undefined) throw new HttpError(404, identityMessages.noAccount);
+      if (await phoneIsBlocked(db, phoneNumber)) throw new HttpError(403, blockMessages.blocked);
       let passwordHash: string;
       try {
         passwordHash = await passwords.hash(password);

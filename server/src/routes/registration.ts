@@ -1,5 +1,5 @@
 import { endpoints } from 'contract/endpoints';
-import { driverRuleMessages, registrationMessages } from 'contract/messages';
+import { blockMessages, driverRuleMessages, registrationMessages } from 'contract/messages';
 import type { RegisteredAnswer } from 'contract/schemas';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
@@ -19,6 +19,7 @@ import { assertSelf, publicPolicy, signedInPolicy, signedInUser } from '../secur
 import { sweepWhileRunning, tooManyAttempts, WindowCounter } from '../security/rate-limit.js';
 import { startSession } from '../security/sessions.js';
 import { materialNames } from '../seed/catalog.js';
+import { phoneIsBlocked } from '../users/blocking.js';
 import { becomeDriver, createAccount, phoneHasAccount, type DocumentColumn, type DriverDocuments, type DriverProfileValues } from '../users/store.js';
 import {
   cargoFieldNames,
@@ -134,6 +135,7 @@ export function registerRegistrationRoutes(app: App, { db, passwords, settings, 
   async function admitRegistration(request: FastifyRequest, phone: string, texts: ReadonlyMap<string, string>): Promise<void> {
     phoneProofs.check(texts.get('phoneProof'), phone);
     await registrations.spend(request.ip);
+    if (await phoneIsBlocked(db, phone)) throw new HttpError(403, blockMessages.blocked);
     if (await phoneHasAccount(db, phone)) throw new HttpError(409, registrationMessages.phoneTaken);
   }
 

@@ -55,7 +55,9 @@ const sessionOfToken = reusableQuery((db: Db, tokenHash: string) =>
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['users.id', 'users.phone', 'users.type_of_account', 'sessions.last_used_at'])
-    .where('sessions.token_hash', '=', tokenHash),
+    .where('sessions.token_hash', '=', tokenHash)
+    // Blocking deletes the sessions too; this refuses a token that raced past it.
+    .where('users.blocked_at', 'is', null),
 );
 
 export async function findSessionUser(db: Db, token: string, now: Date = new Date(), rules: SessionRules = defaultSessionRules): Promise<AuthUser | null> {

@@ -9,6 +9,8 @@ const actionLabels: Readonly<Record<string, string>> = {
   'staff.disable': 'Сотрудник отключён',
   'staff.enable': 'Сотрудник включён',
   'staff.role': 'Изменена роль',
+  'user.block': 'Пользователь заблокирован',
+  'user.unblock': 'Пользователь разблокирован',
 };
 
 function roleOptions(selected: string | null): string {

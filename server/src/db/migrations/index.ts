@@ -20,6 +20,7 @@ import { orderRequestKeys } from './0018_order_request_keys.js';
 import { staffConsole } from './0020_staff_console.js';
 import { payoutStates } from './0021_payout_states.js';
 import { orderEvents } from './0022_order_events.js';
+import { userBlocks } from './0024_user_blocks.js';
 
 // One file per migration, listed here in order: an in-code provider rather than a
 // scanned folder, so tsx and tsc see the same modules. Only the schema builder is
@@ -48,6 +49,7 @@ export const migrations: Record<string, Migration> = {
   '0020_staff_console': staffConsole,
   '0021_payout_states': payoutStates,
   '0022_order_events': orderEvents,
+  '0024_user_blocks': userBlocks,
 };
 
 export const migrationProvider: MigrationProvider = {
