@@ -48,6 +48,12 @@ import {
   StaffCreateBody,
   StaffIdParams,
   StaffRoleBody,
+  PayoutDriverParams,
+  PayoutDriverQuery,
+  PayoutExportBody,
+  PayoutIdParams,
+  PayoutQueueQuery,
+  PayoutRefuseBody,
   DeskFormBody,
   DeskSignInBody,
   DialogAnswer,
@@ -298,6 +304,14 @@ export const endpoints = {
   consoleStaffRole: endpoint({ method: 'POST', path: '/support/staff/{staffId}/role', params: StaffIdParams, body: StaffRoleBody }),
   consoleAudit: endpoint({ method: 'GET', path: '/support/audit', query: ConsolePageQuery }),
   consoleSettings: endpoint({ method: 'GET', path: '/support/settings' }),
+
+  // The console's payouts, for operators and admins
+  consolePayouts: endpoint({ method: 'GET', path: '/support/payouts', query: PayoutQueueQuery }),
+  consolePayoutPaid: endpoint({ method: 'POST', path: '/support/payouts/{payoutId}/paid', params: PayoutIdParams, body: DeskFormBody }),
+  consolePayoutRefuse: endpoint({ method: 'POST', path: '/support/payouts/{payoutId}/refuse', params: PayoutIdParams, body: PayoutRefuseBody }),
+  /** The chosen requests as the bank's CSV, an attachment. */
+  consolePayoutsExport: endpoint({ method: 'POST', path: '/support/payouts/export', body: PayoutExportBody }),
+  consolePayoutDriver: endpoint({ method: 'GET', path: '/support/payouts/drivers/{driverId}', params: PayoutDriverParams, query: PayoutDriverQuery }),
 
   // Demo and test controls, only with ADMIN_TOKEN (header x-admin-token)
   adminOpenOrders: endpoint({ method: 'POST', path: '/admin/open-orders', body: AdminOpenOrdersBody, answer: AdminOpenOrdersAnswer }),

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
-import { demoAdmin, demoClient } from '../src/seed/demo-accounts.js';
+import { demoAdmin, demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { hashPassword } from '../src/security/passwords.js';
 import { recordStaffAction } from '../src/staff/store.js';
 import { buildTestApp, signIn, testPasswordCostLog2, type TestApp } from './helpers.js';
@@ -22,6 +22,7 @@ interface Staff {
 
 interface Console extends TestApp {
   clientId: number;
+  driverId: number;
 }
 
 async function staffSetting(accounts: readonly Account[]): Promise<string> {
@@ -34,7 +35,8 @@ async function consoleWorld(t: TestContext): Promise<Console> {
   const built = await buildTestApp(t, { env: { SUPPORT_STAFF: await staffSetting([support, operator, target]) } });
   await built.db.updateTable('staff').set({ role: 'operator' }).where('login', '=', operator.login).execute();
   const client = await signIn(built.app, demoClient);
-  return { ...built, clientId: client.user.id };
+  const driver = await built.db.selectFrom('users').select('id').where('phone', '=', demoDriver.phone).executeTakeFirstOrThrow();
+  return { ...built, clientId: client.user.id, driverId: Number(driver.id) };
 }
 
 async function signInStaff(w: TestApp, account: Account): Promise<Staff> {
@@ -79,7 +81,25 @@ const expectedStatus: Readonly<Record<string, Readonly<Record<Who, number>>>> = 
   'POST /support/staff/{staffId}/role': { none: 401, support: 403, operator: 403, admin: 303, disabled: 401 },
   'GET /support/audit': { none: 401, support: 403, operator: 403, admin: 200, disabled: 401 },
   'GET /support/settings': { none: 401, support: 403, operator: 403, admin: 200, disabled: 401 },
+  'GET /support/payouts': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
+  'POST /support/payouts/{payoutId}/paid': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
+  'POST /support/payouts/{payoutId}/refuse': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
+  'POST /support/payouts/export': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
+  'GET /support/payouts/drivers/{driverId}': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
 };
+
+/**
+ * A request waiting to be paid, as the app's payout leaves it: the balance already lowered,
+ * the card's masked number kept with the request.
+ */
+async function waitingPayout(w: Console, amount: number, createdAt: Date): Promise<number> {
+  const row = await w.db
+    .insertInto('payouts')
+    .values({ driver_id: w.driverId, amount, bank_card_id: 1, card_id: 'card-token', masked_number: '•••• •••• •••• 4242', balance_after: 0, status: 'requested', idempotency_key: null, created_at: createdAt.toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
+}
 
 describe('the console checks the role on every route', () => {
   test('every console route answers each role, no session and a disabled account as its table says', async (t) => {
@@ -105,18 +125,26 @@ describe('the console checks the role on every route', () => {
           caller = await signInStaff(w, target);
           assert.equal((await post(w, `/support/staff/${targetId}/active`, admin, { active: '0', csrf: admin.csrf })).statusCode, 303);
         }
-        const url = route.url.replace('{clientId}', String(w.clientId)).replace('{staffId}', String(targetId));
+        const payoutId = await waitingPayout(w, 1000, new Date());
+        const url = route.url
+          .replace('{clientId}', String(w.clientId))
+          .replace('{staffId}', String(targetId))
+          .replace('{payoutId}', String(payoutId))
+          .replace('{driverId}', String(w.driverId));
         const fields: Record<string, string> = {
           'POST /support/sign-in': { login: 'nobody', password: 'wrong-password' },
           'POST /support/dialogs/{clientId}/answer': { text: 'Ответ' },
           'POST /support/staff': { login: `new-${++created}`, password: 'a-long-password', role: 'support' },
           'POST /support/staff/{staffId}/active': { active: '1' },
           'POST /support/staff/{staffId}/role': { role: 'support' },
+          'POST /support/payouts/{payoutId}/refuse': { reason: 'Карта закрыта' },
+          'POST /support/payouts/export': { [`payout-${payoutId}`]: '1' },
         }[key] ?? {};
         const response =
           route.method === 'GET' ? await get(w, url, caller) : await post(w, url, caller, { ...fields, ...(key === 'POST /support/sign-in' ? {} : { csrf: caller?.csrf ?? 'x' }) });
         assert.equal(response.statusCode, expectedStatus[key]?.[who], `${key} as ${who}: ${response.body.slice(0, 300)}`);
-        assert.match(String(response.headers['content-type'] ?? 'text/html'), /^text\/html/, `${key} as ${who} answers a page`);
+        const answers = key === 'POST /support/payouts/export' && response.statusCode === 200 ? /^text\/csv/ : /^text\/html/;
+        assert.match(String(response.headers['content-type'] ?? 'text/html'), answers, `${key} as ${who} answers a page`);
         if (response.statusCode === 401 || (key === 'GET /support' && (who === 'none' || who === 'disabled'))) assert.match(response.body, signInForm);
         if (who === 'disabled') await post(w, `/support/staff/${targetId}/active`, admin, { active: '1', csrf: admin.csrf });
       }
@@ -125,14 +153,14 @@ describe('the console checks the role on every route', () => {
 
   test('the navigation shows each role only the sections it may open', async (t) => {
     const w = await consoleWorld(t);
-    const sections = ['Диалоги', 'Сотрудники', 'Журнал действий', 'Настройки'];
+    const sections = ['Диалоги', 'Выплаты', 'Сотрудники', 'Журнал действий', 'Настройки'];
     const shown = async (account: Account) => {
       const home = await get(w, '/support', await signInStaff(w, account));
       const nav = /<nav aria-label="Разделы">([\s\S]*?)<\/nav>/.exec(home.body)?.[1] ?? '';
       return sections.filter((section) => nav.includes(`>${section}</a>`));
     };
     assert.deepEqual(await shown(support), ['Диалоги']);
-    assert.deepEqual(await shown(operator), []);
+    assert.deepEqual(await shown(operator), ['Выплаты']);
     assert.deepEqual(await shown(demoAdmin), sections);
   });
 

@@ -16,6 +16,7 @@ import { inTransaction } from '../db/transaction.js';
 import { anyStaffRole, chatRoles, mayUse } from '../staff/roles.js';
 import { activeStaffPasswordHash, hasActiveStaff, recordStaffAction, shortenedDetails } from '../staff/store.js';
 import { registerConsoleRoutes } from './staff-console.js';
+import { registerPayoutConsoleRoutes } from './payout-console.js';
 import { clearDeskCookie, csrfTokenOf, deskToken, isCsrfToken, setDeskCookie } from '../support/desk-session.js';
 import { consoleHomePage, dialogListPage, dialogPage, listedDialogs, messagePage, sendDeskPage, signInPage } from '../support/pages.js';
 import { endStaffSession, findStaffSession, startStaffSession } from '../support/store.js';
@@ -199,4 +200,5 @@ function deskRoutes(desk: App, context: AppContext): void {
   });
 
   registerConsoleRoutes(desk, context, staffPolicy);
+  registerPayoutConsoleRoutes(desk, context, staffPolicy);
 }

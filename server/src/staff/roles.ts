@@ -24,6 +24,7 @@ export interface ConsoleSection {
 /** The navigation; each entry shows only to the roles its routes admit. */
 export const consoleSections: readonly ConsoleSection[] = [
   { title: 'Диалоги', href: '/support', roles: chatRoles },
+  { title: 'Выплаты', href: '/support/payouts', roles: operatorRoles },
   { title: 'Сотрудники', href: '/support/staff', roles: adminRoles },
   { title: 'Журнал действий', href: '/support/audit', roles: adminRoles },
   { title: 'Настройки', href: '/support/settings', roles: adminRoles },
