@@ -60,7 +60,7 @@ function settleControls(payout: QueuedPayout, viewer: DeskViewer, reasonError: R
   const errorHtml = error === null ? '' : `<p class="error" role="alert" id="${fieldId}-error">${escapeHtml(error.message)}</p>`;
   const described = error === null ? '' : ` aria-invalid="true" aria-describedby="${fieldId}-error"`;
   return `<td><form method="post" action="${queueHref}/${payout.id}/paid">${csrfField(viewer)}<button type="submit" aria-label="Выплачено: заявка №${payout.id}">Выплачено</button></form></td>
-<td><form method="post" action="${queueHref}/${payout.id}/refuse">${csrfField(viewer)}
+<td><form class="refuse" method="post" action="${queueHref}/${payout.id}/refuse">${csrfField(viewer)}
 <label class="muted" for="${fieldId}">Причина отказа по заявке №${payout.id}</label>
 <input id="${fieldId}" name="reason" required maxlength="500" value="${escapeHtml(error?.reason ?? '')}"${described}>
 <button type="submit" class="secondary" aria-label="Отклонить заявку №${payout.id}">Отклонить</button></form>${errorHtml}</td>`;
@@ -77,7 +77,7 @@ function queueRow(payout: QueuedPayout, viewer: DeskViewer, reasonError: ReasonE
   return `<tr>
 ${choice}<td>№${payout.id}</td>
 <td>${driverCell(payout)}</td>
-<td>${formatTenge(payout.amount)} тг</td>
+<td class="nowrap">${formatTenge(payout.amount)} тг</td>
 <td>${escapeHtml(payout.maskedNumber)}</td>
 <td>${stamp(payout.createdAt)}</td>
 ${outcome}
@@ -97,7 +97,7 @@ export interface QueueView {
 export function payoutQueuePage(view: QueueView, viewer: DeskViewer): string {
   const { status, payouts } = view;
   const tabs = (Object.keys(tabTitles) as PayoutState[])
-    .map((tab) => `<a href="${queueHref}?status=${tab}"${tab === status ? ' aria-current="page"' : ''}>${escapeHtml(tabTitles[tab])}</a>`)
+    .map((tab) => (tab === status ? `<strong aria-current="page">${escapeHtml(tabTitles[tab])}</strong>` : `<a href="${queueHref}?status=${tab}">${escapeHtml(tabTitles[tab])}</a>`))
     .join('');
   const waiting = status === 'requested';
   const head = waiting
@@ -123,7 +123,7 @@ ${payouts.map((payout) => queueRow(payout, viewer, view.reasonError)).join('\n')
     `Выплаты — ${deskTitle}`,
     `<div class="card">
 <h1>Выплаты</h1>
-<nav aria-label="Состояние заявок" class="pager">${tabs}</nav>
+<div class="pager" role="navigation" aria-label="Состояние заявок">${tabs}</div>
 ${noteHtml(view.note)}${table}
 ${exportForm}
 <div class="pager">${first}${more}</div>
