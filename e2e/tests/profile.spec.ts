@@ -81,7 +81,6 @@ test('a driver sees the credit of a finished order, adds a card, and each payout
   await request1000.getByRole('button', { name: 'Выплачено' }).click();
   await expect(staff.getByRole('status')).toContainText('отмечена выплаченной');
   await expect(staff.getByRole('row').filter({ hasText: driver.phone })).toHaveCount(0);
-  await staff.context().close();
   await page.getByRole('button', { name: 'Назад' }).click();
   await openFromMenu(page, 'Мой счёт');
   await expect(page.getByText('Выплачена')).toBeVisible();
@@ -94,7 +93,15 @@ test('a driver sees the credit of a finished order, adds a card, and each payout
   await page.getByRole('button', { name: 'Запросить', exact: true }).click();
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText(tenge(balance - 1500), { exact: true })).toBeVisible();
-  await admin(request, 'POST', '/admin/payout', { driverPhone: driver.phone, state: 'refused', reason: 'Карта заблокирована банком' });
+  await staff.reload();
+  const request500 = staff.getByRole('row').filter({ hasText: driver.phone }).filter({ hasText: '500 тг' });
+  await request500.getByLabel(/Причина отказа/).fill('Карта заблокирована банком');
+  await request500.getByRole('button', { name: 'Отклонить' }).click();
+  await expect(staff.getByRole('status')).toContainText('отклонена');
+  await staff.getByRole('navigation', { name: 'Разделы' }).getByRole('link', { name: 'Журнал действий' }).click();
+  await expect(staff.getByRole('row').filter({ hasText: 'Выплата проведена' }).filter({ hasText: '1 000 тг' })).toHaveCount(1);
+  await expect(staff.getByRole('row').filter({ hasText: 'Выплата отклонена' }).filter({ hasText: 'Карта заблокирована банком' })).toHaveCount(1);
+  await staff.context().close();
   await page.getByRole('button', { name: 'Назад' }).click();
   await openFromMenu(page, 'Мой счёт');
   await expect(page.getByText('Отклонена: Карта заблокирована банком')).toBeVisible();
