@@ -50,6 +50,12 @@ import {
   StaffRoleBody,
   ConsoleUsersQuery,
   UserBlockBody,
+  PayoutDriverParams,
+  PayoutDriverQuery,
+  PayoutExportBody,
+  PayoutIdParams,
+  PayoutQueueQuery,
+  PayoutRefuseBody,
   DeskFormBody,
   DeskSignInBody,
   DialogAnswer,
@@ -306,6 +312,13 @@ export const endpoints = {
   consoleUser: endpoint({ method: 'GET', path: '/support/users/{userId}', params: UserIdParams }),
   consoleUserBlock: endpoint({ method: 'POST', path: '/support/users/{userId}/block', params: UserIdParams, body: UserBlockBody }),
   consoleUserUnblock: endpoint({ method: 'POST', path: '/support/users/{userId}/unblock', params: UserIdParams, body: DeskFormBody }),
+  // The console's payouts, for operators and admins
+  consolePayouts: endpoint({ method: 'GET', path: '/support/payouts', query: PayoutQueueQuery }),
+  consolePayoutPaid: endpoint({ method: 'POST', path: '/support/payouts/{payoutId}/paid', params: PayoutIdParams, body: DeskFormBody }),
+  consolePayoutRefuse: endpoint({ method: 'POST', path: '/support/payouts/{payoutId}/refuse', params: PayoutIdParams, body: PayoutRefuseBody }),
+  /** The chosen requests as the bank's CSV, an attachment. */
+  consolePayoutsExport: endpoint({ method: 'POST', path: '/support/payouts/export', body: PayoutExportBody }),
+  consolePayoutDriver: endpoint({ method: 'GET', path: '/support/payouts/drivers/{driverId}', params: PayoutDriverParams, query: PayoutDriverQuery }),
 
   // Demo and test controls, only with ADMIN_TOKEN (header x-admin-token)
   adminOpenOrders: endpoint({ method: 'POST', path: '/admin/open-orders', body: AdminOpenOrdersBody, answer: AdminOpenOrdersAnswer }),

@@ -233,3 +233,17 @@ export const blockMessages = {
   // The app shows it as it is; the address is the app's default support address.
   blocked: 'Аккаунт заблокирован. Напишите в поддержку: support@cargo.kz',
 } as const;
+
+/** The console's payouts: marking requests paid or refused, the bank's CSV. */
+export const payoutConsoleMessages = {
+  markedPaid: (id: number) => `Заявка №${id} отмечена выплаченной`,
+  refused: (id: number) => `Заявка №${id} отклонена, сумма вернулась на баланс водителя`,
+  alreadyPaid: (id: number) => `Заявка №${id} уже выплачена: ничего не изменилось`,
+  alreadyRefused: (id: number) => `Заявка №${id} уже отклонена: ничего не изменилось`,
+  notFound: 'Заявка на выплату не найдена',
+  reasonMissing: 'Укажите причину отказа',
+  reasonTooLong: 'Причина отказа — не длиннее 500 знаков',
+  nothingChosen: 'Отметьте заявки, которые нужно выгрузить',
+  noneWaiting: 'Среди отмеченных нет заявок, ждущих выплаты: выгружать нечего',
+  driverNotFound: 'Водитель не найден',
+} as const;

@@ -497,6 +497,51 @@ export type ConsoleUsersQuery = Static<typeof ConsoleUsersQuery>;
 export const UserBlockBody = Type.Object({ reason: Type.String({ maxLength: 500 }), csrf: Type.String({ maxLength: 128 }) }, { additionalProperties: false });
 export type UserBlockBody = Static<typeof UserBlockBody>;
 
+// --- The console's payouts: the queue, paid or refused, the bank's CSV, a driver's money ------------
+
+export const PayoutIdParams = Type.Object({ payoutId: UserId });
+export type PayoutIdParams = Static<typeof PayoutIdParams>;
+
+export const PayoutDriverParams = Type.Object({ driverId: UserId });
+export type PayoutDriverParams = Static<typeof PayoutDriverParams>;
+
+/** Where a queue page goes on: after the request made at this time (ISO UTC) with this id. */
+export const payoutQueueCursorPattern = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}Z~[1-9]\\d{0,15}$';
+
+export const PayoutQueueQuery = Type.Object(
+  {
+    status: Type.Optional(PayoutState),
+    before: Type.Optional(Type.String({ pattern: payoutQueueCursorPattern })),
+  },
+  { additionalProperties: false },
+);
+export type PayoutQueueQuery = Static<typeof PayoutQueueQuery>;
+
+/** The reason is checked by the route (1–500 characters once trimmed), so a bad one is shown beside the field. */
+export const PayoutRefuseBody = Type.Object(
+  { reason: Type.String({ maxLength: 2000 }), csrf: Type.String({ maxLength: 128 }) },
+  { additionalProperties: false },
+);
+export type PayoutRefuseBody = Static<typeof PayoutRefuseBody>;
+
+/** Requests one CSV export takes at most: one queue page. */
+export const payoutExportLimit = 200;
+/** A chosen request's checkbox: `payout-<id>` = "1" (a form sends a repeated name only once). */
+export const payoutChoicePattern = '^payout-[1-9]\\d{0,15}$';
+
+export const PayoutExportBody = Type.Object(
+  { csrf: Type.String({ maxLength: 128 }) },
+  { additionalProperties: false, patternProperties: { [payoutChoicePattern]: Type.Literal('1') }, maxProperties: payoutExportLimit + 1 },
+);
+export type PayoutExportBody = Static<typeof PayoutExportBody> & Record<string, string>;
+
+/** A driver's money page goes on after this balance history entry. */
+export const PayoutDriverQuery = Type.Object(
+  { before: Type.Optional(Type.String({ pattern: balanceCursorPattern })) },
+  { additionalProperties: false },
+);
+export type PayoutDriverQuery = Static<typeof PayoutDriverQuery>;
+
 // --- Reference lists and tariffs -----------------------------------------------------------------
 
 export const ReferenceEntry = Type.Object({ id: Type.Integer(), name: Type.String() });

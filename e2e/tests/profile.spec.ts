@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { finishedOrderFor, newNumber, registerClient, registerDriver, smsCount, typeSmsCode } from '../support/accounts';
 import { tenge } from '../support/money';
 import { admin, signInAs } from '../support/session';
+import { DEMO_ADMIN, signInToConsole } from '../support/staff';
 
 const shot = (name: string) => `test-results/screens/profile-${name}.png`;
 
@@ -30,7 +31,7 @@ async function addCard(page: Page, digits: string, verdict: 'bind' | 'close') {
   await page.getByRole('button', { name: 'Закрыть страницу оплаты' }).click();
 }
 
-test('a driver sees the credit of a finished order, adds a card, and each payout with its state in «Мой счёт»', async ({ page, request }) => {
+test('a driver sees the credit of a finished order, adds a card, and each payout with its state in «Мой счёт»', async ({ page, request, browser }) => {
   await admin(request, 'DELETE', '/admin/orders');
   const driver = await registerDriver(request, newNumber('4000001').phone);
   const orderId = await finishedOrderFor(request, driver);
@@ -71,8 +72,15 @@ test('a driver sees the credit of a finished order, adds a card, and each payout
   await expect(page.getByText('−1 000 тг')).toBeVisible();
   await expect(page.getByText('Запрошена')).toBeVisible();
 
-  // Staff pay it (the demo control stands in for the console); the account shows it when opened again.
-  await admin(request, 'POST', '/admin/payout', { driverPhone: driver.phone, state: 'paid' });
+  // Staff pay it in the console; the account shows it when opened again.
+  const staff = await signInToConsole(browser, DEMO_ADMIN);
+  await staff.getByRole('navigation', { name: 'Разделы' }).getByRole('link', { name: 'Выплаты' }).click();
+  const request1000 = staff.getByRole('row').filter({ hasText: driver.phone }).filter({ hasText: '1 000 тг' });
+  await expect(request1000).toContainText('•••• 4242');
+  await staff.screenshot({ path: shot('console-payouts'), fullPage: true });
+  await request1000.getByRole('button', { name: 'Выплачено' }).click();
+  await expect(staff.getByRole('status')).toContainText('отмечена выплаченной');
+  await expect(staff.getByRole('row').filter({ hasText: driver.phone })).toHaveCount(0);
   await page.getByRole('button', { name: 'Назад' }).click();
   await openFromMenu(page, 'Мой счёт');
   await expect(page.getByText('Выплачена')).toBeVisible();
@@ -85,7 +93,15 @@ test('a driver sees the credit of a finished order, adds a card, and each payout
   await page.getByRole('button', { name: 'Запросить', exact: true }).click();
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText(tenge(balance - 1500), { exact: true })).toBeVisible();
-  await admin(request, 'POST', '/admin/payout', { driverPhone: driver.phone, state: 'refused', reason: 'Карта заблокирована банком' });
+  await staff.reload();
+  const request500 = staff.getByRole('row').filter({ hasText: driver.phone }).filter({ hasText: '500 тг' });
+  await request500.getByLabel(/Причина отказа/).fill('Карта заблокирована банком');
+  await request500.getByRole('button', { name: 'Отклонить' }).click();
+  await expect(staff.getByRole('status')).toContainText('отклонена');
+  await staff.getByRole('navigation', { name: 'Разделы' }).getByRole('link', { name: 'Журнал действий' }).click();
+  await expect(staff.getByRole('row').filter({ hasText: 'Выплата проведена' }).filter({ hasText: '1 000 тг' })).toHaveCount(1);
+  await expect(staff.getByRole('row').filter({ hasText: 'Выплата отклонена' }).filter({ hasText: 'Карта заблокирована банком' })).toHaveCount(1);
+  await staff.context().close();
   await page.getByRole('button', { name: 'Назад' }).click();
   await openFromMenu(page, 'Мой счёт');
   await expect(page.getByText('Отклонена: Карта заблокирована банком')).toBeVisible();

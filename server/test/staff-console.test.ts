@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
-import { demoAdmin, demoClient } from '../src/seed/demo-accounts.js';
+import { demoAdmin, demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { hashPassword } from '../src/security/passwords.js';
 import { blockMessages, authMessages } from 'contract/messages';
 import { startSession } from '../src/security/sessions.js';
@@ -24,6 +24,7 @@ interface Staff {
 
 interface Console extends TestApp {
   clientId: number;
+  driverId: number;
 }
 
 async function staffSetting(accounts: readonly Account[]): Promise<string> {
@@ -36,7 +37,8 @@ async function consoleWorld(t: TestContext): Promise<Console> {
   const built = await buildTestApp(t, { env: { SUPPORT_STAFF: await staffSetting([support, operator, target]) } });
   await built.db.updateTable('staff').set({ role: 'operator' }).where('login', '=', operator.login).execute();
   const client = await signIn(built.app, demoClient);
-  return { ...built, clientId: client.user.id };
+  const driver = await built.db.selectFrom('users').select('id').where('phone', '=', demoDriver.phone).executeTakeFirstOrThrow();
+  return { ...built, clientId: client.user.id, driverId: Number(driver.id) };
 }
 
 async function signInStaff(w: TestApp, account: Account): Promise<Staff> {
@@ -85,7 +87,25 @@ const expectedStatus: Readonly<Record<string, Readonly<Record<Who, number>>>> = 
   'GET /support/users/{userId}': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
   'POST /support/users/{userId}/block': { none: 401, support: 403, operator: 303, admin: 303, disabled: 401 },
   'POST /support/users/{userId}/unblock': { none: 401, support: 403, operator: 303, admin: 303, disabled: 401 },
+  'GET /support/payouts': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
+  'POST /support/payouts/{payoutId}/paid': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
+  'POST /support/payouts/{payoutId}/refuse': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
+  'POST /support/payouts/export': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
+  'GET /support/payouts/drivers/{driverId}': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
 };
+
+/**
+ * A request waiting to be paid, as the app's payout leaves it: the balance already lowered,
+ * the card's masked number kept with the request.
+ */
+async function waitingPayout(w: Console, amount: number, createdAt: Date): Promise<number> {
+  const row = await w.db
+    .insertInto('payouts')
+    .values({ driver_id: w.driverId, amount, bank_card_id: 1, card_id: 'card-token', masked_number: '•••• •••• •••• 4242', balance_after: 0, status: 'requested', idempotency_key: null, created_at: createdAt.toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
+}
 
 describe('the console checks the role on every route', () => {
   test('every console route answers each role, no session and a disabled account as its table says', async (t) => {
@@ -111,7 +131,13 @@ describe('the console checks the role on every route', () => {
           caller = await signInStaff(w, target);
           assert.equal((await post(w, `/support/staff/${targetId}/active`, admin, { active: '0', csrf: admin.csrf })).statusCode, 303);
         }
-        const url = route.url.replace('{clientId}', String(w.clientId)).replace('{userId}', String(w.clientId)).replace('{staffId}', String(targetId));
+        const payoutId = await waitingPayout(w, 1000, new Date());
+        const url = route.url
+          .replace('{clientId}', String(w.clientId))
+          .replace('{userId}', String(w.clientId))
+          .replace('{staffId}', String(targetId))
+          .replace('{payoutId}', String(payoutId))
+          .replace('{driverId}', String(w.driverId));
         const fields: Record<string, string> = {
           'POST /support/sign-in': { login: 'nobody', password: 'wrong-password' },
           'POST /support/dialogs/{clientId}/answer': { text: 'Ответ' },
@@ -119,11 +145,14 @@ describe('the console checks the role on every route', () => {
           'POST /support/staff/{staffId}/active': { active: '1' },
           'POST /support/staff/{staffId}/role': { role: 'support' },
           'POST /support/users/{userId}/block': { reason: 'Проверка' },
+          'POST /support/payouts/{payoutId}/refuse': { reason: 'Карта закрыта' },
+          'POST /support/payouts/export': { [`payout-${payoutId}`]: '1' },
         }[key] ?? {};
         const response =
           route.method === 'GET' ? await get(w, url, caller) : await post(w, url, caller, { ...fields, ...(key === 'POST /support/sign-in' ? {} : { csrf: caller?.csrf ?? 'x' }) });
         assert.equal(response.statusCode, expectedStatus[key]?.[who], `${key} as ${who}: ${response.body.slice(0, 300)}`);
-        assert.match(String(response.headers['content-type'] ?? 'text/html'), /^text\/html/, `${key} as ${who} answers a page`);
+        const answers = key === 'POST /support/payouts/export' && response.statusCode === 200 ? /^text\/csv/ : /^text\/html/;
+        assert.match(String(response.headers['content-type'] ?? 'text/html'), answers, `${key} as ${who} answers a page`);
         if (response.statusCode === 401 || (key === 'GET /support' && (who === 'none' || who === 'disabled'))) assert.match(response.body, signInForm);
         if (who === 'disabled') await post(w, `/support/staff/${targetId}/active`, admin, { active: '1', csrf: admin.csrf });
       }
@@ -132,14 +161,14 @@ describe('the console checks the role on every route', () => {
 
   test('the navigation shows each role only the sections it may open', async (t) => {
     const w = await consoleWorld(t);
-    const sections = ['Диалоги', 'Пользователи', 'Сотрудники', 'Журнал действий', 'Настройки'];
+    const sections = ['Диалоги', 'Пользователи', 'Выплаты', 'Сотрудники', 'Журнал действий', 'Настройки'];
     const shown = async (account: Account) => {
       const home = await get(w, '/support', await signInStaff(w, account));
       const nav = /<nav aria-label="Разделы">([\s\S]*?)<\/nav>/.exec(home.body)?.[1] ?? '';
       return sections.filter((section) => nav.includes(`>${section}</a>`));
     };
     assert.deepEqual(await shown(support), ['Диалоги']);
-    assert.deepEqual(await shown(operator), ['Пользователи']);
+    assert.deepEqual(await shown(operator), ['Пользователи', 'Выплаты']);
     assert.deepEqual(await shown(demoAdmin), sections);
   });
 
@@ -418,5 +447,191 @@ describe('blocking users', () => {
     const onlyPercent = await found('%');
     assert.equal(onlyPercent.match(/href="\/support\/users\/\d+"/g)?.length, 1);
     assert.match(await found('_'), /Никого не нашли/);
+  });
+});
+
+describe('payouts in the console', () => {
+  async function balanceOf(w: Console): Promise<number> {
+    const row = await w.db.selectFrom('driver_balances').select('balance').where('driver_id', '=', w.driverId).executeTakeFirst();
+    return Number(row?.balance ?? 0);
+  }
+
+  async function payoutAudit(w: Console) {
+    const rows = await w.db.selectFrom('audit_log').select(['staff_login', 'action', 'target', 'details']).where('action', 'like', 'payout.%').orderBy('id').execute();
+    return rows.map((row) => ({ ...row }));
+  }
+
+  test('paid or refused once: a repeat or a race changes nothing and says so, a refusal gives the amount back once, each in the audit log', async (t) => {
+    const w = await consoleWorld(t);
+    const staff = await signInStaff(w, operator);
+    const start = Date.now();
+    const paidId = await waitingPayout(w, 1500, new Date(start - 2000));
+    const refusedId = await waitingPayout(w, 700, new Date(start - 1000));
+    const before = await balanceOf(w);
+
+    const paid = await post(w, `/support/payouts/${paidId}/paid`, staff, { csrf: staff.csrf });
+    assert.equal(paid.statusCode, 200);
+    assert.match(paid.body, new RegExp(`Заявка №${paidId} отмечена выплаченной`));
+    for (const [url, fields] of [[`/support/payouts/${paidId}/paid`, {}], [`/support/payouts/${paidId}/refuse`, { reason: 'Поздно' }]] as const) {
+      const again = await post(w, url, staff, { ...fields, csrf: staff.csrf });
+      assert.equal(again.statusCode, 409, url);
+      assert.match(again.body, new RegExp(`Заявка №${paidId} уже выплачена: ничего не изменилось`), url);
+    }
+
+    const racing = await Promise.all([1, 2].map(() => post(w, `/support/payouts/${refusedId}/refuse`, staff, { reason: 'Карта закрыта', csrf: staff.csrf })));
+    assert.deepEqual(racing.map((response) => response.statusCode).sort(), [200, 409]);
+    assert.ok(racing.some((response) => response.body.includes(`Заявка №${refusedId} уже отклонена`)));
+    const repeat = await post(w, `/support/payouts/${refusedId}/paid`, staff, { csrf: staff.csrf });
+    assert.equal(repeat.statusCode, 409);
+    assert.equal(await balanceOf(w), before + 700, 'the refused amount came back once; the paid one stays paid out');
+    assert.equal((await post(w, '/support/payouts/999999/paid', staff, { csrf: staff.csrf })).statusCode, 404);
+
+    const states = await w.db.selectFrom('payouts').select(['id', 'status', 'refusal_reason']).orderBy('id').execute();
+    assert.deepEqual(states.map((row) => ({ ...row, id: Number(row.id) })), [
+      { id: paidId, status: 'paid', refusal_reason: null },
+      { id: refusedId, status: 'refused', refusal_reason: 'Карта закрыта' },
+    ]);
+    assert.deepEqual(await payoutAudit(w), [
+      { staff_login: operator.login, action: 'payout.paid', target: `payout:${paidId}`, details: `1 500 тг, водитель ${w.driverId}` },
+      { staff_login: operator.login, action: 'payout.refuse', target: `payout:${refusedId}`, details: `700 тг, водитель ${w.driverId}; причина: Карта закрыта` },
+    ]);
+
+    const waiting = await get(w, '/support/payouts', staff);
+    assert.match(waiting.body, /Заявок нет/);
+    const refusedTab = await get(w, '/support/payouts?status=refused', staff);
+    assert.match(refusedTab.body, new RegExp(`№${refusedId}</td>[\\s\\S]*700 тг[\\s\\S]*Карта закрыта`));
+    assert.doesNotMatch(refusedTab.body, new RegExp(`№${paidId}</td>`));
+  });
+
+  test('a refusal needs a reason of 1–500 characters, shown beside its field with the text kept', async (t) => {
+    const w = await consoleWorld(t);
+    const staff = await signInStaff(w, operator);
+    const id = await waitingPayout(w, 900, new Date());
+    const cases: [string, RegExp][] = [
+      ['', /Укажите причину отказа/],
+      ['   \n ', /Укажите причину отказа/],
+      ['я'.repeat(501), /не длиннее 500 знаков/],
+    ];
+    for (const [reason, message] of cases) {
+      const response = await post(w, `/support/payouts/${id}/refuse`, staff, { reason, csrf: staff.csrf });
+      assert.equal(response.statusCode, 400, JSON.stringify(reason));
+      assert.match(response.body, message);
+      assert.match(response.body, new RegExp(`id="reason-${id}" name="reason" required maxlength="500" value="${reason}" aria-invalid="true"`));
+    }
+    assert.equal((await w.db.selectFrom('payouts').select('status').executeTakeFirstOrThrow()).status, 'requested');
+    assert.deepEqual(await payoutAudit(w), []);
+    assert.equal((await post(w, `/support/payouts/${id}/refuse`, staff, { reason: `  ${'я'.repeat(500)} `, csrf: staff.csrf })).statusCode, 200);
+    assert.equal((await w.db.selectFrom('payouts').select('refusal_reason').executeTakeFirstOrThrow()).refusal_reason, 'я'.repeat(500));
+  });
+
+  test('the CSV holds the chosen requests still waiting, and only them, as an attachment written to the audit log', async (t) => {
+    const w = await consoleWorld(t);
+    await w.db.updateTable('users').set({ fullname: '=Ерлан, "Бек"', lastname: 'Муратов' }).where('id', '=', w.driverId).execute();
+    const staff = await signInStaff(w, operator);
+    const start = Date.now();
+    const [first, second, notChosen, paidMeanwhile] = [
+      await waitingPayout(w, 1200, new Date(start - 4000)),
+      await waitingPayout(w, 3400, new Date(start - 3000)),
+      await waitingPayout(w, 5600, new Date(start - 2000)),
+      await waitingPayout(w, 7800, new Date(start - 1000)),
+    ];
+    const queue = await get(w, '/support/payouts', staff);
+    for (const id of [first, second, notChosen, paidMeanwhile]) assert.match(queue.body, new RegExp(`form="payout-export" name="payout-${id}" value="1"`));
+    assert.match(queue.body, /<form id="payout-export" method="post" action="\/support\/payouts\/export">/);
+    assert.equal((await post(w, `/support/payouts/${paidMeanwhile}/paid`, staff, { csrf: staff.csrf })).statusCode, 200);
+
+    const csv = await post(w, '/support/payouts/export', staff, { [`payout-${second}`]: '1', [`payout-${first}`]: '1', [`payout-${paidMeanwhile}`]: '1', csrf: staff.csrf });
+    assert.equal(csv.statusCode, 200);
+    assert.match(String(csv.headers['content-type']), /^text\/csv; charset=utf-8/);
+    assert.match(String(csv.headers['content-disposition']), /^attachment; filename="payouts-[\d-]+\.csv"$/);
+    const name = `"'=Ерлан, ""Бек"" Муратов"`;
+    assert.equal(
+      csv.body,
+      [
+        'amount,masked_card,driver_name,driver_phone,request_id',
+        `1200,•••• •••• •••• 4242,${name},'${demoDriver.phone},${first}`,
+        `3400,•••• •••• •••• 4242,${name},'${demoDriver.phone},${second}`,
+        '',
+      ].join('\r\n'),
+    );
+    const exported = (await payoutAudit(w)).filter((row) => row.action === 'payout.export');
+    assert.deepEqual(exported, [
+      { staff_login: operator.login, action: 'payout.export', target: `payouts:${first},${second}`, details: `№${first}: 1 200 тг; №${second}: 3 400 тг; всего 4 600 тг` },
+    ]);
+
+    const none = await post(w, '/support/payouts/export', staff, { csrf: staff.csrf });
+    assert.equal(none.statusCode, 400);
+    assert.match(none.body, /Отметьте заявки, которые нужно выгрузить/);
+    const settledOnly = await post(w, '/support/payouts/export', staff, { [`payout-${paidMeanwhile}`]: '1', 'payout-999999': '1', csrf: staff.csrf });
+    assert.equal(settledOnly.statusCode, 409);
+    assert.match(settledOnly.body, /выгружать нечего/);
+    assert.equal((await post(w, '/support/payouts/export', staff, { 'payout-0': '1', csrf: staff.csrf })).statusCode, 400, 'a field that is no request');
+  });
+
+  test('forms that move money need the session’s CSRF token, and nothing changes without it', async (t) => {
+    const w = await consoleWorld(t);
+    const staff = await signInStaff(w, operator);
+    const other = await signInStaff(w, demoAdmin);
+    const id = await waitingPayout(w, 500, new Date());
+    const attempts: [string, Record<string, string>][] = [
+      [`/support/payouts/${id}/paid`, {}],
+      [`/support/payouts/${id}/refuse`, { reason: 'Подделка' }],
+      ['/support/payouts/export', { [`payout-${id}`]: '1' }],
+    ];
+    for (const [url, fields] of attempts) {
+      for (const csrf of [undefined, '', other.csrf]) {
+        const response = await post(w, url, staff, csrf === undefined ? fields : { ...fields, csrf });
+        assert.equal(response.statusCode, csrf === undefined ? 400 : 403, `${url} with ${String(csrf)}`);
+      }
+    }
+    assert.equal((await w.db.selectFrom('payouts').select('status').executeTakeFirstOrThrow()).status, 'requested');
+    assert.deepEqual(await payoutAudit(w), []);
+  });
+
+  test('a driver’s name and a refusal reason show as text on the queue and the driver’s page', async (t) => {
+    const w = await consoleWorld(t);
+    await w.db.updateTable('users').set({ fullname: '<script>alert(1)</script>' }).where('id', '=', w.driverId).execute();
+    const staff = await signInStaff(w, operator);
+    const refused = await waitingPayout(w, 800, new Date(Date.now() - 1000));
+    await waitingPayout(w, 900, new Date());
+    assert.equal((await post(w, `/support/payouts/${refused}/refuse`, staff, { reason: '<b>нет</b> & "карта"', csrf: staff.csrf })).statusCode, 200);
+    for (const url of ['/support/payouts', '/support/payouts?status=refused', `/support/payouts/drivers/${w.driverId}`]) {
+      const body = (await get(w, url, staff)).body;
+      assert.doesNotMatch(body, /<script|<b>/, url);
+      assert.ok(body.includes('&#60;script&#62;alert(1)&#60;/script&#62;'), url);
+    }
+    assert.ok((await get(w, `/support/payouts/drivers/${w.driverId}`, staff)).body.includes('Отклонена: &#60;b&#62;нет&#60;/b&#62; &#38; &#34;карта&#34;'));
+  });
+
+  test('the queue and a driver’s page go in pages of fifty, newest first, with the balance, credits and payouts', async (t) => {
+    const w = await consoleWorld(t);
+    const staff = await signInStaff(w, operator);
+    const start = Date.now() - 3_600_000;
+    const ids: number[] = [];
+    for (let index = 0; index < 60; index++) ids.push(await waitingPayout(w, 100 + index, new Date(start + index * 1000)));
+    await w.db.insertInto('driver_balances').values({ driver_id: w.driverId, balance: 4321, updated_at: new Date().toISOString() }).onConflict((c) => c.column('driver_id').doUpdateSet({ balance: 4321 })).execute();
+    const newestFirst = [...ids].reverse();
+    const listed = (body: string) => [...body.matchAll(/<td>№(\d+)<\/td>/g)].map((match) => Number(match[1]));
+
+    const first = await get(w, '/support/payouts', staff);
+    assert.deepEqual(listed(first.body), newestFirst.slice(0, 50));
+    const next = /href="(\/support\/payouts\?status=requested&amp;before=[^"]+)">Дальше/.exec(first.body)?.[1];
+    assert.ok(next !== undefined);
+    const second = await get(w, next.replaceAll('&amp;', '&'), staff);
+    assert.deepEqual(listed(second.body), newestFirst.slice(50));
+    assert.doesNotMatch(second.body, /Дальше/);
+    assert.match(second.body, /← К началу/);
+    assert.equal((await get(w, '/support/payouts?status=lost', staff)).statusCode, 400);
+    assert.equal((await get(w, '/support/payouts?before=yesterday', staff)).statusCode, 400);
+
+    assert.match(first.body, new RegExp(`<a href="/support/payouts/drivers/${w.driverId}">${demoDriver.fullname} ${demoDriver.lastname}</a>`));
+    const money = await get(w, `/support/payouts/drivers/${w.driverId}`, staff);
+    assert.match(money.body, /Баланс: <strong>4 321 тг<\/strong>/);
+    const payoutsShown = (body: string) => [...body.matchAll(/Выплата №(\d+) на карту/g)].map((match) => Number(match[1]));
+    assert.deepEqual(payoutsShown(money.body), newestFirst.slice(0, 50));
+    const moreMoney = /href="(\/support\/payouts\/drivers\/\d+\?before=[^"]+)">Дальше/.exec(money.body)?.[1];
+    assert.ok(moreMoney !== undefined);
+    assert.deepEqual(payoutsShown((await get(w, moreMoney, staff)).body), newestFirst.slice(50));
+    assert.equal((await get(w, `/support/payouts/drivers/${w.clientId}`, staff)).statusCode, 404, 'a client has no payouts page');
   });
 });

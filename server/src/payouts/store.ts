@@ -183,6 +183,35 @@ export interface PayoutQueuePage {
 /** Rows of one queue page at most, whatever the caller asks. */
 export const payoutQueuePageLimit = 200;
 
+interface QueueRow {
+  id: number;
+  driver_id: number;
+  amount: number;
+  masked_number: string;
+  status: PayoutStatus;
+  refusal_reason: string | null;
+  created_at: string;
+  settled_at: string | null;
+  fullname: string;
+  lastname: string;
+  phone: string;
+}
+
+function queuedPayout(row: QueueRow): QueuedPayout {
+  return {
+    id: row.id,
+    driverId: row.driver_id,
+    driverName: `${row.fullname} ${row.lastname}`,
+    driverPhone: row.phone,
+    amount: row.amount,
+    maskedNumber: row.masked_number,
+    status: row.status,
+    refusalReason: row.refusal_reason,
+    createdAt: row.created_at,
+    settledAt: row.settled_at,
+  };
+}
+
 /** The payout requests in one state, newest first, a bounded page of them. */
 export async function listPayoutQueue(
   db: Db,
@@ -210,18 +239,7 @@ export async function listPayoutQueue(
     query = query.where('p.created_at', '<=', before.createdAt).where(sql<boolean>`(p.created_at, p.id) < (${before.createdAt}, ${before.id})`);
   }
   const rows = await query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(size + 1).execute();
-  const payouts = rows.slice(0, size).map((row) => ({
-    id: row.id,
-    driverId: row.driver_id,
-    driverName: `${row.fullname} ${row.lastname}`,
-    driverPhone: row.phone,
-    amount: row.amount,
-    maskedNumber: row.masked_number,
-    status: row.status,
-    refusalReason: row.refusal_reason,
-    createdAt: row.created_at,
-    settledAt: row.settled_at,
-  }));
+  const payouts = rows.slice(0, size).map(queuedPayout);
   const last = payouts.at(-1);
   return { payouts, next: rows.length > size && last !== undefined ? { createdAt: last.createdAt, id: last.id } : null };
 }
@@ -320,4 +338,29 @@ function mergeNewestFirst(payouts: Keyed[], credits: Keyed[]): Keyed[] {
     }
   }
   return merged;
+}
+
+/** The chosen requests still waiting, with their drivers, for the bank's CSV; at most `payoutQueuePageLimit`. */
+export async function requestedPayoutsByIds(db: Db, ids: readonly number[]): Promise<QueuedPayout[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .selectFrom('payouts as p')
+    .innerJoin('users as u', 'u.id', 'p.driver_id')
+    .select(['p.id', 'p.driver_id', 'p.amount', 'p.masked_number', 'p.status', 'p.refusal_reason', 'p.created_at', 'p.settled_at', 'u.fullname', 'u.lastname', 'u.phone'])
+    .where('p.id', 'in', ids.slice(0, payoutQueuePageLimit))
+    .where('p.status', '=', 'requested')
+    .orderBy('p.id')
+    .execute();
+  return rows.map(queuedPayout);
+}
+
+/** Who a money page is about: a driver's name and phone, or null for anyone else. */
+export async function payoutDriver(db: Db, driverId: number): Promise<{ name: string; phone: string } | null> {
+  const row = await db
+    .selectFrom('users')
+    .select(['fullname', 'lastname', 'phone'])
+    .where('id', '=', driverId)
+    .where('type_of_account', '=', 'Driver')
+    .executeTakeFirst();
+  return row === undefined ? null : { name: `${row.fullname} ${row.lastname}`, phone: row.phone };
 }

@@ -17,6 +17,7 @@ import { anyStaffRole, chatRoles, mayUse } from '../staff/roles.js';
 import { activeStaffPasswordHash, hasActiveStaff, recordStaffAction, shortenedDetails } from '../staff/store.js';
 import { registerConsoleRoutes } from './staff-console.js';
 import { registerConsoleUserRoutes } from './console-users.js';
+import { registerPayoutConsoleRoutes } from './payout-console.js';
 import { clearDeskCookie, csrfTokenOf, deskToken, isCsrfToken, setDeskCookie } from '../support/desk-session.js';
 import { consoleHomePage, dialogListPage, dialogPage, listedDialogs, messagePage, sendDeskPage, signInPage } from '../support/pages.js';
 import { endStaffSession, findStaffSession, startStaffSession } from '../support/store.js';
@@ -201,4 +202,5 @@ function deskRoutes(desk: App, context: AppContext): void {
 
   registerConsoleRoutes(desk, context, staffPolicy);
   registerConsoleUserRoutes(desk, context, staffPolicy);
+  registerPayoutConsoleRoutes(desk, context, staffPolicy);
 }

@@ -5,6 +5,9 @@ import type { AuditEntry, StaffRow } from './store.js';
 
 const actionLabels: Readonly<Record<string, string>> = {
   'chat.answer': 'Ответ в чате',
+  'payout.export': 'Выгрузка выплат в CSV',
+  'payout.paid': 'Выплата проведена',
+  'payout.refuse': 'Выплата отклонена',
   'staff.create': 'Создан сотрудник',
   'staff.disable': 'Сотрудник отключён',
   'staff.enable': 'Сотрудник включён',

@@ -25,6 +25,7 @@ export interface ConsoleSection {
 export const consoleSections: readonly ConsoleSection[] = [
   { title: 'Диалоги', href: '/support', roles: chatRoles },
   { title: 'Пользователи', href: '/support/users', roles: operatorRoles },
+  { title: 'Выплаты', href: '/support/payouts', roles: operatorRoles },
   { title: 'Сотрудники', href: '/support/staff', roles: adminRoles },
   { title: 'Журнал действий', href: '/support/audit', roles: adminRoles },
   { title: 'Настройки', href: '/support/settings', roles: adminRoles },

@@ -20,6 +20,9 @@ td form{display:inline-flex;gap:8px;align-items:center;margin:0}
 td select{margin:0}
 button.secondary{background:#eceaf5;color:#392d92}
 .pager{display:flex;gap:16px;margin-top:16px}
+td.nowrap{white-space:nowrap}
+td form.refuse{display:flex;flex-direction:column;align-items:stretch;gap:6px}
+td form.refuse input{margin:0;min-width:180px}
 main{max-width:960px;margin:0 auto;padding:24px}
 .card{background:#fff;border-radius:12px;padding:20px;box-shadow:0 2px 10px rgba(0,0,0,.08)}
 .narrow{max-width:360px;margin:64px auto}
