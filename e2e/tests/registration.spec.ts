@@ -67,6 +67,15 @@ async function fillQuestionnaire(page: Page) {
   for (const [index, slot] of slots.entries()) await takePhoto(page, slot, colours[index]);
 }
 
+/** A signed-in client's "Стать водителем" from the side menu, the questionnaire filled and sent. */
+async function sendBecomeDriverQuestionnaire(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Открыть меню' }).click();
+  await page.getByRole('button', { name: 'Стать водителем' }).click();
+  await fillQuestionnaire(page);
+  await page.getByRole('button', { name: 'Подтвердить' }).click();
+}
+
 test('a new number chooses a password and registers as a client with a photo', async ({ page }) => {
   const number = newNumber('3000001');
   await choosePassword(page, number, 'client-password');
@@ -106,12 +115,7 @@ test('a signed-in client becomes a driver from the side menu', async ({ page, re
   const number = newNumber('3000003');
   await registerClient(request, number.phone);
   await signInAs(page, { phone: number.phone, password: PASSWORD });
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Открыть меню' }).click();
-  await page.getByRole('button', { name: 'Стать водителем' }).click();
-
-  await fillQuestionnaire(page);
-  await page.getByRole('button', { name: 'Подтвердить' }).click();
+  await sendBecomeDriverQuestionnaire(page);
 
   await expect(page.getByRole('button', { name: /^(Нет доступных заявок|Заявок доступно)/ })).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Открыть меню' }).click();
@@ -157,12 +161,7 @@ test('a client whose order is still searching for a driver is told why they cann
   await registerClient(request, number.phone);
   await admin(request, 'POST', '/admin/open-orders', { clientPhone: number.phone, typeOfVehicle: VEHICLE, count: 1 });
   await signInAs(page, { phone: number.phone, password: PASSWORD });
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Открыть меню' }).click();
-  await page.getByRole('button', { name: 'Стать водителем' }).click();
-
-  await fillQuestionnaire(page);
-  await page.getByRole('button', { name: 'Подтвердить' }).click();
+  await sendBecomeDriverQuestionnaire(page);
   await expect(page.getByText('Нельзя стать водителем, пока ваш заказ не завершён')).toBeVisible();
   await page.screenshot({ path: shot('became-driver-refused'), fullPage: true });
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null'));

@@ -165,7 +165,7 @@ export function adminHeaders(token = testAdminToken): { 'x-admin-token': string 
  */
 export const testMorning = almatyDayAt(new Date(), 0, 9, 5);
 
-/** `hour`:`minute` in Almaty `daysAhead` days after the test morning, as the order form writes it ("08.03.2026, 10:00:00"). */
+/** `hour`:`minute` in Almaty `daysAhead` days after the test morning, as the order form writes it ("dd.mm.yyyy, 10:00:00"). */
 export function testDateTime(daysAhead: number, hour: number, minute: number): string {
   return almatyDateTimeText(almatyDayAt(testMorning, daysAhead, hour, minute));
 }

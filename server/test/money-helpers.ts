@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { almatyDateTimeText, almatyDayAt } from 'contract/dates';
 import { orderStatuses } from 'contract/orders';
 import type { App } from '../src/http/app-type.js';
 import { solidColorPng } from '../src/seed/png.js';
@@ -24,11 +25,9 @@ export function call(app: App, who: Party, method: InjectOptions['method'], url:
   });
 }
 
-/** "dd.mm.yyyy, hh:mm:ss" as the form writes it, in the server's local reading: a day after `now`, at 10:30 and 14:00. */
+/** The form's two times, read in Almaty as the server reads them: the day after `now`, at 10:30 and 14:00. */
 export function loadingTimesAfter(now: Date): { loadingDateTime: string; unloadingDateTime: string } {
-  const day = new Date(now.getTime() + 24 * 60 * 60 * 1000);
-  const date = `${String(day.getDate()).padStart(2, '0')}.${String(day.getMonth() + 1).padStart(2, '0')}.${day.getFullYear()}`;
-  return { loadingDateTime: `${date}, 10:30:00`, unloadingDateTime: `${date}, 14:00:00` };
+  return { loadingDateTime: almatyDateTimeText(almatyDayAt(now, 1, 10, 30)), unloadingDateTime: almatyDateTimeText(almatyDayAt(now, 1, 14, 0)) };
 }
 
 /** About 28 km: the estimate is neither the short trip's cap nor the fallback amount. */
