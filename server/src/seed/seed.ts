@@ -38,9 +38,10 @@ export async function seedDatabase(context: SeedContext): Promise<SeedOutcome> {
     await seedDemoOrders(db, context.now());
     await seedSettingStaff(db, context.settingStaff, context.now());
     if (fresh) await seedDemoAdmin({ ...context, db });
-    // Printed only while the demo password still opens it: a SUPPORT_STAFF entry of the same login keeps its own.
-    const hash = context.production ? null : await activeStaffPasswordHash(db, demoAdmin.login);
-    return { demoAdmin: hash !== null && (await context.passwords.verify(demoAdmin.password, hash)) };
+    // A SUPPORT_STAFF entry of the same login rewrites its password at every start: the demo one no longer opens it.
+    const namedBySetting = context.settingStaff.some((account) => account.login === demoAdmin.login);
+    const present = !context.production && !namedBySetting && (await activeStaffPasswordHash(db, demoAdmin.login)) !== null;
+    return { demoAdmin: present };
   });
 }
 
