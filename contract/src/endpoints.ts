@@ -296,6 +296,7 @@ export const endpoints = {
   deskHome: endpoint({ method: 'GET', path: '/support' }),
   deskSignIn: endpoint({ method: 'POST', path: '/support/sign-in', body: DeskSignInBody }),
   deskSignOut: endpoint({ method: 'POST', path: '/support/sign-out', body: DeskFormBody }),
+  deskDialogs: endpoint({ method: 'GET', path: '/support/dialogs' }),
   deskDialog: endpoint({ method: 'GET', path: '/support/dialogs/{clientId}', params: ClientIdParams }),
   deskAnswer: endpoint({ method: 'POST', path: '/support/dialogs/{clientId}/answer', params: ClientIdParams, body: DeskAnswerBody }),
 
@@ -306,6 +307,8 @@ export const endpoints = {
   consoleStaffRole: endpoint({ method: 'POST', path: '/support/staff/{staffId}/role', params: StaffIdParams, body: StaffRoleBody }),
   consoleAudit: endpoint({ method: 'GET', path: '/support/audit', query: ConsolePageQuery }),
   consoleSettings: endpoint({ method: 'GET', path: '/support/settings' }),
+  /** The console's scripts, styles and the libraries they use. */
+  consoleAsset: endpoint({ method: 'GET', path: '/support/assets/{name}', params: TrackingAssetParams }),
 
   // The staff console's users, for operators and admins: search, a user's page, block and unblock
   consoleUsers: endpoint({ method: 'GET', path: '/support/users', query: ConsoleUsersQuery }),

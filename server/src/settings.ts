@@ -92,6 +92,10 @@ export interface Settings {
   staffSessionIdleMs: number;
   /** PRODUCTION=true or NODE_ENV=production: no demo staff account is ever made. */
   production: boolean;
+  /** The zone the console shows every time in, whoever wrote it (SERVICE_TIME_ZONE, an IANA name). */
+  serviceTimeZone: string;
+  /** DRIVER_REVIEW=required: a new driver takes no orders until an operator approves the questionnaire. */
+  driverReview: DriverReview;
   /**
    * Server processes sharing the port and the store (node:cluster); 1 runs no cluster.
    * Throttles and rate limits are counted per process, see server/README.md.
@@ -115,6 +119,8 @@ export interface StaffAccount {
   login: string;
   passwordHash: string;
 }
+
+export type DriverReview = 'off' | 'required';
 
 export const staffLoginPattern = /^[A-Za-z0-9._-]{1,64}$/;
 
@@ -174,6 +180,8 @@ export function loadSettings(env: Environment = process.env): Settings {
     supportStaff: readSupportStaff(env),
     staffSessionIdleMs: readInteger(env, 'STAFF_SESSION_IDLE_HOURS', 12, { min: 1, max: 24 * 30 }) * 60 * 60 * 1000,
     production: readBoolean(env, 'PRODUCTION', false) || env.NODE_ENV === 'production',
+    serviceTimeZone: readTimeZone(env, 'SERVICE_TIME_ZONE', 'Asia/Almaty'),
+    driverReview: readDriverReview(env),
     serverProcesses: readInteger(env, 'SERVER_PROCESSES', 1, { min: 1, max: 64 }),
     push: {
       serviceUrl: readHttpUrl(env, 'PUSH_SERVICE_URL'),
@@ -256,6 +264,22 @@ function readBoolean(env: Environment, name: string, fallback: boolean): boolean
   if (['1', 'true', 'yes'].includes(raw)) return true;
   if (['0', 'false', 'no'].includes(raw)) return false;
   throw new Error(`${name} must be true or false, got "${raw}"`);
+}
+
+function readTimeZone(env: Environment, name: string, fallback: string): string {
+  const raw = readText(env, name) ?? fallback;
+  try {
+    return new Intl.DateTimeFormat('ru-RU', { timeZone: raw }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`${name} must be a time zone name such as Asia/Almaty, got "${raw}"`);
+  }
+}
+
+function readDriverReview(env: Environment): DriverReview {
+  const raw = readText(env, 'DRIVER_REVIEW')?.toLowerCase();
+  if (raw === undefined || raw === 'off') return 'off';
+  if (raw === 'required') return 'required';
+  throw new Error(`DRIVER_REVIEW must be required or off, got "${raw}"`);
 }
 
 const hostNamePattern = /^[a-z0-9._:-]{1,253}$/;

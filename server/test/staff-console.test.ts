@@ -75,6 +75,8 @@ const expectedStatus: Readonly<Record<string, Readonly<Record<Who, number>>>> = 
   'GET /support': { none: 200, support: 200, operator: 200, admin: 200, disabled: 200 },
   'POST /support/sign-in': { none: 401, support: 401, operator: 401, admin: 401, disabled: 401 },
   'POST /support/sign-out': { none: 401, support: 303, operator: 303, admin: 303, disabled: 401 },
+  'GET /support/assets/{name}': { none: 200, support: 200, operator: 200, admin: 200, disabled: 200 },
+  'GET /support/dialogs': { none: 401, support: 200, operator: 403, admin: 200, disabled: 401 },
   'GET /support/dialogs/{clientId}': { none: 401, support: 200, operator: 403, admin: 200, disabled: 401 },
   'POST /support/dialogs/{clientId}/answer': { none: 401, support: 303, operator: 403, admin: 303, disabled: 401 },
   'GET /support/staff': { none: 401, support: 403, operator: 403, admin: 200, disabled: 401 },
@@ -137,7 +139,8 @@ describe('the console checks the role on every route', () => {
           .replace('{userId}', String(w.clientId))
           .replace('{staffId}', String(targetId))
           .replace('{payoutId}', String(payoutId))
-          .replace('{driverId}', String(w.driverId));
+          .replace('{driverId}', String(w.driverId))
+          .replace('{name}', 'leaflet.js');
         const fields: Record<string, string> = {
           'POST /support/sign-in': { login: 'nobody', password: 'wrong-password' },
           'POST /support/dialogs/{clientId}/answer': { text: 'Ответ' },
@@ -151,7 +154,7 @@ describe('the console checks the role on every route', () => {
         const response =
           route.method === 'GET' ? await get(w, url, caller) : await post(w, url, caller, { ...fields, ...(key === 'POST /support/sign-in' ? {} : { csrf: caller?.csrf ?? 'x' }) });
         assert.equal(response.statusCode, expectedStatus[key]?.[who], `${key} as ${who}: ${response.body.slice(0, 300)}`);
-        const answers = key === 'POST /support/payouts/export' && response.statusCode === 200 ? /^text\/csv/ : /^text\/html/;
+        const answers = (response.statusCode === 200 ? { 'POST /support/payouts/export': /^text\/csv/, 'GET /support/assets/{name}': /^text\/javascript/ }[key] : undefined) ?? /^text\/html/;
         assert.match(String(response.headers['content-type'] ?? 'text/html'), answers, `${key} as ${who} answers a page`);
         if (response.statusCode === 401 || (key === 'GET /support' && (who === 'none' || who === 'disabled'))) assert.match(response.body, signInForm);
         if (who === 'disabled') await post(w, `/support/staff/${targetId}/active`, admin, { active: '1', csrf: admin.csrf });
@@ -161,14 +164,14 @@ describe('the console checks the role on every route', () => {
 
   test('the navigation shows each role only the sections it may open', async (t) => {
     const w = await consoleWorld(t);
-    const sections = ['Диалоги', 'Пользователи', 'Выплаты', 'Сотрудники', 'Журнал действий', 'Настройки'];
+    const sections = ['Обзор', 'Диалоги', 'Заказы', 'Карта', 'Водители', 'Пользователи', 'Выплаты', 'Сотрудники', 'Журнал действий', 'Настройки'];
     const shown = async (account: Account) => {
       const home = await get(w, '/support', await signInStaff(w, account));
       const nav = /<nav aria-label="Разделы">([\s\S]*?)<\/nav>/.exec(home.body)?.[1] ?? '';
       return sections.filter((section) => nav.includes(`>${section}</a>`));
     };
     assert.deepEqual(await shown(support), ['Диалоги']);
-    assert.deepEqual(await shown(operator), ['Пользователи', 'Выплаты']);
+    assert.deepEqual(await shown(operator), ['Обзор', 'Заказы', 'Карта', 'Водители', 'Пользователи', 'Выплаты']);
     assert.deepEqual(await shown(demoAdmin), sections);
   });
 
@@ -267,7 +270,7 @@ describe('the audit log', () => {
     }
     const audit = await get(w, '/support/audit', admin);
     assert.match(audit.body, new RegExp(`<td>sup</td>\\n<td>Ответ в чате</td>\\n<td>dialog:${w.clientId}</td>\\n<td class="text">Ваш &#60;b&#62;груз&#60;/b&#62; &#38; &#60;script&#62;x\\(\\)&#60;/script&#62;</td>`));
-    const dialogList = (await get(w, '/support', admin)).body;
+    const dialogList = (await get(w, '/support/dialogs', admin)).body;
     assert.ok(dialogList.includes('&#60;script&#62;alert(1)&#60;/script&#62;'));
   });
 

@@ -107,7 +107,9 @@ describe('signing in to the desk', () => {
     assert.match(home.body, signInForm);
     const csp = home.headers['content-security-policy'] as string;
     assert.match(csp, /default-src 'none'/);
-    assert.doesNotMatch(csp, /unsafe-inline|script-src/);
+    // Scripts only from our own address: no inline script, no other origin.
+    assert.match(csp, /script-src 'self';/);
+    assert.doesNotMatch(csp, /unsafe-inline|unsafe-eval/);
     assert.equal(home.headers['cache-control'], 'no-store');
 
     for (const account of [operator, second]) {

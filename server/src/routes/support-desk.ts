@@ -13,13 +13,15 @@ import { sweepWhileRunning, tooManyAttempts } from '../security/rate-limit.js';
 import { SignInThrottle } from '../security/sign-in-throttle.js';
 import type { StaffRole } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
-import { anyStaffRole, chatRoles, mayUse } from '../staff/roles.js';
+import { loadConsoleAssets } from '../staff/assets.js';
+import { anyStaffRole, chatRoles, mayUse, operatorRoles } from '../staff/roles.js';
+import { tileSourceOf } from '../tracking/tiles.js';
 import { activeStaffPasswordHash, hasActiveStaff, recordStaffAction, shortenedDetails } from '../staff/store.js';
 import { registerConsoleRoutes } from './staff-console.js';
 import { registerConsoleUserRoutes } from './console-users.js';
 import { registerPayoutConsoleRoutes } from './payout-console.js';
 import { clearDeskCookie, csrfTokenOf, deskToken, isCsrfToken, setDeskCookie } from '../support/desk-session.js';
-import { consoleHomePage, dialogListPage, dialogPage, listedDialogs, messagePage, sendDeskPage, signInPage } from '../support/pages.js';
+import { consoleHomePage, deskContentSecurityPolicy, dialogListPage, dialogPage, listedDialogs, messagePage, sendDeskPage, signInPage } from '../support/pages.js';
 import { endStaffSession, findStaffSession, startStaffSession } from '../support/store.js';
 
 export const deskMessages = {
@@ -67,6 +69,11 @@ function deskRoutes(desk: App, context: AppContext): void {
   const throttle = new SignInThrottle(db, 'desk-sign-in', settings.rateLimits, () => now().getTime());
   sweepWhileRunning(desk, [throttle]);
 
+  const contentSecurityPolicy = deskContentSecurityPolicy(settings.mapTilesUrl === null ? null : tileSourceOf(settings.mapTilesUrl));
+  desk.addHook('onRequest', async (_request, reply) => {
+    reply.header('content-security-policy', contentSecurityPolicy);
+  });
+
   desk.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: deskBodyLimit }, (_request, body, done) => {
     try {
       done(null, readFormBody(String(body)));
@@ -94,7 +101,7 @@ function deskRoutes(desk: App, context: AppContext): void {
     if (token === null) return null;
     const session = await findStaffSession(db, token, now(), settings.staffSessionIdleMs);
     if (session === null) return null;
-    return { login: session.login, role: session.role, csrfToken: csrfTokenOf(token), sessionToken: token };
+    return { login: session.login, role: session.role, csrfToken: csrfTokenOf(token), sessionToken: token, timeZone: settings.serviceTimeZone };
   }
 
   // Every state change behind it carries the session's CSRF token, so no desk form can forget it.
@@ -142,8 +149,31 @@ function deskRoutes(desk: App, context: AppContext): void {
         await requireConfigured();
         return sendDeskPage(reply, 200, signInPage(null));
       }
-      if (!mayUse(staff.role, chatRoles)) return sendDeskPage(reply, 200, consoleHomePage(staff));
-      return sendDeskPage(reply, 200, dialogListPage(await dialogSummaries(db, listedDialogs), staff));
+      // Support starts at the chats; the others at the day's figures.
+      if (mayUse(staff.role, operatorRoles)) return sendDeskPage(reply, 200, consoleHomePage(staff));
+      if (mayUse(staff.role, chatRoles)) return sendDialogList(reply, staff);
+      return sendDeskPage(reply, 200, consoleHomePage(staff));
+    },
+  });
+
+  async function sendDialogList(reply: FastifyReply, staff: StaffMember) {
+    return sendDeskPage(reply, 200, dialogListPage(await dialogSummaries(db, listedDialogs), staff));
+  }
+
+  desk.route({
+    ...routeOf(endpoints.deskDialogs),
+    config: { policy: staffPolicy(chatRoles) },
+    handler: async (request, reply) => sendDialogList(reply, signedInStaff(request)),
+  });
+
+  const assets = loadConsoleAssets();
+  desk.route({
+    ...routeOf(endpoints.consoleAsset),
+    config: { policy: publicPolicy },
+    handler: async (request, reply) => {
+      const asset = assets.get(request.params.name);
+      if (asset === undefined) throw new HttpError(404, errorMessages.notFound);
+      return reply.type(asset.contentType).header('cache-control', 'public, max-age=3600').send(asset.body);
     },
   });
 

@@ -81,6 +81,8 @@ export interface StaffMember {
   csrfToken: string;
   /** The cookie token, so sign-out can end exactly this session. */
   sessionToken: string;
+  /** The service's zone, which the console shows every time in. */
+  timeZone: string;
 }
 
 export interface RegisteredRoute {

@@ -1,5 +1,6 @@
 import { escapeHtml } from '../http/html.js';
 import { csrfField, deskTitle, layout, type DeskViewer } from '../support/pages.js';
+import { consoleDateTime } from './console-time.js';
 import { roleLabels, staffRoles } from './roles.js';
 import type { AuditEntry, StaffRow } from './store.js';
 
@@ -70,9 +71,9 @@ ${csrfField(viewer)}
   );
 }
 
-function auditRow(entry: AuditEntry): string {
+function auditRow(entry: AuditEntry, timeZone: string): string {
   return `<tr>
-<td>${escapeHtml(entry.at.slice(0, 19).replace('T', ' '))} UTC</td>
+<td class="nowrap">${escapeHtml(consoleDateTime(entry.at, timeZone))}</td>
 <td>${escapeHtml(entry.staffLogin)}</td>
 <td>${escapeHtml(actionLabels[entry.action] ?? entry.action)}</td>
 <td>${escapeHtml(entry.target)}</td>
@@ -87,7 +88,7 @@ export function auditLogPage(entries: readonly AuditEntry[], page: number, hasMo
       : `<table>
 <thead><tr><th>Когда</th><th>Кто</th><th>Действие</th><th>Над чем</th><th>Подробности</th></tr></thead>
 <tbody>
-${entries.map(auditRow).join('\n')}
+${entries.map((entry) => auditRow(entry, viewer.timeZone)).join('\n')}
 </tbody>
 </table>`;
   const newer = page > 1 ? `<a href="/support/audit?page=${page - 1}">← Новее</a>` : '';

@@ -23,7 +23,11 @@ export interface ConsoleSection {
 
 /** The navigation; each entry shows only to the roles its routes admit. */
 export const consoleSections: readonly ConsoleSection[] = [
-  { title: 'Диалоги', href: '/support', roles: chatRoles },
+  { title: 'Обзор', href: '/support', roles: operatorRoles },
+  { title: 'Диалоги', href: '/support/dialogs', roles: chatRoles },
+  { title: 'Заказы', href: '/support/orders', roles: operatorRoles },
+  { title: 'Карта', href: '/support/map', roles: operatorRoles },
+  { title: 'Водители', href: '/support/drivers', roles: operatorRoles },
   { title: 'Пользователи', href: '/support/users', roles: operatorRoles },
   { title: 'Выплаты', href: '/support/payouts', roles: operatorRoles },
   { title: 'Сотрудники', href: '/support/staff', roles: adminRoles },

@@ -32,6 +32,8 @@ export function visibleSettings(settings: Settings): readonly (readonly [string,
     ['OPEN_ORDER_STALE_AFTER_HOURS', String(settings.openOrderStaleAfterMs / hour)],
     ['OPEN_ORDERS_LISTED', String(settings.openOrdersListed)],
     ['CARD_PENDING_EXPIRES_MINUTES', String(settings.cardPendingExpiresMs / 60_000)],
+    ['SERVICE_TIME_ZONE', settings.serviceTimeZone],
+    ['DRIVER_REVIEW', settings.driverReview === 'required' ? 'required: водитель ждёт одобрения анкеты' : 'off'],
     ['Сервис push', settings.push.serviceUrl === null ? 'встроенная замена' : 'внешний (PUSH_SERVICE_URL)'],
   ];
 }

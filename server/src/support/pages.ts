@@ -4,6 +4,7 @@ import { almatyDay } from '../chat/rules.js';
 import { photosOf, type DialogOwner, type DialogSummary, type StoredMessage } from '../chat/store.js';
 import type { StaffRole } from '../db/schema.js';
 import { escapeHtml, htmlDocument } from '../http/html.js';
+import { consoleAssetsPath } from '../staff/assets.js';
 import { consoleSections, mayUse, roleLabels } from '../staff/roles.js';
 
 const pageStyle = `
@@ -45,16 +46,22 @@ li.support{background:#e4e0fb;margin-left:auto}
 .photos img{width:96px;height:96px;object-fit:cover;border-radius:6px}
 `;
 
-// Only this exact inline style and the server's own images; no script at all.
+// Only this exact inline style, our own scripts and stylesheets, and images from ourselves and the tile server.
 const pageStyleHash = createHash('sha256').update(pageStyle).digest('base64');
-const contentSecurityPolicy = [
-  "default-src 'none'",
-  `style-src 'sha256-${pageStyleHash}'`,
-  "img-src 'self'",
-  "form-action 'self'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+
+/** The console pages' policy; `tileSource` is the map tile server's origin when one is set. */
+export function deskContentSecurityPolicy(tileSource: string | null): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    `style-src 'self' 'sha256-${pageStyleHash}'`,
+    `img-src 'self' data: blob:${tileSource === null ? '' : ` ${tileSource}`}`,
+    "connect-src 'self'",
+    "form-action 'self'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 export const deskTitle = 'Консоль сотрудников';
 /** Dialogs the list shows at once, newest first. */
@@ -66,6 +73,8 @@ export interface DeskViewer {
   login: string;
   role: StaffRole;
   csrfToken: string;
+  /** The zone the pages show times in: the service's, from the settings. */
+  timeZone: string;
 }
 
 function navigation(viewer: DeskViewer, current: string): string {
@@ -75,20 +84,35 @@ function navigation(viewer: DeskViewer, current: string): string {
   return links.length === 0 ? '' : `<nav aria-label="Разделы">${links.join('')}</nav>`;
 }
 
+/** What a page loads beyond its own markup: names under the console's assets path. */
+export interface PageAssets {
+  scripts?: readonly string[];
+  styles?: readonly string[];
+}
+
+function assetTags({ scripts = [], styles = [] }: PageAssets): { head: string; tail: string } {
+  const address = (name: string) => escapeHtml(`${consoleAssetsPath}/${name}`);
+  return {
+    head: styles.map((name) => `<link rel="stylesheet" href="${address(name)}">\n`).join(''),
+    tail: scripts.map((name) => `\n<script src="${address(name)}"></script>`).join(''),
+  };
+}
+
 /** Every console page: the header with the sections the viewer's role may use, and sign-out. */
-export function layout(title: string, body: string, viewer: DeskViewer | null, current = '/support'): string {
+export function layout(title: string, body: string, viewer: DeskViewer | null, current = '/support', assets: PageAssets = {}): string {
   const account =
     viewer === null
       ? ''
       : `${navigation(viewer, current)}<span>${escapeHtml(viewer.login)} · ${escapeHtml(roleLabels[viewer.role])}</span>
 <form method="post" action="/support/sign-out">${csrfField(viewer)}<button type="submit">Выйти</button></form>`;
+  const tags = assetTags(assets);
   return htmlDocument(
     title,
     pageStyle,
-    `<header><a class="title" href="/support">${deskTitle}</a>${account}</header>
+    `${tags.head}<header><a class="title" href="/support">${deskTitle}</a>${account}</header>
 <main>
 ${body}
-</main>`,
+</main>${tags.tail}`,
   );
 }
 
@@ -163,7 +187,7 @@ export function dialogListPage(dialogs: readonly DialogSummary[], viewer: DeskVi
 ${rows}
 </tbody>
 </table>`;
-  return layout(`Диалоги — ${deskTitle}`, `<div class="card">\n<h1>Диалоги</h1>\n${table}\n</div>`, viewer);
+  return layout(`Диалоги — ${deskTitle}`, `<div class="card">\n<h1>Диалоги</h1>\n${table}\n</div>`, viewer, '/support/dialogs');
 }
 
 function photoLinks(message: StoredMessage): string {
@@ -191,7 +215,7 @@ export function dialogPage(owner: DialogOwner, messages: readonly StoredMessage[
   const list = messages.length === 0 ? '<p class="muted">Сообщений пока нет.</p>' : `<ol class="messages">\n${messages.map(messageItem).join('\n')}\n</ol>`;
   return layout(
     `${fullName(owner)} — ${deskTitle}`,
-    `<p><a href="/support">← Все диалоги</a></p>
+    `<p><a href="/support/dialogs">← Все диалоги</a></p>
 <div class="card">
 <h1>${escapeHtml(fullName(owner))}</h1>
 <p class="muted">${escapeHtml(owner.phone)}</p>
@@ -204,6 +228,7 @@ ${csrfField(viewer)}
 </form>
 </div>`,
     viewer,
+    '/support/dialogs',
   );
 }
 
@@ -221,7 +246,6 @@ export function sendDeskPage(reply: FastifyReply, status: number, html: string):
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('content-security-policy', contentSecurityPolicy)
     .header('cache-control', 'no-store')
     .send(html);
 }
