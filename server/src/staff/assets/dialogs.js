@@ -1,5 +1,6 @@
-// The desk's dialogs keep themselves up to date: the list swaps in its fresh marks and rows, the
-// open dialog appends the messages after the last one it shows. What staff type is never touched.
+/* The desk's dialogs keep themselves up to date: the list swaps in its fresh marks and rows, the
+   open dialog appends the messages after the last one it shows. What staff type is never touched. */
+/* global document, window, fetch, setTimeout, clearTimeout */
 (function () {
   'use strict';
 
