@@ -5,7 +5,7 @@ import { solidPng } from '../support/images';
 import { signInAs } from '../support/session';
 import { DEMO_ADMIN, signInToConsole, STAFF } from '../support/staff';
 
-const shot = (name: string) => `test-results/screens/support-chat-${name}.png`;
+const shot = (name: string) => `test-results/screens/desk-chat-${name}.png`;
 const POLL = { timeout: 15_000 };
 
 async function openHelp(page: Page) {
