@@ -4,7 +4,7 @@ import { hashPassword } from '../src/security/passwords.js';
 import { readdir } from 'node:fs/promises';
 import { orderStatuses } from 'contract/orders';
 import { addMessage } from '../src/chat/store.js';
-import { maxUploadBytes, uploadFolder, uploadMessages } from '../src/files/uploads.js';
+import { incomingFolder, maxUploadBytes, uploadFolder, uploadMessages } from '../src/files/uploads.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
 import { loadSettings } from '../src/settings.js';
@@ -505,6 +505,7 @@ describe('answering with photos', () => {
     return {
       answers: await w.db.selectFrom('support_messages').selectAll().where('type_message', '=', 'support').execute(),
       files: (await readdir(uploadFolder(w.dataDir, 'chat'))).filter((name) => name !== 'incoming'),
+      waiting: await readdir(incomingFolder(uploadFolder(w.dataDir, 'chat'))).catch(() => []),
       audit: await w.db.selectFrom('audit_log').select(['action', 'details']).execute(),
     };
   }
@@ -563,6 +564,6 @@ describe('answering with photos', () => {
     const urlencoded = form({ csrf: staff.csrf, text: 'Ответ' });
     const plain = await w.app.inject({ method: 'POST', url: `/support/dialogs/${w.client.id}/answer`, payload: urlencoded.payload, headers: { ...urlencoded.headers, cookie: staff.cookie } });
     assert.equal(plain.statusCode, 415);
-    assert.deepEqual(await stored(w), { answers: [], files: [], audit: [] });
+    assert.deepEqual(await stored(w), { answers: [], files: [], waiting: [], audit: [] });
   });
 });
