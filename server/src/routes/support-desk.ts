@@ -30,7 +30,7 @@ export const deskMessages = {
   staleForm: staleFormMessage,
 } as const;
 
-/** A form of the desk: a 4000-character answer percent-encoded, with room to spare. */
+/** A urlencoded form of the desk: a few texts of up to a few thousand characters, percent-encoded, with room to spare. */
 const deskBodyLimit = 64 * 1024;
 
 const titles: Readonly<Record<number, string>> = {
@@ -101,7 +101,8 @@ function deskRoutes(desk: App, context: AppContext): void {
   }
 
   // Every state change behind it carries the session's CSRF token, so no desk form can forget it. A
-  // multipart form's token is one of its parts: the route reads it with `readDeskUploadForm`, before any file.
+  // multipart form's token is one of its parts: the route checks it with `assertCsrfToken` as the form's
+  // texts arrive, before a single file byte is read.
   const staffPolicy = (roles: readonly StaffRole[], csrfIn: DeskCsrfPlace = 'body'): StaffPolicy => ({
     kind: 'staff',
     roles,
