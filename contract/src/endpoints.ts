@@ -42,7 +42,9 @@ import {
   CreatedAnswer,
   CreateOrderBody,
   DeleteCardBody,
-  DeskAnswerBody,
+  DeskDialogMessagesAnswer,
+  DeskDialogMessagesQuery,
+  DeskDialogsQuery,
   ConsolePageQuery,
   StaffActiveBody,
   StaffCreateBody,
@@ -296,9 +298,14 @@ export const endpoints = {
   deskHome: endpoint({ method: 'GET', path: '/support' }),
   deskSignIn: endpoint({ method: 'POST', path: '/support/sign-in', body: DeskSignInBody }),
   deskSignOut: endpoint({ method: 'POST', path: '/support/sign-out', body: DeskFormBody }),
-  deskDialogs: endpoint({ method: 'GET', path: '/support/dialogs' }),
+  deskDialogs: endpoint({ method: 'GET', path: '/support/dialogs', query: DeskDialogsQuery }),
+  /** The list's marks and rows alone, as an HTML fragment, for the page's poll. */
+  deskDialogListPart: endpoint({ method: 'GET', path: '/support/dialogs/list-part', query: DeskDialogsQuery }),
   deskDialog: endpoint({ method: 'GET', path: '/support/dialogs/{clientId}', params: ClientIdParams }),
-  deskAnswer: endpoint({ method: 'POST', path: '/support/dialogs/{clientId}/answer', params: ClientIdParams, body: DeskAnswerBody }),
+  /** The open dialog's poll: messages after the given id, a bounded batch. */
+  deskDialogMessages: endpoint({ method: 'GET', path: '/support/dialogs/{clientId}/messages', params: ClientIdParams, query: DeskDialogMessagesQuery, answer: DeskDialogMessagesAnswer }),
+  /** Text and photos (`csrf`, `text`, then up to five `photos`). */
+  deskAnswer: endpoint({ method: 'POST', path: '/support/dialogs/{clientId}/answer', params: ClientIdParams, multipart: true }),
 
   // The staff console, on the desk's pages and session: accounts, audit log and settings for admins
   consoleStaff: endpoint({ method: 'GET', path: '/support/staff' }),

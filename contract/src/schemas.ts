@@ -449,11 +449,30 @@ export type DeskSignInBody = Static<typeof DeskSignInBody>;
 export const DeskFormBody = Type.Object({ csrf: Type.String({ maxLength: 128 }) }, { additionalProperties: false });
 export type DeskFormBody = Static<typeof DeskFormBody>;
 
-export const DeskAnswerBody = Type.Object(
-  { text: Type.String({ minLength: 1, maxLength: 4000 }), csrf: Type.String({ maxLength: 128 }) },
+/** The desk's dialog list: a search, which dialogs, and the page by its newest message's id. */
+export const DeskDialogsQuery = Type.Object(
+  {
+    q: Type.Optional(Type.String({ maxLength: 100 })),
+    filter: Type.Optional(Type.Union([Type.Literal('all'), Type.Literal('awaiting'), Type.Literal('unread')])),
+    before: Type.Optional(UserId),
+    after: Type.Optional(UserId),
+  },
   { additionalProperties: false },
 );
-export type DeskAnswerBody = Static<typeof DeskAnswerBody>;
+export type DeskDialogsQuery = Static<typeof DeskDialogsQuery>;
+
+/** An open dialog's poll: the newest message the page shows. */
+export const DeskDialogMessagesQuery = Type.Object({ after: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }) }, { additionalProperties: false });
+export type DeskDialogMessagesQuery = Static<typeof DeskDialogMessagesQuery>;
+
+/** The messages after it as the page's own list items, and the id to ask after next. */
+export const DeskDialogMessagesAnswer = Type.Object({
+  html: Type.String(),
+  lastId: Type.Integer({ minimum: 0 }),
+  /** More are waiting beyond this bounded batch: ask again at once. */
+  more: Type.Boolean(),
+});
+export type DeskDialogMessagesAnswer = Static<typeof DeskDialogMessagesAnswer>;
 
 // --- The staff console: accounts, roles, audit log -------------------------------------------------
 

@@ -434,6 +434,10 @@ const samples: { [K in JsonEndpointKey]: Answer<K>[] } = {
       ],
     },
   ],
+  'GET /support/dialogs/{clientId}/messages': [
+    { html: '<li class="client">\n<div class="meta">Пользователь · 07.03 09:05</div>\n<div class="text">Здравствуйте</div>\n</li>', lastId: 12, more: false },
+    { html: '', lastId: 0, more: true },
+  ],
   'DELETE /admin/orders': [{ success: true, removedOrders: 4 }],
   'GET /admin/sms': [
     { success: true, messages: [{ phone: '7011111111', text: 'Код подтверждения: 0427', code: '0427', sentAt: sampleStamp(-300) }] },

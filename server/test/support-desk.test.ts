@@ -1,15 +1,19 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import { hashPassword } from '../src/security/passwords.js';
+import { readdir } from 'node:fs/promises';
+import { orderStatuses } from 'contract/orders';
+import { addMessage } from '../src/chat/store.js';
+import { incomingFolder, maxUploadBytes, uploadFolder, uploadMessages } from '../src/files/uploads.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
 import { loadSettings } from '../src/settings.js';
-import { addUser, bearer, buildTestApp, manualClock, multipartForm, postJson, signIn, testPasswordCostLog2, type TestApp } from './helpers.js';
+import { addUser, bearer, buildTestApp, manualClock, multipartForm, postJson, signIn, testPasswordCostLog2, type FormPart, type TestApp } from './helpers.js';
 import { cookieOf, form } from './helpers.js';
-import { testDateTime } from './helpers.js';
+import { putDemoActiveOrder, testAdminToken, testDateTime } from './helpers.js';
 
-/** The test morning's day and month, as the desk writes them ("07.03"). */
-const testDay = testDateTime(0, 9, 5).slice(0, 5);
+/** The test morning's date, as the console writes it before a time ("07.03.2027"). */
+const testDay = testDateTime(0, 9, 5).slice(0, 10);
 
 const operator = { login: 'operator', password: 'operator-demo-2026' };
 const second = { login: 'lead.2', password: 'another-long-secret' };
@@ -58,10 +62,13 @@ function page(w: Desk, url: string, staff: Staff | null) {
   return w.app.inject({ url, headers: staff === null ? {} : { cookie: staff.cookie } });
 }
 
-function answer(w: Desk, clientId: number, staff: Staff, fields: Record<string, string>) {
-  const body = form(fields);
+/** The answer form as a browser sends it: the texts, then the photos (an empty part when none is chosen). */
+function answer(w: Desk, clientId: number, staff: Staff, fields: Record<string, string>, photos: readonly FormPart[] = [noPhotoChosen]) {
+  const body = multipartForm([...Object.entries(fields).map(([name, value]) => ({ name, value })), ...photos]);
   return w.app.inject({ method: 'POST', url: `/support/dialogs/${clientId}/answer`, payload: body.payload, headers: { ...body.headers, cookie: staff.cookie } });
 }
+
+const noPhotoChosen: FormPart = { name: 'photos', file: Buffer.alloc(0), filename: '', contentType: 'application/octet-stream' };
 
 function userSays(w: Desk, user: { id: number; token: string }, message: string, extra: Record<string, unknown> = {}) {
   return postJson(
@@ -175,7 +182,7 @@ describe('signing in to the desk', () => {
       const dialog = await w.app.inject({ url: `/support/dialogs/${w.client.id}`, headers });
       assert.equal(dialog.statusCode, 401);
       assert.match(dialog.body, signInForm);
-      const body = form({ text: 'Ответ', csrf: 'x' });
+      const body = multipartForm([{ name: 'csrf', value: 'x' }, { name: 'text', value: 'Ответ' }]);
       const answered = await w.app.inject({ method: 'POST', url: `/support/dialogs/${w.client.id}/answer`, payload: body.payload, headers: { ...body.headers, ...headers } });
       assert.equal(answered.statusCode, 401);
     }
@@ -215,8 +222,9 @@ describe('working the desk', () => {
     for (const csrf of [undefined, '', 'forged', other.csrf]) {
       const fields: Record<string, string> = { text: 'Ответ' };
       if (csrf !== undefined) fields.csrf = csrf;
+      // The answer's token is a part of its multipart form: a missing one is as stale as a wrong one.
       const response = await answer(w, w.client.id, staff, fields);
-      assert.equal(response.statusCode, csrf === undefined ? 400 : 403, `csrf ${csrf}`);
+      assert.equal(response.statusCode, 403, `csrf ${csrf}`);
       const body = form(csrf === undefined ? {} : { csrf });
       const signOut = await w.app.inject({ method: 'POST', url: '/support/sign-out', payload: body.payload, headers: { ...body.headers, cookie: staff.cookie } });
       assert.equal(signOut.statusCode, csrf === undefined ? 400 : 403, `sign-out, csrf ${csrf}`);
@@ -238,7 +246,7 @@ describe('working the desk', () => {
     const staff = await signInStaff(w);
     const answered = await answer(w, w.client.id, staff, { text: '  Водитель уже в пути\nбудет через 10 минут  ', csrf: staff.csrf });
     assert.equal(answered.statusCode, 303, answered.body);
-    assert.equal(answered.headers.location, `/support/dialogs/${w.client.id}`);
+    assert.equal(answered.headers.location, `/support/dialogs/${w.client.id}#answer`);
 
     const dialog = await postJson(w.app, '/api-getDialogsByClientId', { clientId: w.client.id }, { headers: bearer(w.client.token) });
     const messages = dialog.json<{ typeMessage: string; textMessage: string; time: string; isImage: number }[]>();
@@ -251,10 +259,16 @@ describe('working the desk', () => {
     );
     const shown = await page(w, `/support/dialogs/${w.client.id}`, staff);
     assert.ok(shown.body.includes(`Поддержка (operator) · ${testDay} 09:05`), shown.body);
-    assert.match(shown.body, /<label for="answer">Ответ<\/label>\s*<textarea id="answer" name="text"/);
+    assert.match(shown.body, /<form id="answer" method="post" action="\/support\/dialogs\/\d+\/answer" enctype="multipart\/form-data">/);
+    assert.match(shown.body, /<label for="answer-text">Ответ<\/label>\s*<textarea id="answer-text" name="text"/);
     assert.match(shown.body, /<button type="submit">Отправить<\/button>/);
 
-    for (const text of ['   ', 'я'.repeat(4001)]) assert.equal((await answer(w, w.client.id, staff, { text, csrf: staff.csrf })).statusCode, 400);
+    for (const text of ['   ', 'я'.repeat(4001)]) {
+      const refused = await answer(w, w.client.id, staff, { text, csrf: staff.csrf });
+      assert.equal(refused.statusCode, 400);
+      assert.match(refused.body, /<p class="error" role="alert">(Напишите ответ или приложите фото|Сообщение слишком длинное: не более 4000 символов)<\/p>/);
+      assert.ok(refused.body.includes(`name="text" maxlength="4000">${text}</textarea>`), 'what was typed stays');
+    }
     assert.equal((await answer(w, 999_999, staff, { text: 'Кому?', csrf: staff.csrf })).statusCode, 404);
     assert.equal((await w.db.selectFrom('support_messages').selectAll().execute()).length, 2);
   });
@@ -272,7 +286,7 @@ describe('working the desk', () => {
     const dialog = await page(w, `/support/dialogs/${w.client.id}`, staff);
     const otherDialog = await page(w, `/support/dialogs/${named.id}`, staff);
     for (const shown of [list.body, dialog.body, otherDialog.body]) {
-      assert.doesNotMatch(shown, /<script|<img src=x|<i>|<b>/);
+      assert.doesNotMatch(shown, /<script>|<img src=x|<i>|<b>/);
       assert.doesNotMatch(shown, /Служба &#60;b&#62;безопасности|javascript:/);
     }
     assert.ok(dialog.body.includes('&#60;script&#62;alert(&#34;x&#34;)&#60;/script&#62;'));
@@ -330,5 +344,226 @@ describe('working the desk', () => {
       assert.ok(shown.body.includes(`<a href="/api-chatPhoto/${name}"><img src="/api-chatPhoto/${name}" alt="Фото ${index + 1}"></a>`));
     }
     assert.match((await page(w, '/support', staff)).body, /\[фото\]/);
+  });
+});
+
+/** The list's rows as (user id, marks) pairs, in order. */
+function listedMarks(html: string): [number, string][] {
+  return [...html.matchAll(/<tr>\s*<td><a href="\/support\/dialogs\/(\d+)">[\s\S]*?<td class="marks">(.*?)<\/td>/g)].map((match) => [
+    Number(match[1]),
+    [...(match[2] ?? '').matchAll(/class="mark (\w+)"/g)].map((mark) => mark[1]).join(' '),
+  ]);
+}
+
+function countsOf(html: string): string {
+  return /<p class="dialog-counts">(.*?)<\/p>/.exec(html)?.[1]?.replace(/<\/?strong>/g, '') ?? '';
+}
+
+describe('the dialog list’s marks, search and pages', () => {
+  test('a user’s message marks the dialog unread and awaiting; opening reads it for all staff, an answer ends the wait', async (t) => {
+    const w = await desk(t);
+    const staff = await signInStaff(w);
+    const other = await signInStaff(w, second);
+    await userSays(w, w.client, 'Где водитель?');
+    w.advance(60_000);
+    await userSays(w, w.driver, 'Вопрос по выплате');
+    const list = async (who: Staff = staff, query = '') => (await page(w, `/support/dialogs${query}`, who)).body;
+
+    assert.deepEqual(listedMarks(await list()), [[w.driver.id, 'unread awaiting'], [w.client.id, 'unread awaiting']]);
+    assert.equal(countsOf(await list()), 'Непрочитанных: 2 · Ждут ответа: 2');
+
+    assert.equal((await page(w, `/support/dialogs/${w.client.id}`, staff)).statusCode, 200);
+    assert.deepEqual(listedMarks(await list(other)), [[w.driver.id, 'unread awaiting'], [w.client.id, 'awaiting']], 'read for the other staff member too');
+    assert.deepEqual(listedMarks(await list(staff, '?filter=unread')), [[w.driver.id, 'unread awaiting']]);
+
+    assert.equal((await answer(w, w.client.id, staff, { text: 'Уже едет', csrf: staff.csrf })).statusCode, 303);
+    assert.deepEqual(listedMarks(await list()), [[w.client.id, ''], [w.driver.id, 'unread awaiting']]);
+    assert.deepEqual(listedMarks(await list(staff, '?filter=awaiting')), [[w.driver.id, 'unread awaiting']]);
+    assert.equal(countsOf(await list()), 'Непрочитанных: 1 · Ждут ответа: 1');
+
+    // A message after the staff last looked marks it again; the dialog's poll reads it as it shows it.
+    w.advance(60_000);
+    await userSays(w, w.client, 'Спасибо!');
+    assert.deepEqual(listedMarks(await list())[0], [w.client.id, 'unread awaiting']);
+    const polled = await page(w, `/support/dialogs/${w.client.id}/messages?after=0`, staff);
+    assert.equal(polled.statusCode, 200);
+    assert.deepEqual(listedMarks(await list())[0], [w.client.id, 'awaiting']);
+    const part = await page(w, '/support/dialogs/list-part?filter=awaiting', staff);
+    assert.equal(part.statusCode, 200);
+    assert.doesNotMatch(part.body, /<html|<header/, 'only the part the page swaps');
+    assert.deepEqual(listedMarks(part.body).map(([id]) => id), [w.client.id, w.driver.id]);
+  });
+
+  test('finds dialogs by the number in any form or by part of a name', async (t) => {
+    const w = await desk(t);
+    await userSays(w, w.client, 'Клиент пишет');
+    await userSays(w, w.driver, 'Водитель пишет');
+    const named = await addUser(w.db, { phone: '+7 (705) 555 55 55', role: 'Client' });
+    await w.db.updateTable('users').set({ fullname: '100%_Ерлан' }).where('id', '=', named.id).execute();
+    await userSays(w, named, 'Третий');
+    const staff = await signInStaff(w);
+    const cases: [string, number[]][] = [
+      [demoClient.phone, [w.client.id]],
+      [`8${demoDriver.phone.replace(/\D/g, '').slice(1)}`, [w.driver.id]],
+      [demoDriver.lastname.slice(1, 4), [w.driver.id]],
+      ['100%_', [named.id]],
+      ['%', [named.id]],
+      ['никого такого', []],
+    ];
+    for (const [q, ids] of cases) {
+      const body = (await page(w, `/support/dialogs?q=${encodeURIComponent(q)}`, staff)).body;
+      assert.deepEqual(listedMarks(body).map(([id]) => id), ids, q);
+    }
+    assert.equal((await page(w, `/support/dialogs?q=${'я'.repeat(101)}`, staff)).statusCode, 400);
+  });
+
+  test('pages of two hundred go on past the first by the newest message, and back', async (t) => {
+    const w = await desk(t);
+    const at = new Date();
+    const rows = Array.from({ length: 205 }, (_, index) => ({
+      phone: `+7 (707) ${String(100 + Math.floor(index / 100)).padStart(3, '0')} ${String(index % 100).padStart(2, '0')} 00`,
+      password_hash: 'no-password',
+      fullname: `Номер${index}`,
+      lastname: 'Тест',
+      middlename: null,
+      city: 'Алматы',
+      type_of_account: 'Client' as const,
+      photo: null,
+      created_at: at.toISOString(),
+    }));
+    const users = await w.db.insertInto('users').values(rows).returning('id').execute();
+    for (const { id } of users) await addMessage(w.db, { clientId: Number(id), author: 'client', text: 'Вопрос', time: '09:00', photos: [], staffLogin: null, createdAt: at });
+    const newestFirst = users.map(({ id }) => Number(id)).reverse();
+    const staff = await signInStaff(w);
+    const links = (html: string) => ({
+      next: /<a href="([^"]+)">Дальше →<\/a>/.exec(html)?.[1]?.replaceAll('&#38;', '&'),
+      back: /<a href="([^"]+)">← Назад<\/a>/.exec(html)?.[1]?.replaceAll('&#38;', '&'),
+    });
+
+    const first = (await page(w, '/support/dialogs', staff)).body;
+    assert.deepEqual(listedMarks(first).map(([id]) => id), newestFirst.slice(0, 200));
+    assert.equal(links(first).back, undefined);
+    const next = links(first).next;
+    assert.ok(next !== undefined);
+    const second = (await page(w, next, staff)).body;
+    assert.deepEqual(listedMarks(second).map(([id]) => id), newestFirst.slice(200));
+    assert.equal(links(second).next, undefined);
+    const back = links(second).back;
+    assert.ok(back !== undefined);
+    const again = (await page(w, back, staff)).body;
+    assert.deepEqual(listedMarks(again).map(([id]) => id), newestFirst.slice(0, 200));
+    assert.equal(links(again).back, undefined);
+    assert.ok(links(again).next !== undefined);
+    // The same pages under a filter keep it in their links.
+    assert.match(links((await page(w, '/support/dialogs?filter=awaiting', staff)).body).next ?? '', /filter=awaiting&before=\d+$/);
+    for (const query of ['before=0', 'before=x', 'after=-1', 'filter=mine']) {
+      assert.equal((await page(w, `/support/dialogs?${query}`, staff)).statusCode, 400, query);
+    }
+  });
+});
+
+describe('the open dialog’s poll', () => {
+  test('brings only messages after the given id, fifty at most, escaped, and asks for a number', async (t) => {
+    const w = await desk(t);
+    const at = new Date();
+    for (let index = 1; index <= 60; index++) {
+      await addMessage(w.db, { clientId: w.client.id, author: 'client', text: index === 60 ? '<b>последнее</b>' : `№${index}`, time: '09:00', photos: [], staffLogin: null, createdAt: at });
+    }
+    const ids = (await w.db.selectFrom('support_messages').select('id').orderBy('id').execute()).map((row) => Number(row.id));
+    const staff = await signInStaff(w);
+    const poll = async (after: string | number) => page(w, `/support/dialogs/${w.client.id}/messages?after=${after}`, staff);
+    const items = (html: string) => [...html.matchAll(/<li class="client">/g)].length;
+
+    const batch = (await poll(0)).json<{ html: string; lastId: number; more: boolean }>();
+    assert.deepEqual([items(batch.html), batch.lastId, batch.more], [50, ids[49], true]);
+    const rest = (await poll(batch.lastId)).json<{ html: string; lastId: number; more: boolean }>();
+    assert.deepEqual([items(rest.html), rest.lastId, rest.more], [10, ids[59], false]);
+    assert.ok(rest.html.includes('&#60;b&#62;последнее&#60;/b&#62;'));
+    assert.deepEqual((await poll(rest.lastId)).json(), { html: '', lastId: rest.lastId, more: false });
+    for (const after of ['-1', 'x', '1.5', '']) assert.equal((await poll(after)).statusCode, 400, after);
+    assert.equal((await page(w, `/support/dialogs/${w.client.id}/messages`, staff)).statusCode, 400);
+    assert.equal((await page(w, `/support/dialogs/${w.client.id}/messages?after=0`, null)).statusCode, 401);
+  });
+
+  test('the dialog shows the user’s orders beside it, linking to each, with its status in Russian', async (t) => {
+    const w = await desk(t, { ADMIN_TOKEN: testAdminToken });
+    const orderId = await putDemoActiveOrder(w.app, { status: orderStatuses.toLoading, isPayed: 0 });
+    const staff = await signInStaff(w);
+    for (const user of [w.client, w.driver]) {
+      const shown = (await page(w, `/support/dialogs/${user.id}`, staff)).body;
+      assert.ok(shown.includes(`<a href="/support/orders/${orderId}">Заказ №${orderId}</a> <span class="mark awaiting">Текущий</span>`), shown);
+      assert.ok(shown.includes(`<div>${orderStatuses.toLoading}${user === w.driver ? ' · как водитель' : ''}</div>`));
+    }
+  });
+});
+
+describe('answering with photos', () => {
+  const png = solidColorPng(4, 4, [10, 120, 200]);
+  const photoPart = (file: Buffer = png, name = 'photos'): FormPart => ({ name, file, filename: 'груз.png', contentType: 'image/png' });
+
+  async function stored(w: Desk) {
+    return {
+      answers: await w.db.selectFrom('support_messages').selectAll().where('type_message', '=', 'support').execute(),
+      files: (await readdir(uploadFolder(w.dataDir, 'chat'))).filter((name) => name !== 'incoming'),
+      waiting: await readdir(incomingFolder(uploadFolder(w.dataDir, 'chat'))).catch(() => []),
+      audit: await w.db.selectFrom('audit_log').select(['action', 'details']).execute(),
+    };
+  }
+
+  test('a photo answer reaches the user’s chat in the app, and the audit log counts its photos', async (t) => {
+    const w = await desk(t);
+    await userSays(w, w.client, 'Пришлите схему проезда');
+    const staff = await signInStaff(w);
+    const sent = await answer(w, w.client.id, staff, { csrf: staff.csrf, text: 'Вот схема' }, [photoPart(), photoPart(solidColorPng(3, 3, [1, 2, 3]))]);
+    assert.equal(sent.statusCode, 303, sent.body);
+    assert.equal(sent.headers.location, `/support/dialogs/${w.client.id}#answer`);
+    // Photos alone are an answer too.
+    assert.equal((await answer(w, w.client.id, staff, { csrf: staff.csrf, text: '' }, [photoPart()])).statusCode, 303);
+
+    const dialog = await postJson(w.app, '/api-getDialogsByClientId', { clientId: w.client.id }, { headers: bearer(w.client.token) });
+    const [, withText, photoOnly] = dialog.json<{ typeMessage: string; textMessage: string; isImage: number; photoMessage1: string | null; photoMessage2: string | null; photoMessage3: string | null }[]>();
+    assert.deepEqual([withText?.typeMessage, withText?.textMessage, withText?.isImage, withText?.photoMessage3], ['support', 'Вот схема', 1, null]);
+    assert.deepEqual([photoOnly?.textMessage, photoOnly?.isImage], ['', 1]);
+    const photo = await w.app.inject({ url: `/api-chatPhoto/${withText?.photoMessage1}` });
+    assert.equal(photo.statusCode, 200);
+    assert.deepEqual(photo.rawPayload, png);
+    assert.equal((await stored(w)).files.length, 3);
+    assert.deepEqual((await stored(w)).audit, [
+      { action: 'chat.answer', details: '[фото: 2] Вот схема' },
+      { action: 'chat.answer', details: '[фото: 1]' },
+    ]);
+    const shown = (await page(w, `/support/dialogs/${w.client.id}`, staff)).body;
+    assert.ok(shown.includes(`<img src="/api-chatPhoto/${withText?.photoMessage2}" alt="Фото 2">`));
+  });
+
+  test('a file that is no image, too large, one photo too many or a wrong token stores nothing', async (t) => {
+    const w = await desk(t);
+    const staff = await signInStaff(w);
+    const other = await signInStaff(w, second);
+    const oversized = Buffer.concat([png, Buffer.alloc(maxUploadBytes, 1)]);
+    const cases: [string, Record<string, string>, FormPart[], number, RegExp][] = [
+      ['not an image', { csrf: staff.csrf, text: 'Смотрите' }, [photoPart(Buffer.from('%PDF-1.4 not a photo'))], 400, new RegExp(uploadMessages.notAnImage)],
+      ['too large', { csrf: staff.csrf, text: 'Смотрите' }, [photoPart(oversized)], 413, /не более 8 МБ/],
+      ['six photos', { csrf: staff.csrf, text: 'Смотрите' }, Array.from({ length: 6 }, () => photoPart()), 400, /не более пяти/],
+      ['a good photo after a bad one', { csrf: staff.csrf, text: 'Смотрите' }, [photoPart(), photoPart(Buffer.from('GIF89a'))], 400, new RegExp(uploadMessages.notAnImage)],
+      ['no token', { text: 'Смотрите' }, [photoPart()], 403, /Форма устарела/],
+      ['another session’s token', { csrf: other.csrf, text: 'Смотрите' }, [photoPart()], 403, /Форма устарела/],
+      ['a file part named otherwise', { csrf: staff.csrf, text: 'Смотрите' }, [photoPart(png, 'photo')], 400, /Неверные данные|Некорректный запрос/],
+    ];
+    for (const [name, fields, photos, status, message] of cases) {
+      const response = await answer(w, w.client.id, staff, fields, photos);
+      assert.equal(response.statusCode, status, `${name}: ${response.body.slice(0, 200)}`);
+      assert.match(response.body, message, name);
+      if (status !== 403) assert.ok(response.body.includes('>Смотрите</textarea>'), `${name}: the text stays`);
+    }
+    // The token after the photo comes too late: no photo byte is read before it is checked.
+    const late = multipartForm([{ name: 'text', value: 'Поздно' }, photoPart(), { name: 'csrf', value: staff.csrf }]);
+    const lateAnswer = await w.app.inject({ method: 'POST', url: `/support/dialogs/${w.client.id}/answer`, payload: late.payload, headers: { ...late.headers, cookie: staff.cookie } });
+    assert.equal(lateAnswer.statusCode, 403);
+    // A urlencoded answer is not the form's: refused before its token is looked at.
+    const urlencoded = form({ csrf: staff.csrf, text: 'Ответ' });
+    const plain = await w.app.inject({ method: 'POST', url: `/support/dialogs/${w.client.id}/answer`, payload: urlencoded.payload, headers: { ...urlencoded.headers, cookie: staff.cookie } });
+    assert.equal(plain.statusCode, 415);
+    assert.deepEqual(await stored(w), { answers: [], files: [], waiting: [], audit: [] });
   });
 });

@@ -365,6 +365,16 @@ export interface PushOutboxTable {
   settled_at: string | null;
 }
 
+/** How far the staff have read a user's dialog: the newest message id they were shown. */
+export interface SupportDialogReadsTable {
+  client_id: number;
+  last_read_id: number;
+  /** The login that opened it last. */
+  read_by: string;
+  /** ISO 8601 UTC. */
+  read_at: string;
+}
+
 /** A signed-in support desk browser; only the SHA-256 of its cookie token is kept. */
 export interface StaffSessionsTable {
   token_hash: string;
@@ -477,6 +487,7 @@ export interface Database {
   card_pages: CardPagesTable;
   payouts: PayoutsTable;
   support_messages: SupportMessagesTable;
+  support_dialog_reads: SupportDialogReadsTable;
   staff_sessions: StaffSessionsTable;
   staff: StaffTable;
   audit_log: AuditLogTable;

@@ -68,6 +68,8 @@ export interface UploadFormOptions {
   checkTexts?: (texts: ReadonlyMap<string, string>) => Promise<void> | void;
   /** Runs before each file part is read (and before the first takes a slot): the place for a quota of files. */
   beforeFile?: (field: string) => Promise<void> | void;
+  /** A browser's form sends a file input left empty as an empty part without a name: passed over rather than refused. */
+  passOverUnchosenFiles?: boolean;
 }
 
 /**
@@ -170,6 +172,10 @@ export async function readUploadForm(request: FastifyRequest, options: UploadFor
         await checkFieldsOnce();
         const name = part.fieldname;
         if (!spec.fileFields.includes(name)) throw badField(name);
+        if (options.passOverUnchosenFiles === true && part.filename === '') {
+          await refuseUnlessEmpty(part.file, name);
+          continue;
+        }
         await options.beforeFile?.(name);
         // The sender is known now: only its files take one of the slots.
         leave ??= options.gate.enter();
@@ -196,6 +202,16 @@ export async function readUploadForm(request: FastifyRequest, options: UploadFor
   } finally {
     watch.stop();
     leave?.();
+  }
+}
+
+/** A part with no file name must bring no bytes either. */
+async function refuseUnlessEmpty(file: Readable, name: string): Promise<void> {
+  for await (const chunk of file) {
+    if ((chunk as Buffer).length > 0) {
+      file.destroy();
+      throw badField(name);
+    }
   }
 }
 

@@ -1,8 +1,6 @@
 import { endpoints } from 'contract/endpoints';
 import { errorMessages } from 'contract/messages';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { almatyClockTime } from '../chat/rules.js';
-import { addMessage, dialogOf, dialogSummaries, findDialogOwner } from '../chat/store.js';
 import type { AppContext } from '../context.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
@@ -12,16 +10,16 @@ import { publicPolicy, signedInStaff, type StaffMember, type StaffPolicy } from 
 import { sweepWhileRunning, tooManyAttempts } from '../security/rate-limit.js';
 import { SignInThrottle } from '../security/sign-in-throttle.js';
 import type { StaffRole } from '../db/schema.js';
-import { inTransaction } from '../db/transaction.js';
 import { loadConsoleAssets } from '../staff/assets.js';
 import { anyStaffRole, chatRoles, mayUse, operatorRoles } from '../staff/roles.js';
 import { tileSourceOf } from '../tracking/tiles.js';
-import { activeStaffPasswordHash, hasActiveStaff, recordStaffAction, shortenedDetails } from '../staff/store.js';
+import { activeStaffPasswordHash, hasActiveStaff } from '../staff/store.js';
 import { registerConsoleRoutes } from './staff-console.js';
 import { registerConsoleUserRoutes } from './console-users.js';
 import { registerPayoutConsoleRoutes } from './payout-console.js';
-import { clearDeskCookie, csrfTokenOf, deskToken, isCsrfToken, setDeskCookie } from '../support/desk-session.js';
-import { consoleHomePage, deskContentSecurityPolicy, dialogListPage, dialogPage, listedDialogs, messagePage, sendDeskPage, signInPage } from '../support/pages.js';
+import { assertCsrfToken, clearDeskCookie, csrfTokenOf, deskToken, setDeskCookie, staleFormMessage, type DeskCsrfPlace } from '../support/desk-session.js';
+import { consoleHomePage, deskContentSecurityPolicy, messagePage, sendDeskPage, signInPage } from '../support/pages.js';
+import { registerDialogRoutes, sendDialogList } from './support-dialogs.js';
 import { endStaffSession, findStaffSession, startStaffSession } from '../support/store.js';
 
 export const deskMessages = {
@@ -29,12 +27,10 @@ export const deskMessages = {
   wrongRole: 'Этот раздел недоступен для вашей роли',
   signInRequired: 'Войдите, чтобы работать с обращениями',
   wrongPassword: 'Неверный логин или пароль',
-  staleForm: 'Форма устарела. Обновите страницу и повторите',
-  emptyAnswer: 'Ответ не может быть пустым',
-  userNotFound: 'Пользователь не найден',
+  staleForm: staleFormMessage,
 } as const;
 
-/** A form of the desk: a 4000-character answer percent-encoded, with room to spare. */
+/** A urlencoded form of the desk: a few texts of up to a few thousand characters, percent-encoded, with room to spare. */
 const deskBodyLimit = 64 * 1024;
 
 const titles: Readonly<Record<number, string>> = {
@@ -104,8 +100,10 @@ function deskRoutes(desk: App, context: AppContext): void {
     return { login: session.login, role: session.role, csrfToken: csrfTokenOf(token), sessionToken: token, timeZone: settings.serviceTimeZone };
   }
 
-  // Every state change behind it carries the session's CSRF token, so no desk form can forget it.
-  const staffPolicy = (roles: readonly StaffRole[]): StaffPolicy => ({
+  // Every state change behind it carries the session's CSRF token, so no desk form can forget it. A
+  // multipart form's token is one of its parts: the route checks it with `assertCsrfToken` as the form's
+  // texts arrive, before a single file byte is read.
+  const staffPolicy = (roles: readonly StaffRole[], csrfIn: DeskCsrfPlace = 'body'): StaffPolicy => ({
     kind: 'staff',
     roles,
     admit: async (request) => {
@@ -116,8 +114,11 @@ function deskRoutes(desk: App, context: AppContext): void {
       }
       if (!mayUse(staff.role, roles)) throw new HttpError(403, deskMessages.wrongRole);
       if (request.method !== 'GET' && request.method !== 'HEAD') {
-        const presented = (request.body as { csrf?: unknown } | undefined)?.csrf;
-        if (!isCsrfToken(presented, staff.sessionToken)) throw new HttpError(403, deskMessages.staleForm);
+        if (csrfIn === 'multipartField') {
+          if (!request.isMultipart()) throw new HttpError(415, errorMessages.unsupportedMediaType);
+        } else {
+          assertCsrfToken((request.body as { csrf?: unknown } | undefined)?.csrf, staff.sessionToken);
+        }
       }
       return staff;
     },
@@ -151,19 +152,9 @@ function deskRoutes(desk: App, context: AppContext): void {
       }
       // Support starts at the chats; the others at the day's figures.
       if (mayUse(staff.role, operatorRoles)) return sendDeskPage(reply, 200, consoleHomePage(staff));
-      if (mayUse(staff.role, chatRoles)) return sendDialogList(reply, staff);
+      if (mayUse(staff.role, chatRoles)) return sendDialogList(reply, db, staff, {});
       return sendDeskPage(reply, 200, consoleHomePage(staff));
     },
-  });
-
-  async function sendDialogList(reply: FastifyReply, staff: StaffMember) {
-    return sendDeskPage(reply, 200, dialogListPage(await dialogSummaries(db, listedDialogs), staff));
-  }
-
-  desk.route({
-    ...routeOf(endpoints.deskDialogs),
-    config: { policy: staffPolicy(chatRoles) },
-    handler: async (request, reply) => sendDialogList(reply, signedInStaff(request)),
   });
 
   const assets = loadConsoleAssets();
@@ -201,36 +192,8 @@ function deskRoutes(desk: App, context: AppContext): void {
     },
   });
 
-  desk.route({
-    ...routeOf(endpoints.deskDialog),
-    config: { policy: staffPolicy(chatRoles) },
-    handler: async (request, reply) => {
-      const owner = await findDialogOwner(db, request.params.clientId);
-      if (owner === null) throw new HttpError(404, deskMessages.userNotFound);
-      return sendDeskPage(reply, 200, dialogPage(owner, await dialogOf(db, owner.id), signedInStaff(request)));
-    },
-  });
-
-  desk.route({
-    ...routeOf(endpoints.deskAnswer),
-    config: { policy: staffPolicy(chatRoles) },
-    bodyLimit: deskBodyLimit,
-    handler: async (request, reply) => {
-      const staff = signedInStaff(request);
-      const text = request.body.text.trim();
-      if (text === '') throw new HttpError(400, deskMessages.emptyAnswer);
-      const owner = await findDialogOwner(db, request.params.clientId);
-      if (owner === null) throw new HttpError(404, deskMessages.userNotFound);
-      const at = now();
-      await inTransaction(db, async (trx) => {
-        await addMessage(trx, { clientId: owner.id, author: 'support', text, time: almatyClockTime(at), photos: [], staffLogin: staff.login, createdAt: at });
-        await recordStaffAction(trx, staff, 'chat.answer', `dialog:${owner.id}`, shortenedDetails(text), at);
-      });
-      return reply.redirect(`/support/dialogs/${owner.id}`, 303);
-    },
-  });
-
   registerConsoleRoutes(desk, context, staffPolicy);
   registerConsoleUserRoutes(desk, context, staffPolicy);
   registerPayoutConsoleRoutes(desk, context, staffPolicy);
+  registerDialogRoutes(desk, context, staffPolicy);
 }

@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from '../http/errors.js';
 import { secretsEqual } from '../security/secrets.js';
 
 /** The desk's own cookie, sent only to its pages: an app bearer token has no place here, nor this one in the app. */
@@ -47,3 +48,13 @@ export function csrfTokenOf(sessionToken: string): string {
 export function isCsrfToken(presented: unknown, sessionToken: string): boolean {
   return typeof presented === 'string' && secretsEqual(presented, csrfTokenOf(sessionToken));
 }
+
+export const staleFormMessage = 'Форма устарела. Обновите страницу и повторите';
+
+/** Refuses (403) a form whose CSRF token is not this session's; the one check for every desk form, whatever its encoding. */
+export function assertCsrfToken(presented: unknown, sessionToken: string): void {
+  if (!isCsrfToken(presented, sessionToken)) throw new HttpError(403, staleFormMessage);
+}
+
+/** Where a desk route's form carries its CSRF token: the parsed urlencoded body, or a part of its multipart form. */
+export type DeskCsrfPlace = 'body' | 'multipartField';

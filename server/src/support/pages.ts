@@ -1,7 +1,5 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
-import { almatyDay } from '../chat/rules.js';
-import { photosOf, type DialogOwner, type DialogSummary, type StoredMessage } from '../chat/store.js';
 import type { StaffRole } from '../db/schema.js';
 import { escapeHtml, htmlDocument } from '../http/html.js';
 import { consoleAssetsPath } from '../staff/assets.js';
@@ -44,6 +42,18 @@ li.support{background:#e4e0fb;margin-left:auto}
 .text{white-space:pre-wrap;overflow-wrap:anywhere}
 .photos{display:flex;gap:8px;flex-wrap:wrap;margin-top:8px}
 .photos img{width:96px;height:96px;object-fit:cover;border-radius:6px}
+/* support dialogs: marks, filters, search, the orders beside the chat */
+.mark{display:inline-block;font-size:12px;padding:2px 8px;border-radius:10px;background:#e4e0fb;color:#392d92;white-space:nowrap}
+.mark.unread{background:#392d92;color:#fff}
+.mark.awaiting{background:#fde7c8;color:#7a4a00}
+.dialog-filters{display:flex;gap:16px;flex-wrap:wrap}
+.dialog-filters a[aria-current]{font-weight:600}
+.dialog-search{display:flex;gap:8px;align-items:center;flex-wrap:wrap}
+.dialog-search input{width:auto;flex:1;margin:0}
+.dialog-search label{margin:0}
+.dialog-layout{display:grid;grid-template-columns:minmax(0,1fr) 260px;gap:16px;align-items:start}
+ul.dialog-orders{list-style:none;margin:0;padding:0}
+ul.dialog-orders li{padding:8px 0;border-bottom:1px solid #eceaf5;font-size:14px}
 `;
 
 // Only this exact inline style, our own scripts and stylesheets, and images from ourselves and the tile server.
@@ -64,9 +74,6 @@ export function deskContentSecurityPolicy(tileSource: string | null): string {
 }
 
 export const deskTitle = 'Консоль сотрудников';
-/** Dialogs the list shows at once, newest first. */
-export const listedDialogs = 200;
-const previewLength = 80;
 
 /** What the header needs of a signed-in staff member. */
 export interface DeskViewer {
@@ -148,87 +155,6 @@ export function messagePage(title: string, text: string, viewer: DeskViewer | nu
 <p><a href="/support">На главную</a></p>
 </div>`,
     viewer,
-  );
-}
-
-function shortened(text: string): string {
-  const characters = [...text];
-  return characters.length <= previewLength ? text : `${characters.slice(0, previewLength).join('')}…`;
-}
-
-function fullName(person: { fullname: string; lastname: string }): string {
-  return `${person.fullname} ${person.lastname}`.trim();
-}
-
-function lastMessagePreview(dialog: DialogSummary): string {
-  const who = dialog.lastAuthor === 'support' ? 'Поддержка: ' : '';
-  const text = dialog.lastText === '' && dialog.lastIsImage ? '[фото]' : shortened(dialog.lastText);
-  return `${who}${text}`;
-}
-
-export function dialogListPage(dialogs: readonly DialogSummary[], viewer: DeskViewer): string {
-  const rows = dialogs
-    .map(
-      (dialog) => `<tr>
-<td><a href="/support/dialogs/${dialog.clientId}">${escapeHtml(fullName(dialog))}</a></td>
-<td>${escapeHtml(dialog.phone)}</td>
-<td class="text">${escapeHtml(lastMessagePreview(dialog))}</td>
-<td>${escapeHtml(almatyDay(new Date(dialog.lastCreatedAt)))} ${escapeHtml(dialog.lastTime)}</td>
-<td>${dialog.messageCount}</td>
-</tr>`,
-    )
-    .join('\n');
-  const table =
-    dialogs.length === 0
-      ? '<p class="muted">Обращений пока нет.</p>'
-      : `<table>
-<thead><tr><th>Пользователь</th><th>Телефон</th><th>Последнее сообщение</th><th>Время</th><th>Сообщений</th></tr></thead>
-<tbody>
-${rows}
-</tbody>
-</table>`;
-  return layout(`Диалоги — ${deskTitle}`, `<div class="card">\n<h1>Диалоги</h1>\n${table}\n</div>`, viewer, '/support/dialogs');
-}
-
-function photoLinks(message: StoredMessage): string {
-  const photos = photosOf(message);
-  if (photos.length === 0) return '';
-  const links = photos.map((name, index) => {
-    const address = escapeHtml(`/api-chatPhoto/${encodeURIComponent(name)}`);
-    return `<a href="${address}"><img src="${address}" alt="Фото ${index + 1}"></a>`;
-  });
-  return `<div class="photos">${links.join('')}</div>`;
-}
-
-function messageItem(message: StoredMessage): string {
-  const fromSupport = message.typeMessage !== 'client';
-  const author = fromSupport ? `Поддержка (${message.staffLogin ?? '—'})` : 'Пользователь';
-  const when = `${almatyDay(new Date(message.createdAt))} ${message.time}`;
-  const text = message.textMessage === '' ? '' : `<div class="text">${escapeHtml(message.textMessage)}</div>`;
-  return `<li class="${fromSupport ? 'support' : 'client'}">
-<div class="meta">${escapeHtml(author)} · ${escapeHtml(when)}</div>
-${text}${photoLinks(message)}
-</li>`;
-}
-
-export function dialogPage(owner: DialogOwner, messages: readonly StoredMessage[], viewer: DeskViewer): string {
-  const list = messages.length === 0 ? '<p class="muted">Сообщений пока нет.</p>' : `<ol class="messages">\n${messages.map(messageItem).join('\n')}\n</ol>`;
-  return layout(
-    `${fullName(owner)} — ${deskTitle}`,
-    `<p><a href="/support/dialogs">← Все диалоги</a></p>
-<div class="card">
-<h1>${escapeHtml(fullName(owner))}</h1>
-<p class="muted">${escapeHtml(owner.phone)}</p>
-${list}
-<form method="post" action="/support/dialogs/${owner.id}/answer">
-${csrfField(viewer)}
-<label for="answer">Ответ</label>
-<textarea id="answer" name="text" maxlength="4000" required></textarea>
-<button type="submit">Отправить</button>
-</form>
-</div>`,
-    viewer,
-    '/support/dialogs',
   );
 }
 

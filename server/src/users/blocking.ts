@@ -96,29 +96,30 @@ function contains(column: Expression<string>, pattern: string): Expression<SqlBo
 }
 
 /**
- * One page of users, newest first: the one holding a whole number typed in any of its
- * forms, else those whose name or surname holds the text. `pageSize + 1` rows are read to
- * know whether another page follows.
+ * The users a search text names: the one holding a whole number typed in any of its forms,
+ * else those whose name, surname or phone holds the text. For any query over `users`.
  */
-export async function searchUsers(db: Db, text: string, page: number, pageSize: number): Promise<{ users: UserCard[]; hasMore: boolean }> {
+export function userSearchCondition(text: string): Expression<SqlBool> {
   const wanted = text.trim();
   const phone = phoneOfSearch(wanted);
+  if (phone !== null) return sql<SqlBool>`${sql.ref('users.phone')} = ${phone}`;
+  // As typed, and lowercased for PostgreSQL, whose lower() knows Cyrillic (SQLite's knows only Latin).
+  const asTyped = likePattern(wanted);
+  const lowered = likePattern(wanted.toLowerCase());
+  const conditions = [
+    contains(sql.ref('users.fullname'), asTyped),
+    contains(sql.ref('users.lastname'), asTyped),
+    contains(sql<string>`lower(${sql.ref('users.fullname')})`, lowered),
+    contains(sql<string>`lower(${sql.ref('users.lastname')})`, lowered),
+    contains(sql.ref('users.phone'), asTyped),
+  ];
+  return sql<SqlBool>`(${sql.join(conditions, sql` or `)})`;
+}
+
+/** One page of users, newest first, those the text names; `pageSize + 1` rows are read to know whether another page follows. */
+export async function searchUsers(db: Db, text: string, page: number, pageSize: number): Promise<{ users: UserCard[]; hasMore: boolean }> {
   let query = db.selectFrom('users').select(cardColumns);
-  if (phone !== null) query = query.where('phone', '=', phone);
-  else if (wanted !== '') {
-    // As typed, and lowercased for PostgreSQL, whose lower() knows Cyrillic (SQLite's knows only Latin).
-    const asTyped = likePattern(wanted);
-    const lowered = likePattern(wanted.toLowerCase());
-    query = query.where((eb) =>
-      eb.or([
-        contains(eb.ref('fullname'), asTyped),
-        contains(eb.ref('lastname'), asTyped),
-        contains(eb.fn<string>('lower', ['fullname']), lowered),
-        contains(eb.fn<string>('lower', ['lastname']), lowered),
-        contains(eb.ref('phone'), asTyped),
-      ]),
-    );
-  }
+  if (text.trim() !== '') query = query.where(userSearchCondition(text));
   const rows = await query
     .orderBy('id', 'desc')
     .limit(pageSize + 1)

@@ -99,16 +99,17 @@ describe('the dialog', () => {
     expect(backend.requestsTo('POST /api-getDialogsByClientId')).toHaveLength(3);
   });
 
-  it('shows the user’s photos as thumbnails, but never support’s, nor any without isImage 1', async () => {
+  it('shows the photos of the user and of support as thumbnails, but none without isImage 1', async () => {
     dialog = [
       message(1, { isImage: 1, photoMessage1: 'a.jpg', photoMessage2: '', photoMessage3: 'c.jpg' }),
       message(2, { isImage: 0, photoMessage1: 'hidden-own.jpg' }),
-      message(3, { typeMessage: 'support', textMessage: 'Ответ поддержки', isImage: 1, photoMessage1: 'hidden-support.jpg' }),
+      message(3, { typeMessage: 'support', textMessage: 'Ответ поддержки', isImage: 1, photoMessage1: 'support.jpg' }),
+      message(4, { typeMessage: 'support', textMessage: 'Без фото', isImage: 0, photoMessage1: 'hidden-support.jpg' }),
     ];
     await open();
     expect(await screen.findByText('Ответ поддержки')).toBeOnTheScreen();
     const thumbnails = screen.getAllByRole('button', { name: /^Фото \d$/ });
-    expect(thumbnails).toHaveLength(2);
+    expect(thumbnails).toHaveLength(3);
     await fireEvent.press(thumbnails[1]);
     expect(screen.getByLabelText('Фото').props.source).toEqual({ uri: expect.stringMatching(/\/api-chatPhoto\/c\.jpg$/) });
   });

@@ -19,16 +19,16 @@ function photoNames(message: SupportMessageRecord): string[] {
 }
 
 /**
- * The user's own messages stand on the right, with their photos above; support's on the left, text only.
+ * The user's own messages stand on the right, support's on the left; either with its photos above.
  * Memoised: every poll hands over a new list, and unchanged messages need not be drawn again.
  */
 export const MessageBubble = memo(function MessageBubble({ message, onOpenPhoto }: Props) {
   const isOwn = message.typeMessage === 'client';
-  const photos = isOwn && message.isImage === 1 ? photoNames(message) : [];
+  const photos = message.isImage === 1 ? photoNames(message) : [];
   return (
     <View style={[styles.line, isOwn ? styles.own : styles.theirs]}>
       {photos.length > 0 ? (
-        <View style={styles.photos}>
+        <View style={[styles.photos, !isOwn && styles.theirPhotos]}>
           {photos.map((name, index) => (
             <Pressable
               key={`${index}-${name}`}
@@ -56,6 +56,7 @@ const styles = StyleSheet.create({
   own: { alignSelf: 'flex-end', alignItems: 'flex-end' },
   theirs: { alignSelf: 'flex-start', alignItems: 'flex-start' },
   photos: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: space.xs, maxWidth: 200 },
+  theirPhotos: { justifyContent: 'flex-start' },
   thumbnail: { width: 50, height: 50, borderRadius: radius.sm, backgroundColor: colors.field },
   bubble: { borderRadius: radius.card, paddingHorizontal: space.md, paddingVertical: space.sm, gap: space.xxs },
   ownBubble: { backgroundColor: colors.primary, borderBottomRightRadius: space.xs },
