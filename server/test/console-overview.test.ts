@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import { almatyDayAt } from 'contract/dates';
 import { orderStatuses } from 'contract/orders';
-import type { Db } from '../src/db/connection.js';
 import type { PaymentStatus } from '../src/db/schema.js';
 import { demoAdmin, demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { hashPassword } from '../src/security/passwords.js';
