@@ -22,8 +22,8 @@ function dayFormatterOf(timeZone: string) {
 const money = (amount: number) => `${formatTenge(amount)} тг`;
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
-function figureCard(title: string, figure: string, lines: readonly string[]): string {
-  return `<section class="card" aria-label="${escapeHtml(title)}">
+function figureCard(title: string, figure: string, lines: readonly string[], className = 'card'): string {
+  return `<section class="${className}" aria-label="${escapeHtml(title)}">
 <h2>${escapeHtml(title)}</h2>
 <p class="figure">${escapeHtml(figure)}</p>
 ${lines.join('\n')}
@@ -33,7 +33,7 @@ ${lines.join('\n')}
 function ordersCard(overview: DayOverview): string {
   const total = overview.orders.reduce((sum, line) => sum + line.count, 0);
   const rows = overview.orders.map((line) => `<li><span>${escapeHtml(line.label)}</span><span>${line.count}</span></li>`).join('');
-  return figureCard('Заказы за сегодня', String(total), [`<p class="muted">Созданные сегодня, по тому, где они сейчас:</p>`, `<ul class="states">${rows}</ul>`]);
+  return figureCard('Заказы за сегодня', String(total), ['<p class="muted">Созданные сегодня, где они сейчас:</p>', `<ul class="states">${rows}</ul>`], 'card orders');
 }
 
 /** What the chart script draws: one bar per hour, oldest first. */
@@ -82,14 +82,14 @@ export function overviewPage(overview: DayOverview, viewer: DeskViewer): string 
   const cards = [
     ordersCard(overview),
     figureCard('Поступило сегодня', money(payments.received), [`<p class="muted">Оплат: ${payments.payments}</p>`]),
-    figureCard('Доход компании сегодня', money(overview.companyIncome), ['<p class="muted">Сегодняшние оплаты без зачисленного по ним водителям и возвращённого клиентам.</p>']),
+    figureCard('Доход компании сегодня', money(overview.companyIncome), ['<p class="muted">Оплаты за сегодня без зачисленного по ним водителям и возвращённого клиентам</p>']),
     figureCard('Выплаты ждут', String(payouts.count), [`<p class="muted">На сумму ${escapeHtml(money(payouts.total))}</p>`, '<p><a href="/support/payouts">К выплатам</a></p>']),
     figureCard('Водители на линии', String(overview.driversOnline), [`<p class="muted">С позицией за последние ${freshMinutes} минут</p>`, '<p><a href="/support/map">На карте</a></p>']),
   ];
   return layout(
     `Обзор — ${deskTitle}`,
     `<h1>Обзор</h1>
-<p class="muted">Сегодня ${escapeHtml(day)}, время ${escapeHtml(overview.timeZone)}</p>
+<p class="muted">Сегодня: ${escapeHtml(day)} · часовой пояс ${escapeHtml(overview.timeZone)}</p>
 <div class="overview">
 ${cards.join('\n')}
 </div>

@@ -45,12 +45,15 @@ li.support{background:#e4e0fb;margin-left:auto}
 .photos{display:flex;gap:8px;flex-wrap:wrap;margin-top:8px}
 .photos img{width:96px;height:96px;object-fit:cover;border-radius:6px}
 /* Обзор */
-.overview{display:grid;grid-template-columns:repeat(auto-fit,minmax(200px,1fr));gap:16px;margin-bottom:16px}
-.overview h2,.chart h2{font-size:16px;margin:0 0 8px}
-.figure{font-size:28px;font-weight:600;margin:4px 0 8px}
+.overview{display:grid;grid-template-columns:1.3fr 1fr 1fr;gap:12px;margin-bottom:12px}
+.overview .card{padding:14px 16px}
+.overview .orders{grid-row:span 2}
+.overview h2,.chart h2{font-size:15px;margin:0 0 4px}
+.overview p{margin:0 0 4px;font-size:14px}
+.overview p.figure{font-size:24px;font-weight:600}
 ul.states{list-style:none;margin:0;padding:0;font-size:14px}
-ul.states li{display:flex;justify-content:space-between;gap:8px;padding:2px 0}
-.chart-box{position:relative;height:260px;margin-bottom:16px}
+ul.states li{display:flex;justify-content:space-between;gap:8px;padding:1px 0}
+.chart-box{position:relative;height:220px;margin-bottom:12px}
 table.hours{font-size:12px}
 table.hours caption{text-align:left;color:#6b6880;padding-bottom:6px}
 table.hours th,table.hours td{padding:4px 2px;text-align:right}

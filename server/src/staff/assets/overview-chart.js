@@ -23,7 +23,17 @@
       maintainAspectRatio: false,
       plugins: { legend: { display: false } },
       scales: {
-        x: { ticks: { autoSkip: true, maxTicksLimit: 14, maxRotation: 0 } },
+        // A label at each midnight only: 168 hourly labels would overlap.
+        x: {
+          grid: { display: false },
+          ticks: {
+            autoSkip: false,
+            maxRotation: 0,
+            callback: function (value, index) {
+              return index % 24 === 0 ? this.getLabelForValue(value) : '';
+            },
+          },
+        },
         y: { beginAtZero: true, ticks: { precision: 0 } },
       },
     },
