@@ -13,6 +13,8 @@ import type { StaffRole } from '../db/schema.js';
 import { loadConsoleAssets } from '../staff/assets.js';
 import { anyStaffRole, chatRoles, mayUse, operatorRoles } from '../staff/roles.js';
 import { tileSourceOf } from '../tracking/tiles.js';
+import { loadDayOverview } from '../staff/overview.js';
+import { overviewPage } from '../staff/overview-page.js';
 import { activeStaffPasswordHash, hasActiveStaff } from '../staff/store.js';
 import { registerConsoleRoutes } from './staff-console.js';
 import { registerConsoleUserRoutes } from './console-users.js';
@@ -151,7 +153,7 @@ function deskRoutes(desk: App, context: AppContext): void {
         return sendDeskPage(reply, 200, signInPage(null));
       }
       // Support starts at the chats; the others at the day's figures.
-      if (mayUse(staff.role, operatorRoles)) return sendDeskPage(reply, 200, consoleHomePage(staff));
+      if (mayUse(staff.role, operatorRoles)) return sendDeskPage(reply, 200, overviewPage(await loadDayOverview(db, now(), settings.serviceTimeZone), staff));
       if (mayUse(staff.role, chatRoles)) return sendDialogList(reply, db, staff, {});
       return sendDeskPage(reply, 200, consoleHomePage(staff));
     },

@@ -54,6 +54,19 @@ li.support{background:#e4e0fb;margin-left:auto}
 .dialog-layout{display:grid;grid-template-columns:minmax(0,1fr) 260px;gap:16px;align-items:start}
 ul.dialog-orders{list-style:none;margin:0;padding:0}
 ul.dialog-orders li{padding:8px 0;border-bottom:1px solid #eceaf5;font-size:14px}
+/* Обзор */
+.overview{display:grid;grid-template-columns:1.3fr 1fr 1fr;gap:12px;margin-bottom:12px}
+.overview .card{padding:14px 16px}
+.overview .orders{grid-row:span 2}
+.overview h2,.chart h2{font-size:15px;margin:0 0 4px}
+.overview p{margin:0 0 4px;font-size:14px}
+.overview p.figure{font-size:24px;font-weight:600}
+ul.states{list-style:none;margin:0;padding:0;font-size:14px}
+ul.states li{display:flex;justify-content:space-between;gap:8px;padding:1px 0}
+.chart-box{position:relative;height:220px;margin-bottom:12px}
+table.hours{font-size:12px}
+table.hours caption{text-align:left;color:#6b6880;padding-bottom:6px}
+table.hours th,table.hours td{padding:4px 2px;text-align:right}
 `;
 
 // Only this exact inline style, our own scripts and stylesheets, and images from ourselves and the tile server.
