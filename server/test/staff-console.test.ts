@@ -94,6 +94,11 @@ const expectedStatus: Readonly<Record<string, Readonly<Record<Who, number>>>> = 
   'POST /support/payouts/{payoutId}/refuse': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
   'POST /support/payouts/export': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
   'GET /support/payouts/drivers/{driverId}': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
+  'GET /support/drivers': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
+  'GET /support/drivers/{driverId}': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
+  'GET /support/drivers/{driverId}/documents/{document}': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
+  'POST /support/drivers/{driverId}/approve': { none: 401, support: 403, operator: 303, admin: 303, disabled: 401 },
+  'POST /support/drivers/{driverId}/reject': { none: 401, support: 403, operator: 303, admin: 303, disabled: 401 },
 };
 
 /**
@@ -140,6 +145,7 @@ describe('the console checks the role on every route', () => {
           .replace('{staffId}', String(targetId))
           .replace('{payoutId}', String(payoutId))
           .replace('{driverId}', String(w.driverId))
+          .replace('{document}', 'selfie')
           .replace('{name}', 'leaflet.js');
         const fields: Record<string, string> = {
           'POST /support/sign-in': { login: 'nobody', password: 'wrong-password' },
@@ -150,11 +156,16 @@ describe('the console checks the role on every route', () => {
           'POST /support/users/{userId}/block': { reason: 'Проверка' },
           'POST /support/payouts/{payoutId}/refuse': { reason: 'Карта закрыта' },
           'POST /support/payouts/export': { [`payout-${payoutId}`]: '1' },
+          'POST /support/drivers/{driverId}/reject': { reason: 'Документы нечитаемы' },
         }[key] ?? {};
         const response =
           route.method === 'GET' ? await get(w, url, caller) : await post(w, url, caller, { ...fields, ...(key === 'POST /support/sign-in' ? {} : { csrf: caller?.csrf ?? 'x' }) });
         assert.equal(response.statusCode, expectedStatus[key]?.[who], `${key} as ${who}: ${response.body.slice(0, 300)}`);
-        const answers = (response.statusCode === 200 ? { 'POST /support/payouts/export': /^text\/csv/, 'GET /support/assets/{name}': /^text\/javascript/ }[key] : undefined) ?? /^text\/html/;
+        const answers = (response.statusCode === 200 ? {
+                'POST /support/payouts/export': /^text\/csv/,
+                'GET /support/assets/{name}': /^text\/javascript/,
+                'GET /support/drivers/{driverId}/documents/{document}': /^image\/png/,
+              }[key] : undefined) ?? /^text\/html/;
         assert.match(String(response.headers['content-type'] ?? 'text/html'), answers, `${key} as ${who} answers a page`);
         if (response.statusCode === 401 || (key === 'GET /support' && (who === 'none' || who === 'disabled'))) assert.match(response.body, signInForm);
         if (who === 'disabled') await post(w, `/support/staff/${targetId}/active`, admin, { active: '1', csrf: admin.csrf });

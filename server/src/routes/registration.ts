@@ -20,7 +20,8 @@ import { sweepWhileRunning, tooManyAttempts, WindowCounter } from '../security/r
 import { startSession } from '../security/sessions.js';
 import { materialNames } from '../seed/catalog.js';
 import { phoneIsBlocked } from '../users/blocking.js';
-import { becomeDriver, createAccount, phoneHasAccount, type DocumentColumn, type DriverDocuments, type DriverProfileValues } from '../users/store.js';
+import { reviewOfNewQuestionnaire, type NewReview } from '../users/review.js';
+import { becomeDriver, createAccount, documentParts, phoneHasAccount, type DriverDocuments, type DriverProfileValues } from '../users/store.js';
 import {
   cargoFieldNames,
   personalFieldNames,
@@ -33,14 +34,6 @@ import {
   type PersonalFields,
 } from '../users/registration-form.js';
 
-/** The document file parts and the columns that keep them. */
-const documentParts: readonly (readonly [part: string, column: DocumentColumn])[] = [
-  ['photoRightsFront', 'photo_rights_front'],
-  ['photoRightsBack', 'photo_rights_back'],
-  ['idCard', 'id_card'],
-  ['techPassport', 'tech_passport'],
-  ['selfie', 'selfie'],
-];
 const documentPartNames = documentParts.map(([part]) => part);
 
 const missingFileMessages: Readonly<Record<string, string>> = {
@@ -70,8 +63,10 @@ function becomeDriverForm(materialCount: number): MultipartFormSpec {
   return { idFields: ['userId'], textFields: [...profileFieldNames, ...cargoFieldNames(materialCount)], fileFields: documentPartNames };
 }
 
-function profileValues(profile: DriverProfileFields): DriverProfileValues {
+/** The stored profile of a questionnaire just sent, its review starting afresh. */
+function profileValues(profile: DriverProfileFields, review: NewReview): DriverProfileValues {
   return {
+    ...review,
     birth_date: profile.birthDate,
     location: profile.location,
     min_weight: profile.minWeight,
@@ -247,7 +242,7 @@ export function registerRegistrationRoutes(app: App, { db, passwords, settings, 
         },
       });
       if (personal === undefined || profile === undefined) throw new Error('the form was read without its texts checked');
-      return register(form, phoneProof, ['photo', ...documentPartNames], personal, 'Driver', { profile: profileValues(profile), documents: documentsOf(form) });
+      return register(form, phoneProof, ['photo', ...documentPartNames], personal, 'Driver', { profile: profileValues(profile, reviewOfNewQuestionnaire(settings.driverReview, now())), documents: documentsOf(form) });
     },
   });
 
@@ -271,7 +266,8 @@ export function registerRegistrationRoutes(app: App, { db, passwords, settings, 
         },
       });
       if (profile === undefined) throw new Error('the form was read without its texts checked');
-      const values = profileValues(profile);
+      // A client becoming a driver, or a rejected driver sending the questionnaire again, waits for review as a new driver does.
+      const values = profileValues(profile, reviewOfNewQuestionnaire(settings.driverReview, now()));
       const userId = signedInUser(request).id;
       const replaced = await withStagedFiles([...form.images.values()], () =>
         inTransaction(db, async (trx) => {

@@ -19,6 +19,7 @@ import { tileSourceOf } from '../tracking/tiles.js';
 import { activeStaffPasswordHash, hasActiveStaff, recordStaffAction, shortenedDetails } from '../staff/store.js';
 import { registerConsoleRoutes } from './staff-console.js';
 import { registerConsoleUserRoutes } from './console-users.js';
+import { registerDriverConsoleRoutes } from './driver-console.js';
 import { registerPayoutConsoleRoutes } from './payout-console.js';
 import { clearDeskCookie, csrfTokenOf, deskToken, isCsrfToken, setDeskCookie } from '../support/desk-session.js';
 import { consoleHomePage, deskContentSecurityPolicy, dialogListPage, dialogPage, listedDialogs, messagePage, sendDeskPage, signInPage } from '../support/pages.js';
@@ -233,4 +234,5 @@ function deskRoutes(desk: App, context: AppContext): void {
   registerConsoleRoutes(desk, context, staffPolicy);
   registerConsoleUserRoutes(desk, context, staffPolicy);
   registerPayoutConsoleRoutes(desk, context, staffPolicy);
+  registerDriverConsoleRoutes(desk, context, staffPolicy);
 }

@@ -44,6 +44,11 @@ li.support{background:#e4e0fb;margin-left:auto}
 .text{white-space:pre-wrap;overflow-wrap:anywhere}
 .photos{display:flex;gap:8px;flex-wrap:wrap;margin-top:8px}
 .photos img{width:96px;height:96px;object-fit:cover;border-radius:6px}
+/* drivers: a questionnaire's documents and its two decisions */
+.documents{display:grid;grid-template-columns:repeat(auto-fill,minmax(160px,1fr));gap:12px;margin-bottom:16px}
+.documents figure{margin:0}
+.documents img{width:100%;height:140px;object-fit:cover;border-radius:8px}
+.decisions{display:flex;gap:24px;flex-wrap:wrap;align-items:flex-end}
 `;
 
 // Only this exact inline style, our own scripts and stylesheets, and images from ourselves and the tile server.

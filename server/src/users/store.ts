@@ -1,4 +1,5 @@
 import { canonicalPhone } from 'contract/phones';
+import type { DriverDocument } from 'contract/schemas';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.js';
 import { isUniqueViolation } from '../db/constraints.js';
@@ -40,6 +41,16 @@ export function findDriverProfile(db: Db, userId: number): Promise<Selectable<Dr
   return db.selectFrom('driver_profiles').selectAll().where('user_id', '=', userId).executeTakeFirst();
 }
 
+/** The materials of a stored questionnaire (a JSON array of names); anything else reads as none. */
+export function cargoCategoriesOf(json: string): string[] {
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
 /** The driver's own vehicle type, else the first one listed (a driver without a questionnaire). */
 export async function driverVehicleType(db: Db, driverId: number): Promise<string> {
   const profile = await db.selectFrom('driver_profiles').select('type_of_vehicle').where('user_id', '=', driverId).executeTakeFirst();
@@ -65,6 +76,15 @@ export type DocumentColumn = 'photo_rights_front' | 'photo_rights_back' | 'id_ca
 export const documentColumns: readonly DocumentColumn[] = ['photo_rights_front', 'photo_rights_back', 'id_card', 'tech_passport', 'selfie'];
 
 export type DriverDocuments = Partial<Record<DocumentColumn, string>>;
+
+/** The questionnaire's document file parts, in its order, and the columns that keep them. */
+export const documentParts: readonly (readonly [part: DriverDocument, column: DocumentColumn])[] = [
+  ['photoRightsFront', 'photo_rights_front'],
+  ['photoRightsBack', 'photo_rights_back'],
+  ['idCard', 'id_card'],
+  ['techPassport', 'tech_passport'],
+  ['selfie', 'selfie'],
+];
 
 /**
  * Stores a new account, and a driver's profile with it, in one transaction. Null
