@@ -3,6 +3,7 @@ import type { Db } from '../db/connection.js';
 import type { DriverReviewState } from '../db/schema.js';
 import type { DriverReview as ReviewSetting } from '../settings.js';
 import { contains, likePattern, phoneOfSearch } from './blocking.js';
+import type { DriverProfileFields } from './registration-form.js';
 import { cargoCategoriesOf, type DocumentColumn } from './store.js';
 
 export type { DriverReviewState } from '../db/schema.js';
@@ -96,6 +97,34 @@ export interface ListedDriver {
 /** The console never reads more than this many rows a page. */
 export const reviewListLimit = 200;
 
+interface ListedRow {
+  user_id: number;
+  fullname: string;
+  lastname: string;
+  phone: string;
+  type_of_vehicle: string;
+  review_state: DriverReviewState;
+  review_reason: string | null;
+  review_requested_at: string | null;
+  reviewed_by: string | null;
+  reviewed_at: string | null;
+}
+
+function listedDriverOf(row: ListedRow): ListedDriver {
+  return {
+    userId: Number(row.user_id),
+    fullname: row.fullname,
+    lastname: row.lastname,
+    phone: row.phone,
+    typeOfVehicle: row.type_of_vehicle,
+    state: row.review_state,
+    reason: row.review_reason,
+    requestedAt: row.review_requested_at,
+    reviewedBy: row.reviewed_by,
+    reviewedAt: row.reviewed_at,
+  };
+}
+
 export async function listDriversForReview(
   db: Db,
   { filter, search, after, limit }: { filter: ReviewFilter; search: string; after: ReviewCursor | null; limit: number },
@@ -135,39 +164,16 @@ export async function listDriversForReview(
     ? query.orderBy(sql`coalesce(d.review_requested_at, '')`).orderBy('d.user_id')
     : query.orderBy('d.user_id', 'desc');
   const rows = await ordered.limit(size + 1).execute();
-  const drivers = rows.slice(0, size).map(
-    (row): ListedDriver => ({
-      userId: Number(row.user_id),
-      fullname: row.fullname,
-      lastname: row.lastname,
-      phone: row.phone,
-      typeOfVehicle: row.type_of_vehicle,
-      state: row.review_state,
-      reason: row.review_reason,
-      requestedAt: row.review_requested_at,
-      reviewedBy: row.reviewed_by,
-      reviewedAt: row.reviewed_at,
-    }),
-  );
+  const drivers = rows.slice(0, size).map(listedDriverOf);
   const last = drivers.at(-1);
   if (rows.length <= size || last === undefined) return { drivers, next: null };
   return { drivers, next: oldestFirst ? { requestedAt: last.requestedAt ?? '', userId: last.userId } : { userId: last.userId } };
 }
 
 /** The questionnaire as the console shows it. */
-export interface DriverQuestionnaire extends ListedDriver {
+export interface DriverQuestionnaire extends ListedDriver, DriverProfileFields {
   middlename: string | null;
   city: string | null;
-  birthDate: string;
-  location: string;
-  minWeight: number;
-  maxWeight: number;
-  minVolume: number;
-  maxVolume: number;
-  bodyLength: number;
-  bodyWidth: number;
-  bodyHeight: number;
-  cargoCategories: string[];
   /** Which of the five documents are on record. */
   documents: Readonly<Record<DocumentColumn, boolean>>;
 }
@@ -183,18 +189,9 @@ export async function driverQuestionnaire(db: Db, userId: number): Promise<Drive
     .executeTakeFirst();
   if (row === undefined) return null;
   return {
-    userId: Number(row.user_id),
-    fullname: row.fullname,
-    lastname: row.lastname,
+    ...listedDriverOf(row),
     middlename: row.middlename,
     city: row.city,
-    phone: row.phone,
-    typeOfVehicle: row.type_of_vehicle,
-    state: row.review_state,
-    reason: row.review_reason,
-    requestedAt: row.review_requested_at,
-    reviewedBy: row.reviewed_by,
-    reviewedAt: row.reviewed_at,
     birthDate: row.birth_date,
     location: row.location,
     minWeight: Number(row.min_weight),
