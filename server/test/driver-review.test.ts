@@ -185,6 +185,11 @@ describe('with DRIVER_REVIEW=required', () => {
     const resent = await sendForm(w, '/api-becomeDriver', parts([['userId', String(driver.id)], ...questionnaireTexts()], ['photoRightsFront'], 1), driver.token);
     assert.equal(resent.statusCode, 200, resent.body);
     assert.deepEqual((await driverView(w, driver)).review, { state: 'pending', reason: null });
+    const waitingSince = () => w.db.selectFrom('driver_profiles').select('review_requested_at').where('user_id', '=', driver.id).executeTakeFirstOrThrow();
+    const queued = await waitingSince();
+    const repeat = await sendForm(w, '/api-becomeDriver', parts([['userId', String(driver.id)], ...questionnaireTexts()], []), driver.token);
+    assert.equal(repeat.statusCode, 200, repeat.body);
+    assert.deepEqual(await waitingSince(), queued, 'a repeat keeps its place in the queue');
     const served = await get(w, `/support/drivers/${driver.id}/documents/photoRightsFront`, w.admin);
     assert.deepEqual(served.rawPayload, imageFor('photoRightsFront', 1));
     const kept = await get(w, `/support/drivers/${driver.id}/documents/selfie`, w.admin);

@@ -20,7 +20,7 @@ import { sweepWhileRunning, tooManyAttempts, WindowCounter } from '../security/r
 import { startSession } from '../security/sessions.js';
 import { materialNames } from '../seed/catalog.js';
 import { phoneIsBlocked } from '../users/blocking.js';
-import { reviewOfNewQuestionnaire, type NewReview } from '../users/review.js';
+import { reviewOfNewQuestionnaire } from '../users/review.js';
 import { becomeDriver, createAccount, documentParts, phoneHasAccount, type DriverDocuments, type DriverProfileValues } from '../users/store.js';
 import {
   cargoFieldNames,
@@ -63,10 +63,8 @@ function becomeDriverForm(materialCount: number): MultipartFormSpec {
   return { idFields: ['userId'], textFields: [...profileFieldNames, ...cargoFieldNames(materialCount)], fileFields: documentPartNames };
 }
 
-/** The stored profile of a questionnaire just sent, its review starting afresh. */
-function profileValues(profile: DriverProfileFields, review: NewReview): DriverProfileValues {
+function profileValues(profile: DriverProfileFields): DriverProfileValues {
   return {
-    ...review,
     birth_date: profile.birthDate,
     location: profile.location,
     min_weight: profile.minWeight,
@@ -150,7 +148,7 @@ export function registerRegistrationRoutes(app: App, { db, passwords, settings, 
     requiredFiles: readonly string[],
     personal: PersonalFields,
     typeOfAccount: AccountType,
-    driver: { profile: DriverProfileValues; documents: DriverDocuments } | null,
+    driver: Parameters<typeof createAccount>[2],
   ): Promise<RegisteredAnswer> {
     const photo = form.images.get('photo')?.name ?? null;
     const userId = await withStagedFiles([...form.images.values()], async () => {
@@ -242,7 +240,11 @@ export function registerRegistrationRoutes(app: App, { db, passwords, settings, 
         },
       });
       if (personal === undefined || profile === undefined) throw new Error('the form was read without its texts checked');
-      return register(form, phoneProof, ['photo', ...documentPartNames], personal, 'Driver', { profile: profileValues(profile, reviewOfNewQuestionnaire(settings.driverReview, now())), documents: documentsOf(form) });
+      return register(form, phoneProof, ['photo', ...documentPartNames], personal, 'Driver', {
+        profile: profileValues(profile),
+        documents: documentsOf(form),
+        review: reviewOfNewQuestionnaire(settings.driverReview, now()),
+      });
     },
   });
 
@@ -266,14 +268,15 @@ export function registerRegistrationRoutes(app: App, { db, passwords, settings, 
         },
       });
       if (profile === undefined) throw new Error('the form was read without its texts checked');
+      const values = profileValues(profile);
       // A client becoming a driver, or a rejected driver sending the questionnaire again, waits for review as a new driver does.
-      const values = profileValues(profile, reviewOfNewQuestionnaire(settings.driverReview, now()));
+      const review = reviewOfNewQuestionnaire(settings.driverReview, now());
       const userId = signedInUser(request).id;
       const replaced = await withStagedFiles([...form.images.values()], () =>
         inTransaction(db, async (trx) => {
           // Again with the change: an order placed while the files came would be stranded just the same.
           await refuseWithOrderUnderWay(trx, userId, now(), settings);
-          return becomeDriver(trx, userId, values, documentsOf(form));
+          return becomeDriver(trx, userId, values, documentsOf(form), review);
         }),
       );
       await removeStoredFiles(uploadStore, 'documents', replaced);

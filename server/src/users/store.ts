@@ -5,6 +5,7 @@ import type { Db } from '../db/connection.js';
 import { isUniqueViolation } from '../db/constraints.js';
 import type { DriverProfilesTable, NewDriverProfile, NewUser, User } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
+import type { NewReview } from './review.js';
 
 /** What sign-in needs of a user: the answer's fields and the hash to check the password against. */
 export type SignInRow = Pick<User, 'id' | 'fullname' | 'lastname' | 'photo' | 'phone' | 'type_of_account' | 'password_hash'>;
@@ -70,7 +71,7 @@ export async function savePushToken(db: Db, userId: number, token: string | null
 }
 
 /** The profile columns a questionnaire fills; the documents are set apart. */
-export type DriverProfileValues = Omit<NewDriverProfile, 'user_id' | DocumentColumn>;
+export type DriverProfileValues = Omit<NewDriverProfile, 'user_id' | DocumentColumn | keyof NewReview>;
 
 export type DocumentColumn = 'photo_rights_front' | 'photo_rights_back' | 'id_card' | 'tech_passport' | 'selfie';
 export const documentColumns: readonly DocumentColumn[] = ['photo_rights_front', 'photo_rights_back', 'id_card', 'tech_passport', 'selfie'];
@@ -91,7 +92,11 @@ export const documentParts: readonly (readonly [part: DriverDocument, column: Do
  * when the phone already has an account: the unique phone decides, so of two
  * registrations of one number at once exactly one is stored.
  */
-export function createAccount(db: Db, user: NewUser, driver: { profile: DriverProfileValues; documents: DriverDocuments } | null): Promise<number | null> {
+export function createAccount(
+  db: Db,
+  user: NewUser,
+  driver: { profile: DriverProfileValues; documents: DriverDocuments; review: NewReview } | null,
+): Promise<number | null> {
   return inTransaction(db, async (trx) => {
     const created = await trx
       .insertInto('users')
@@ -103,7 +108,7 @@ export function createAccount(db: Db, user: NewUser, driver: { profile: DriverPr
     if (driver !== null) {
       await trx
         .insertInto('driver_profiles')
-        .values({ user_id: created.id, ...driver.profile, ...documentValues(driver.documents) })
+        .values({ user_id: created.id, ...driver.profile, ...documentValues(driver.documents), ...driver.review })
         .execute();
     }
     return created.id;
@@ -117,16 +122,19 @@ function documentValues(documents: DriverDocuments): Record<DocumentColumn, stri
 /**
  * Makes the user a driver with this profile, in one transaction. Documents not
  * given keep what is stored; returns the stored names the given ones replace, for
- * the caller to remove once this has committed.
+ * the caller to remove once this has committed. The review starts afresh only when
+ * its state changes, so a repeat (or a questionnaire sent again while it waits)
+ * leaves the review, and its place in the console's queue, as it was.
  */
-export function becomeDriver(db: Db, userId: number, profile: DriverProfileValues, documents: DriverDocuments): Promise<string[]> {
+export function becomeDriver(db: Db, userId: number, profile: DriverProfileValues, documents: DriverDocuments, review: NewReview): Promise<string[]> {
   return inTransaction(db, async (trx) => {
-    const before = await trx.selectFrom('driver_profiles').select(documentColumns).where('user_id', '=', userId).executeTakeFirst();
+    const before = await trx.selectFrom('driver_profiles').select([...documentColumns, 'review_state']).where('user_id', '=', userId).executeTakeFirst();
+    const reviewChange = before?.review_state === review.review_state ? {} : review;
     await trx.updateTable('users').set({ type_of_account: 'Driver' }).where('id', '=', userId).execute();
     await trx
       .insertInto('driver_profiles')
-      .values({ user_id: userId, ...profile, ...documentValues(documents) })
-      .onConflict((conflict) => conflict.column('user_id').doUpdateSet({ ...profile, ...documents }))
+      .values({ user_id: userId, ...profile, ...documentValues(documents), ...review })
+      .onConflict((conflict) => conflict.column('user_id').doUpdateSet({ ...profile, ...documents, ...reviewChange }))
       .execute();
     if (before === undefined) return [];
     return documentColumns.flatMap((column) => {
