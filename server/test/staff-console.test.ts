@@ -197,6 +197,8 @@ describe('the console checks the role on every route', () => {
       [`/support/staff/${targetId}/role`, { role: 'admin' }],
       [`/support/users/${w.clientId}/block`, { reason: 'Подделка' }],
       [`/support/users/${w.clientId}/unblock`, {}],
+      [`/support/drivers/${w.driverId}/reject`, { reason: 'Подделка' }],
+      [`/support/drivers/${w.driverId}/approve`, {}],
     ];
     for (const [url, fields] of attempts) {
       for (const csrf of [undefined, '', other.csrf, `${admin.csrf}x`]) {
@@ -208,6 +210,8 @@ describe('the console checks the role on every route', () => {
     assert.deepEqual(rows, [{ login: target.login, role: 'support', active: 1 }]);
     const client = await w.db.selectFrom('users').select('blocked_at').where('id', '=', w.clientId).executeTakeFirstOrThrow();
     assert.equal(client.blocked_at, null);
+    const driver = await w.db.selectFrom('driver_profiles').select('review_state').where('user_id', '=', w.driverId).executeTakeFirstOrThrow();
+    assert.equal(driver.review_state, 'approved');
     assert.equal((await w.db.selectFrom('audit_log').selectAll().execute()).length, 0);
   });
 });
