@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
+import { Migrator } from 'kysely';
 import { driverReviewMessages, takeMessages } from 'contract/messages';
+import { migrateToLatest, openDatabase } from '../src/db/connection.js';
+import { migrationProvider } from '../src/db/migrations/index.js';
 import { uploadFolder } from '../src/files/uploads.js';
 import { hashPassword } from '../src/security/passwords.js';
 import { demoAdmin, demoClient, demoDriver } from '../src/seed/demo-accounts.js';
@@ -13,6 +16,7 @@ import {
   buildTestApp,
   cookieOf,
   form,
+  makeTempDir,
   multipartForm,
   orderFormBody,
   phoneProof,
@@ -337,4 +341,43 @@ describe('the console’s drivers', () => {
     assert.ok(page.body.includes(`href="/support/users/${driver.id}"`));
     assert.equal((await get(w, `/support/drivers/${w.client.id}`, w.admin)).statusCode, 404, 'a client has no questionnaire');
   });
+});
+
+test('the migration leaves every driver stored before it approved', async (t) => {
+  const dataDir = await makeTempDir(t);
+  const db = openDatabase(dataDir);
+  t.after(() => db.destroy());
+  const { error } = await new Migrator({ db, provider: migrationProvider }).migrateTo('0024_user_blocks');
+  assert.equal(error, undefined);
+  await db.insertInto('vehicle_types').values({ name: 'Газель' }).execute();
+  const { id } = await db
+    .insertInto('users')
+    .values({ phone: '+7 (700) 000 00 19', password_hash: 'x', fullname: 'А', lastname: 'Б', middlename: null, city: 'Алматы', type_of_account: 'Driver', photo: null, created_at: testMorning.toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('driver_profiles')
+    .values({
+      user_id: id,
+      birth_date: `${testMorning.getUTCFullYear() - 45}-01-01`,
+      location: 'Алматы',
+      min_weight: 0,
+      max_weight: 1000,
+      min_volume: 0,
+      max_volume: 5,
+      body_length: 3,
+      body_width: 2,
+      body_height: 2,
+      type_of_vehicle: 'Газель',
+      cargo_categories: '[]',
+      photo_rights_front: null,
+      photo_rights_back: null,
+      id_card: null,
+      tech_passport: null,
+      selfie: null,
+    })
+    .execute();
+  await migrateToLatest(db);
+  const row = await db.selectFrom('driver_profiles').select(['review_state', 'review_reason', 'reviewed_by', 'review_requested_at']).executeTakeFirstOrThrow();
+  assert.deepEqual(row, { review_state: 'approved', review_reason: null, reviewed_by: null, review_requested_at: null });
 });
