@@ -58,6 +58,10 @@ import {
   PayoutIdParams,
   PayoutQueueQuery,
   PayoutRefuseBody,
+  ConsoleDriversQuery,
+  DriverDocumentParams,
+  DriverIdParams,
+  DriverRejectBody,
   DeskFormBody,
   DeskSignInBody,
   DialogAnswer,
@@ -329,6 +333,14 @@ export const endpoints = {
   /** The chosen requests as the bank's CSV, an attachment. */
   consolePayoutsExport: endpoint({ method: 'POST', path: '/support/payouts/export', body: PayoutExportBody }),
   consolePayoutDriver: endpoint({ method: 'GET', path: '/support/payouts/drivers/{driverId}', params: PayoutDriverParams, query: PayoutDriverQuery }),
+  // The console's drivers, for operators and admins: questionnaires by review state, one driver's answers
+  // and document photos (served to staff only), approve or reject with a reason
+  consoleDrivers: endpoint({ method: 'GET', path: '/support/drivers', query: ConsoleDriversQuery }),
+  consoleDriver: endpoint({ method: 'GET', path: '/support/drivers/{driverId}', params: DriverIdParams }),
+  /** One of the driver's five document photos, never cached. */
+  consoleDriverDocument: endpoint({ method: 'GET', path: '/support/drivers/{driverId}/documents/{document}', params: DriverDocumentParams }),
+  consoleDriverApprove: endpoint({ method: 'POST', path: '/support/drivers/{driverId}/approve', params: DriverIdParams, body: DeskFormBody }),
+  consoleDriverReject: endpoint({ method: 'POST', path: '/support/drivers/{driverId}/reject', params: DriverIdParams, body: DriverRejectBody }),
 
   // Demo and test controls, only with ADMIN_TOKEN (header x-admin-token)
   adminOpenOrders: endpoint({ method: 'POST', path: '/admin/open-orders', body: AdminOpenOrdersBody, answer: AdminOpenOrdersAnswer }),

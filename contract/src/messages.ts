@@ -167,6 +167,8 @@ export const takeMessages = {
   driverBusy: 'У вас уже есть заказ в работе',
   notADriver: 'Принимать заказы могут только водители',
   otherVehicleType: 'Заказ предназначен для другого вида транспорта',
+  reviewPending: 'Анкета на проверке: принимать заказы можно после её одобрения',
+  reviewRejected: 'Анкета отклонена: исправьте её и отправьте снова, чтобы принимать заказы',
 } as const;
 
 export const progressMessages = {
@@ -246,4 +248,11 @@ export const payoutConsoleMessages = {
   nothingChosen: 'Отметьте заявки, которые нужно выгрузить',
   noneWaiting: 'Среди отмеченных нет заявок, ждущих выплаты: выгружать нечего',
   driverNotFound: 'Водитель не найден',
+} as const;
+
+export const driverReviewMessages = {
+  reasonMissing: 'Укажите причину отказа',
+  reasonTooLong: 'Причина отказа — не длиннее 500 знаков',
+  driverNotFound: 'Водитель не найден',
+  documentMissing: 'Этого документа в анкете нет',
 } as const;

@@ -237,7 +237,15 @@ export const DriverProfile = Type.Object({
 });
 export type DriverProfile = Static<typeof DriverProfile>;
 
-export const DriverAnswer = Type.Object({ success: Type.Literal(true), driver: DriverProfile });
+export const DriverReviewState = Type.Union([Type.Literal('approved'), Type.Literal('pending'), Type.Literal('rejected')]);
+export type DriverReviewState = Static<typeof DriverReviewState>;
+
+/** Where the questionnaire's review stands; `reason` is the operator's words for a rejection. */
+export const DriverReview = Type.Object({ state: DriverReviewState, reason: Type.Union([Type.String(), Type.Null()]) });
+export type DriverReview = Static<typeof DriverReview>;
+
+/** `review` is there while the questionnaire waits for an operator or was rejected; without it the driver is approved. */
+export const DriverAnswer = Type.Object({ success: Type.Literal(true), driver: DriverProfile, review: Type.Optional(DriverReview) });
 export type DriverAnswer = Static<typeof DriverAnswer>;
 
 // --- Profile changes -----------------------------------------------------------------------------
@@ -542,6 +550,44 @@ export const PayoutRefuseBody = Type.Object(
   { additionalProperties: false },
 );
 export type PayoutRefuseBody = Static<typeof PayoutRefuseBody>;
+
+// --- The console's drivers: questionnaires waiting for review, approve or reject -------------------
+
+export const DriverIdParams = Type.Object({ driverId: UserId });
+export type DriverIdParams = Static<typeof DriverIdParams>;
+
+/** The five document photos of a questionnaire, by the names the questionnaire's form parts carry. */
+export const DriverDocument = Type.Union([
+  Type.Literal('photoRightsFront'),
+  Type.Literal('photoRightsBack'),
+  Type.Literal('idCard'),
+  Type.Literal('techPassport'),
+  Type.Literal('selfie'),
+]);
+export type DriverDocument = Static<typeof DriverDocument>;
+
+export const DriverDocumentParams = Type.Object({ driverId: UserId, document: DriverDocument });
+export type DriverDocumentParams = Static<typeof DriverDocumentParams>;
+
+export const DriverReviewFilter = Type.Union([DriverReviewState, Type.Literal('all')]);
+export type DriverReviewFilter = Static<typeof DriverReviewFilter>;
+
+/** Where a list page goes on: after this questionnaire time (ISO UTC) and driver, or (lists by driver) after this driver. */
+export const driverListCursorPattern = '^(?:\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}Z)?~[1-9]\\d{0,15}$';
+
+export const ConsoleDriversQuery = Type.Object(
+  {
+    state: Type.Optional(DriverReviewFilter),
+    q: Type.Optional(Type.String({ maxLength: 100 })),
+    after: Type.Optional(Type.String({ pattern: driverListCursorPattern })),
+  },
+  { additionalProperties: false },
+);
+export type ConsoleDriversQuery = Static<typeof ConsoleDriversQuery>;
+
+/** A rejection's reason, checked by the route as a payout refusal's is. */
+export const DriverRejectBody = PayoutRefuseBody;
+export type DriverRejectBody = Static<typeof DriverRejectBody>;
 
 /** Requests one CSV export takes at most: one queue page. */
 export const payoutExportLimit = 200;

@@ -43,8 +43,11 @@ async function waitUntilAnswering(url: string, child: ChildProcess): Promise<voi
   throw new Error('The server did not start within a minute');
 }
 
-/** A new server on a free port and a fresh store, or (to start one again after a stop) on a given port and store. */
-export async function startServer(again?: { port: number; dataDir: string }): Promise<RunningServer> {
+/**
+ * A new server on a free port and a fresh store, or (to start one again after a stop) on a given port and store;
+ * `extraEnv` adds settings of a test's own (DRIVER_REVIEW=required, say) over the usual ones.
+ */
+export async function startServer(again?: { port: number; dataDir: string }, extraEnv: Record<string, string> = {}): Promise<RunningServer> {
   const port = again?.port ?? (await freePort());
   const dataDir = again?.dataDir ?? mkdtempSync(path.join(tmpdir(), 'cargo-e2e-'));
   const child = spawn('npm', ['start', '-w', 'server'], {
@@ -62,6 +65,7 @@ export async function startServer(again?: { port: number; dataDir: string }): Pr
       // Every browser test signs in from the same address.
       SIGNIN_FAILURES_PER_ADDRESS: '1000',
       CHECK_USER_PER_MINUTE: '1000',
+      ...extraEnv,
     },
     stdio: ['ignore', 'inherit', 'inherit'],
     detached: true,

@@ -19,9 +19,9 @@ export function staffSetting(): string {
 /** The console's demo admin, made in the test server's fresh data folder (see README's demo table). */
 export const DEMO_ADMIN = { login: 'admin', password: 'admin-demo-2026' };
 
-/** A laptop-sized browser of its own, signed in to the staff console. */
-export async function signInToConsole(browser: Browser, account: { login: string; password: string }): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+/** A laptop-sized browser of its own, signed in to the staff console (of the suite's server unless `baseURL` names another). */
+export async function signInToConsole(browser: Browser, account: { login: string; password: string }, baseURL?: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1200, height: 800 }, ...(baseURL === undefined ? {} : { baseURL }) });
   const page = await context.newPage();
   await page.goto('/support');
   await page.getByLabel('Логин').fill(account.login);

@@ -100,6 +100,19 @@ const expectedStatus: Readonly<Record<string, Readonly<Record<Who, number>>>> = 
   'POST /support/payouts/{payoutId}/refuse': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
   'POST /support/payouts/export': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
   'GET /support/payouts/drivers/{driverId}': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
+  'GET /support/drivers': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
+  'GET /support/drivers/{driverId}': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
+  'GET /support/drivers/{driverId}/documents/{document}': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
+  'POST /support/drivers/{driverId}/approve': { none: 401, support: 403, operator: 303, admin: 303, disabled: 401 },
+  'POST /support/drivers/{driverId}/reject': { none: 401, support: 403, operator: 303, admin: 303, disabled: 401 },
+};
+
+/** The routes whose success is not a page, and what they answer instead. */
+const nonPageAnswers: Readonly<Record<string, RegExp>> = {
+  'POST /support/payouts/export': /^text\/csv/,
+  'GET /support/assets/{name}': /^text\/javascript/,
+  'GET /support/dialogs/{clientId}/messages': /^application\/json/,
+  'GET /support/drivers/{driverId}/documents/{document}': /^image\/png/,
 };
 
 /**
@@ -146,6 +159,7 @@ describe('the console checks the role on every route', () => {
           .replace('{staffId}', String(targetId))
           .replace('{payoutId}', String(payoutId))
           .replace('{driverId}', String(w.driverId))
+          .replace('{document}', 'selfie')
           .replace('{name}', 'leaflet.js')
           .replace(/\/messages$/, '/messages?after=0');
         const fields: Record<string, string> = {
@@ -157,11 +171,12 @@ describe('the console checks the role on every route', () => {
           'POST /support/users/{userId}/block': { reason: 'Проверка' },
           'POST /support/payouts/{payoutId}/refuse': { reason: 'Карта закрыта' },
           'POST /support/payouts/export': { [`payout-${payoutId}`]: '1' },
+          'POST /support/drivers/{driverId}/reject': { reason: 'Документы нечитаемы' },
         }[key] ?? {};
         const response =
           route.method === 'GET' ? await get(w, url, caller) : await post(w, url, caller, { ...fields, ...(key === 'POST /support/sign-in' ? {} : { csrf: caller?.csrf ?? 'x' }) });
         assert.equal(response.statusCode, expectedStatus[key]?.[who], `${key} as ${who}: ${response.body.slice(0, 300)}`);
-        const answers = (response.statusCode === 200 ? { 'POST /support/payouts/export': /^text\/csv/, 'GET /support/assets/{name}': /^text\/javascript/, 'GET /support/dialogs/{clientId}/messages': /^application\/json/ }[key] : undefined) ?? /^text\/html/;
+        const answers = (response.statusCode === 200 ? nonPageAnswers[key] : undefined) ?? /^text\/html/;
         assert.match(String(response.headers['content-type'] ?? 'text/html'), answers, `${key} as ${who} answers a page`);
         if (response.statusCode === 401 || (key === 'GET /support' && (who === 'none' || who === 'disabled'))) assert.match(response.body, signInForm);
         if (who === 'disabled') await post(w, `/support/staff/${targetId}/active`, admin, { active: '1', csrf: admin.csrf });
@@ -193,6 +208,8 @@ describe('the console checks the role on every route', () => {
       [`/support/staff/${targetId}/role`, { role: 'admin' }],
       [`/support/users/${w.clientId}/block`, { reason: 'Подделка' }],
       [`/support/users/${w.clientId}/unblock`, {}],
+      [`/support/drivers/${w.driverId}/reject`, { reason: 'Подделка' }],
+      [`/support/drivers/${w.driverId}/approve`, {}],
     ];
     for (const [url, fields] of attempts) {
       for (const csrf of [undefined, '', other.csrf, `${admin.csrf}x`]) {
@@ -204,6 +221,8 @@ describe('the console checks the role on every route', () => {
     assert.deepEqual(rows, [{ login: target.login, role: 'support', active: 1 }]);
     const client = await w.db.selectFrom('users').select('blocked_at').where('id', '=', w.clientId).executeTakeFirstOrThrow();
     assert.equal(client.blocked_at, null);
+    const driver = await w.db.selectFrom('driver_profiles').select('review_state').where('user_id', '=', w.driverId).executeTakeFirstOrThrow();
+    assert.equal(driver.review_state, 'approved');
     assert.equal((await w.db.selectFrom('audit_log').selectAll().execute()).length, 0);
   });
 });

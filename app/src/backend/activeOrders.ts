@@ -1,5 +1,5 @@
 import type { Body } from 'contract/endpoints';
-import type { ActiveOrdersAnswer, ClientActiveOrdersAnswer, DriverProfile, UnansweredOrder } from 'contract/schemas';
+import type { ActiveOrdersAnswer, ClientActiveOrdersAnswer, DriverProfile, DriverReviewState, UnansweredOrder } from 'contract/schemas';
 
 import type { AnswerRead } from './answerTypes';
 import { AnswerStatusError, requestJson, requestStatus, unlessServerFailed } from './http';
@@ -38,18 +38,39 @@ export async function postDriverPosition(position: DriverPosition): Promise<void
   await requestJson('POST', '/api-updateDriverPosition', { body: position });
 }
 
-/** The answer's `driver` object whatever the status (a client has none); transport failures throw. */
-export async function getDriverData(userId: number | undefined): Promise<{ typeOfVehicle?: unknown } | undefined> {
+type DriverAnswerRead = AnswerRead<'GET /api-getDriver/{userId}'>;
+
+async function readDriverAnswer(userId: number | undefined): Promise<DriverAnswerRead | null> {
   const answer = await requestJson('GET', '/api-getDriver/{userId}', { params: { userId: String(userId) } });
-  const driver: unknown = (answer.data as AnswerRead<'GET /api-getDriver/{userId}'> | null)?.driver;
+  return answer.data as DriverAnswerRead | null;
+}
+
+/** The answer's `driver` object whatever the status (a client has none); transport failures throw. */
+export async function getDriverData(userId: number | undefined): Promise<Partial<Record<keyof DriverProfile, unknown>> | undefined> {
+  const driver: unknown = (await readDriverAnswer(userId))?.driver;
   return typeof driver === 'object' && driver !== null ? driver : undefined;
 }
 
-/** The driver's profile; the main screen needs only the vehicle type. */
-export async function getDriver(userId: number | undefined): Promise<Pick<DriverProfile, 'typeOfVehicle'>> {
-  const driver = await getDriverData(userId);
+/** Where the questionnaire's review stands. */
+export type DriverReview = { state: DriverReviewState; reason: string | null };
+
+const APPROVED: DriverReview = { state: 'approved', reason: null };
+
+/** An answer without a review is an approved driver's; one the app cannot read counts as waiting, never as approved. */
+function reviewOf(review: unknown): DriverReview {
+  if (review === undefined) return APPROVED;
+  const { state, reason } = (review ?? {}) as { state?: unknown; reason?: unknown };
+  const readReason = typeof reason === 'string' && reason !== '' ? reason : null;
+  if (state === 'approved' || state === 'rejected') return { state, reason: readReason };
+  return { state: 'pending', reason: null };
+}
+
+/** The driver's profile: the main screen needs the vehicle type and whether the questionnaire is approved. */
+export async function getDriver(userId: number | undefined): Promise<Pick<DriverProfile, 'typeOfVehicle'> & { review: DriverReview }> {
+  const answer = await readDriverAnswer(userId);
+  const driver = answer?.driver as { typeOfVehicle?: unknown } | undefined;
   if (!driver || typeof driver.typeOfVehicle !== 'string') throw new Error('The answer holds no driver profile');
-  return { typeOfVehicle: driver.typeOfVehicle };
+  return { typeOfVehicle: driver.typeOfVehicle, review: reviewOf(answer?.review) };
 }
 
 export async function getOrdersCount(typeOfVehicle: string): Promise<number> {

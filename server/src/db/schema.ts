@@ -58,7 +58,18 @@ export interface DriverProfilesTable {
   id_card: string | null;
   tech_passport: string | null;
   selfie: string | null;
+  /** Whether the driver may take orders; 'approved' unless review is required. */
+  review_state: ColumnType<DriverReviewState, DriverReviewState | undefined, DriverReviewState>;
+  /** The operator's words when rejected; null otherwise. */
+  review_reason: LaterText;
+  /** The staff login and ISO 8601 UTC moment of the last decision. */
+  reviewed_by: LaterText;
+  reviewed_at: LaterText;
+  /** ISO 8601 UTC when the questionnaire was last sent; null for drivers stored before review existed. */
+  review_requested_at: LaterText;
 }
+
+export type DriverReviewState = 'approved' | 'pending' | 'rejected';
 
 export interface VehicleTypesTable {
   id: Generated<number>;

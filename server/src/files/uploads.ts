@@ -198,15 +198,24 @@ export function contentTypeOf(name: string): string {
   return contentTypeOfExtension[path.extname(name).slice(1)] ?? 'application/octet-stream';
 }
 
-/** Answers with a stored file, or 404 for names we could not have made or files that are gone. */
-export async function sendStoredFile(reply: FastifyReply, store: UploadStore, area: UploadArea, name: string): Promise<FastifyReply> {
+/**
+ * Answers with a stored file, or 404 for names we could not have made or files that are gone.
+ * Photos whose name never changes may be kept by the browser; a document is not (`no-store`).
+ */
+export async function sendStoredFile(
+  reply: FastifyReply,
+  store: UploadStore,
+  area: UploadArea,
+  name: string,
+  cacheControl = 'private, max-age=86400, immutable',
+): Promise<FastifyReply> {
   if (!isStoredFileName(name)) throw new HttpError(404, errorMessages.notFound);
   const file = await store.open(area, name);
   if (file === null) throw new HttpError(404, errorMessages.notFound);
   return reply
     .type(contentTypeOf(name))
     .header('content-length', file.size)
-    .header('cache-control', 'private, max-age=86400, immutable')
+    .header('cache-control', cacheControl)
     .send(file.body);
 }
 

@@ -92,7 +92,7 @@ export interface TakeRequest {
 
 export type TakeOutcome =
   | { taken: true; activeOrderId: number }
-  | { taken: false; reason: 'notFound' | 'alreadyTaken' | 'driverBusy' | 'notADriver' | 'otherVehicleType' };
+  | { taken: false; reason: 'notFound' | 'alreadyTaken' | 'driverBusy' | 'notADriver' | 'otherVehicleType' | 'reviewPending' | 'reviewRejected' };
 
 /** Whether the driver has an order that is neither finished nor cancelled. */
 export async function hasOrderUnderWay(db: Db, driverId: number): Promise<boolean> {
@@ -128,11 +128,14 @@ export async function takeOrder(db: Db, take: TakeRequest, now: Date): Promise<T
     // PostgreSQL's (read committed) would both see none and both insert.
     const profile = await trx
       .selectFrom('driver_profiles')
-      .select('type_of_vehicle')
+      .select(['type_of_vehicle', 'review_state'])
       .where('user_id', '=', take.driverId)
       .$if(isPostgres(trx), (query) => query.forUpdate())
       .executeTakeFirst();
     if (profile === undefined) return { taken: false, reason: 'notADriver' };
+    // Read under the same lock a decision's update waits for, so a rejection is never outrun by a take.
+    if (profile.review_state === 'pending') return { taken: false, reason: 'reviewPending' };
+    if (profile.review_state === 'rejected') return { taken: false, reason: 'reviewRejected' };
     if (profile.type_of_vehicle !== order.type_of_vehicle) return { taken: false, reason: 'otherVehicleType' };
     // A repeat of a take that got through (its answer lost on the way) finds the order already this driver's.
     const own = await orderUnderWayOf(trx, take.driverId);

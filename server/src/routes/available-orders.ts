@@ -6,6 +6,7 @@ import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
 import { listOpenCargo, listOpenOrders, offerBoundsAt, takeOrder, type TakeOutcome } from '../orders/available.js';
 import { selfByBody, signedInPolicy, signedInUser } from '../security/policy.js';
+import { mayTakeOrders } from '../users/review.js';
 
 const refusalStatus: Record<Exclude<TakeOutcome, { taken: true }>['reason'], number> = {
   notFound: 404,
@@ -13,6 +14,8 @@ const refusalStatus: Record<Exclude<TakeOutcome, { taken: true }>['reason'], num
   driverBusy: 409,
   notADriver: 403,
   otherVehicleType: 409,
+  reviewPending: 403,
+  reviewRejected: 403,
 };
 
 export function registerAvailableOrderRoutes(app: App, { db, now, settings, openOrderCounts }: AppContext): void {
@@ -20,7 +23,10 @@ export function registerAvailableOrderRoutes(app: App, { db, now, settings, open
     ...routeOf(endpoints.openOrders),
     config: { policy: signedInPolicy },
     handler: async (request) => {
-      if (signedInUser(request).typeOfAccount !== 'Driver') throw new HttpError(403, takeMessages.driversOnly);
+      const user = signedInUser(request);
+      if (user.typeOfAccount !== 'Driver') throw new HttpError(403, takeMessages.driversOnly);
+      // A questionnaire not approved sees no orders, so it is never offered one it may not take.
+      if (!(await mayTakeOrders(db, user.id))) return { success: true as const, orders: [] };
       return { success: true as const, orders: await listOpenOrders(db, request.query.typeOfVehicle, offerBoundsAt(now(), settings)) };
     },
   });

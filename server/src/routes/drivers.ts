@@ -7,10 +7,11 @@ import { notCompressed } from '../http/compression.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
 import { selfByParam } from '../security/policy.js';
-import { findDriverProfile } from '../users/store.js';
+import { cargoCategoriesOf, findDriverProfile } from '../users/store.js';
 
 export function registerDriverRoutes(app: App, { db }: AppContext): void {
-  // Document photos stay private and are not named in the answer.
+  // Document photos stay private and are not named in the answer. The main screen polls this,
+  // so it is also where the driver learns the questionnaire's review.
   app.route({
     ...routeOf(endpoints.driverProfile),
     ...notCompressed,
@@ -18,8 +19,11 @@ export function registerDriverRoutes(app: App, { db }: AppContext): void {
     handler: async (request) => {
       const profile = await findDriverProfile(db, request.params.userId);
       if (profile === undefined) throw new HttpError(404, driverMessages.noProfile);
+      // An approved driver's answer stays as it always was; the app reads no review as approved.
+      const review = profile.review_state === 'approved' ? {} : { review: { state: profile.review_state, reason: profile.review_reason } };
       return {
         success: true as const,
+        ...review,
         driver: {
           typeOfVehicle: profile.type_of_vehicle,
           birthDate: profile.birth_date,
@@ -31,7 +35,7 @@ export function registerDriverRoutes(app: App, { db }: AppContext): void {
           bodyLength: measure(profile.body_length, 'driver_profiles.body_length'),
           bodyWidth: measure(profile.body_width, 'driver_profiles.body_width'),
           bodyHeight: measure(profile.body_height, 'driver_profiles.body_height'),
-          cargoCategories: parseNames(profile.cargo_categories),
+          cargoCategories: cargoCategoriesOf(profile.cargo_categories),
         },
       };
     },
@@ -40,9 +44,4 @@ export function registerDriverRoutes(app: App, { db }: AppContext): void {
 
 function measure(value: number, column: string): number {
   return clampToRange(value, { min: 0, max: 1e9 }, column);
-}
-
-function parseNames(json: string): string[] {
-  const value: unknown = JSON.parse(json);
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 }

@@ -27,6 +27,7 @@ import {
   type OpenOrderInput,
 } from '../orders/store.js';
 import { selfByBody, selfByParam, signedInPolicy, signedInUser } from '../security/policy.js';
+import { mayTakeOrders } from '../users/review.js';
 
 /**
  * Both halves or neither; a lone half is refused, naming the missing one. A zero
@@ -172,8 +173,11 @@ export function registerOrderRoutes(app: App, { db, now, settings, openOrderCoun
     ...routeOf(endpoints.openOrderCount),
     ...notCompressed,
     config: { policy: signedInPolicy },
-    handler: async (request) => ({
-      totalCount: await openOrderCounts.count(db, request.query.typeOfVehicle, offerBoundsAt(now(), settings).staleBefore),
-    }),
+    handler: async (request) => {
+      const user = signedInUser(request);
+      // As the list: a driver whose questionnaire is not approved is offered nothing.
+      if (user.typeOfAccount === 'Driver' && !(await mayTakeOrders(db, user.id))) return { totalCount: 0 };
+      return { totalCount: await openOrderCounts.count(db, request.query.typeOfVehicle, offerBoundsAt(now(), settings).staleBefore) };
+    },
   });
 }

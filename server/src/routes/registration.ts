@@ -20,7 +20,8 @@ import { sweepWhileRunning, tooManyAttempts, WindowCounter } from '../security/r
 import { startSession } from '../security/sessions.js';
 import { materialNames } from '../seed/catalog.js';
 import { phoneIsBlocked } from '../users/blocking.js';
-import { becomeDriver, createAccount, phoneHasAccount, type DocumentColumn, type DriverDocuments, type DriverProfileValues } from '../users/store.js';
+import { reviewOfNewQuestionnaire } from '../users/review.js';
+import { becomeDriver, createAccount, documentParts, phoneHasAccount, type DriverDocuments, type DriverProfileValues } from '../users/store.js';
 import {
   cargoFieldNames,
   personalFieldNames,
@@ -33,14 +34,6 @@ import {
   type PersonalFields,
 } from '../users/registration-form.js';
 
-/** The document file parts and the columns that keep them. */
-const documentParts: readonly (readonly [part: string, column: DocumentColumn])[] = [
-  ['photoRightsFront', 'photo_rights_front'],
-  ['photoRightsBack', 'photo_rights_back'],
-  ['idCard', 'id_card'],
-  ['techPassport', 'tech_passport'],
-  ['selfie', 'selfie'],
-];
 const documentPartNames = documentParts.map(([part]) => part);
 
 const missingFileMessages: Readonly<Record<string, string>> = {
@@ -155,7 +148,7 @@ export function registerRegistrationRoutes(app: App, { db, passwords, settings, 
     requiredFiles: readonly string[],
     personal: PersonalFields,
     typeOfAccount: AccountType,
-    driver: { profile: DriverProfileValues; documents: DriverDocuments } | null,
+    driver: Parameters<typeof createAccount>[2],
   ): Promise<RegisteredAnswer> {
     const photo = form.images.get('photo')?.name ?? null;
     const userId = await withStagedFiles([...form.images.values()], async () => {
@@ -247,7 +240,11 @@ export function registerRegistrationRoutes(app: App, { db, passwords, settings, 
         },
       });
       if (personal === undefined || profile === undefined) throw new Error('the form was read without its texts checked');
-      return register(form, phoneProof, ['photo', ...documentPartNames], personal, 'Driver', { profile: profileValues(profile), documents: documentsOf(form) });
+      return register(form, phoneProof, ['photo', ...documentPartNames], personal, 'Driver', {
+        profile: profileValues(profile),
+        documents: documentsOf(form),
+        review: reviewOfNewQuestionnaire(settings.driverReview, now()),
+      });
     },
   });
 
@@ -272,12 +269,14 @@ export function registerRegistrationRoutes(app: App, { db, passwords, settings, 
       });
       if (profile === undefined) throw new Error('the form was read without its texts checked');
       const values = profileValues(profile);
+      // A client becoming a driver, or a rejected driver sending the questionnaire again, waits for review as a new driver does.
+      const review = reviewOfNewQuestionnaire(settings.driverReview, now());
       const userId = signedInUser(request).id;
       const replaced = await withStagedFiles([...form.images.values()], () =>
         inTransaction(db, async (trx) => {
           // Again with the change: an order placed while the files came would be stranded just the same.
           await refuseWithOrderUnderWay(trx, userId, now(), settings);
-          return becomeDriver(trx, userId, values, documentsOf(form));
+          return becomeDriver(trx, userId, values, documentsOf(form), review);
         }),
       );
       await removeStoredFiles(uploadStore, 'documents', replaced);

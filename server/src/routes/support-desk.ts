@@ -18,6 +18,7 @@ import { overviewPage } from '../staff/overview-page.js';
 import { activeStaffPasswordHash, hasActiveStaff } from '../staff/store.js';
 import { registerConsoleRoutes } from './staff-console.js';
 import { registerConsoleUserRoutes } from './console-users.js';
+import { registerDriverConsoleRoutes } from './driver-console.js';
 import { registerPayoutConsoleRoutes } from './payout-console.js';
 import { assertCsrfToken, clearDeskCookie, csrfTokenOf, deskToken, setDeskCookie, staleFormMessage, type DeskCsrfPlace } from '../support/desk-session.js';
 import { consoleHomePage, deskContentSecurityPolicy, messagePage, sendDeskPage, signInPage } from '../support/pages.js';
@@ -198,4 +199,5 @@ function deskRoutes(desk: App, context: AppContext): void {
   registerConsoleUserRoutes(desk, context, staffPolicy);
   registerPayoutConsoleRoutes(desk, context, staffPolicy);
   registerDialogRoutes(desk, context, staffPolicy);
+  registerDriverConsoleRoutes(desk, context, staffPolicy);
 }

@@ -6,6 +6,8 @@ import type { AuditEntry, StaffRow } from './store.js';
 
 const actionLabels: Readonly<Record<string, string>> = {
   'chat.answer': 'Ответ в чате',
+  'driver.approve': 'Анкета одобрена',
+  'driver.reject': 'Анкета отклонена',
   'payout.export': 'Выгрузка выплат в CSV',
   'payout.paid': 'Выплата проведена',
   'payout.refuse': 'Выплата отклонена',

@@ -67,6 +67,11 @@ ul.states li{display:flex;justify-content:space-between;gap:8px;padding:1px 0}
 table.hours{font-size:12px}
 table.hours caption{text-align:left;color:#6b6880;padding-bottom:6px}
 table.hours th,table.hours td{padding:4px 2px;text-align:right}
+/* drivers: a questionnaire's documents and its two decisions */
+.documents{display:grid;grid-template-columns:repeat(auto-fill,minmax(160px,1fr));gap:12px;margin-bottom:16px}
+.documents figure{margin:0}
+.documents img{width:100%;height:140px;object-fit:cover;border-radius:8px}
+.decisions{display:flex;gap:24px;flex-wrap:wrap;align-items:flex-end}
 `;
 
 // Only this exact inline style, our own scripts and stylesheets, and images from ourselves and the tile server.

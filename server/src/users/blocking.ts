@@ -86,12 +86,12 @@ export function phoneOfSearch(text: string): string | null {
   return displayOfTenDigits(digits.slice(1));
 }
 
-function likePattern(text: string): string {
+export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
 }
 
 /** Holds the text, its % and _ as themselves: SQLite has no escape character unless told. */
-function contains(column: Expression<string>, pattern: string): Expression<SqlBool> {
+export function contains(column: Expression<string>, pattern: string): Expression<SqlBool> {
   return sql<SqlBool>`${column} like ${pattern} escape '\\'`;
 }
 

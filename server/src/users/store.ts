@@ -1,9 +1,11 @@
 import { canonicalPhone } from 'contract/phones';
+import type { DriverDocument } from 'contract/schemas';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.js';
 import { isUniqueViolation } from '../db/constraints.js';
 import type { DriverProfilesTable, NewDriverProfile, NewUser, User } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
+import type { NewReview } from './review.js';
 
 /** What sign-in needs of a user: the answer's fields and the hash to check the password against. */
 export type SignInRow = Pick<User, 'id' | 'fullname' | 'lastname' | 'photo' | 'phone' | 'type_of_account' | 'password_hash'>;
@@ -40,6 +42,16 @@ export function findDriverProfile(db: Db, userId: number): Promise<Selectable<Dr
   return db.selectFrom('driver_profiles').selectAll().where('user_id', '=', userId).executeTakeFirst();
 }
 
+/** The materials of a stored questionnaire (a JSON array of names); anything else reads as none. */
+export function cargoCategoriesOf(json: string): string[] {
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
 /** The driver's own vehicle type, else the first one listed (a driver without a questionnaire). */
 export async function driverVehicleType(db: Db, driverId: number): Promise<string> {
   const profile = await db.selectFrom('driver_profiles').select('type_of_vehicle').where('user_id', '=', driverId).executeTakeFirst();
@@ -59,19 +71,32 @@ export async function savePushToken(db: Db, userId: number, token: string | null
 }
 
 /** The profile columns a questionnaire fills; the documents are set apart. */
-export type DriverProfileValues = Omit<NewDriverProfile, 'user_id' | DocumentColumn>;
+export type DriverProfileValues = Omit<NewDriverProfile, 'user_id' | DocumentColumn | keyof NewReview>;
 
 export type DocumentColumn = 'photo_rights_front' | 'photo_rights_back' | 'id_card' | 'tech_passport' | 'selfie';
 export const documentColumns: readonly DocumentColumn[] = ['photo_rights_front', 'photo_rights_back', 'id_card', 'tech_passport', 'selfie'];
 
 export type DriverDocuments = Partial<Record<DocumentColumn, string>>;
 
+/** The questionnaire's document file parts, in its order, and the columns that keep them. */
+export const documentParts: readonly (readonly [part: DriverDocument, column: DocumentColumn])[] = [
+  ['photoRightsFront', 'photo_rights_front'],
+  ['photoRightsBack', 'photo_rights_back'],
+  ['idCard', 'id_card'],
+  ['techPassport', 'tech_passport'],
+  ['selfie', 'selfie'],
+];
+
 /**
  * Stores a new account, and a driver's profile with it, in one transaction. Null
  * when the phone already has an account: the unique phone decides, so of two
  * registrations of one number at once exactly one is stored.
  */
-export function createAccount(db: Db, user: NewUser, driver: { profile: DriverProfileValues; documents: DriverDocuments } | null): Promise<number | null> {
+export function createAccount(
+  db: Db,
+  user: NewUser,
+  driver: { profile: DriverProfileValues; documents: DriverDocuments; review: NewReview } | null,
+): Promise<number | null> {
   return inTransaction(db, async (trx) => {
     const created = await trx
       .insertInto('users')
@@ -83,7 +108,7 @@ export function createAccount(db: Db, user: NewUser, driver: { profile: DriverPr
     if (driver !== null) {
       await trx
         .insertInto('driver_profiles')
-        .values({ user_id: created.id, ...driver.profile, ...documentValues(driver.documents) })
+        .values({ user_id: created.id, ...driver.profile, ...documentValues(driver.documents), ...driver.review })
         .execute();
     }
     return created.id;
@@ -97,16 +122,19 @@ function documentValues(documents: DriverDocuments): Record<DocumentColumn, stri
 /**
  * Makes the user a driver with this profile, in one transaction. Documents not
  * given keep what is stored; returns the stored names the given ones replace, for
- * the caller to remove once this has committed.
+ * the caller to remove once this has committed. The review starts afresh only when
+ * its state changes, so a repeat (or a questionnaire sent again while it waits)
+ * leaves the review, and its place in the console's queue, as it was.
  */
-export function becomeDriver(db: Db, userId: number, profile: DriverProfileValues, documents: DriverDocuments): Promise<string[]> {
+export function becomeDriver(db: Db, userId: number, profile: DriverProfileValues, documents: DriverDocuments, review: NewReview): Promise<string[]> {
   return inTransaction(db, async (trx) => {
-    const before = await trx.selectFrom('driver_profiles').select(documentColumns).where('user_id', '=', userId).executeTakeFirst();
+    const before = await trx.selectFrom('driver_profiles').select([...documentColumns, 'review_state']).where('user_id', '=', userId).executeTakeFirst();
+    const reviewChange = before?.review_state === review.review_state ? {} : review;
     await trx.updateTable('users').set({ type_of_account: 'Driver' }).where('id', '=', userId).execute();
     await trx
       .insertInto('driver_profiles')
-      .values({ user_id: userId, ...profile, ...documentValues(documents) })
-      .onConflict((conflict) => conflict.column('user_id').doUpdateSet({ ...profile, ...documents }))
+      .values({ user_id: userId, ...profile, ...documentValues(documents), ...review })
+      .onConflict((conflict) => conflict.column('user_id').doUpdateSet({ ...profile, ...documents, ...reviewChange }))
       .execute();
     if (before === undefined) return [];
     return documentColumns.flatMap((column) => {

@@ -7,6 +7,7 @@ import type { QuestionnaireParams } from '../../app/routes';
 import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
 import { forgetCachedSessionToken, getSessionToken } from '../../backend/session';
 import { fakeBackend, type FakeAnswer, type FakeBackend } from '../../testing/fakeBackend';
+import { driverProfile } from '../../testing/fixtures';
 import { renderScreen } from '../../testing/renderScreen';
 import { QuestionnaireDriverScreen } from './QuestionnaireDriverScreen';
 
@@ -84,6 +85,9 @@ let backend: FakeBackend;
 
 function serve(answers: { regDriver?: FakeAnswer<'POST /api-regDriver'>; becomeDriver?: FakeAnswer<'POST /api-becomeDriver'> } = {}) {
   backend = fakeBackend({
+    'GET /api-getDriver/41': () => ({
+      json: { success: true, driver: driverProfile(), review: { state: 'rejected', reason: 'Фото прав нечитаемо' } },
+    }),
     'GET /api-getTypesOfVehicle': () => ({ json: { success: true, data: [{ id: 1, name: 'Газель крытая' }, { id: 2, name: 'Фура' }] } }),
     'GET /api-getMaterials': () => ({
       json: { success: true, data: [{ id: 1, name: 'Мебель' }, { id: 2, name: 'Стройматериалы' }, { id: 3, name: 'Техника' }] },
@@ -308,5 +312,42 @@ describe('a client becoming a driver', () => {
     expect(await screen.findByText('Укажите дату рождения')).toBeOnTheScreen();
     expect(backend.requestsTo('POST /api-becomeDriver')).toHaveLength(1);
     expect(JSON.parse((await AsyncStorage.getItem(USER_INFO_KEY)) ?? 'null')).toEqual(CLIENT);
+  });
+});
+
+describe('a rejected driver sending the questionnaire again', () => {
+  const RESEND: QuestionnaireParams = { typeOfAccount: 'Driver', type: 'resend', userId: 41 };
+
+  it('starts from the answers on record, and sends them with only the photos retaken', async () => {
+    serve();
+    await open(RESEND);
+    await waitFor(() => expect(screen.getByLabelText('Местожительства').props.value).toBe('Алматы'));
+    expect(screen.getByLabelText('Дата рождения').props.value).toBe(`14.05.${BIRTH_YEAR}`);
+    expect(screen.getByLabelText('Мин. объем (м)').props.value).toBe('0,5');
+    expect(screen.getByRole('button', { name: 'Тип машины: Газель крытая' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Категории грузов: Мебель' })).toBeOnTheScreen();
+    expect(screen.getByText(/Фото, которые вы не замените, останутся прежними/)).toBeOnTheScreen();
+
+    await fireEvent.changeText(screen.getByLabelText('Макс. вес (кг)'), '2000');
+    await addDocuments(['Фото прав (главня сторона)']);
+    const append = jest.spyOn(FormData.prototype, 'append');
+    await confirm();
+    await screen.findByTestId('probe-Main');
+    expect(append.mock.calls).toEqual([
+      ['userId', '41'],
+      ['date', `14.05.${BIRTH_YEAR}`],
+      ['location', 'Алматы'],
+      ['minWeight', '50'],
+      ['maxWeight', '2000'],
+      ['minVolume', '0,5'],
+      ['maxVolume', '10'],
+      ['long', '3,1'],
+      ['width', '1,9'],
+      ['height', '1,8'],
+      ['typeOfVehicle', 'Газель крытая'],
+      ['categoryOfCargo1', 'Мебель'],
+      ['photoRightsFront', { uri: 'file:///doc-0.jpg', name: 'photoRightsFront', type: 'image/jpg' }],
+    ]);
+    expect(backend.requestsTo('POST /api-regDriver')).toHaveLength(0);
   });
 });

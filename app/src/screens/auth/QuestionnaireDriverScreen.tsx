@@ -1,4 +1,4 @@
-import { useReducer } from 'react';
+import { useEffect, useReducer } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Mask } from 'react-native-mask-input';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { QuestionnaireParams, ScreenProps } from '../../app/routes';
 import { storeSession } from '../../app/session';
 import { updateUserInfo } from '../../app/userStore';
+import { getDriverData } from '../../backend/activeOrders';
 import { getMaterials, getTypesOfVehicle } from '../../backend/catalog';
 import { refusalMessage } from '../../backend/http';
 import {
@@ -22,8 +23,10 @@ import { TextField } from '../../ui/TextField';
 import { TitleBar } from '../../ui/TitleBar';
 import { colors, space } from '../../ui/theme';
 import { useCatalog } from '../../hooks/useCatalog';
+import { useIsShown } from '../../hooks/useIsShown';
 import { pickImage } from './pickImage';
 import {
+  answersOfProfile,
   driverData,
   emptyQuestionnaire,
   isCompleteForNewDriver,
@@ -83,7 +86,22 @@ async function becameDriver(params: QuestionnaireParams, form: Questionnaire): P
 export function QuestionnaireDriverScreen({ navigation, route }: ScreenProps<'Questionnaire'>) {
   const params = route.params;
   const isNew = params.type === 'new';
+  // A rejected driver sends the questionnaire again: it starts from the answers on record.
+  const isResent = params.type === 'resend';
   const [form, dispatch] = useReducer(questionnaireReducer, emptyQuestionnaire);
+  const isShown = useIsShown();
+  useEffect(() => {
+    if (!isResent) return;
+    getDriverData(params.userId).then(
+      (driver) => {
+        if (driver && isShown.current) dispatch({ type: 'prefilled', answers: answersOfProfile(driver) });
+      },
+      // Without the stored answers the form is simply empty.
+      () => undefined,
+    );
+    // The answers are read once, when the questionnaire opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   // Both lists are asked for once, when the questionnaire first shows.
   const vehicleTypes = useCatalog(getTypesOfVehicle);
   const materials = useCatalog(getMaterials);
@@ -156,6 +174,11 @@ export function QuestionnaireDriverScreen({ navigation, route }: ScreenProps<'Qu
           {textField('height', 'В. (м)', { isNumeric: true, isInRow: true })}
         </View>
         <Text preset="subtitle">Документы</Text>
+        {isResent ? (
+          <Text preset="bodySmall" style={styles.hint}>
+            Переснимите документы, о которых сказано в причине отказа. Фото, которые вы не замените, останутся прежними.
+          </Text>
+        ) : null}
         {DOCUMENT_SLOTS.map((slot) => (
           <PhotoInput
             key={slot}
@@ -182,4 +205,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: space.sm },
   inRow: { flex: 1, minWidth: 0 },
   error: { color: colors.error, textAlign: 'center' },
+  hint: { color: colors.muted },
 });

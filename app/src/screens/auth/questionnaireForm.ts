@@ -33,9 +33,13 @@ export type QuestionnaireAction =
   | { type: 'vehicleChosen'; name: string }
   | { type: 'cargoToggled'; name: string }
   | { type: 'document'; slot: DocumentSlot; photo: string | undefined }
+  | { type: 'prefilled'; answers: QuestionnaireAnswers }
   | { type: 'incomplete' }
   | { type: 'sendingStarted' }
   | { type: 'sendingEnded'; refusal?: string };
+
+/** The answers a questionnaire sent before holds, to start the next one from. */
+export type QuestionnaireAnswers = Pick<Questionnaire, 'texts' | 'typeOfVehicle' | 'cargoTypes'>;
 
 export const emptyQuestionnaire: Questionnaire = { texts: {}, cargoTypes: [], documents: {}, isError: false, isSending: false };
 
@@ -54,6 +58,14 @@ export function questionnaireReducer(form: Questionnaire, action: QuestionnaireA
       return { ...form, cargoTypes: toggledCargo(form.cargoTypes, action.name) };
     case 'document':
       return { ...form, documents: { ...form.documents, [action.slot]: action.photo } };
+    case 'prefilled':
+      // What the driver already typed or chose wins over the stored answers that arrive later.
+      return {
+        ...form,
+        texts: { ...action.answers.texts, ...form.texts },
+        typeOfVehicle: form.typeOfVehicle ?? action.answers.typeOfVehicle,
+        cargoTypes: form.cargoTypes.length > 0 ? form.cargoTypes : action.answers.cargoTypes,
+      };
     case 'incomplete':
       return { ...form, isError: true };
     case 'sendingStarted':
@@ -98,4 +110,31 @@ export function driverData(form: Questionnaire): DriverData {
     typeOfVehicle: form.typeOfVehicle ?? '',
     cargoTypes: form.cargoTypes,
   };
+}
+
+function numberText(value: unknown): string | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? String(value).replace('.', ',') : undefined;
+}
+
+/**
+ * The stored answers of `GET /api-getDriver` as the form types them: the birth date as DD.MM.YYYY, measures
+ * with a decimal comma. Anything unreadable is left for the driver to type.
+ */
+export function answersOfProfile(driver: Record<string, unknown>): QuestionnaireAnswers {
+  const birth = typeof driver.birthDate === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(driver.birthDate) : null;
+  const candidates: [QuestionnaireText, string | undefined][] = [
+    ['date', birth ? `${birth[3]}.${birth[2]}.${birth[1]}` : undefined],
+    ['location', typeof driver.location === 'string' ? driver.location : undefined],
+    ['minWeight', numberText(driver.minWeight)],
+    ['maxWeight', numberText(driver.maxWeight)],
+    ['minVolume', numberText(driver.minVolume)],
+    ['maxVolume', numberText(driver.maxVolume)],
+    ['long', numberText(driver.bodyLength)],
+    ['width', numberText(driver.bodyWidth)],
+    ['height', numberText(driver.bodyHeight)],
+  ];
+  const texts: Partial<Record<QuestionnaireText, string>> = {};
+  for (const [field, value] of candidates) if (value !== undefined) texts[field] = value;
+  const cargo = Array.isArray(driver.cargoCategories) ? driver.cargoCategories.filter((name): name is string => typeof name === 'string') : [];
+  return { texts, typeOfVehicle: typeof driver.typeOfVehicle === 'string' ? driver.typeOfVehicle : undefined, cargoTypes: cargo };
 }

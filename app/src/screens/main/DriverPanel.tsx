@@ -2,12 +2,14 @@ import { Ionicons } from '../../ui/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { formatDateRange } from '../../backend/formatDateRange';
+import type { DriverReview } from '../../backend/activeOrders';
 import { ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
 import { colors, space } from '../../ui/theme';
 import { AddressRow } from './AddressRow';
 import { panelStyles } from './panelStyles';
+import { ReviewNotice } from './ReviewNotice';
 import { UnloadButton } from './UnloadButton';
 
 type Props = {
@@ -15,8 +17,11 @@ type Props = {
   activeOrder: ActiveOrder[];
   address: string | undefined;
   totalCount: number;
+  /** Null until the first profile answer. */
+  review: DriverReview | null;
   onStartUnload: () => void;
   onOpenOrders: () => void;
+  onResendQuestionnaire: () => void;
 };
 
 /** Loaded cargo is on its way to, or at, the unloading point. */
@@ -49,6 +54,10 @@ export function DriverPanel(props: Props) {
         )}
       </View>
     );
+  }
+  // An order already under way goes on; only new ones wait for the approval.
+  if (props.review !== null && props.review.state !== 'approved') {
+    return <ReviewNotice review={props.review} onResendQuestionnaire={props.onResendQuestionnaire} />;
   }
   return (
     <View style={panelStyles.content}>

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import polyline from '@mapbox/polyline';
 import { paymentMessages } from 'contract/messages';
-import type { UnansweredOrder } from 'contract/schemas';
+import type { DriverReview, UnansweredOrder } from 'contract/schemas';
 
 import * as settings from '../../app/settings';
 import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
@@ -102,6 +102,8 @@ type Answers = {
   payment?: FakeHandler<'POST /api-payment'>;
   /** Replaces the client's poll answer altogether. */
   clientPoll?: FakeHandler<'GET /api-getActivityOrderClient/{userId}'>;
+  /** The questionnaire's review on the driver's profile; none is an approved driver's. */
+  review?: () => DriverReview | undefined;
 };
 
 function backend(answers: Answers): FakeBackend {
@@ -113,7 +115,10 @@ function backend(answers: Answers): FakeBackend {
   return fakeBackend({
     'GET /api-getActivityOrderClient/11': answers.clientPoll ?? clientAnswer,
     'GET /api-getActivityOrderDriver/22': orderAnswer,
-    'GET /api-getDriver/22': () => ({ json: { success: true, driver: PROFILE } }),
+    'GET /api-getDriver/22': () => {
+      const review = answers.review?.();
+      return { json: { success: true, driver: PROFILE, ...(review ? { review } : {}) } };
+    },
     'GET /api-orders/count': () => ({ json: { totalCount: answers.totalCount ?? 0 } }),
     'POST /api-updateDriverPosition': () => ({ json: { success: true } }),
     'POST /api-changeStatusOrder': () => ({ json: { success: true } }),
@@ -139,7 +144,7 @@ async function advance(ms: number) {
 
 async function showMain(user: UserRecord) {
   await AsyncStorage.setItem(USER_INFO_KEY, JSON.stringify(user));
-  const view = await renderScreen('Main', MainScreen, { probes: ['Category', 'Orders', 'Report', 'Help', 'AuthScreen'] });
+  const view = await renderScreen('Main', MainScreen, { probes: ['Category', 'Orders', 'Report', 'Help', 'AuthScreen', 'Questionnaire'] });
   await flush();
   await act(() => mockLocation.emit(HERE));
   await flush();
@@ -426,6 +431,44 @@ describe('client', () => {
     expect(screen.getByRole('button', { name: 'Подтвердить разгрузку' })).toBeOnTheScreen();
     expect(screen.getByText('Заказ не выполнен')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Отменить заказ' })).toBeNull();
+  });
+});
+
+describe('a driver whose questionnaire is not approved', () => {
+  it('waits on “Анкета на проверке” with no orders offered, and sees them at the poll after the approval', async () => {
+    let review: DriverReview | undefined = { state: 'pending', reason: null };
+    const fake = backend({ totalCount: 3, review: () => review });
+    await showMain(DRIVER);
+    await advance(5000);
+    expect(screen.getByText('Анкета на проверке')).toBeOnTheScreen();
+    expect(screen.getByText(/Как только анкету одобрят, здесь появятся доступные заказы/)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /Заявок доступно|Нет доступных заявок/ })).toBeNull();
+    await advance(5000);
+    expect(countOf(fake, 'GET /api-getDriver/22')).toBe(2);
+    expect(countOf(fake, 'GET /api-orders/count')).toBe(0);
+
+    review = undefined;
+    await advance(5000);
+    expect(screen.queryByText('Анкета на проверке')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Заявок доступно (3)' })).toBeOnTheScreen();
+  });
+
+  it('shows a rejection’s reason and opens the questionnaire again from it', async () => {
+    backend({ review: () => ({ state: 'rejected', reason: 'Фото прав нечитаемо' }) });
+    await showMain(DRIVER);
+    await advance(5000);
+    expect(screen.getByText('Анкета отклонена')).toBeOnTheScreen();
+    expect(screen.getByText('Фото прав нечитаемо')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Отправить анкету снова' }));
+    expect(paramsOfProbe('Questionnaire')).toEqual({ typeOfAccount: 'Driver', type: 'resend', userId: DRIVER.userId });
+  });
+
+  it('goes on with an order already under way', async () => {
+    backend({ order: () => [activeOrder()], review: () => ({ state: 'pending', reason: null }) });
+    await showMain(DRIVER);
+    await advance(5000);
+    expect(screen.getByText(ORDER_STATUS.toLoading)).toBeOnTheScreen();
+    expect(screen.queryByText('Анкета на проверке')).toBeNull();
   });
 });
 

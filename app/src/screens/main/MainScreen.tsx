@@ -159,7 +159,9 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
           activeOrder={activeOrder}
           address={address}
           totalCount={driver.totalCount}
+          review={driver.review}
           onStartUnload={startUnload}
+          onResendQuestionnaire={() => navigation.navigate('Questionnaire', { typeOfAccount: 'Driver', type: 'resend', userId: userInfo?.userId })}
           onOpenOrders={() =>
             navigation.navigate('Orders', { driverLongitude: pickUpCords.longitude, driverLatitude: pickUpCords.latitude })
           }

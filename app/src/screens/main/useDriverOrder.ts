@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 
-import { getActivityOrderDriver, getDriver, getOrdersCount, postDriverPosition } from '../../backend/activeOrders';
+import { getActivityOrderDriver, getDriver, getOrdersCount, postDriverPosition, type DriverReview } from '../../backend/activeOrders';
 import { log } from '../../backend/logger';
 import { isPayed, ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
 import type { LatLng } from '../../platform/map/types';
@@ -10,12 +10,15 @@ export type DriverPhase = 'idle' | 'underWay';
 
 /**
  * The driver's active order as the 5-second poll finds it, the count of open orders for the
- * driver's vehicle type, and the position reported with each poll.
+ * driver's vehicle type, the questionnaire's review (null until the first profile answer), and
+ * the position reported with each poll. The review comes with the profile each poll reads, so an
+ * operator's approval shows within one poll.
  */
 export function useDriverOrder(latestPosition: RefObject<LatLng | null>) {
   const [phase, setPhase] = useState<DriverPhase>('idle');
   const [activeOrder, setActiveOrder] = useState<ActiveOrder[]>([]);
   const [totalCount, setTotalCount] = useState(0);
+  const [review, setReview] = useState<DriverReview | null>(null);
   const [isWaitingPayment, setIsWaitingPayment] = useState(false);
   const [isUnloadConfirmedShown, setIsUnloadConfirmedShown] = useState(false);
 
@@ -65,7 +68,11 @@ export function useDriverOrder(latestPosition: RefObject<LatLng | null>) {
   async function fetchDriverInfo(userId: number | undefined) {
     try {
       const driver = await getDriver(userId);
-      void fetchTotalOrderCount(driver.typeOfVehicle);
+      if (!isMounted.current) return;
+      setReview(driver.review);
+      // Nothing is offered before approval: there is no count to ask for.
+      if (driver.review.state === 'approved') void fetchTotalOrderCount(driver.typeOfVehicle);
+      else setTotalCount(0);
     } catch (error) {
       log.error('Ошибка при загрузке данных о продуктах:', error);
     }
@@ -81,6 +88,7 @@ export function useDriverOrder(latestPosition: RefObject<LatLng | null>) {
     phase,
     activeOrder,
     totalCount,
+    review,
     isWaitingPayment,
     isUnloadConfirmedShown,
     closeUnloadConfirmed: () => setIsUnloadConfirmedShown(false),
