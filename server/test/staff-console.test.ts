@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { describe, test, type TestContext } from 'node:test';
 import { demoAdmin, demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { hashPassword } from '../src/security/passwords.js';
@@ -164,7 +165,7 @@ describe('the console checks the role on every route', () => {
           .replace(/\/messages$/, '/messages?after=0');
         const fields: Record<string, string> = {
           'POST /support/sign-in': { login: 'nobody', password: 'wrong-password' },
-          'POST /support/dialogs/{clientId}/answer': { text: 'Ответ' },
+          'POST /support/dialogs/{clientId}/answer': { text: 'Ответ', answerKey: randomUUID() },
           'POST /support/staff': { login: `new-${++created}`, password: 'a-long-password', role: 'support' },
           'POST /support/staff/{staffId}/active': { active: '1' },
           'POST /support/staff/{staffId}/role': { role: 'support' },
@@ -288,7 +289,7 @@ describe('the audit log', () => {
     const w = await consoleWorld(t);
     await w.db.updateTable('users').set({ fullname: '<script>alert(1)</script>' }).where('id', '=', w.clientId).execute();
     const staff = await signInStaff(w, support);
-    assert.equal((await post(w, `/support/dialogs/${w.clientId}/answer`, staff, { text: 'Ваш <b>груз</b> & <script>x()</script>', csrf: staff.csrf })).statusCode, 303);
+    assert.equal((await post(w, `/support/dialogs/${w.clientId}/answer`, staff, { text: 'Ваш <b>груз</b> & <script>x()</script>', answerKey: randomUUID(), csrf: staff.csrf })).statusCode, 303);
     const admin = await signInStaff(w, demoAdmin);
     for (const url of ['/support', `/support/dialogs/${w.clientId}`, '/support/audit']) {
       const body = (await get(w, url, url === '/support/audit' ? admin : staff)).body;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import { hashPassword } from '../src/security/passwords.js';
+import { randomUUID } from 'node:crypto';
 import { readdir } from 'node:fs/promises';
 import { orderStatuses } from 'contract/orders';
 import { addMessage } from '../src/chat/store.js';
@@ -64,7 +65,8 @@ function page(w: Desk, url: string, staff: Staff | null) {
 
 /** The answer form as a browser sends it: the texts, then the photos (an empty part when none is chosen). */
 function answer(w: Desk, clientId: number, staff: Staff, fields: Record<string, string>, photos: readonly FormPart[] = [noPhotoChosen]) {
-  const body = multipartForm([...Object.entries(fields).map(([name, value]) => ({ name, value })), ...photos]);
+  // Each call is a form drawn afresh unless the case sends a key of its own.
+  const body = multipartForm([...Object.entries({ answerKey: randomUUID(), ...fields }).map(([name, value]) => ({ name, value })), ...photos]);
   return w.app.inject({ method: 'POST', url: `/support/dialogs/${clientId}/answer`, payload: body.payload, headers: { ...body.headers, cookie: staff.cookie } });
 }
 
@@ -534,6 +536,30 @@ describe('answering with photos', () => {
     ]);
     const shown = (await page(w, `/support/dialogs/${w.client.id}`, staff)).body;
     assert.ok(shown.includes(`<img src="/api-chatPhoto/${withText?.photoMessage2}" alt="Фото 2">`));
+  });
+
+  test('the same form sent twice stores one answer and one audit entry, and keeps no second copy of its photos', async (t) => {
+    const w = await desk(t);
+    await userSays(w, w.client, 'Пришлите схему проезда');
+    const staff = await signInStaff(w);
+    const shown = (await page(w, `/support/dialogs/${w.client.id}`, staff)).body;
+    const answerKey = /name="answerKey" value="([^"]+)"/.exec(shown)?.[1];
+    assert.ok(answerKey !== undefined, 'the drawn form carries its key');
+    const fields = { csrf: staff.csrf, answerKey, text: 'Вот схема' };
+    const [first, again] = await Promise.all([answer(w, w.client.id, staff, fields, [photoPart()]), answer(w, w.client.id, staff, fields, [photoPart()])]);
+    assert.deepEqual([first.statusCode, again.statusCode], [303, 303]);
+    const after = await stored(w);
+    assert.equal(after.answers.length, 1);
+    assert.equal(after.files.length, 1);
+    assert.deepEqual(after.waiting, []);
+    assert.equal(after.audit.length, 1);
+    // Another page's form is another answer; a form without its key is refused with the text kept.
+    assert.equal((await answer(w, w.client.id, staff, { ...fields, answerKey: randomUUID() })).statusCode, 303);
+    const keyless = await answer(w, w.client.id, staff, { ...fields, answerKey: '' });
+    assert.equal(keyless.statusCode, 400);
+    assert.match(keyless.body, /Страница устарела/);
+    assert.ok(keyless.body.includes('>Вот схема</textarea>'));
+    assert.equal((await stored(w)).answers.length, 2);
   });
 
   test('a file that is no image, too large, one photo too many or a wrong token stores nothing', async (t) => {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { photosOf, type DialogCounts, type DialogFilter, type DialogListPage, type DialogOwner, type DialogSummary, type StoredMessage } from './store.js';
 import { escapeHtml } from '../http/html.js';
 import type { UserOrderLine } from '../orders/user-orders.js';
@@ -165,6 +166,11 @@ export interface DialogView {
   refusal?: { message: string; typed: string };
 }
 
+/** A fresh key for each drawn answer form: the server stores one answer per key. */
+function newAnswerKey(): string {
+  return randomBytes(18).toString('base64url');
+}
+
 export const answerPhotoHint = 'Фото, не более пяти (JPEG, PNG или HEIC, до 8 МБ каждое)';
 
 export function dialogPage(view: DialogView, viewer: DeskViewer): string {
@@ -184,6 +190,7 @@ ${messageItems(messages, viewer.timeZone)}
 </ol>
 <form id="answer" method="post" action="${dialogListHref}/${owner.id}/answer" enctype="multipart/form-data">
 ${error}${csrfField(viewer)}
+<input type="hidden" name="answerKey" value="${newAnswerKey()}">
 <label for="answer-text">Ответ</label>
 <textarea id="answer-text" name="text" maxlength="4000">${escapeHtml(refusal?.typed ?? '')}</textarea>
 <label for="answer-photos">${answerPhotoHint}</label>

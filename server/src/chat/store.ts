@@ -30,28 +30,39 @@ export interface StoredMessage extends SupportMessage {
 
 const photoColumns = ['photo_message1', 'photo_message2', 'photo_message3', 'photo_message4', 'photo_message5'] as const;
 
-export async function addMessage(db: Db, message: NewMessage): Promise<number> {
+function messageRow(message: NewMessage) {
   if (message.photos.length > photosPerMessage) throw new Error('a message carries at most five photos');
   const photo = (slot: number) => message.photos[slot] ?? null;
+  return {
+    client_id: message.clientId,
+    type_message: message.author,
+    text: message.text,
+    time: message.time,
+    is_image: message.photos.length > 0 ? (1 as const) : (0 as const),
+    photo_message1: photo(0),
+    photo_message2: photo(1),
+    photo_message3: photo(2),
+    photo_message4: photo(3),
+    photo_message5: photo(4),
+    staff_login: message.staffLogin,
+    created_at: message.createdAt.toISOString(),
+  };
+}
+
+export async function addMessage(db: Db, message: NewMessage): Promise<number> {
+  const row = await db.insertInto('support_messages').values(messageRow(message)).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Stores a staff answer once per answer form's key: false when that form was already sent. */
+export async function addAnswerOnce(db: Db, message: NewMessage, answerKey: string): Promise<boolean> {
   const row = await db
     .insertInto('support_messages')
-    .values({
-      client_id: message.clientId,
-      type_message: message.author,
-      text: message.text,
-      time: message.time,
-      is_image: message.photos.length > 0 ? 1 : 0,
-      photo_message1: photo(0),
-      photo_message2: photo(1),
-      photo_message3: photo(2),
-      photo_message4: photo(3),
-      photo_message5: photo(4),
-      staff_login: message.staffLogin,
-      created_at: message.createdAt.toISOString(),
-    })
+    .values({ ...messageRow(message), answer_key: answerKey })
+    .onConflict((conflict) => conflict.columns(['client_id', 'answer_key']).doNothing())
     .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 const messageColumns = ['id', 'type_message', 'text', 'time', 'is_image', ...photoColumns, 'staff_login', 'created_at'] as const;

@@ -326,6 +326,8 @@ export interface SupportMessagesTable {
   photo_message5: string | null;
   /** Who of the staff answered; null exactly for the user's own messages. */
   staff_login: string | null;
+  /** The answer form's own key, unique per dialog: a repeated send stores nothing more. Null for users' messages. */
+  answer_key: string | null;
   /** ISO 8601 UTC. */
   created_at: string;
 }

@@ -4,7 +4,7 @@ import type { DeskDialogsQuery } from 'contract/schemas';
 import type { FastifyReply } from 'fastify';
 import { dialogListPage, dialogListPart, dialogPage, messageItems, type DialogListView } from '../chat/desk-pages.js';
 import { almatyClockTime } from '../chat/rules.js';
-import { addMessage, dialogCounts, dialogOf, dialogSummaries, findDialogOwner, markDialogRead, messagesAfter, photosPerMessage, type DialogOwner } from '../chat/store.js';
+import { addAnswerOnce, dialogCounts, dialogOf, dialogSummaries, findDialogOwner, markDialogRead, messagesAfter, photosPerMessage, type DialogOwner } from '../chat/store.js';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/connection.js';
 import type { StaffRole } from '../db/schema.js';
@@ -24,7 +24,13 @@ import { sendDeskPage } from '../support/pages.js';
 export const dialogMessages = {
   emptyAnswer: 'Напишите ответ или приложите фото',
   userNotFound: 'Пользователь не найден',
+  staleForm: 'Страница устарела: обновите её и отправьте ответ ещё раз',
 } as const;
+
+/** The answer form's own key, made when the page is drawn (see `newAnswerKey`). */
+function isAnswerKey(text: string): boolean {
+  return /^[A-Za-z0-9_-]{16,64}$/.test(text);
+}
 
 /** Dialogs one page of the list shows. */
 export const dialogPageSize = 200;
@@ -37,7 +43,7 @@ const answerLength = 4000;
 // As the app's photo messages: a 4000-character answer may take 16 KB in UTF-8; the token comes first.
 const answerForm: MultipartFormSpec = {
   idFields: [],
-  textFields: ['csrf', 'text'],
+  textFields: ['csrf', 'text', 'answerKey'],
   fileFields: ['photos'],
   fileCounts: { photos: photosPerMessage },
   maxTextBytes: 16 * 1024,
@@ -129,6 +135,7 @@ export function registerDialogRoutes(
       const staff = signedInStaff(request);
       const owner = await ownerOrNotFound(request.params.clientId);
       let typed = '';
+      let answerKey = '';
       const refuse = async (status: number, message: string) =>
         sendDeskPage(reply, status, dialogPage({ ...(await dialogView(owner, staff)), refusal: { message, typed } }, staff));
       let form: UploadForm;
@@ -144,6 +151,7 @@ export function registerDialogRoutes(
           checkTexts: (texts) => {
             assertCsrfToken(texts.get('csrf'), staff.sessionToken);
             typed = texts.get('text') ?? '';
+            answerKey = texts.get('answerKey') ?? '';
           },
         });
       } catch (error) {
@@ -156,13 +164,17 @@ export function registerDialogRoutes(
         const text = typed.trim();
         if (text === '' && photos.length === 0) throw new HttpError(400, dialogMessages.emptyAnswer);
         if ([...text].length > answerLength) throw new HttpError(400, chatMessages.tooLong);
+        if (!isAnswerKey(answerKey)) throw new HttpError(400, dialogMessages.staleForm);
         const at = now();
-        await inTransaction(db, async (trx) => {
+        const stored = await inTransaction(db, async (trx) => {
           const names = photos.map((photo) => photo.name);
-          await addMessage(trx, { clientId: owner.id, author: 'support', text, time: almatyClockTime(at), photos: names, staffLogin: staff.login, createdAt: at });
+          const message = { clientId: owner.id, author: 'support' as const, text, time: almatyClockTime(at), photos: names, staffLogin: staff.login, createdAt: at };
+          if (!(await addAnswerOnce(trx, message, answerKey))) return false;
           await recordStaffAction(trx, staff, 'chat.answer', `dialog:${owner.id}`, answerDetails(text, photos.length), at);
+          return true;
         });
-        await placeImages(photos);
+        // A repeated send keeps the first answer's photos and drops its own copies.
+        await (stored ? placeImages(photos) : discardImages(photos));
       } catch (error) {
         await discardImages(photos);
         if (error instanceof HttpError && error.statusCode === 400) return refuse(400, error.message);

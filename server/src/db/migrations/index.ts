@@ -23,6 +23,7 @@ import { orderEvents } from './0022_order_events.js';
 import { userBlocks } from './0024_user_blocks.js';
 import { dialogReads } from './0025_dialog_reads.js';
 import { consoleOverview } from './0028_console_overview.js';
+import { answerKeys } from './0029_answer_keys.js';
 import { driverReviews } from './0026_driver_reviews.js';
 
 // One file per migration, listed here in order: an in-code provider rather than a
@@ -55,6 +56,7 @@ export const migrations: Record<string, Migration> = {
   '0024_user_blocks': userBlocks,
   '0025_dialog_reads': dialogReads,
   '0028_console_overview': consoleOverview,
+  '0029_answer_keys': answerKeys,
   '0026_driver_reviews': driverReviews,
 };
 
