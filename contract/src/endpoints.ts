@@ -57,6 +57,10 @@ import {
   PayoutQueueQuery,
   PayoutRefuseBody,
   DeskFormBody,
+  ConsoleOrdersQuery,
+  OrderIdParams,
+  OrderPhotoParams,
+  OrderCancelBody,
   DeskSignInBody,
   DialogAnswer,
   DialogBody,
@@ -322,6 +326,14 @@ export const endpoints = {
   /** The chosen requests as the bank's CSV, an attachment. */
   consolePayoutsExport: endpoint({ method: 'POST', path: '/support/payouts/export', body: PayoutExportBody }),
   consolePayoutDriver: endpoint({ method: 'GET', path: '/support/payouts/drivers/{driverId}', params: PayoutDriverParams, query: PayoutDriverQuery }),
+  // The console's orders, for operators and admins
+  consoleOrders: endpoint({ method: 'GET', path: '/support/orders', query: ConsoleOrdersQuery }),
+  consoleOrder: endpoint({ method: 'GET', path: '/support/orders/{orderId}', params: OrderIdParams }),
+  consoleOrderPhoto: endpoint({ method: 'GET', path: '/support/orders/{orderId}/photos/{place}', params: OrderPhotoParams }),
+  consoleOrderCancel: endpoint({ method: 'POST', path: '/support/orders/{orderId}/cancel', params: OrderIdParams, body: OrderCancelBody }),
+  consoleMap: endpoint({ method: 'GET', path: '/support/map' }),
+  /** The map page's poll: the orders under way with their drivers' last positions, bounded. */
+  consoleMapOrders: endpoint({ method: 'GET', path: '/support/map/orders' }),
 
   // Demo and test controls, only with ADMIN_TOKEN (header x-admin-token)
   adminOpenOrders: endpoint({ method: 'POST', path: '/admin/open-orders', body: AdminOpenOrdersBody, answer: AdminOpenOrdersAnswer }),

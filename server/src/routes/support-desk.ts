@@ -20,6 +20,7 @@ import { activeStaffPasswordHash, hasActiveStaff, recordStaffAction, shortenedDe
 import { registerConsoleRoutes } from './staff-console.js';
 import { registerConsoleUserRoutes } from './console-users.js';
 import { registerPayoutConsoleRoutes } from './payout-console.js';
+import { registerOrderConsoleRoutes } from './order-console.js';
 import { clearDeskCookie, csrfTokenOf, deskToken, isCsrfToken, setDeskCookie } from '../support/desk-session.js';
 import { consoleHomePage, deskContentSecurityPolicy, dialogListPage, dialogPage, listedDialogs, messagePage, sendDeskPage, signInPage } from '../support/pages.js';
 import { endStaffSession, findStaffSession, startStaffSession } from '../support/store.js';
@@ -233,4 +234,5 @@ function deskRoutes(desk: App, context: AppContext): void {
   registerConsoleRoutes(desk, context, staffPolicy);
   registerConsoleUserRoutes(desk, context, staffPolicy);
   registerPayoutConsoleRoutes(desk, context, staffPolicy);
+  registerOrderConsoleRoutes(desk, context, staffPolicy);
 }

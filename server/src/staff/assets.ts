@@ -27,7 +27,7 @@ export function loadConsoleAssets(): ReadonlyMap<string, ConsoleAsset> {
 }
 
 /** The console's own scripts in ./assets, each a plain browser script with no build step. */
-const ownScripts: readonly string[] = [];
+const ownScripts: readonly string[] = ['console-map.js', 'console-order-map.js', 'console-live-map.js'];
 
 /** The library's browser build, beside the entry its package exports (it exports no path to the file itself). */
 function chartLibraryFile(): string {

@@ -6,6 +6,7 @@ import type { AuditEntry, StaffRow } from './store.js';
 
 const actionLabels: Readonly<Record<string, string>> = {
   'chat.answer': 'Ответ в чате',
+  'order.cancel': 'Отмена заказа',
   'payout.export': 'Выгрузка выплат в CSV',
   'payout.paid': 'Выплата проведена',
   'payout.refuse': 'Выплата отклонена',

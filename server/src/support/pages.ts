@@ -44,6 +44,17 @@ li.support{background:#e4e0fb;margin-left:auto}
 .text{white-space:pre-wrap;overflow-wrap:anywhere}
 .photos{display:flex;gap:8px;flex-wrap:wrap;margin-top:8px}
 .photos img{width:96px;height:96px;object-fit:cover;border-radius:6px}
+/* orders: filters, timeline, maps */
+form.order-filters{display:flex;flex-wrap:wrap;gap:12px;align-items:flex-end;margin-bottom:16px}
+form.order-filters input,form.order-filters select{margin:0}
+ol.timeline{padding-left:20px}
+ol.timeline li{margin:0 0 6px}
+.console-map{height:360px;border-radius:12px;background:#e9ebef;margin-bottom:16px}
+.console-map.tall{height:70vh}
+.map-from,.map-to,.map-driver{border:3px solid #fff;box-shadow:0 1px 6px rgba(0,0,0,.4)}
+.map-from{background:#1f6fd1;border-radius:50%}
+.map-to{background:#392d92;border-radius:4px}
+.map-driver{background:#1fa463;border-radius:50%}
 `;
 
 // Only this exact inline style, our own scripts and stylesheets, and images from ourselves and the tile server.

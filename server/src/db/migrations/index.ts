@@ -21,6 +21,7 @@ import { staffConsole } from './0020_staff_console.js';
 import { payoutStates } from './0021_payout_states.js';
 import { orderEvents } from './0022_order_events.js';
 import { userBlocks } from './0024_user_blocks.js';
+import { consoleOrders } from './0027_console_orders.js';
 
 // One file per migration, listed here in order: an in-code provider rather than a
 // scanned folder, so tsx and tsc see the same modules. Only the schema builder is
@@ -50,6 +51,7 @@ export const migrations: Record<string, Migration> = {
   '0021_payout_states': payoutStates,
   '0022_order_events': orderEvents,
   '0024_user_blocks': userBlocks,
+  '0027_console_orders': consoleOrders,
 };
 
 export const migrationProvider: MigrationProvider = {
