@@ -5,6 +5,7 @@ import type { Db } from '../src/db/connection.js';
 import type { App } from '../src/http/app-type.js';
 import { mapOrdersLimit, orderPageSize } from '../src/routes/order-console.js';
 import { hashPassword } from '../src/security/passwords.js';
+import { demoAdmin } from '../src/seed/demo-accounts.js';
 import { addUser, buildTestApp, cookieOf, form, manualClock, testPasswordCostLog2, type ExtraUser } from './helpers.js';
 import { acceptReport, cancel, createOrder, finish, pay, sendReport, take, unload, type Pair } from './money-helpers.js';
 
@@ -295,6 +296,9 @@ describe('an operator cancels an order', () => {
     assert.equal(entries[0]?.staff_login, operator.login);
     assert.match(entries[0]?.details ?? '', /Клиент попросил по телефону/);
     assert.ok(entries[0]?.details.includes(`возврат ${paid.amount.toLocaleString('ru-RU').replace(/\s/g, ' ')} тг`), entries[0]?.details);
+
+    const audit = await get(w, '/support/audit', await signInStaff(w, demoAdmin));
+    assert.match(audit.body, new RegExp(`Отмена заказа[\\s\\S]*order:${orderId}|order:${orderId}[\\s\\S]*Отмена заказа`));
 
     const page = await get(w, `/support/orders/${orderId}`, staff);
     assert.match(page.body, /Заказ отменён <span class="muted">\(сотрудник oper\)<\/span>/);

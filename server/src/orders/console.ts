@@ -112,8 +112,7 @@ function toListedRow(row: ListedRow): ConsoleOrderRow {
 
 /**
  * One page of orders, newest first, at most `limit`. Paged by id (orders get ids in the
- * order they are made), so a page deep in the list costs what the first does; the state
- * filters read their order ids from the partial indexes of migration 0027.
+ * order they are made), so a page deep in the list costs what the first does.
  */
 export async function listConsoleOrders(db: Db, filter: ConsoleOrderFilter, cursor: OrderCursor | null, limit: number): Promise<ConsoleOrderPage> {
   let query = listedOrders(db);
@@ -126,17 +125,13 @@ export async function listConsoleOrders(db: Db, filter: ConsoleOrderFilter, curs
     query = query.where('o.id', 'in', (eb) => eb.selectFrom('active_orders').select('order_id').where('driver_id', '=', driverId));
   }
   if (filter.state === 'open') query = query.where('a.id', 'is', null).where('o.withdrawn_at', 'is', null);
+  // Few orders are under way at any time: their ids come from the partial index, not from a scan of all orders.
   if (filter.state === 'underWay') {
     query = query.where('o.id', 'in', (eb) => eb.selectFrom('active_orders').select('order_id').where('cancelled_at', 'is', null).where('finished_at', 'is', null));
   }
-  if (filter.state === 'finished') query = query.where('o.id', 'in', (eb) => eb.selectFrom('active_orders').select('order_id').where('finished_at', 'is not', null));
+  if (filter.state === 'finished') query = query.where('a.finished_at', 'is not', null);
   if (filter.state === 'cancelled') {
-    query = query.where((eb) =>
-      eb.or([
-        eb('o.id', 'in', eb.selectFrom('active_orders').select('order_id').where('cancelled_at', 'is not', null)),
-        eb.and([eb('o.withdrawn_at', 'is not', null), eb('a.id', 'is', null)]),
-      ]),
-    );
+    query = query.where((eb) => eb.or([eb('a.cancelled_at', 'is not', null), eb.and([eb('o.withdrawn_at', 'is not', null), eb('a.id', 'is', null)])]));
   }
   const newer = cursor?.direction === 'newer';
   if (cursor !== null) query = query.where('o.id', newer ? '>' : '<', cursor.id);

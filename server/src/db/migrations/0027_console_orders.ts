@@ -1,8 +1,8 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 
 // The console lists every order newest first, a page at a time, by day, vehicle type,
-// client, driver or state: each filter reads a range of its own index in id order instead
-// of sorting all orders. The states are partial indexes, since each is a part of the table.
+// client or driver: each filter reads a range of its own index in id order instead of
+// sorting all orders. Orders under way are few at any time: a partial index finds them.
 export const consoleOrders: Migration = {
   async up(db: Kysely<unknown>): Promise<void> {
     await db.schema.createIndex('orders_created_at_idx').on('orders').columns(['created_at', 'id']).execute();
@@ -16,14 +16,10 @@ export const consoleOrders: Migration = {
       .where(sql.ref('cancelled_at'), 'is', null)
       .where(sql.ref('finished_at'), 'is', null)
       .execute();
-    await db.schema.createIndex('active_orders_finished_idx').on('active_orders').column('order_id').where(sql.ref('finished_at'), 'is not', null).execute();
-    await db.schema.createIndex('active_orders_cancelled_idx').on('active_orders').column('order_id').where(sql.ref('cancelled_at'), 'is not', null).execute();
   },
 
   async down(db: Kysely<unknown>): Promise<void> {
     for (const name of [
-      'active_orders_cancelled_idx',
-      'active_orders_finished_idx',
       'active_orders_under_way_idx',
       'active_orders_driver_newest_idx',
       'orders_client_newest_idx',
