@@ -53,7 +53,13 @@ test('an operator finds a paid order by the client’s phone, reads its trail an
   await expect(row).toContainText(DEMO_CLIENT.phone);
   await expect(row).toContainText('В работе');
   await operator.screenshot({ path: shot('list'), fullPage: true });
-  await row.getByRole('link', { name: `№${orderId}` }).click();
+
+  // The map of orders under way shows it (at its loading point: the driver's browser sends no position), and its popup leads to the order.
+  await nav.getByRole('link', { name: 'Карта' }).click();
+  await expect(operator.locator('#live-map')).toHaveAttribute('data-orders', '1', POLL);
+  await operator.locator(`[title="Заказ №${orderId}"]`).dispatchEvent('click');
+  await operator.screenshot({ path: shot('map'), fullPage: true });
+  await operator.locator('.leaflet-popup').getByRole('link', { name: `Заказ №${orderId}` }).click();
 
   await expect(operator.getByRole('heading', { name: `Заказ №${orderId}` })).toBeVisible();
   const trail = operator.locator('ol.timeline li');

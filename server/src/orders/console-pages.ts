@@ -1,3 +1,4 @@
+import { orderStatuses } from 'contract/orders';
 import type { OrderEventName, OrderActorKind, PaymentStatus, RefundStatus } from '../db/schema.js';
 import { escapeHtml } from '../http/html.js';
 import { consoleDateTime } from '../staff/console-time.js';
@@ -177,7 +178,9 @@ export interface CancelError {
 }
 
 function cancelSection(order: ConsoleOrderDetail, viewer: DeskViewer, error: CancelError | null): string {
-  if (order.state !== 'underWay' && error === null) return '';
+  // Once unloaded the work is done: the cancel would be refused, so it is not offered.
+  const cancellable = order.state === 'underWay' && order.status !== orderStatuses.unloaded;
+  if (!cancellable && error === null) return '';
   const message = error === null ? '' : `<p class="error" role="alert" id="cancel-error">${escapeHtml(error.message)}</p>\n`;
   const described = error === null ? '' : ' aria-invalid="true" aria-describedby="cancel-error"';
   return `<h2>Отменить заказ</h2>

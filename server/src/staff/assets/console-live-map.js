@@ -28,19 +28,50 @@
     return box;
   }
 
-  function show(answer) {
-    layer.clearLayers();
-    var points = [];
-    answer.orders.forEach(function (order) {
+  // Each order's route is drawn once and its pin moved in place, so a popup an operator opened stays open.
+  var shown = {};
+
+  function pinPlace(order, route) {
+    var driver = order.driver === null ? null : maps.point(order.driver.lat, order.driver.lng);
+    return { at: driver !== null ? driver : route.length > 0 ? route[0] : null, className: driver !== null ? 'map-driver' : 'map-from' };
+  }
+
+  function showOrder(order, seen, points) {
+    var key = String(order.orderId);
+    seen[key] = true;
+    var entry = shown[key];
+    if (entry === undefined) {
+      var routeLayer = L.layerGroup().addTo(layer);
       var from = order.from === null ? null : maps.point(order.from.lat, order.from.lng);
       var to = order.to === null ? null : maps.point(order.to.lat, order.to.lng);
-      var route = maps.drawRoute(layer, from, to);
-      var driver = order.driver === null ? null : maps.point(order.driver.lat, order.driver.lng);
-      var at = driver !== null ? driver : route[0];
-      if (at === undefined || at === null) return;
-      var pin = maps.marker(layer, at, driver !== null ? 'map-driver' : 'map-from', 'Заказ №' + order.orderId);
-      pin.bindPopup(popupOf(order));
-      points.push(at);
+      entry = { layer: routeLayer, route: maps.drawRoute(routeLayer, from, to), pin: null };
+      shown[key] = entry;
+    }
+    var place = pinPlace(order, entry.route);
+    if (place.at === null) return;
+    if (entry.pin === null) {
+      entry.pin = maps.marker(entry.layer, place.at, place.className, 'Заказ №' + order.orderId);
+      entry.pin.bindPopup(popupOf(order));
+    } else {
+      entry.pin.setLatLng(place.at);
+      entry.pin.setPopupContent(popupOf(order));
+    }
+    points.push(place.at);
+    entry.route.forEach(function (each) {
+      points.push(each);
+    });
+  }
+
+  function show(answer) {
+    var seen = {};
+    var points = [];
+    answer.orders.forEach(function (order) {
+      showOrder(order, seen, points);
+    });
+    Object.keys(shown).forEach(function (key) {
+      if (seen[key]) return;
+      layer.removeLayer(shown[key].layer);
+      delete shown[key];
     });
     element.setAttribute('data-orders', String(answer.orders.length));
     note.textContent =
