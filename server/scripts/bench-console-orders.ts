@@ -12,7 +12,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { displayOfTenDigits } from 'contract/phones';
 import { orderStatuses } from 'contract/orders';
+import { sql } from 'kysely';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/connection.js';
+import { isPostgres } from '../src/db/dialect.js';
 import { listConsoleOrders, type ConsoleOrderFilter, type OrderCursor } from '../src/orders/console.js';
 import { orderPageSize } from '../src/routes/order-console.js';
 import { zoneDayRange } from '../src/staff/console-time.js';
@@ -136,6 +138,8 @@ async function main(): Promise<void> {
     const clients = await seedUsers(db, clientCount, 'Client', 7_700_000_000);
     const drivers = await seedUsers(db, driverCount, 'Driver', 7_710_000_000);
     await seedOrders(db, clients, drivers);
+    // Autovacuum would have analysed a store this size; without it PostgreSQL plans for the empty tables it last saw.
+    if (isPostgres(db)) await sql`analyze`.execute(db);
     console.log(`${orderCount} orders, ${clientCount} clients, ${driverCount} drivers seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s`);
 
     const newest = await db.selectFrom('orders').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow();

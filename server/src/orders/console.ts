@@ -124,7 +124,9 @@ export async function listConsoleOrders(db: Db, filter: ConsoleOrderFilter, curs
     const driverId = filter.driverId;
     query = query.where('o.id', 'in', (eb) => eb.selectFrom('active_orders').select('order_id').where('driver_id', '=', driverId));
   }
-  if (filter.state === 'open') query = query.where('a.id', 'is', null).where('o.withdrawn_at', 'is', null);
+  // NOT IN rather than the join's missing row: PostgreSQL reckons almost no order untaken and would join
+  // all of them before ordering, where a hashed list of taken ids lets it stop at the page's end.
+  if (filter.state === 'open') query = query.where('o.withdrawn_at', 'is', null).where('o.id', 'not in', (eb) => eb.selectFrom('active_orders').select('order_id'));
   // Few orders are under way at any time: their ids come from the partial index, not from a scan of all orders.
   if (filter.state === 'underWay') {
     query = query.where('o.id', 'in', (eb) => eb.selectFrom('active_orders').select('order_id').where('cancelled_at', 'is', null).where('finished_at', 'is', null));
