@@ -12,7 +12,7 @@ const listHref = '/support/orders';
 const mapHref = '/support/map';
 /** The map pages' own scripts: the shared map base first, then the page's. */
 const mapStyles = ['leaflet.css'];
-const mapScripts = (page: string) => ['leaflet.js', 'console-map.js', page];
+const mapScripts = (page: string) => ['leaflet.js', 'street-plan.js', 'console-map.js', page];
 
 export const orderStateLabels: Readonly<Record<ConsoleOrderState, string>> = {
   open: 'Ищет водителя',

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { streetPlanScript } from '../tracking/assets.js';
 
 export interface ConsoleAsset {
   contentType: string;
@@ -22,6 +23,7 @@ export function loadConsoleAssets(): ReadonlyMap<string, ConsoleAsset> {
     ['leaflet.js', { contentType: javascript, body: readFileSync(require.resolve('leaflet/dist/leaflet.js')) }],
     ['leaflet.css', { contentType: 'text/css; charset=utf-8', body: readFileSync(require.resolve('leaflet/dist/leaflet.css')) }],
     ['chart.js', { contentType: javascript, body: readFileSync(chartLibraryFile()) }],
+    ['street-plan.js', { contentType: javascript, body: readFileSync(streetPlanScript) }],
     ...ownScripts.map((name) => [name, ownScript(name)] as const),
   ]);
 }

@@ -1,50 +1,18 @@
 /* The console's map base, shared by the order page and the map of orders under way. */
-/* global L, window, fetch */
+/* global L, window */
 (function () {
   'use strict';
 
   // Almaty, until the map is given points to show.
   var cityCentre = [43.2567, 76.9286];
 
-  // Without a tile server the city's streets come from the server's own plan, drawn as light lines, as
-  // on the tracking page. A plan that does not arrive leaves the plain background.
-  function drawStreetPlan(map) {
-    var renderer = L.canvas();
-    fetch('/maps/streets.geojson', { headers: { Accept: 'application/geo+json, application/json' } })
-      .then(function (response) {
-        if (!response.ok) throw new Error('street plan answered ' + response.status);
-        return response.json();
-      })
-      .then(function (plan) {
-        var streets = { type: 'FeatureCollection', features: (plan.features || []).filter(isStreet) };
-        [
-          { color: '#d3d6dc', extra: 2 },
-          { color: '#ffffff', extra: 0 },
-        ].forEach(function (pass) {
-          L.geoJSON(streets, {
-            renderer: renderer,
-            interactive: false,
-            style: function (feature) {
-              return { color: pass.color, weight: (feature.properties.major ? 5 : 3) + pass.extra, opacity: 1 };
-            },
-          }).addTo(map);
-        });
-      })
-      .catch(function () {
-        // The markers and routes still show.
-      });
-  }
-
-  function isStreet(feature) {
-    return feature && feature.geometry && feature.geometry.type === 'LineString' && feature.properties && feature.properties.kind === 'street';
-  }
-
   /** A map in the element, with the tiles its data-tiles names or the street plan. */
   function create(element) {
     var map = L.map(element, { attributionControl: false }).setView(cityCentre, 12);
     var tiles = element.getAttribute('data-tiles');
     if (tiles) L.tileLayer(tiles, { maxZoom: 19, referrerPolicy: 'no-referrer' }).addTo(map);
-    else drawStreetPlan(map);
+    // Without a tile server, the city's streets from the server's own plan, as on the tracking page.
+    else window.drawStreetPlan(map);
     L.control.scale({ imperial: false }).addTo(map);
     return map;
   }
