@@ -62,11 +62,10 @@ export function registerOrderConsoleRoutes(desk: App, context: AppContext, staff
   const operators = staffPolicy(operatorRoles);
   const acquirer = acquirerFor(settings.acquirer);
 
-  /** A phone typed whole finds its owner's id; -1 matches nobody. Null when no phone was typed. */
+  /** The owner of a phone typed whole (checked before); -1 matches nobody. Null when no phone was typed. */
   async function ownerOf(typed: string): Promise<number | null> {
-    if (typed === '') return null;
     const phone = phoneOfSearch(typed);
-    if (phone === null) throw new HttpError(400, messages.phoneWhole);
+    if (phone === null) return null;
     return (await userIdByPhone(db, phone)) ?? -1;
   }
 
@@ -89,15 +88,11 @@ export function registerOrderConsoleRoutes(desk: App, context: AppContext, staff
       const form = filterFormOf(request.query);
       const vehicleTypes = await vehicleTypeNames(db);
       const viewer = signedInStaff(request);
-      let filter: ConsoleOrderFilter;
-      try {
-        filter = await filterOf(form);
-      } catch (error) {
-        if (!(error instanceof HttpError)) throw error;
+      if ([form.client, form.driver].some((typed) => typed !== '' && phoneOfSearch(typed) === null)) {
         const empty = { orders: [], hasNewer: false, hasOlder: false };
-        return sendDeskPage(reply, 400, orderListPage({ filters: form, vehicleTypes, page: empty, error: error.message }, viewer));
+        return sendDeskPage(reply, 400, orderListPage({ filters: form, vehicleTypes, page: empty, error: messages.phoneWhole }, viewer));
       }
-      const page = await listConsoleOrders(db, filter, cursorOf(request.query), orderPageSize);
+      const page = await listConsoleOrders(db, await filterOf(form), cursorOf(request.query), orderPageSize);
       return sendDeskPage(reply, 200, orderListPage({ filters: form, vehicleTypes, page, error: null }, viewer));
     },
   });
