@@ -63,6 +63,10 @@ import {
   DriverIdParams,
   DriverRejectBody,
   DeskFormBody,
+  ConsoleOrdersQuery,
+  OrderIdParams,
+  OrderPhotoParams,
+  OrderCancelBody,
   DeskSignInBody,
   DialogAnswer,
   DialogBody,
@@ -341,6 +345,14 @@ export const endpoints = {
   consoleDriverDocument: endpoint({ method: 'GET', path: '/support/drivers/{driverId}/documents/{document}', params: DriverDocumentParams }),
   consoleDriverApprove: endpoint({ method: 'POST', path: '/support/drivers/{driverId}/approve', params: DriverIdParams, body: DeskFormBody }),
   consoleDriverReject: endpoint({ method: 'POST', path: '/support/drivers/{driverId}/reject', params: DriverIdParams, body: DriverRejectBody }),
+  // The console's orders, for operators and admins
+  consoleOrders: endpoint({ method: 'GET', path: '/support/orders', query: ConsoleOrdersQuery }),
+  consoleOrder: endpoint({ method: 'GET', path: '/support/orders/{orderId}', params: OrderIdParams }),
+  consoleOrderPhoto: endpoint({ method: 'GET', path: '/support/orders/{orderId}/photos/{place}', params: OrderPhotoParams }),
+  consoleOrderCancel: endpoint({ method: 'POST', path: '/support/orders/{orderId}/cancel', params: OrderIdParams, body: OrderCancelBody }),
+  consoleMap: endpoint({ method: 'GET', path: '/support/map' }),
+  /** The map page's poll: the orders under way with their drivers' last positions, bounded. */
+  consoleMapOrders: endpoint({ method: 'GET', path: '/support/map/orders' }),
 
   // Demo and test controls, only with ADMIN_TOKEN (header x-admin-token)
   adminOpenOrders: endpoint({ method: 'POST', path: '/admin/open-orders', body: AdminOpenOrdersBody, answer: AdminOpenOrdersAnswer }),

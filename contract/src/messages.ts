@@ -256,3 +256,17 @@ export const driverReviewMessages = {
   driverNotFound: 'Водитель не найден',
   documentMissing: 'Этого документа в анкете нет',
 } as const;
+
+/** What the console's orders pages say. */
+export const orderConsoleMessages = {
+  notFound: 'Заказ не найден',
+  cancelled: (id: number) => `Заказ №${id} отменён`,
+  cancelledWithRefund: (id: number, amount: string) => `Заказ №${id} отменён, клиенту возвращается ${amount} тг`,
+  alreadyCancelled: (id: number) => `Заказ №${id} уже отменён: ничего не изменилось`,
+  finished: 'Заказ уже завершён, отменить его нельзя',
+  tooLate: 'Груз уже разгружен, отменить заказ нельзя',
+  notTaken: 'Заказ ещё не принял ни один водитель: отменить можно только принятый заказ',
+  reasonMissing: 'Укажите причину отмены',
+  reasonTooLong: 'Причина отмены — не длиннее 500 знаков',
+  phoneWhole: 'Введите номер телефона целиком, например +7 701 111 11 11',
+} as const;

@@ -607,6 +607,38 @@ export const PayoutDriverQuery = Type.Object(
 );
 export type PayoutDriverQuery = Static<typeof PayoutDriverQuery>;
 
+// --- The console's orders: the list, an order's page and cancel, the map of orders under way ----------
+
+export const ConsoleOrderState = Type.Union([Type.Literal('open'), Type.Literal('underWay'), Type.Literal('finished'), Type.Literal('cancelled')]);
+export type ConsoleOrderState = Static<typeof ConsoleOrderState>;
+
+/** The filter form sends every field, the unused ones empty. */
+export const ConsoleOrdersQuery = Type.Object(
+  {
+    state: Type.Optional(Type.Union([ConsoleOrderState, Type.Literal('')])),
+    day: Type.Optional(Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' })),
+    vehicle: Type.Optional(Type.String({ maxLength: 100 })),
+    client: Type.Optional(Type.String({ maxLength: 40 })),
+    driver: Type.Optional(Type.String({ maxLength: 40 })),
+    /** Older than the order with this id, or newer: the page's keyset. */
+    before: Type.Optional(UserId),
+    after: Type.Optional(UserId),
+  },
+  { additionalProperties: false },
+);
+export type ConsoleOrdersQuery = Static<typeof ConsoleOrdersQuery>;
+
+export const OrderIdParams = Type.Object({ orderId: UserId });
+export type OrderIdParams = Static<typeof OrderIdParams>;
+
+/** A photo of the order's report by its place, 1…5: never a file name. */
+export const OrderPhotoParams = Type.Object({ orderId: UserId, place: Type.Integer({ minimum: 1, maximum: 5 }) });
+export type OrderPhotoParams = Static<typeof OrderPhotoParams>;
+
+/** The reason is checked by the route (1–500 characters once trimmed), so a bad one is shown beside the field. */
+export const OrderCancelBody = Type.Object({ reason: Type.String({ maxLength: 2000 }), csrf: Type.String({ maxLength: 128 }) }, { additionalProperties: false });
+export type OrderCancelBody = Static<typeof OrderCancelBody>;
+
 // --- Reference lists and tariffs -----------------------------------------------------------------
 
 export const ReferenceEntry = Type.Object({ id: Type.Integer(), name: Type.String() });

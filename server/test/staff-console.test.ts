@@ -6,6 +6,8 @@ import { hashPassword } from '../src/security/passwords.js';
 import { blockMessages, authMessages } from 'contract/messages';
 import { startSession } from '../src/security/sessions.js';
 import { recordStaffAction } from '../src/staff/store.js';
+import { insertActiveOrder, insertOpenOrder } from '../src/orders/store.js';
+import { orderStatuses } from 'contract/orders';
 import { bearer, buildTestApp, multipartForm, phoneProof, postJson, signIn, testPasswordCostLog2, type TestApp } from './helpers.js';
 import { cookieOf, form } from './helpers.js';
 
@@ -106,6 +108,13 @@ const expectedStatus: Readonly<Record<string, Readonly<Record<Who, number>>>> = 
   'GET /support/drivers/{driverId}/documents/{document}': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
   'POST /support/drivers/{driverId}/approve': { none: 401, support: 403, operator: 303, admin: 303, disabled: 401 },
   'POST /support/drivers/{driverId}/reject': { none: 401, support: 403, operator: 303, admin: 303, disabled: 401 },
+  'GET /support/orders': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
+  'GET /support/orders/{orderId}': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
+  // The order has no report yet: past the role check there is no photo to serve.
+  'GET /support/orders/{orderId}/photos/{place}': { none: 401, support: 403, operator: 404, admin: 404, disabled: 401 },
+  'POST /support/orders/{orderId}/cancel': { none: 401, support: 403, operator: 303, admin: 303, disabled: 401 },
+  'GET /support/map': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
+  'GET /support/map/orders': { none: 401, support: 403, operator: 200, admin: 200, disabled: 401 },
 };
 
 /** The routes whose success is not a page, and what they answer instead. */
@@ -114,7 +123,24 @@ const nonPageAnswers: Readonly<Record<string, RegExp>> = {
   'GET /support/assets/{name}': /^text\/javascript/,
   'GET /support/dialogs/{clientId}/messages': /^application\/json/,
   'GET /support/drivers/{driverId}/documents/{document}': /^image\/png/,
+  'GET /support/map/orders': /^application\/json/,
 };
+
+/** The demo pair's order as a driver has just taken it: one for each caller, so each may cancel it. */
+async function takenOrder(w: Console): Promise<number> {
+  const now = new Date();
+  const orderId = await insertOpenOrder(
+    w.db,
+    {
+      clientId: w.clientId, category: 'Переезд', fromAddress: 'Абая, 1', toAddress: 'Розыбакиева, 247А', weight: '350',
+      loadingDateTime: '', unloadingDateTime: '', typeOfVehicle: 'Газель крытая', material: 'Мебель', isFragileCargo: false,
+      isFridge: false, isConsolidation: false, workersOnLoading: 1, workersOnUnloading: 1, creationStamp: '', from: null, to: null, cost: '5000', tabs: [],
+    },
+    now,
+  );
+  await insertActiveOrder(w.db, { order_id: orderId, client_id: w.clientId, driver_id: w.driverId, status: orderStatuses.toLoading, created_at: now.toISOString(), finished_at: null, cancelled_at: null, photo_report_id: null, driver_latitude: null, driver_longitude: null, rating: null, comment: null });
+  return orderId;
+}
 
 /**
  * A request waiting to be paid, as the app's payout leaves it: the balance already lowered,
@@ -154,7 +180,10 @@ describe('the console checks the role on every route', () => {
           assert.equal((await post(w, `/support/staff/${targetId}/active`, admin, { active: '0', csrf: admin.csrf })).statusCode, 303);
         }
         const payoutId = await waitingPayout(w, 1000, new Date());
+        const orderId = await takenOrder(w);
         const url = route.url
+          .replace('{orderId}', String(orderId))
+          .replace('{place}', '1')
           .replace('{clientId}', String(w.clientId))
           .replace('{userId}', String(w.clientId))
           .replace('{staffId}', String(targetId))
@@ -173,6 +202,7 @@ describe('the console checks the role on every route', () => {
           'POST /support/payouts/{payoutId}/refuse': { reason: 'Карта закрыта' },
           'POST /support/payouts/export': { [`payout-${payoutId}`]: '1' },
           'POST /support/drivers/{driverId}/reject': { reason: 'Документы нечитаемы' },
+          'POST /support/orders/{orderId}/cancel': { reason: 'Проверка' },
         }[key] ?? {};
         const response =
           route.method === 'GET' ? await get(w, url, caller) : await post(w, url, caller, { ...fields, ...(key === 'POST /support/sign-in' ? {} : { csrf: caller?.csrf ?? 'x' }) });

@@ -203,7 +203,7 @@ describe('what the page is made of', () => {
     assert.match(policy, /script-src 'self'(;|$)/);
     assert.match(policy, /img-src 'self' data:;/);
     // Every script is a file; the inline style is admitted by its hash alone.
-    assert.deepEqual(page.body.match(/<script[^>]*>/g), ['<script src="/track/assets/leaflet.js">', '<script src="/track/assets/page.js">']);
+    assert.deepEqual(page.body.match(/<script[^>]*>/g), ['<script src="/track/assets/leaflet.js">', '<script src="/track/assets/street-plan.js">', '<script src="/track/assets/page.js">']);
     const style = /<style>([\s\S]*?)<\/style>/.exec(page.body)?.[1] ?? '';
     assert.ok(policy.includes(`'sha256-${createHash('sha256').update(style).digest('base64')}'`));
 

@@ -11,6 +11,8 @@ export interface OrderActor {
 export const byClient = (id: number): OrderActor => ({ kind: 'client', id });
 export const byDriver = (id: number): OrderActor => ({ kind: 'driver', id });
 export const byAcquirer: OrderActor = { kind: 'acquirer', id: null };
+/** A staff account by its staff id; the trail shows its login. */
+export const byStaff = (staffId: number): OrderActor => ({ kind: 'staff', id: staffId });
 
 async function insertEvent(trx: Db, orderId: number, activeOrderId: number | null, event: OrderEventName, actor: OrderActor, now: Date): Promise<void> {
   await trx
@@ -27,12 +29,12 @@ export function recordOrderCreated(trx: Db, orderId: number, clientId: number, n
 /**
  * A change of an order under way: its entry in the trail and its notice to the other
  * side. Call it in the transaction of the change, once its guarded update matched, so
- * a repeat that changed nothing records neither.
+ * a repeat that changed nothing records neither. A change staff made is news to both sides.
  */
 export async function recordStatusChange(trx: Db, activeOrderId: number, event: PushEvent, actor: OrderActor, now: Date): Promise<void> {
   const { order_id: orderId } = await trx.selectFrom('active_orders').select('order_id').where('id', '=', activeOrderId).executeTakeFirstOrThrow();
   await insertEvent(trx, orderId, activeOrderId, event, actor, now);
-  await queueStatusPush(trx, activeOrderId, event, now);
+  await queueStatusPush(trx, activeOrderId, event, now, actor.kind === 'staff');
 }
 
 export interface OrderEventEntry {

@@ -182,25 +182,51 @@ export async function cancelOrder(db: Db, pair: OrderPair, now: Date, actor: Ord
   return inTransaction(db, async (trx) => {
     const order = await findOrderUnderWay(trx, pair);
     if (order === undefined) return (await hasCancelledOrder(trx, pair)) ? 'alreadyCancelled' : 'noOrder';
-    if (uncancellable.has(order.status)) return 'tooLate';
-    const stamp = now.toISOString();
-    // Guarded like the read above: a cancel or an unloading that got in between wins.
-    const cancelled = await trx
-      .updateTable('active_orders')
-      .set({ cancelled_at: stamp })
-      .where('id', '=', order.id)
-      .where('cancelled_at', 'is', null)
-      .where('finished_at', 'is', null)
-      .where('status', 'not in', [...uncancellable])
-      .executeTakeFirst();
-    if (cancelled.numUpdatedRows === 0n) return (await hasCancelledOrder(trx, pair)) ? 'alreadyCancelled' : 'tooLate';
-    await trx.updateTable('orders').set({ withdrawn_at: stamp }).where('id', '=', order.order_id).where('withdrawn_at', 'is', null).execute();
-    await trx.updateTable('payments').set({ status: 'refused', settled_at: stamp }).where('active_order_id', '=', order.id).where('status', '=', 'pending').execute();
-    // Read after the guarded update: a payment settled while this cancel waited for the row is seen.
-    await recordRefundOfCancelled(trx, order.id, stamp);
-    await recordStatusChange(trx, order.id, 'cancelled', actor, now);
-    return 'cancelled';
+    return cancelUnderWay(trx, order, now, actor);
   });
+}
+
+/** What became of a cancel of one taken order by its order id. */
+export type TakenOrderCancelOutcome = CancelOutcome | 'finished';
+
+/**
+ * Cancels the taken order with this id as the client's cancel does; staff name an order by
+ * its id, not by its pair. A repeat or a lost race answers 'alreadyCancelled' and changes nothing.
+ */
+export async function cancelTakenOrder(db: Db, orderId: number, now: Date, actor: OrderActor): Promise<TakenOrderCancelOutcome> {
+  return inTransaction(db, async (trx) => {
+    const order = await trx.selectFrom('active_orders').selectAll().where('order_id', '=', orderId).executeTakeFirst();
+    if (order === undefined) return 'noOrder';
+    if (order.cancelled_at !== null) return 'alreadyCancelled';
+    if (order.finished_at !== null) return 'finished';
+    return cancelUnderWay(trx, order, now, actor);
+  });
+}
+
+async function cancelUnderWay(trx: Db, order: { id: number; order_id: number; status: string }, now: Date, actor: OrderActor): Promise<CancelOutcome> {
+  if (uncancellable.has(order.status)) return 'tooLate';
+  const stamp = now.toISOString();
+  // Guarded like the caller's read: a cancel or an unloading that got in between wins.
+  const cancelled = await trx
+    .updateTable('active_orders')
+    .set({ cancelled_at: stamp })
+    .where('id', '=', order.id)
+    .where('cancelled_at', 'is', null)
+    .where('finished_at', 'is', null)
+    .where('status', 'not in', [...uncancellable])
+    .executeTakeFirst();
+  if (cancelled.numUpdatedRows === 0n) return (await isCancelled(trx, order.id)) ? 'alreadyCancelled' : 'tooLate';
+  await trx.updateTable('orders').set({ withdrawn_at: stamp }).where('id', '=', order.order_id).where('withdrawn_at', 'is', null).execute();
+  await trx.updateTable('payments').set({ status: 'refused', settled_at: stamp }).where('active_order_id', '=', order.id).where('status', '=', 'pending').execute();
+  // Read after the guarded update: a payment settled while this cancel waited for the row is seen.
+  await recordRefundOfCancelled(trx, order.id, stamp);
+  await recordStatusChange(trx, order.id, 'cancelled', actor, now);
+  return 'cancelled';
+}
+
+async function isCancelled(db: Db, activeOrderId: number): Promise<boolean> {
+  const row = await db.selectFrom('active_orders').select('cancelled_at').where('id', '=', activeOrderId).executeTakeFirst();
+  return row !== undefined && row.cancelled_at !== null;
 }
 
 async function hasCancelledOrder(db: Db, pair: OrderPair): Promise<boolean> {

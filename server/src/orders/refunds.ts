@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection.js';
 import type { RefundStatus } from '../db/schema.js';
+import type { Acquirer } from '../stand-ins/acquirer.js';
 import type { OrderPair } from './progress.js';
 
 /**
@@ -50,4 +51,13 @@ export async function markRefunded(db: Db, paymentId: string, now: Date): Promis
     .where('payment_id', '=', paymentId)
     .where('status', '=', 'pending')
     .execute();
+}
+
+/**
+ * Asks the acquirer to give back what the pair's cancelled orders were paid. After
+ * the cancel's own transaction, so a refund the process did not live to ask for is
+ * asked for by the next cancel of the pair (a retried one included).
+ */
+export async function settlePendingRefunds(db: Db, acquirer: Pick<Acquirer, 'refund'>, pair: OrderPair, now: Date): Promise<void> {
+  for (const paymentId of await pendingRefundsOfPair(db, pair)) await acquirer.refund(db, paymentId, now);
 }

@@ -45,7 +45,7 @@ function stamp(iso: string): string {
   return `${escapeHtml(iso.slice(0, 16).replace('T', ' '))} UTC`;
 }
 
-function noteHtml(note: PageNote | null): string {
+export function noteHtml(note: PageNote | null): string {
   if (note === null) return '';
   return note.kind === 'error' ? `<p class="error" role="alert">${escapeHtml(note.text)}</p>\n` : `<p role="status">${escapeHtml(note.text)}</p>\n`;
 }

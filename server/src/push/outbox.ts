@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection.js';
 import type { PushEvent } from '../db/schema.js';
-import { pushText, recipientOf } from './texts.js';
+import { pushText, recipientOf, staffTitles, type Side } from './texts.js';
 import { inTransaction } from '../db/transaction.js';
 
 /**
@@ -10,23 +10,37 @@ import { inTransaction } from '../db/transaction.js';
  * reach here. The unique index on (order, event, token) keeps a second notice of
  * one change out even so.
  */
-export async function queueStatusPush(trx: Db, activeOrderId: number, event: PushEvent, now: Date): Promise<void> {
+export async function queueStatusPush(trx: Db, activeOrderId: number, event: PushEvent, now: Date, byStaff = false): Promise<void> {
   const order = await trx
     .selectFrom('active_orders as a')
     .innerJoin('orders as o', 'o.id', 'a.order_id')
     .select(['a.order_id', 'a.client_id', 'a.driver_id', 'o.from_address', 'o.to_address'])
     .where('a.id', '=', activeOrderId)
     .executeTakeFirstOrThrow();
-  const userId = recipientOf[event] === 'client' ? order.client_id : order.driver_id;
+  const text = pushText(event, { fromAddress: order.from_address, toAddress: order.to_address });
+  // Neither side made a change staff made, so both hear of it, under a title that says who did.
+  const sides: readonly Side[] = byStaff ? ['client', 'driver'] : [recipientOf[event]];
+  const title = byStaff ? (staffTitles[event] ?? text.title) : text.title;
+  for (const side of sides) {
+    await queueNotice(trx, { activeOrderId, orderId: order.order_id, event, userId: side === 'client' ? order.client_id : order.driver_id }, { ...text, title }, now);
+  }
+}
+
+async function queueNotice(
+  trx: Db,
+  change: { activeOrderId: number; orderId: number; event: PushEvent; userId: number },
+  text: { title: string; body: string },
+  now: Date,
+): Promise<void> {
+  const { activeOrderId, event, userId } = change;
   const device = await trx.selectFrom('push_tokens').select('token').where('user_id', '=', userId).where('token', 'is not', null).executeTakeFirst();
   if (device?.token == null) return;
-  const text = pushText(event, { fromAddress: order.from_address, toAddress: order.to_address });
   const stamp = now.toISOString();
   await trx
     .insertInto('push_outbox')
     .values({
       active_order_id: activeOrderId,
-      order_id: order.order_id,
+      order_id: change.orderId,
       event,
       user_id: userId,
       token: device.token,

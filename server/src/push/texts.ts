@@ -1,7 +1,9 @@
 import type { PushEvent } from '../db/schema.js';
 
+export type Side = 'client' | 'driver';
+
 /** Who is told of each change: always the party that did not make it. */
-export const recipientOf: Readonly<Record<PushEvent, 'client' | 'driver'>> = {
+export const recipientOf: Readonly<Record<PushEvent, Side>> = {
   taken: 'client',
   paid: 'driver',
   reportSent: 'client',
@@ -19,6 +21,11 @@ const titles: Readonly<Record<PushEvent, string>> = {
   unloaded: 'Груз разгружен',
   finished: 'Клиент завершил заказ',
   cancelled: 'Клиент отменил заказ',
+};
+
+/** The titles of changes staff make, which neither side did. */
+export const staffTitles: Readonly<Partial<Record<PushEvent, string>>> = {
+  cancelled: 'Оператор отменил заказ',
 };
 
 /** Addresses can be long; a lock screen shows a line or two. */

@@ -5,20 +5,10 @@ import type { AppContext } from '../context.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
-import { cancelOrder, changeOrderStatus, finishOrder, type OrderPair } from '../orders/progress.js';
-import { pendingRefundsOfPair } from '../orders/refunds.js';
+import { cancelOrder, changeOrderStatus, finishOrder } from '../orders/progress.js';
+import { settlePendingRefunds } from '../orders/refunds.js';
 import type { Acquirer } from '../stand-ins/acquirer.js';
-import type { Db } from '../db/connection.js';
 import { orderPartyByBody, selfByParam, signedInUser } from '../security/policy.js';
-
-/**
- * Asks the acquirer to give back what the pair's cancelled orders were paid. After
- * the cancel's own transaction, so a refund the process did not live to ask for is
- * asked for by the next cancel of the pair (a retried one included).
- */
-async function settlePendingRefunds(db: Db, acquirer: Acquirer, pair: OrderPair, now: Date): Promise<void> {
-  for (const paymentId of await pendingRefundsOfPair(db, pair)) await acquirer.refund(db, paymentId, now);
-}
 
 export function registerOrderProgressRoutes(app: App, { db, now }: AppContext, acquirer: Acquirer): void {
   app.route({

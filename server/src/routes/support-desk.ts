@@ -23,6 +23,7 @@ import { registerPayoutConsoleRoutes } from './payout-console.js';
 import { assertCsrfToken, clearDeskCookie, csrfTokenOf, deskToken, setDeskCookie, staleFormMessage, type DeskCsrfPlace } from '../support/desk-session.js';
 import { consoleHomePage, deskContentSecurityPolicy, messagePage, sendDeskPage, signInPage } from '../support/pages.js';
 import { registerDialogRoutes, sendDialogList } from './support-dialogs.js';
+import { registerOrderConsoleRoutes } from './order-console.js';
 import { endStaffSession, findStaffSession, startStaffSession } from '../support/store.js';
 
 export const deskMessages = {
@@ -200,4 +201,5 @@ function deskRoutes(desk: App, context: AppContext): void {
   registerPayoutConsoleRoutes(desk, context, staffPolicy);
   registerDialogRoutes(desk, context, staffPolicy);
   registerDriverConsoleRoutes(desk, context, staffPolicy);
+  registerOrderConsoleRoutes(desk, context, staffPolicy);
 }

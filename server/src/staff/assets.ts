@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { streetPlanScript } from '../tracking/assets.js';
 
 export interface ConsoleAsset {
   contentType: string;
@@ -22,12 +23,13 @@ export function loadConsoleAssets(): ReadonlyMap<string, ConsoleAsset> {
     ['leaflet.js', { contentType: javascript, body: readFileSync(require.resolve('leaflet/dist/leaflet.js')) }],
     ['leaflet.css', { contentType: 'text/css; charset=utf-8', body: readFileSync(require.resolve('leaflet/dist/leaflet.css')) }],
     ['chart.js', { contentType: javascript, body: readFileSync(chartLibraryFile()) }],
+    ['street-plan.js', { contentType: javascript, body: readFileSync(streetPlanScript) }],
     ...ownScripts.map((name) => [name, ownScript(name)] as const),
   ]);
 }
 
 /** The console's own scripts in ./assets, each a plain browser script with no build step. */
-const ownScripts: readonly string[] = ['dialogs.js', 'overview-chart.js'];
+const ownScripts: readonly string[] = ['dialogs.js', 'overview-chart.js', 'console-map.js', 'console-order-map.js', 'console-live-map.js'];
 
 /** The library's browser build, beside the entry its package exports (it exports no path to the file itself). */
 function chartLibraryFile(): string {

@@ -8,6 +8,7 @@ const actionLabels: Readonly<Record<string, string>> = {
   'chat.answer': 'Ответ в чате',
   'driver.approve': 'Анкета одобрена',
   'driver.reject': 'Анкета отклонена',
+  'order.cancel': 'Отмена заказа',
   'payout.export': 'Выгрузка выплат в CSV',
   'payout.paid': 'Выплата проведена',
   'payout.refuse': 'Выплата отклонена',

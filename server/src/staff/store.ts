@@ -97,6 +97,12 @@ export async function staffLoginExists(db: Db, login: string): Promise<boolean> 
   return (await db.selectFrom('staff').select('id').where('login', '=', login).executeTakeFirst()) !== undefined;
 }
 
+/** The id of a signed-in staff member, for records that name staff by id. */
+export async function staffIdByLogin(db: Db, login: string): Promise<number> {
+  const row = await db.selectFrom('staff').select('id').where('login', '=', login).executeTakeFirstOrThrow();
+  return Number(row.id);
+}
+
 /** Details longer than this are cut: an entry says what happened, the record itself keeps the whole. */
 const detailsLength = 200;
 

@@ -72,6 +72,17 @@ table.hours th,table.hours td{padding:4px 2px;text-align:right}
 .documents figure{margin:0}
 .documents img{width:100%;height:140px;object-fit:cover;border-radius:8px}
 .decisions{display:flex;gap:24px;flex-wrap:wrap;align-items:flex-end}
+/* orders: filters, timeline, maps */
+form.order-filters{display:flex;flex-wrap:wrap;gap:12px;align-items:flex-end;margin-bottom:16px}
+form.order-filters input,form.order-filters select{margin:0}
+ol.timeline{padding-left:20px}
+ol.timeline li{margin:0 0 6px}
+.console-map{height:360px;border-radius:12px;background:#e9ebef;margin-bottom:16px}
+.console-map.tall{height:70vh}
+.map-from,.map-to,.map-driver{border:3px solid #fff;box-shadow:0 1px 6px rgba(0,0,0,.4)}
+.map-from{background:#1f6fd1;border-radius:50%}
+.map-to{background:#392d92;border-radius:4px}
+.map-driver{background:#1fa463;border-radius:50%}
 `;
 
 // Only this exact inline style, our own scripts and stylesheets, and images from ourselves and the tile server.

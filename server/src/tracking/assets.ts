@@ -8,6 +8,9 @@ export interface TrackingAsset {
 
 const require = createRequire(import.meta.url);
 
+/** The street plan's drawing, shared with the console's maps. */
+export const streetPlanScript = new URL('./street-plan.js', import.meta.url);
+
 /**
  * The page's own script and the map library it draws with, read once at start.
  * Served from our own address: the page's policy lets scripts and styles come
@@ -18,6 +21,7 @@ export function loadTrackingAssets(): ReadonlyMap<string, TrackingAsset> {
   return new Map<string, TrackingAsset>([
     ['leaflet.js', { contentType: javascript, body: readFileSync(require.resolve('leaflet/dist/leaflet.js')) }],
     ['leaflet.css', { contentType: 'text/css; charset=utf-8', body: readFileSync(require.resolve('leaflet/dist/leaflet.css')) }],
+    ['street-plan.js', { contentType: javascript, body: readFileSync(streetPlanScript) }],
     ['page.js', { contentType: javascript, body: readFileSync(new URL('./page.js', import.meta.url)) }],
   ]);
 }

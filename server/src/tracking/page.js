@@ -22,41 +22,8 @@
   var tiles = mapElement.getAttribute('data-tiles');
   // The page's address carries the token: tile requests must not take it along as a referrer.
   if (tiles) L.tileLayer(tiles, { maxZoom: 19, referrerPolicy: 'no-referrer' }).addTo(map);
-  else drawStreetPlan();
+  else window.drawStreetPlan(map);
   L.control.scale({ imperial: false }).addTo(map);
-
-  // Without tiles the city's streets come from the server's own plan, drawn as light lines: enough to see where
-  // the driver is. A plan that does not arrive leaves the plain background.
-  function drawStreetPlan() {
-    var renderer = L.canvas();
-    fetch('/maps/streets.geojson', { headers: { Accept: 'application/geo+json, application/json' } })
-      .then(function (response) {
-        if (!response.ok) throw new Error('street plan answered ' + response.status);
-        return response.json();
-      })
-      .then(function (plan) {
-        var streets = { type: 'FeatureCollection', features: (plan.features || []).filter(isStreet) };
-        [
-          { color: '#d3d6dc', extra: 2 },
-          { color: '#ffffff', extra: 0 },
-        ].forEach(function (pass) {
-          L.geoJSON(streets, {
-            renderer: renderer,
-            interactive: false,
-            style: function (feature) {
-              return { color: pass.color, weight: (feature.properties.major ? 5 : 3) + pass.extra, opacity: 1 };
-            },
-          }).addTo(map);
-        });
-      })
-      .catch(function () {
-        // The map still shows the driver and the unloading point.
-      });
-  }
-
-  function isStreet(feature) {
-    return feature && feature.geometry && feature.geometry.type === 'LineString' && feature.properties && feature.properties.kind === 'street';
-  }
 
   var driverMarker = null;
   var unloadingMarker = null;

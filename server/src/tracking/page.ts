@@ -65,6 +65,7 @@ export function trackingPage(order: TrackedOrder, tileTemplate: string | null): 
 <p id="note" class="note" aria-live="polite">${note}</p>
 </main>
 <script src="${trackingAssetsPath}/leaflet.js"></script>
+<script src="${trackingAssetsPath}/street-plan.js"></script>
 <script src="${trackingAssetsPath}/page.js"></script>`,
   );
 }

@@ -22,9 +22,10 @@ import { payoutStates } from './0021_payout_states.js';
 import { orderEvents } from './0022_order_events.js';
 import { userBlocks } from './0024_user_blocks.js';
 import { dialogReads } from './0025_dialog_reads.js';
+import { driverReviews } from './0026_driver_reviews.js';
+import { consoleOrders } from './0027_console_orders.js';
 import { consoleOverview } from './0028_console_overview.js';
 import { answerKeys } from './0029_answer_keys.js';
-import { driverReviews } from './0026_driver_reviews.js';
 
 // One file per migration, listed here in order: an in-code provider rather than a
 // scanned folder, so tsx and tsc see the same modules. Only the schema builder is
@@ -55,9 +56,10 @@ export const migrations: Record<string, Migration> = {
   '0022_order_events': orderEvents,
   '0024_user_blocks': userBlocks,
   '0025_dialog_reads': dialogReads,
+  '0026_driver_reviews': driverReviews,
+  '0027_console_orders': consoleOrders,
   '0028_console_overview': consoleOverview,
   '0029_answer_keys': answerKeys,
-  '0026_driver_reviews': driverReviews,
 };
 
 export const migrationProvider: MigrationProvider = {
