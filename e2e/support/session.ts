@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 
 export type Account = { phone: string; password: string };
 
@@ -34,6 +34,25 @@ export async function signInAs(page: Page, account: Account): Promise<SignInAnsw
     [JSON.stringify(record), token] as const,
   );
   return user;
+}
+
+/** A browser of the account's own (no storage shared with another side), on the main screen. */
+export async function openMainAs(browser: Browser, account: Account, options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await browser.newContext(options);
+  const page = await context.newPage();
+  await signInAs(page, account);
+  await page.goto('/');
+  return page;
+}
+
+/** Pays on the card page the app shows inside itself, then closes it as the client would. */
+export async function payOnCardPage(client: Page): Promise<void> {
+  const cardPage = client.frameLocator('iframe');
+  await expect(cardPage.locator('.acquiring-content')).toBeVisible({ timeout: 15_000 });
+  await cardPage.getByLabel('Номер карты').fill('4400 4301 2345 6789');
+  await cardPage.getByText('Оплатить').click();
+  await expect(cardPage.getByText('Оплата прошла успешно')).toBeVisible();
+  await client.getByRole('button', { name: 'Закрыть страницу оплаты' }).click();
 }
 
 export const ADMIN_TOKEN = 'e2e-admin-token';

@@ -1,21 +1,14 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { DEMO_CLIENT, DEMO_DRIVER } from '../support/demoAccounts';
 import { tenge } from '../support/money';
 import { placeOrder } from '../support/orderForm';
-import { admin, signInAs, type Account } from '../support/session';
+import { admin, openMainAs, payOnCardPage } from '../support/session';
 import { DEMO_ADMIN, signInToConsole } from '../support/staff';
 
 const POLL = { timeout: 15_000 };
 const shot = (name: string) => `test-results/screens/console-orders-${name}.png`;
 
-async function openMainAs(browser: Browser, account: Account): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await signInAs(page, account);
-  await page.goto('/');
-  return page;
-}
 
 test.beforeEach(async ({ request }) => {
   await admin(request, 'DELETE', '/admin/orders');
@@ -31,12 +24,7 @@ test('an operator finds a paid order by the client’s phone, reads its trail an
   await expect(driver.getByText('В пути к месту погрузки', { exact: true })).toBeVisible(POLL);
 
   // The client's next poll finds the order unpaid and opens the card page inside the app.
-  const cardPage = client.frameLocator('iframe');
-  await expect(cardPage.locator('.acquiring-content')).toBeVisible(POLL);
-  await cardPage.getByLabel('Номер карты').fill('4400 4301 2345 6789');
-  await cardPage.getByText('Оплатить').click();
-  await expect(cardPage.getByText('Оплата прошла успешно')).toBeVisible();
-  await client.getByRole('button', { name: 'Закрыть страницу оплаты' }).click();
+  await payOnCardPage(client);
 
   const { orders } = (await admin(request, 'GET', '/admin/orders')) as { orders: { id: number; cost: string }[] };
   const order = orders[orders.length - 1];

@@ -2,7 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { demoClientSession, newNumber, payThroughPage, registerDriver } from '../support/accounts';
 import { DEMO_CLIENT, DEMO_DRIVER } from '../support/demoAccounts';
-import { admin, signInAs, type Account } from '../support/session';
+import { admin, payOnCardPage, signInAs, type Account } from '../support/session';
 import { tenge } from '../support/money';
 
 const POLL = { timeout: 15_000 };
@@ -57,12 +57,7 @@ test('a client pays and finishes an order, then finds it in the history and save
 
   const client = await openMainAs(browser, DEMO_CLIENT);
   // The real road's end: the card page the unpaid order opens, then the confirmation and the rating.
-  const cardPage = client.frameLocator('iframe');
-  await expect(cardPage.locator('.acquiring-content')).toBeVisible(POLL);
-  await cardPage.getByLabel('Номер карты').fill('4400 4301 2345 6789');
-  await cardPage.getByText('Оплатить').click();
-  await expect(cardPage.getByText('Оплата прошла успешно')).toBeVisible();
-  await client.getByRole('button', { name: 'Закрыть страницу оплаты' }).click();
+  await payOnCardPage(client);
   await client.getByRole('button', { name: 'Подтвердить разгрузку' }).click(POLL);
   await client.getByRole('button', { name: 'Оценка 4' }).click();
   await client.getByRole('button', { name: 'Готово' }).click();

@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { DEMO_CLIENT, DEMO_DRIVER } from '../support/demoAccounts';
-import { admin, signInAs } from '../support/session';
+import { admin, openMainAs, signInAs } from '../support/session';
 
 // A point on проспект Абая, Алматы.
 const HERE = { latitude: 43.2389, longitude: 76.8897 };
@@ -9,12 +9,8 @@ const HERE = { latitude: 43.2389, longitude: 76.8897 };
 // These tests share the demo client and driver, so they run one after another.
 test.describe.configure({ mode: 'serial' });
 
-async function openMainAs(browser: Browser, account: typeof DEMO_CLIENT): Promise<Page> {
-  const context = await browser.newContext({ geolocation: HERE, permissions: ['geolocation'] });
-  const page = await context.newPage();
-  await signInAs(page, account);
-  await page.goto('/');
-  return page;
+function openMainHere(browser: Browser, account: typeof DEMO_CLIENT): Promise<Page> {
+  return openMainAs(browser, account, { geolocation: HERE, permissions: ['geolocation'] });
 }
 
 const marker = (page: Page, name: string) => page.getByRole('img', { name, exact: true });
@@ -43,7 +39,7 @@ test('a client waits for the position, then sees the map, the address and “С�
 
 test('a driver with open orders for the vehicle sees how many', async ({ browser, request }) => {
   await admin(request, 'POST', '/admin/open-orders', { clientPhone: DEMO_CLIENT.phone, typeOfVehicle: 'Газель крытая', count: 2 });
-  const page = await openMainAs(browser, DEMO_DRIVER);
+  const page = await openMainHere(browser, DEMO_DRIVER);
   await expect(page.getByRole('button', { name: 'Заявок доступно (2)' })).toBeVisible({ timeout: 15_000 });
   await page.screenshot({ path: 'test-results/screens/main-driver-idle.png' });
   await admin(request, 'DELETE', '/admin/orders');
@@ -85,8 +81,8 @@ for (const step of underWay) {
       driverLatitude: 43.2330,
       driverLongitude: 76.9000,
     });
-    const client = await openMainAs(browser, DEMO_CLIENT);
-    const driver = await openMainAs(browser, DEMO_DRIVER);
+    const client = await openMainHere(browser, DEMO_CLIENT);
+    const driver = await openMainHere(browser, DEMO_DRIVER);
 
     await expect(client.getByText(step.status, { exact: true })).toBeVisible({ timeout: 15_000 });
     await expect(client.getByText('Ерлан Муратов')).toBeVisible();
@@ -116,7 +112,7 @@ test('a driver waits for payment, and sees the client’s confirmation once fini
     status: 'В пути к месту погрузки',
     isPayed: 0,
   });
-  const driver = await openMainAs(browser, DEMO_DRIVER);
+  const driver = await openMainHere(browser, DEMO_DRIVER);
   await expect(driver.getByText('Ожидание оплаты')).toBeVisible({ timeout: 15_000 });
   await expect(driver.getByText('Ожидаем оплаты со стороны заказчика')).toBeVisible();
   await driver.screenshot({ path: 'test-results/screens/main-driver-waiting-payment.png' });
@@ -133,7 +129,7 @@ test('a driver waits for payment, and sees the client’s confirmation once fini
 });
 
 test('the side menu shows the user and “Выйти” returns to sign-in', async ({ browser }) => {
-  const page = await openMainAs(browser, DEMO_CLIENT);
+  const page = await openMainHere(browser, DEMO_CLIENT);
   await expect(page.getByRole('button', { name: 'Создать заказ' })).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Открыть меню' }).click();
   await expect(page.getByText('Айгерим Садыкова')).toBeVisible();

@@ -1,20 +1,13 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_CLIENT, DEMO_DRIVER } from '../support/demoAccounts';
 import { placeOrder } from '../support/orderForm';
 import { takeFivePhotos } from '../support/photoReport';
-import { admin, signInAs, type Account } from '../support/session';
+import { admin, openMainAs } from '../support/session';
 
 const POLL = { timeout: 15_000 };
 const shot = (name: string) => `test-results/screens/road-${name}.png`;
 
-async function openMainAs(browser: Browser, account: Account): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await signInAs(page, account);
-  await page.goto('/');
-  return page;
-}
 
 async function takeTheOrder(driver: Page) {
   await driver.getByRole('button', { name: 'Заявок доступно (1)' }).click(POLL);

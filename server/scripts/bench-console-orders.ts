@@ -17,7 +17,7 @@ import { migrateToLatest, openDatabase, type Db } from '../src/db/connection.js'
 import { isPostgres } from '../src/db/dialect.js';
 import { listConsoleOrders, type ConsoleOrderFilter, type OrderCursor } from '../src/orders/console.js';
 import { orderPageSize } from '../src/routes/order-console.js';
-import { zoneDayRange } from '../src/staff/console-time.js';
+import { calendarDayRange } from '../src/staff/zoned-days.js';
 
 const orderCount = Number(process.env.BENCH_CONSOLE_ORDERS ?? 100_000);
 const clientCount = 2000;
@@ -145,7 +145,7 @@ async function main(): Promise<void> {
     const newest = await db.selectFrom('orders').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow();
     const deep: OrderCursor = { direction: 'older', id: Math.max(1, Number(newest.id) - orderCount + 2 * orderPageSize) };
     const middleDay = new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date(Date.now() - 180 * dayMs));
-    const day = zoneDayRange(middleDay, timeZone);
+    const day = calendarDayRange(middleDay, timeZone);
     const cases: [string, ConsoleOrderFilter, OrderCursor | null][] = [
       ['first page', noFilter, null],
       ['deep page', noFilter, deep],
@@ -155,13 +155,13 @@ async function main(): Promise<void> {
       ['state finished', { ...noFilter, state: 'finished' }, null],
       ['state cancelled', { ...noFilter, state: 'cancelled' }, null],
       ['cancelled, deep', { ...noFilter, state: 'cancelled' }, deep],
-      ['day', { ...noFilter, createdFrom: day.from, createdBefore: day.before }, null],
+      ['day', { ...noFilter, createdFrom: day.from, createdBefore: day.to }, null],
       ['vehicle type', { ...noFilter, typeOfVehicle: 'Газель' }, null],
       ['vehicle, deep', { ...noFilter, typeOfVehicle: 'Газель' }, deep],
       ['client phone', { ...noFilter, clientId: clients[7] ?? null }, null],
       ['driver phone', { ...noFilter, driverId: drivers[7] ?? null }, null],
       ['driver, under way', { ...noFilter, driverId: drivers[1] ?? null, state: 'underWay' }, null],
-      ['day + vehicle', { ...noFilter, createdFrom: day.from, createdBefore: day.before, typeOfVehicle: 'Газель' }, null],
+      ['day + vehicle', { ...noFilter, createdFrom: day.from, createdBefore: day.to, typeOfVehicle: 'Газель' }, null],
       ['nobody (no match)', { ...noFilter, clientId: -1 }, null],
     ];
     for (const [name, filter, cursor] of cases) {

@@ -6,7 +6,7 @@ import type { PaymentStatus } from '../src/db/schema.js';
 import { demoAdmin, demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { hashPassword } from '../src/security/passwords.js';
 import { chartOfQuarters, loadDayOverview } from '../src/staff/overview.js';
-import { wallClockOf, zonedDayStart } from '../src/staff/zoned-days.js';
+import { calendarDayRange, wallClockOf, zonedDayRange, zonedDayStart } from '../src/staff/zoned-days.js';
 import { addUser, buildTestApp, cookieOf, form, testPasswordCostLog2, type TestApp } from './helpers.js';
 
 const minute = 60_000;
@@ -200,6 +200,9 @@ describe('zoned days', () => {
         const before = wallClockOf(new Date(start.getTime() - minute), zone);
         assert.notEqual(before.day, wall.day, `${zone}: the minute before the start is the day before`);
         seen.add((next.getTime() - start.getTime()) / hour);
+        // The same day picked by its date, as the orders list's day filter does.
+        const date = `${wall.year}-${String(wall.month).padStart(2, '0')}-${String(wall.day).padStart(2, '0')}`;
+        assert.deepEqual(calendarDayRange(date, zone), zonedDayRange(moment, zone), `${zone} ${date}`);
       }
       lengths.set(zone, seen);
     }

@@ -27,7 +27,7 @@ import { byStaff } from '../orders/events.js';
 import { cancelTakenOrder, type TakenOrderCancelOutcome } from '../orders/progress.js';
 import { settlePendingRefunds } from '../orders/refunds.js';
 import { signedInStaff, type StaffMember, type StaffPolicy } from '../security/policy.js';
-import { zoneDayRange } from '../staff/console-time.js';
+import { calendarDayRange } from '../staff/zoned-days.js';
 import { operatorRoles } from '../staff/roles.js';
 import { recordStaffAction, shortenedDetails, staffIdByLogin } from '../staff/store.js';
 import { acquirerFor, formatTenge } from '../stand-ins/acquirer.js';
@@ -70,11 +70,11 @@ export function registerOrderConsoleRoutes(desk: App, context: AppContext, staff
   }
 
   async function filterOf(form: OrderFilterForm): Promise<ConsoleOrderFilter> {
-    const day = form.day === '' ? null : zoneDayRange(form.day, settings.serviceTimeZone);
+    const day = form.day === '' ? null : calendarDayRange(form.day, settings.serviceTimeZone);
     return {
       state: form.state === '' ? null : form.state,
       createdFrom: day?.from ?? null,
-      createdBefore: day?.before ?? null,
+      createdBefore: day?.to ?? null,
       typeOfVehicle: form.vehicle === '' ? null : form.vehicle,
       clientId: await ownerOf(form.client),
       driverId: await ownerOf(form.driver),

@@ -44,7 +44,12 @@ function wallClockMs(moment: number, timeZone: string): number {
  */
 export function zonedDayStart(moment: Date, timeZone: string, daysAhead = 0): Date {
   const today = wallClockOf(moment, timeZone);
-  const midnight = Date.UTC(today.year, today.month - 1, today.day + daysAhead);
+  return calendarDayStart(today.year, today.month, today.day + daysAhead, timeZone);
+}
+
+/** The first moment of a calendar date of the zone; a day past the month's end rolls over as `Date.UTC` does. */
+function calendarDayStart(year: number, month: number, day: number, timeZone: string): Date {
+  const midnight = Date.UTC(year, month - 1, day);
   // Offsets lie within −12 h … +14 h, so the day starts between these two, searched to the minute.
   let before = Math.floor((midnight - 15 * hourMs) / minuteMs);
   let atOrAfter = Math.ceil((midnight + 13 * hourMs) / minuteMs);
@@ -64,4 +69,10 @@ export interface DayRange {
 
 export function zonedDayRange(moment: Date, timeZone: string, daysAhead = 0): DayRange {
   return { from: zonedDayStart(moment, timeZone, daysAhead).toISOString(), to: zonedDayStart(moment, timeZone, daysAhead + 1).toISOString() };
+}
+
+/** A calendar date the user picked ("2026-03-07", already checked by its schema) as the zone's range of that day. */
+export function calendarDayRange(date: string, timeZone: string): DayRange {
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+  return { from: calendarDayStart(year, month, day, timeZone).toISOString(), to: calendarDayStart(year, month, day + 1, timeZone).toISOString() };
 }
