@@ -21,16 +21,35 @@ const platformRule = {
   paths: PLATFORM_ONLY.map((name) => ({ name, message: 'Use the adapter in src/platform instead.' })),
 };
 
-// Layers call downwards only: screens use widgets and adapters, widgets and adapters never reach the
-// backend's endpoints or a screen, and the backend knows nothing of what draws its answers.
+// Layers call downwards only, each importing from the ones below it:
+//   ground (config, theme tokens, React helpers) < platform, backend < hooks < ui < app shell
+//   (session, stored user, routes, side menu) < screens < the navigation root (screen registry).
+// The backend knows nothing of what draws its answers; widgets and adapters take data as props.
 const SCREENS = { group: ['**/screens/**'], message: 'Screens sit above this layer; take the data as props.' };
-const UI = { group: ['**/ui/**'], message: 'The backend knows nothing of the widgets that draw its answers.' };
+const UI = { group: ['**/ui/**'], message: 'Widgets sit above this layer; take what they draw as plain values.' };
+const HOOKS = { group: ['**/hooks/**'], message: 'Hooks sit above this layer.' };
+const SHELL = { group: ['**/app/**'], message: 'The app shell sits above this layer; pass in what is needed.' };
 const BACKEND = {
   // The logger is a console wrapper with no request in it; the map service is not our backend and
   // carries no session, and the browser's stand-in for the device geocoder is that service.
   group: ['**/backend/*', '!**/backend/logger', '!**/backend/mapService'],
   message: 'Widgets and adapters do not call the backend; the screen that uses them does.',
 };
+const NAVIGATION_ROOT = {
+  group: ['**/app/screens', '**/app/AppNavigation', './screens', './AppNavigation'],
+  message: 'The screen registry opens every screen, so nothing below it may import it.',
+};
+const GROUND = { regex: '^\\.\\./', message: 'The ground layer imports nothing from the rest of the app.' };
+
+/** The layer's files may not import the patterns; native modules stay behind the adapters unless told. */
+function layer(directories, patterns, { nativeModules = false } = {}) {
+  return {
+    files: directories.flatMap((directory) => [`src/${directory}/**/*.ts`, `src/${directory}/**/*.tsx`]),
+    // Tests arrange state across layers.
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { ...(nativeModules ? {} : platformRule), patterns }] },
+  };
+}
 
 // The endpoint shapes are TypeBox schemas; importing them as values would put TypeBox into the web
 // bundle, where only their types are wanted.
@@ -51,20 +70,21 @@ module.exports = defineConfig([
     ignores: ['src/platform/**', 'src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', platformRule] },
   },
+  layer(['config', 'theme', 'reactHelpers'], [GROUND]),
+  // The adapters themselves wrap the native modules, so only the layer rule applies here.
+  layer(['platform'], [BACKEND, HOOKS, UI, SHELL, SCREENS], { nativeModules: true }),
+  layer(['backend'], [HOOKS, UI, SHELL, SCREENS]),
+  layer(['hooks'], [UI, SHELL, SCREENS]),
+  layer(['ui'], [BACKEND, SHELL, SCREENS]),
   {
-    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
-    rules: { 'no-restricted-imports': ['error', { ...platformRule, patterns: [SCREENS, BACKEND] }] },
+    ...layer(['app'], [SCREENS, NAVIGATION_ROOT]),
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/app/screens.ts', 'src/app/AppNavigation.tsx'],
   },
+  layer(['screens'], [NAVIGATION_ROOT]),
   {
-    // The adapters themselves wrap the native modules, so only the layer rule applies here.
-    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [SCREENS, BACKEND] }] },
-  },
-  {
-    files: ['src/backend/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { ...platformRule, patterns: [SCREENS, UI] }] },
+    // A circle of imports leaves one module half-loaded when another first runs.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-cycle': 'error' },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

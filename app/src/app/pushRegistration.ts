@@ -14,7 +14,7 @@ import {
   requestPushPermission,
   type PushNotice,
 } from '../platform/push';
-import { getSettings } from './settings';
+import { getSettings } from '../config/settings';
 import { getUserInfo } from './userStore';
 
 const ALERT_TITLE = 'Предупреждение';

@@ -1,17 +1,16 @@
 import type { ComponentType } from 'react';
 
 import { AuthScreen } from '../screens/auth/AuthScreen';
-import { onDemand } from './onDemand';
+import { onDemand } from '../reactHelpers/onDemand';
 import type { RouteName, ScreenProps } from './routes';
 
 export type Screen<Name extends RouteName> = ComponentType<ScreenProps<Name>> & { preload?: () => Promise<void> };
 
 /**
  * Every route of the route table and the screen it shows, loaded the first time it is opened. The type
- * makes a route without an entry a compile error; null marks a route whose screen is still to come, and
- * nothing may lead to it (the side menu leaves out its entry).
+ * makes a route without an entry a compile error.
  */
-export type ScreenRegistry = { [Name in RouteName]: Screen<Name> | null };
+export type ScreenRegistry = { [Name in RouteName]: Screen<Name> };
 
 export const screens: ScreenRegistry = {
   // The sign-in screen is the first one a new phone shows, so it comes with the first page load.
@@ -47,13 +46,9 @@ export const screens: ScreenRegistry = {
   Receipt: onDemand(() => import('../screens/laterScreens').then((module) => module.ReceiptScreen)),
 };
 
-export function hasScreen(name: RouteName): boolean {
-  return screens[name] !== null;
-}
-
 /** Fetches a screen's code ahead of its first showing, so it then appears without a wait. */
 export function preloadScreen(name: RouteName): Promise<void> {
-  return screens[name]?.preload?.() ?? Promise.resolve();
+  return screens[name].preload?.() ?? Promise.resolve();
 }
 
 /** Fetches the code of every screen not yet here, so any of them then opens without a wait. */
@@ -62,11 +57,8 @@ export function preloadAllScreens(): Promise<void> {
   return Promise.all(names.map(preloadScreen)).then(() => undefined);
 }
 
-/** The routes that have a screen, each with it, in the order of the registry. */
+/** Every route with its screen, in the order of the registry. */
 export function registeredScreens(): { name: RouteName; component: ComponentType<object> }[] {
-  return (Object.keys(screens) as RouteName[]).flatMap((name) => {
-    const component = screens[name];
-    // Each screen is typed to its own route's props; the stack hands it exactly those.
-    return component ? [{ name, component: component as ComponentType<object> }] : [];
-  });
+  // Each screen is typed to its own route's props; the stack hands it exactly those.
+  return (Object.keys(screens) as RouteName[]).map((name) => ({ name, component: screens[name] as ComponentType<object> }));
 }

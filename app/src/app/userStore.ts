@@ -1,19 +1,8 @@
 import { log } from '../backend/logger';
+import type { UserRecord } from '../backend/userRecord';
 import { storage } from '../platform/storage';
 
-export type AccountType = 'Client' | 'Driver';
-
-/** The signed-in user as kept on the device; the store itself treats every field as optional. */
-export type UserRecord = {
-  userId?: number;
-  typeOfAccount?: AccountType;
-  fullname?: string;
-  surname?: string;
-  phone?: string;
-  photo?: string | null;
-  middlename?: string;
-  city?: string;
-};
+export type { AccountType, UserRecord } from '../backend/userRecord';
 
 export const USER_INFO_KEY = 'userInfo';
 

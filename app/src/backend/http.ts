@@ -1,4 +1,4 @@
-import { getSettings } from '../app/settings';
+import { getSettings } from '../config/settings';
 import { reportAnswer, reportNoAnswer } from './connection';
 import { getSessionToken } from './session';
 

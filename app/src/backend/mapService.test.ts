@@ -1,4 +1,4 @@
-import { getSettings } from '../app/settings';
+import { getSettings } from '../config/settings';
 import { type MapServiceAnswer, fakeBackend } from '../testing/fakeBackend';
 import { fetchDirections, type GeocodeResult, reverseGeocode } from './mapService';
 import { clearSessionToken, saveSessionToken } from './session';

@@ -1,6 +1,6 @@
 import { decode } from '@mapbox/polyline';
 
-import { getSettings } from '../app/settings';
+import { getSettings } from '../config/settings';
 import type { LatLng } from '../platform/map/types';
 import { fillPath, type PathParams } from './http';
 

@@ -1,6 +1,6 @@
 import type { Body } from 'contract/endpoints';
 
-import type { UserRecord } from '../app/userStore';
+import type { UserRecord } from './userRecord';
 import type { AnswerRead } from './answerTypes';
 import { requestJson, requestMultipart, type JsonAnswer, type MultipartField } from './http';
 

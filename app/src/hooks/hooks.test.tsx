@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { deferred } from '../testing/fakeBackend';
 import { useInterval } from './useInterval';
-import { useLatestRequest } from './useLatestRequest';
+import { useLatestRequest } from '../reactHelpers/useLatestRequest';
 
 describe('useInterval', () => {
   beforeEach(() => jest.useFakeTimers());

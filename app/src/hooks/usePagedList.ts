@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 import { log } from '../backend/logger';
-import { useLatestRequest } from './useLatestRequest';
+import { useLatestRequest } from '../reactHelpers/useLatestRequest';
 
 /** One answer of a paged list: its items, where the next page starts (null on the last), and whatever else it carries. */
 export type ListPage<T> = { items: T[]; next: string | null };

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors } from '../theme/tokens';
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';

@@ -1,4 +1,4 @@
-import { getSettings } from '../app/settings';
+import { getSettings } from '../config/settings';
 import { type GeocodeResult, reverseGeocode } from '../backend/mapService';
 import type { DeviceAddress } from './geocoderTypes';
 import type { LatLng } from './map/types';

@@ -5,8 +5,10 @@ import type { FastifyReply } from 'fastify';
 import { errorMessages } from 'contract/messages';
 import { HttpError } from '../http/errors.js';
 import type { SweepOutcome, UploadStore } from './storage/upload-store.js';
+import type { StagedImage, UploadArea } from './upload-types.js';
 
 export type { SweepOutcome } from './storage/upload-store.js';
+export type { StagedImage, UploadArea } from './upload-types.js';
 
 /**
  * Uploaded files are stored under names the server makes up (32 random hex chars),
@@ -17,11 +19,6 @@ export const storedFileNamePattern = /^[0-9a-f]{32}\.(?:jpg|jpeg|png|heic)$/;
 
 export const maxUploadBytes = 8 * 1024 * 1024;
 
-/**
- * `users`, `reports` (loading photos) and `chat` (photos sent to support) are served
- * publicly by name; `documents` (driver ID papers) never are.
- */
-export type UploadArea = 'users' | 'documents' | 'reports' | 'chat';
 export const uploadAreas: readonly UploadArea[] = ['users', 'documents', 'reports', 'chat'];
 
 export type ImageKind = 'jpeg' | 'png' | 'heic';
@@ -61,16 +58,6 @@ export function detectImageKind(head: Uint8Array): ImageKind | null {
     return 'heic';
   }
   return null;
-}
-
-/** An image received and checked, kept by the store but not in place until the row that names it is committed. */
-export interface StagedImage {
-  /** Its stored name, made by the server. */
-  readonly name: string;
-  /** Once the row naming it is committed. */
-  place(): Promise<void>;
-  /** For an upload whose row was never written. */
-  discard(): Promise<void>;
 }
 
 /** An upload whose first bytes proved it an image, named, with the rest still to be read. */

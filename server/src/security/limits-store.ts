@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection.js';
 import { isPostgres } from '../db/dialect.js';
-import type { WindowEntry } from './rate-limit.js';
+import type { WindowEntry } from './window-entry.js';
 
 export async function readWindowHits(db: Db, counter: string, key: string): Promise<WindowEntry[]> {
   const row = await db.selectFrom('rate_windows').select('hits').where('counter', '=', counter).where('key', '=', key).executeTakeFirst();

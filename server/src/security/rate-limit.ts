@@ -4,14 +4,12 @@ import { inTransaction } from '../db/transaction.js';
 import type { App } from '../http/app-type.js';
 import { HttpError } from '../http/errors.js';
 import { deleteExpiredWindows, deleteWindow, lockWindowHits, readWindowHits, writeWindowHits } from './limits-store.js';
+import type { WindowEntry } from './window-entry.js';
 
 const sweepEveryMs = 60_000;
 
 /** Hits close together share one entry: a key's entries stay this few per window, whatever its limit. */
 const entriesPerWindow = 120;
-
-/** [first hit, last hit, how many]: epoch ms, oldest entry first. */
-export type WindowEntry = [first: number, last: number, hits: number];
 
 /** What a counter holds of one key at one moment. */
 export class KeyWindow {

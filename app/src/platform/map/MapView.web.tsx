@@ -5,7 +5,7 @@ import { type CSSProperties, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MapContainer, TileLayer } from 'react-leaflet';
 
-import { getSettings } from '../../app/settings';
+import { getSettings } from '../../config/settings';
 import { planColors, showStreetPlan } from './streetLayer.web';
 import type { MapViewProps } from './types';
 import { MAX_ZOOM, MIN_ZOOM, zoomForLatitudeSpan } from './webZoom';

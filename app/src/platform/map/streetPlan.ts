@@ -1,6 +1,6 @@
 import type { Answer } from 'contract/endpoints';
 
-import { getSettings } from '../../app/settings';
+import { getSettings } from '../../config/settings';
 import type { LatLng } from './types';
 
 /** A street of the city's plan, as the map draws it. */

@@ -3,7 +3,6 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList, RouteName } from '../../app/routes';
-import { hasScreen } from '../../app/screens';
 import { Text } from '../../ui/Text';
 import { colors, hitSlopFor, radius, space } from '../../ui/theme';
 
@@ -17,9 +16,8 @@ type LegalRoute = Extract<RouteName, 'Argeement' | 'PrivatePolicy' | 'PublicOffe
 export function AgreementRow({ isAgreed, setIsAgreed }: Props) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
 
-  // A document whose screen is not in the app yet opens nothing rather than failing.
   function open(route: LegalRoute): void {
-    if (hasScreen(route)) navigation.navigate(route);
+    navigation.navigate(route);
   }
 
   return (

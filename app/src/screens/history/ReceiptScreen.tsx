@@ -6,7 +6,7 @@ import type { ScreenProps } from '../../app/routes';
 import { getReceipt, type Receipt } from '../../backend/history';
 import { AnswerStatusError } from '../../backend/http';
 import { log } from '../../backend/logger';
-import { useLatestRequest } from '../../hooks/useLatestRequest';
+import { useLatestRequest } from '../../reactHelpers/useLatestRequest';
 import { showAlert } from '../../platform/alert';
 import { keepDocument, keepDocumentLabel } from '../../platform/print';
 import { BusyView } from '../../ui/BusyView';

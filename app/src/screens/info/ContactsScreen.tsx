@@ -2,7 +2,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
-import { getSettings } from '../../app/settings';
+import { getSettings } from '../../config/settings';
 import { Text } from '../../ui/Text';
 import { TitleBar } from '../../ui/TitleBar';
 import { colors, space } from '../../ui/theme';

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../../app/routes';
-import * as settings from '../../app/settings';
+import * as settings from '../../config/settings';
 import { ContactsScreen } from './ContactsScreen';
 import { InfoScreen } from './InfoScreen';
 import { PaymentTerms } from './PaymentTerms';

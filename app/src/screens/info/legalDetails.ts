@@ -1,4 +1,4 @@
-import { getSettings } from '../../app/settings';
+import { getSettings } from '../../config/settings';
 import type { LegalDetails } from './content/legalDocument';
 
 /** The contacts and company details the documents show, as configured. */

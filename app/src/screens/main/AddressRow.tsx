@@ -1,7 +1,7 @@
 import { Ionicons } from '../../ui/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { GREEN } from './mapLooks';
+import { GREEN } from '../../ui/mapLooks';
 import { Text } from '../../ui/Text';
 
 export type AddressIcon = 'pin' | 'box' | 'flag';

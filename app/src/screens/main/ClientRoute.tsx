@@ -1,9 +1,9 @@
-import { getSettings } from '../../app/settings';
+import { getSettings } from '../../config/settings';
 import type { ActiveOrder } from '../../backend/orderRecord';
 import { RouteLine } from '../../platform/map/Map';
 import { DriverOnClientMapMarker } from './DriverOnClientMapMarker';
 import { LoadingPointMarker } from './LoadingPointMarker';
-import { PURPLE, ROUTE_WIDTH } from './mapLooks';
+import { PURPLE, ROUTE_WIDTH } from '../../ui/mapLooks';
 import { planRoute, toPoint } from './routePoints';
 import { UnloadingPointMarker } from './UnloadingPointMarker';
 

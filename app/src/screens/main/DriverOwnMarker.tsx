@@ -2,8 +2,8 @@ import { Ionicons } from '../../ui/Ionicons';
 
 import { MapMarker } from '../../platform/map/Map';
 import type { LatLng } from '../../platform/map/types';
-import { DRIVER_Z_INDEX, PURPLE } from './mapLooks';
-import { MarkerDot } from './MarkerDot';
+import { DRIVER_Z_INDEX, PURPLE } from '../../ui/mapLooks';
+import { MarkerDot } from '../../ui/MarkerDot';
 import { colors } from '../../ui/theme';
 
 /** The driver's own position on the driver's map during an order. */

@@ -1,10 +1,10 @@
-import { getSettings } from '../../app/settings';
+import { getSettings } from '../../config/settings';
 import type { ActiveOrder } from '../../backend/orderRecord';
 import { RouteLine } from '../../platform/map/Map';
 import type { LatLng } from '../../platform/map/types';
 import { DriverOwnMarker } from './DriverOwnMarker';
 import { LoadingPointMarker } from './LoadingPointMarker';
-import { PURPLE, ROUTE_WIDTH } from './mapLooks';
+import { PURPLE, ROUTE_WIDTH } from '../../ui/mapLooks';
 import { planRoute } from './routePoints';
 import { UnloadingPointMarker } from './UnloadingPointMarker';
 

@@ -4,7 +4,7 @@ import polyline from '@mapbox/polyline';
 import { paymentMessages } from 'contract/messages';
 import type { DriverReview, UnansweredOrder } from 'contract/schemas';
 
-import * as settings from '../../app/settings';
+import * as settings from '../../config/settings';
 import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
 import { ORDER_STATUS, type ActiveOrder, type Coordinate } from '../../backend/orderRecord';
 import { forgetCachedSessionToken } from '../../backend/session';

@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { ConnectionBanner } from '../../app/ConnectionBanner';
 import { usePushRegistration } from '../../app/pushRegistration';
 import type { ScreenProps } from '../../app/routes';
-import { hasScreen } from '../../app/screens';
 import { getUserInfo, type UserRecord } from '../../app/userStore';
 import { log } from '../../backend/logger';
 import { photoUserUrl } from '../../backend/photos';
@@ -13,11 +12,11 @@ import { useInterval } from '../../hooks/useInterval';
 import { MapView } from '../../platform/map/Map';
 import type { PushNotice } from '../../platform/push';
 import { BottomPanel } from '../../ui/BottomPanel';
-import { LeftMenu } from './LeftMenu';
+import { LeftMenu } from '../../app/LeftMenu';
 import { MapTopBar } from '../../ui/MapTopBar';
 import { MessageModal } from '../../ui/MessageModal';
 import { PhotoReport } from './PhotoReport';
-import { WebViewModal } from './WebViewModal';
+import { WebViewModal } from '../../ui/WebViewModal';
 import { colors } from '../../ui/theme';
 import { AnimationMarker } from './AnimationMarker';
 import { ClientPanel } from './ClientPanel';
@@ -142,10 +141,8 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
           onCreateOrder={() => navigation.navigate('Category', { searching: client.searching })}
           onConfirmUnload={() => setIsFinishShown(true)}
           onPay={firstOrder && !isPayed(firstOrder) && client.paymentPage === null ? () => client.payAgain(userInfo?.userId) : undefined}
-          // Support is where a client can say what went wrong with the order, once that screen exists.
-          onNotFulfilled={() => {
-            if (hasScreen('Help')) navigation.navigate('Help');
-          }}
+          // Support is where a client can say what went wrong with the order.
+          onNotFulfilled={() => navigation.navigate('Help')}
           clean={client.clean}
           unansweredOrder={client.phase === 'unanswered' ? client.unansweredOrder : null}
           onDismissUnanswered={client.dismissUnanswered}

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { MapMarker } from '../../platform/map/Map';
 import type { LatLng } from '../../platform/map/types';
-import { GREEN } from './mapLooks';
-import { MarkerDot } from './MarkerDot';
+import { GREEN } from '../../ui/mapLooks';
+import { MarkerDot } from '../../ui/MarkerDot';
 import { colors } from '../../ui/theme';
 
 type Props = { coordinate: LatLng; withHalo: boolean };

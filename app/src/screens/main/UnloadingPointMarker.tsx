@@ -2,8 +2,8 @@ import { Ionicons } from '../../ui/Ionicons';
 
 import { MapMarker } from '../../platform/map/Map';
 import type { LatLng } from '../../platform/map/types';
-import { GREEN } from './mapLooks';
-import { MarkerDot } from './MarkerDot';
+import { GREEN } from '../../ui/mapLooks';
+import { MarkerDot } from '../../ui/MarkerDot';
 import { colors } from '../../ui/theme';
 
 export function UnloadingPointMarker({ coordinate, iconSize }: { coordinate: LatLng; iconSize: number }) {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getSettings } from '../../app/settings';
+import { getSettings } from '../../config/settings';
 import { log } from '../../backend/logger';
 import { reverseGeocodeDevice } from '../../platform/geocoder';
 import type { DeviceAddress } from '../../platform/geocoderTypes';

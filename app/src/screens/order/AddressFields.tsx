@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
-import { useLatestRequest } from '../../hooks/useLatestRequest';
+import { useLatestRequest } from '../../reactHelpers/useLatestRequest';
 import { colors, radius, space } from '../../ui/theme';
 import { AddressInputRow } from './AddressInputRow';
 import { fetchAddressSuggestions, type PlaceSuggestion } from './fetchAddressSuggestions';

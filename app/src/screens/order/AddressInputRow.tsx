@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, fontSize, fontWeight, noBrowserOutline, radius, space } from '../../ui/theme';
-import { PURPLE } from '../main/mapLooks';
+import { PURPLE } from '../../ui/mapLooks';
 import { Text } from '../../ui/Text';
 
 type Props = {

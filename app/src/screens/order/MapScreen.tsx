@@ -2,10 +2,10 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
-import { useLatestRequest } from '../../hooks/useLatestRequest';
+import { useLatestRequest } from '../../reactHelpers/useLatestRequest';
 import { MapView } from '../../platform/map/Map';
 import type { LatLng, Region } from '../../platform/map/types';
-import { LeftMenu } from '../main/LeftMenu';
+import { LeftMenu } from '../../app/LeftMenu';
 import { colors } from '../../ui/theme';
 import { MapTopBar } from '../../ui/MapTopBar';
 import { MapPickerPanel } from './MapPickerPanel';

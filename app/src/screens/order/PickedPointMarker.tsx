@@ -2,8 +2,8 @@ import { Ionicons } from '../../ui/Ionicons';
 
 import { MapMarker } from '../../platform/map/Map';
 import type { LatLng } from '../../platform/map/types';
-import { GREEN } from '../main/mapLooks';
-import { MarkerDot } from '../main/MarkerDot';
+import { GREEN } from '../../ui/mapLooks';
+import { MarkerDot } from '../../ui/MarkerDot';
 import { colors } from '../../ui/theme';
 
 const CENTRE = { x: 0.5, y: 0.5 };

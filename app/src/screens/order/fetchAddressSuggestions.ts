@@ -1,4 +1,4 @@
-import { getSettings } from '../../app/settings';
+import { getSettings } from '../../config/settings';
 import { log } from '../../backend/logger';
 import { geocodePlaceId, placesAutocomplete } from '../../backend/mapService';
 

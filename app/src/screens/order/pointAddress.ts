@@ -1,4 +1,4 @@
-import { getSettings } from '../../app/settings';
+import { getSettings } from '../../config/settings';
 import { log } from '../../backend/logger';
 import { reverseGeocode as placesAtPoint } from '../../backend/mapService';
 import { reverseGeocodeDevice } from '../../platform/geocoder';

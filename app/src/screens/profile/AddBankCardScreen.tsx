@@ -12,7 +12,7 @@ import { Text } from '../../ui/Text';
 import { TextField } from '../../ui/TextField';
 import { TitleBar } from '../../ui/TitleBar';
 import { colors, space } from '../../ui/theme';
-import { WebViewModal } from '../main/WebViewModal';
+import { WebViewModal } from '../../ui/WebViewModal';
 
 const digit = /\d/;
 /** Four groups of four digits with single blanks between them: 19 characters at most. */

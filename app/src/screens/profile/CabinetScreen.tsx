@@ -20,7 +20,7 @@ import { TitleBar } from '../../ui/TitleBar';
 import { listStyles } from '../../ui/listStyles';
 import { colors, space } from '../../ui/theme';
 import { BankCardRow } from './BankCardRow';
-import { replaceUserPhoto } from './replaceUserPhoto';
+import { replaceUserPhoto } from '../../app/replaceUserPhoto';
 
 const MAX_CARDS = 3;
 
@@ -33,7 +33,7 @@ export function CabinetScreen({ navigation, route }: ScreenProps<'Cabinet'>) {
   const [driver, setDriver] = useState<{ typeOfVehicle?: unknown }>();
   const [cards, setCards] = useState<BankCardRecord[]>([]);
   const [isLoading, setIsLoading] = useState(true);
-  const { signOut } = useSession();
+  const { signOut: handleLogout } = useSession();
   const isShown = useIsShown();
 
   async function load(): Promise<void> {
@@ -138,7 +138,7 @@ export function CabinetScreen({ navigation, route }: ScreenProps<'Cabinet'>) {
       </ScrollView>
       <View style={styles.bottom}>
         <Button title="Добавить карту" onPress={addCard} />
-        <Button variant="link" tone="neutral" title="Выйти" onPress={() => void signOut('Registration', 'Ошибка выхода:')} />
+        <Button variant="link" tone="neutral" title="Выйти" onPress={() => void handleLogout('Registration', 'Ошибка выхода:')} />
       </View>
     </SafeAreaView>
   );

@@ -17,7 +17,7 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
   const userData = route.params.userData;
   const [fullname, setFullname] = useState('');
   const [surname, setSurname] = useState('');
-  const { signOut } = useSession();
+  const { signOut: handleLogout } = useSession();
 
   async function changeFullname(): Promise<void> {
     const typed = fullname;
@@ -69,7 +69,7 @@ export function SettingsScreen({ navigation, route }: ScreenProps<'Settings'>) {
         />
       </View>
       <View style={styles.bottom}>
-        <Button variant="link" tone="danger" title="Удалить аккаунт" onPress={() => void signOut('Registration')} />
+        <Button variant="link" tone="danger" title="Удалить аккаунт" onPress={() => void handleLogout('Registration')} />
       </View>
     </SafeAreaView>
   );

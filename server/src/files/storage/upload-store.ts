@@ -1,5 +1,5 @@
 import type { Readable } from 'node:stream';
-import type { StagedImage, UploadArea } from '../uploads.js';
+import type { StagedImage, UploadArea } from '../upload-types.js';
 
 /** A stored upload ready to be sent. */
 export interface StoredFile {

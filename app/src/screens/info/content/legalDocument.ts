@@ -1,4 +1,4 @@
-import type { CompanyDetails } from '../../../app/settings';
+import type { CompanyDetails } from '../../../config/settings';
 
 /** One block of a legal document: a heading over its body. */
 export type LegalBlock = { heading: string; body: string };

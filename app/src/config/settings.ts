@@ -1,7 +1,8 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import type { LatLng } from '../platform/map/types';
+// A point in degrees, spelled out here so the settings depend on no map code.
+type LatLng = { latitude: number; longitude: number };
 
 export type Settings = {
   backendUrl: string;

@@ -4,13 +4,12 @@ import { profileMessages } from 'contract/messages';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
-import type { RouteName, ScreenProps } from '../../app/routes';
-import * as registry from '../../app/screens';
-import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
-import { forgetCachedSessionToken, getSessionToken, saveSessionToken } from '../../backend/session';
-import { fakeBackend, raw, type FakeHandler } from '../../testing/fakeBackend';
-import { cameraReturns } from '../../testing/camera';
-import { renderScreen } from '../../testing/renderScreen';
+import type { RouteName, ScreenProps } from './routes';
+import { USER_INFO_KEY, type UserRecord } from './userStore';
+import { forgetCachedSessionToken, getSessionToken, saveSessionToken } from '../backend/session';
+import { fakeBackend, raw, type FakeHandler } from '../testing/fakeBackend';
+import { cameraReturns } from '../testing/camera';
+import { renderScreen } from '../testing/renderScreen';
 import { LeftMenu } from './LeftMenu';
 
 const client: UserRecord = {
@@ -81,13 +80,6 @@ describe('what the menu shows', () => {
     await openMenu(client);
     expect(screen.getByText('Айгерим Садыкова')).toBeOnTheScreen();
     expect(screen.getByText('+7 (701) 111 11 11')).toBeOnTheScreen();
-  });
-
-  it('leaves out an entry whose screen the app does not have', async () => {
-    jest.spyOn(registry, 'hasScreen').mockImplementation((route) => route !== 'Help');
-    await openMenu(client);
-    expect(entryTitles()).not.toContain('Помощь');
-    expect(entryTitles()).toContain('Справка');
   });
 });
 

@@ -6,18 +6,17 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList, RouteName } from '../../app/routes';
-import { hasScreen } from '../../app/screens';
-import { useSession, useUserRecord } from '../../app/session';
-import { log } from '../../backend/logger';
-import { photoUserUrl } from '../../backend/photos';
-import { replaceUserPhoto } from '../profile/replaceUserPhoto';
-import { showAlert } from '../../platform/alert';
-import { takePhoto } from '../../platform/camera';
-import { EditablePhoto } from '../../ui/EditablePhoto';
-import { useColumnWidth } from '../../ui/PhoneColumn';
-import { Text } from '../../ui/Text';
-import { colors, space } from '../../ui/theme';
+import type { RootStackParamList } from './routes';
+import { useSession, useUserRecord } from './session';
+import { log } from '../backend/logger';
+import { photoUserUrl } from '../backend/photos';
+import { replaceUserPhoto } from './replaceUserPhoto';
+import { showAlert } from '../platform/alert';
+import { takePhoto } from '../platform/camera';
+import { EditablePhoto } from '../ui/EditablePhoto';
+import { useColumnWidth } from '../ui/PhoneColumn';
+import { Text } from '../ui/Text';
+import { colors, space } from '../ui/theme';
 
 type Props = {
   /** The opening screen's toggle of its menu flag. */
@@ -26,8 +25,7 @@ type Props = {
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
-/** `route` is the screen the entry leads to: until that screen exists the entry is not drawn. */
-type MenuEntry = { title: string; onPress: () => void; route?: RouteName };
+type MenuEntry = { title: string; onPress: () => void };
 
 const HEADER_GRADIENT = [colors.primaryDark, colors.primary, colors.primaryLight] as const;
 
@@ -86,21 +84,19 @@ export function LeftMenu({ onClose }: Props) {
 
   const shownPhoto = changedPhoto ?? user.photo;
   const isDriver = user.typeOfAccount === 'Driver';
-  const allEntries: MenuEntry[] = [
+  const entries: MenuEntry[] = [
     { title: 'Грузоперевозки', onPress: onClose },
-    { title: 'Контакты по ремонту', route: 'Contacts', onPress: () => navigation.navigate('Contacts') },
-    { title: 'Личный кабинет', route: 'Cabinet', onPress: () => navigation.navigate('Cabinet', { userData: user }) },
-    { title: 'История заказов', route: 'History', onPress: () => navigation.navigate('History', { userData: user }) },
-    { title: 'Настройки', route: 'Settings', onPress: () => navigation.navigate('Settings', { userData: user }) },
+    { title: 'Контакты по ремонту', onPress: () => navigation.navigate('Contacts') },
+    { title: 'Личный кабинет', onPress: () => navigation.navigate('Cabinet', { userData: user }) },
+    { title: 'История заказов', onPress: () => navigation.navigate('History', { userData: user }) },
+    { title: 'Настройки', onPress: () => navigation.navigate('Settings', { userData: user }) },
     ...(isDriver
-      ? [{ title: 'Мой счёт', route: 'MyAccount' as const, onPress: () => navigation.navigate('MyAccount', { userData: user }) }]
+      ? [{ title: 'Мой счёт', onPress: () => navigation.navigate('MyAccount', { userData: user }) }]
       : []),
-    { title: 'Помощь', route: 'Help', onPress: () => navigation.navigate('Help') },
-    ...(isDriver ? [] : [{ title: 'Стать водителем', route: 'Questionnaire' as const, onPress: goToBecameDriver }]),
-    { title: 'Справка', route: 'InfoScreen', onPress: () => navigation.navigate('InfoScreen') },
+    { title: 'Помощь', onPress: () => navigation.navigate('Help') },
+    ...(isDriver ? [] : [{ title: 'Стать водителем', onPress: goToBecameDriver }]),
+    { title: 'Справка', onPress: () => navigation.navigate('InfoScreen') },
   ];
-  // An entry to a screen that does not exist yet would be a dead button.
-  const entries = allEntries.filter((entry) => entry.route === undefined || hasScreen(entry.route));
 
   return (
     <View style={StyleSheet.absoluteFill}>

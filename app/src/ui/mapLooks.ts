@@ -1,4 +1,4 @@
-import { colors } from '../../ui/theme';
+import { colors } from './theme';
 
 export const GREEN = colors.green;
 export const PURPLE = colors.violet;

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import * as settings from '../../app/settings';
+import * as settings from '../config/settings';
 import { WebViewModal } from './WebViewModal';
-import { PAGE_SCRIPT } from '../../ui/webPageScript';
+import { PAGE_SCRIPT } from './webPageScript';
 
 const BACKEND = settings.getSettings().backendUrl;
 const PAGE = `${BACKEND}/acquirer/pay/41`;

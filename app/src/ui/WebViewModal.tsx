@@ -1,13 +1,13 @@
-import { Ionicons } from '../../ui/Ionicons';
+import { Ionicons } from './Ionicons';
 import { useMemo, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { getSettings } from '../../app/settings';
-import { log } from '../../backend/logger';
-import { WebPage } from '../../platform/webPage';
-import { colors } from '../../ui/theme';
-import { resultOf } from '../../platform/webPageOrigins';
-import { PAGE_SCRIPT, outcomeOf, pageOrigins, type PageOutcome } from '../../ui/webPageScript';
+import { getSettings } from '../config/settings';
+import { log } from '../backend/logger';
+import { WebPage } from '../platform/webPage';
+import { colors } from './theme';
+import { resultOf } from '../platform/webPageOrigins';
+import { PAGE_SCRIPT, outcomeOf, pageOrigins, type PageOutcome } from './webPageScript';
 
 type Props = {
   url: string;
@@ -71,7 +71,7 @@ export function WebViewModal({ url, modalVisible, onClose, onSuccess, onFailure,
           hitSlop={8}
           style={styles.close}
         >
-          <Ionicons name="close" size={28} color={colors.violet} />
+          <Ionicons name="close" size={28} color={colors.pageCross} />
         </Pressable>
       </View>
     </Modal>
