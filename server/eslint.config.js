@@ -13,6 +13,24 @@ export default defineConfig(
     },
   },
   {
+    // A landed migration must write the same whatever the code around it becomes: it imports only Kysely,
+    // its sibling migrations and helpers, and the dialect check; logic it needs is copied in and frozen.
+    files: ['src/db/migrations/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!kysely$|\\./[^/]+$|\\.\\./dialect\\.js$)',
+              message: 'Migrations import only kysely, ./ siblings and ../dialect.js; copy any other logic in, frozen.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The suites, the soak and bench scripts and the seeds run on any day.
     files: ['test/**/*.ts', 'scripts/**/*.ts', 'src/seed/**/*.ts'],
     rules: { 'no-restricted-syntax': ['error', ...literalDates.noLiteralDates] },
