@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 import literalDates from '../eslint/no-literal-dates.cjs';
+import promiseRules from '../eslint/promise-rules.cjs';
 
 export default defineConfig(
   { ignores: ['data/', 'node_modules/'] },
@@ -12,6 +13,7 @@ export default defineConfig(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  promiseRules.promiseRules(import.meta.dirname),
   {
     // A landed migration must write the same whatever the code around it becomes: it imports only Kysely,
     // its sibling migrations and helpers, and the dialect check; logic it needs is copied in and frozen.
