@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 import literalDates from '../eslint/no-literal-dates.cjs';
+import migrationImports from '../eslint/migration-imports.cjs';
 import promiseRules from '../eslint/promise-rules.cjs';
 
 export default defineConfig(
@@ -15,22 +16,8 @@ export default defineConfig(
   },
   promiseRules.promiseRules(import.meta.dirname),
   {
-    // A landed migration must write the same whatever the code around it becomes: it imports only Kysely,
-    // its sibling migrations and helpers, and the dialect check; logic it needs is copied in and frozen.
     files: ['src/db/migrations/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(?!kysely$|\\./[^/]+$|\\.\\./dialect\\.js$)',
-              message: 'Migrations import only kysely, ./ siblings and ../dialect.js; copy any other logic in, frozen.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', migrationImports.migrationImports] },
   },
   {
     // The suites, the soak and bench scripts and the seeds run on any day.
