@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 import literalDates from '../eslint/no-literal-dates.cjs';
+import promiseRules from '../eslint/promise-rules.cjs';
 
 export default defineConfig(
   { ignores: ['node_modules/'] },
@@ -12,6 +13,7 @@ export default defineConfig(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  promiseRules.promiseRules(import.meta.dirname),
   {
     // The app runs these modules on phones and in the browser; only the tests run under Node.
     files: ['src/**/*.ts'],

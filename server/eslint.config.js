@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 import literalDates from '../eslint/no-literal-dates.cjs';
+import migrationImports from '../eslint/migration-imports.cjs';
+import promiseRules from '../eslint/promise-rules.cjs';
 
 export default defineConfig(
   { ignores: ['data/', 'node_modules/'] },
@@ -11,6 +13,11 @@ export default defineConfig(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  promiseRules.promiseRules(import.meta.dirname),
+  {
+    files: ['src/db/migrations/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', migrationImports.migrationImports] },
   },
   {
     // The suites, the soak and bench scripts and the seeds run on any day.

@@ -6,7 +6,7 @@ import type { CardNetwork } from 'contract/schemas';
  */
 export function determineBank(numberOfCard: string | undefined): CardNetwork {
   if (!numberOfCard) return 'Invalid card number';
-  switch (numberOfCard[0]) {
+  switch (numberOfCard.charAt(0)) {
     case '3':
       return 'American Express';
     case '4':

@@ -4,24 +4,14 @@ import { orderConsoleMessages } from 'contract/messages';
 import type { Db } from '../src/db/connection.js';
 import type { App } from '../src/http/app-type.js';
 import { mapOrdersLimit, orderPageSize } from '../src/routes/order-console.js';
-import { hashPassword } from '../src/security/passwords.js';
 import { demoAdmin } from '../src/seed/demo-accounts.js';
-import { addUser, buildTestApp, cookieOf, form, manualClock, testPasswordCostLog2, type ExtraUser } from './helpers.js';
+import { addUser, manualClock, type ExtraUser } from './helpers.js';
 import { acceptReport, cancel, createOrder, finish, pay, sendReport, take, unload, type Pair } from './money-helpers.js';
+import { buildConsoleApp, signInStaff, staffGet, staffPost, type Staff, type StaffAccount } from './staff-helpers.js';
 
-interface Account {
-  login: string;
-  password: string;
-}
-
-const operator: Account = { login: 'oper', password: 'operator-secret-1' };
-const secondOperator: Account = { login: 'oper2', password: 'operator-secret-2' };
-const support: Account = { login: 'sup', password: 'support-secret-1' };
-
-interface Staff {
-  cookie: string;
-  csrf: string;
-}
+const operator: StaffAccount = { login: 'oper', password: 'operator-secret-1' };
+const secondOperator: StaffAccount = { login: 'oper2', password: 'operator-secret-2' };
+const support: StaffAccount = { login: 'sup', password: 'support-secret-1' };
 
 interface World {
   app: App;
@@ -34,33 +24,15 @@ const day = 24 * 60 * 60 * 1000;
 
 async function world(t: TestContext): Promise<World> {
   const clock = manualClock();
-  const accounts = await Promise.all(
-    [operator, secondOperator, support].map(async (account) => `${account.login}:${await hashPassword(account.password, testPasswordCostLog2)}`),
-  );
-  const { app, db, settings } = await buildTestApp(t, { env: { SUPPORT_STAFF: accounts.join(',') }, build: { now: clock.now } });
-  await db.updateTable('staff').set({ role: 'operator' }).where('login', 'in', [operator.login, secondOperator.login]).execute();
+  const staff = { staff: [operator, secondOperator, support], operators: [operator, secondOperator] };
+  const { app, db, settings } = await buildConsoleApp(t, staff, { build: { now: clock.now } });
   // The demo store's sample orders would join every list; each test makes its own.
   await db.deleteFrom('orders').execute();
   return { app, db, clock, timeZone: settings.serviceTimeZone };
 }
 
-async function signInStaff(w: World, account: Account): Promise<Staff> {
-  const response = await w.app.inject({ method: 'POST', url: '/support/sign-in', ...form({ login: account.login, password: account.password }) });
-  assert.equal(response.statusCode, 303, response.body);
-  const cookie = cookieOf(response);
-  const home = await w.app.inject({ url: '/support', headers: { cookie } });
-  const csrf = /name="csrf" value="([^"]+)"/.exec(home.body)?.[1];
-  assert.ok(csrf !== undefined);
-  return { cookie, csrf };
-}
-
-function get(w: World, url: string, staff: Staff) {
-  return w.app.inject({ url, headers: { cookie: staff.cookie } });
-}
-
 function cancelAs(w: World, staff: Staff, orderId: number, reason: string) {
-  const body = form({ reason, csrf: staff.csrf });
-  return w.app.inject({ method: 'POST', url: `/support/orders/${orderId}/cancel`, payload: body.payload, headers: { ...body.headers, cookie: staff.cookie } });
+  return staffPost(w, `/support/orders/${orderId}/cancel`, staff, { reason });
 }
 
 function listedIds(html: string): number[] {
@@ -135,17 +107,17 @@ describe('the console lists orders', () => {
       ['state=&day=&vehicle=&client=&driver=', [cancelled, underWay, done, open]],
     ];
     for (const [query, expected] of cases) {
-      const response = await get(w, `/support/orders?${query}`, staff);
+      const response = await staffGet(w, `/support/orders?${query}`, staff);
       assert.equal(response.statusCode, 200, `${query}: ${response.body.slice(0, 300)}`);
       assert.deepEqual(listedIds(response.body), expected, query);
     }
 
-    const partial = await get(w, '/support/orders?client=7053', staff);
+    const partial = await staffGet(w, '/support/orders?client=7053', staff);
     assert.equal(partial.statusCode, 400);
     assert.match(partial.body, new RegExp(orderConsoleMessages.phoneWhole.slice(0, 30)));
     const dottedDay = firstDay.split('-').reverse().join('.');
     for (const query of ['state=lost', `day=${dottedDay}`, `before=${'9'.repeat(20)}`, 'before=Infinity']) {
-      assert.equal((await get(w, `/support/orders?${query}`, staff)).statusCode, 400, query);
+      assert.equal((await staffGet(w, `/support/orders?${query}`, staff)).statusCode, 400, query);
     }
   });
 
@@ -165,17 +137,17 @@ describe('the console lists orders', () => {
       const href = new RegExp(`<a href="([^"]+)">${text}</a>`).exec(html)?.[1];
       return href === undefined ? null : href.replace(/&#38;|&amp;/g, '&');
     };
-    const first = await get(w, `/support/orders?vehicle=${encodeURIComponent('Газель крытая')}`, staff);
+    const first = await staffGet(w, `/support/orders?vehicle=${encodeURIComponent('Газель крытая')}`, staff);
     assert.deepEqual(listedIds(first.body), wanted.slice(0, orderPageSize));
     assert.equal(link(first.body, '← Назад'), null);
     const nextHref = link(first.body, 'Дальше →');
     assert.ok(nextHref !== null);
-    const second = await get(w, nextHref, staff);
+    const second = await staffGet(w, nextHref, staff);
     assert.deepEqual(listedIds(second.body), wanted.slice(orderPageSize));
     assert.equal(link(second.body, 'Дальше →'), null, 'the last page');
     const backHref = link(second.body, '← Назад');
     assert.ok(backHref !== null);
-    const back = await get(w, backHref, staff);
+    const back = await staffGet(w, backHref, staff);
     assert.deepEqual(listedIds(back.body), wanted.slice(0, orderPageSize));
     assert.equal(link(back.body, '← Назад'), null, 'back at the newest');
   });
@@ -195,7 +167,7 @@ describe('an order\'s page in the console', () => {
     const pair = { client: await person(w, '+7 (705) 300 00 21', 'Client'), driver: await person(w, '+7 (705) 300 00 22', 'Driver') };
     const orderId = await finished(w, pair);
     const staff = await signInStaff(w, operator);
-    const page = await get(w, `/support/orders/${orderId}`, staff);
+    const page = await staffGet(w, `/support/orders/${orderId}`, staff);
     assert.equal(page.statusCode, 200);
     const html = page.body;
     for (const expected of [
@@ -225,7 +197,7 @@ describe('an order\'s page in the console', () => {
     ]);
     assert.equal([...html.matchAll(/<img src="\/support\/orders\/\d+\/photos\/[1-5]"/g)].length, 5);
     assert.doesNotMatch(html, /Отменить заказ/, 'a finished order offers no cancel');
-    assert.equal((await get(w, '/support/orders/999999', staff)).statusCode, 404);
+    assert.equal((await staffGet(w, '/support/orders/999999', staff)).statusCode, 404);
   });
 
   test('the report\'s photos reach operators only, each from the order\'s own report and never by a name', async (t) => {
@@ -243,7 +215,7 @@ describe('an order\'s page in the console', () => {
       .executeTakeFirstOrThrow();
 
     for (const place of [1, 2, 3, 4, 5]) {
-      const photo = await get(w, `/support/orders/${first.orderId}/photos/${place}`, operatorStaff);
+      const photo = await staffGet(w, `/support/orders/${first.orderId}/photos/${place}`, operatorStaff);
       assert.equal(photo.statusCode, 200);
       assert.match(String(photo.headers['content-type']), /^image\//);
     }
@@ -258,7 +230,7 @@ describe('an order\'s page in the console', () => {
       [`/support/orders/${first.orderId}`, supportStaff, 403],
     ];
     for (const [url, staff, status] of cases) {
-      const response = staff === null ? await w.app.inject({ url }) : await get(w, url, staff);
+      const response = await staffGet(w, url, staff);
       assert.equal(response.statusCode, status, url);
     }
   });
@@ -297,10 +269,10 @@ describe('an operator cancels an order', () => {
     assert.match(entries[0]?.details ?? '', /Клиент попросил по телефону/);
     assert.ok(entries[0]?.details.includes(`возврат ${paid.amount.toLocaleString('ru-RU').replace(/\s/g, ' ')} тг`), entries[0]?.details);
 
-    const audit = await get(w, '/support/audit', await signInStaff(w, demoAdmin));
+    const audit = await staffGet(w, '/support/audit', await signInStaff(w, demoAdmin));
     assert.match(audit.body, new RegExp(`Отмена заказа[\\s\\S]*order:${orderId}|order:${orderId}[\\s\\S]*Отмена заказа`));
 
-    const page = await get(w, `/support/orders/${orderId}`, staff);
+    const page = await staffGet(w, `/support/orders/${orderId}`, staff);
     assert.match(page.body, /Заказ отменён <span class="muted">\(сотрудник oper\)<\/span>/);
     assert.match(page.body, /Возврат: [\d ]+ тг — Возвращён/);
     assert.doesNotMatch(page.body, /<form method="post" action="\/support\/orders\/\d+\/cancel">/);
@@ -375,7 +347,7 @@ describe('the map of orders under way', () => {
     assert.equal((await cancel(w.app, endedPair)).statusCode, 200);
 
     const staff = await signInStaff(w, operator);
-    const answer = await get(w, '/support/map/orders', staff);
+    const answer = await staffGet(w, '/support/map/orders', staff);
     assert.equal(answer.statusCode, 200);
     const { orders, more } = answer.json<{ orders: { orderId: number; driver: { lat: number; lng: number } | null }[]; more: boolean }>();
     assert.deepEqual(
@@ -386,7 +358,7 @@ describe('the map of orders under way', () => {
       ],
     );
     assert.equal(more, false);
-    assert.equal((await get(w, '/support/map/orders', await signInStaff(w, support))).statusCode, 403);
+    assert.equal((await staffGet(w, '/support/map/orders', await signInStaff(w, support))).statusCode, 403);
 
     // Past the bound: the newest are answered and the rest said to be left out.
     const withoutId = <Row extends { id: number }>(row: Row): Omit<Row, 'id'> => {
@@ -400,11 +372,11 @@ describe('the map of orders under way', () => {
       const { id } = await w.db.insertInto('orders').values({ ...orderColumns, request_key: null }).returning('id').executeTakeFirstOrThrow();
       await w.db.insertInto('active_orders').values({ ...activeColumns, order_id: id }).execute();
     }
-    const bounded = (await get(w, '/support/map/orders', staff)).json<{ orders: unknown[]; more: boolean }>();
+    const bounded = (await staffGet(w, '/support/map/orders', staff)).json<{ orders: unknown[]; more: boolean }>();
     assert.equal(bounded.orders.length, mapOrdersLimit);
     assert.equal(bounded.more, true);
 
-    const page = await get(w, '/support/map', staff);
+    const page = await staffGet(w, '/support/map', staff);
     assert.equal(page.statusCode, 200);
     assert.match(page.body, /data-source="\/support\/map\/orders"/);
     assert.match(page.body, /\/support\/assets\/console-live-map\.js/);

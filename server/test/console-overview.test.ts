@@ -4,10 +4,10 @@ import { almatyDayAt } from 'contract/dates';
 import { orderStatuses } from 'contract/orders';
 import type { PaymentStatus } from '../src/db/schema.js';
 import { demoAdmin, demoClient, demoDriver } from '../src/seed/demo-accounts.js';
-import { hashPassword } from '../src/security/passwords.js';
 import { chartOfQuarters, loadDayOverview } from '../src/staff/overview.js';
 import { calendarDayRange, wallClockOf, zonedDayRange, zonedDayStart } from '../src/staff/zoned-days.js';
-import { addUser, buildTestApp, cookieOf, form, testPasswordCostLog2, type TestApp } from './helpers.js';
+import { addUser, type TestApp } from './helpers.js';
+import { buildConsoleApp, signInStaff, type StaffAccount } from './staff-helpers.js';
 
 const minute = 60_000;
 const hour = 60 * minute;
@@ -18,15 +18,16 @@ const midnight = almatyDayAt(new Date(), 0, 0, 0);
 /** The clock the server is given: twenty minutes into the Almaty day. */
 const clockNow = new Date(midnight.getTime() + 20 * minute);
 
+const operatorAccount: StaffAccount = { login: 'oper', password: 'operator-secret-1' };
+const supportAccount: StaffAccount = { login: 'sup', password: 'support-secret-1' };
+
 interface World extends TestApp {
   clientId: number;
   driverId: number;
 }
 
 async function overviewWorld(t: TestContext): Promise<World> {
-  const staff = [`oper:${await hashPassword('operator-secret-1', testPasswordCostLog2)}`, `sup:${await hashPassword('support-secret-1', testPasswordCostLog2)}`];
-  const built = await buildTestApp(t, { env: { SUPPORT_STAFF: staff.join(',') }, build: { now: () => clockNow } });
-  await built.db.updateTable('staff').set({ role: 'operator' }).where('login', '=', 'oper').execute();
+  const built = await buildConsoleApp(t, { staff: [operatorAccount, supportAccount], operators: [operatorAccount] }, { build: { now: () => clockNow } });
   // The demo seed's own orders are made at the clock's moment too; the fixture holds only its own.
   await built.db.deleteFrom('orders').execute();
   const ids = await built.db.selectFrom('users').select(['id', 'phone']).where('phone', 'in', [demoClient.phone, demoDriver.phone]).execute();
@@ -227,16 +228,10 @@ describe('zoned days', () => {
 });
 
 describe('the overview page', () => {
-  async function signedIn(w: TestApp, login: string, password: string): Promise<string> {
-    const response = await w.app.inject({ method: 'POST', url: '/support/sign-in', ...form({ login, password }) });
-    assert.equal(response.statusCode, 303);
-    return cookieOf(response);
-  }
-
   test('operators and admins land on it with the figures and the chart’s series; support still lands on the dialogs', async (t) => {
     const w = await overviewWorld(t);
     await storeDay(w);
-    const cookies = { operator: await signedIn(w, 'oper', 'operator-secret-1'), admin: await signedIn(w, demoAdmin.login, demoAdmin.password) };
+    const cookies = { operator: (await signInStaff(w, operatorAccount)).cookie, admin: (await signInStaff(w, demoAdmin)).cookie };
     for (const [who, cookie] of Object.entries(cookies)) {
       const page = await w.app.inject({ url: '/support', headers: { cookie } });
       assert.equal(page.statusCode, 200, who);
@@ -250,7 +245,7 @@ describe('the overview page', () => {
       assert.deepEqual(series.counts.slice(-24, -23), [4], `${who}: today's first hour`);
       assert.equal((page.body.match(/<tr><th scope="row">/g) ?? []).length, 7, `${who}: a table row a day`);
     }
-    const support = await w.app.inject({ url: '/support', headers: { cookie: await signedIn(w, 'sup', 'support-secret-1') } });
+    const support = await w.app.inject({ url: '/support', headers: { cookie: (await signInStaff(w, supportAccount)).cookie } });
     assert.match(support.body, /<h1>Диалоги<\/h1>/);
     assert.doesNotMatch(support.body, /<h1>Обзор|data-series/);
     const script = await w.app.inject({ url: '/support/assets/overview-chart.js' });

@@ -7,15 +7,11 @@ import { driverReviewMessages, takeMessages } from 'contract/messages';
 import { migrateToLatest, openDatabase } from '../src/db/connection.js';
 import { migrationProvider } from '../src/db/migrations/index.js';
 import { uploadFolder } from '../src/files/uploads.js';
-import { hashPassword } from '../src/security/passwords.js';
 import { demoAdmin, demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
 import {
   addUser,
   bearer,
-  buildTestApp,
-  cookieOf,
-  form,
   makeTempDir,
   multipartForm,
   orderFormBody,
@@ -23,10 +19,10 @@ import {
   postJson,
   signIn,
   testMorning,
-  testPasswordCostLog2,
   type FormPart,
   type TestApp,
 } from './helpers.js';
+import { buildConsoleApp, signInStaff, staffGet, staffPost, type Staff } from './staff-helpers.js';
 
 const supportAccount = { login: 'sup', password: 'support-secret-1' };
 const documentParts = ['photoRightsFront', 'photoRightsBack', 'idCard', 'techPassport', 'selfie'] as const;
@@ -36,31 +32,15 @@ interface World extends TestApp {
   admin: Staff;
 }
 
-interface Staff {
-  cookie: string;
-  csrf: string;
-}
-
 interface NewDriver {
   id: number;
   token: string;
   phone: string;
 }
 
-async function signInStaff(w: TestApp, account: { login: string; password: string }): Promise<Staff> {
-  const response = await w.app.inject({ method: 'POST', url: '/support/sign-in', ...form(account) });
-  assert.equal(response.statusCode, 303, response.body);
-  const cookie = cookieOf(response);
-  const home = await w.app.inject({ url: '/support', headers: { cookie } });
-  const csrf = /name="csrf" value="([^"]+)"/.exec(home.body)?.[1];
-  assert.ok(csrf !== undefined);
-  return { cookie, csrf };
-}
-
 /** A fresh store with the review as given, the demo client signed in and the demo admin at the console. */
 async function world(t: TestContext, review: 'required' | null): Promise<World> {
-  const staff = `${supportAccount.login}:${await hashPassword(supportAccount.password, testPasswordCostLog2)}`;
-  const built = await buildTestApp(t, { env: { SUPPORT_STAFF: staff, ...(review === null ? {} : { DRIVER_REVIEW: review }) } });
+  const built = await buildConsoleApp(t, { staff: [supportAccount] }, { env: review === null ? {} : { DRIVER_REVIEW: review } });
   const client = await signIn(built.app, demoClient);
   return { ...built, client: { id: client.user.id, token: client.token }, admin: await signInStaff(built, demoAdmin) };
 }
@@ -140,15 +120,6 @@ function take(w: World, driver: { id: number; token: string }, orderId: number) 
   return postJson(w.app, '/api-addActivityOrder', { orderId, clientId: w.client.id, driverId: driver.id }, { headers: bearer(driver.token) });
 }
 
-function post(w: TestApp, url: string, staff: Staff, fields: Record<string, string>) {
-  const body = form({ ...fields, csrf: staff.csrf });
-  return w.app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, cookie: staff.cookie } });
-}
-
-function get(w: TestApp, url: string, staff: Staff | null) {
-  return w.app.inject({ url, headers: staff === null ? {} : { cookie: staff.cookie } });
-}
-
 function reviewAudit(w: TestApp) {
   return w.db.selectFrom('audit_log').select(['staff_login', 'action', 'target', 'details']).where('action', 'like', 'driver.%').orderBy('id').execute();
 }
@@ -167,7 +138,7 @@ describe('with DRIVER_REVIEW=required', () => {
     const demo = await signIn(w.app, demoDriver);
     assert.deepEqual((await driverView(w, { id: demo.user.id, token: demo.token })).review, null, 'drivers stored before review stay approved');
 
-    assert.equal((await post(w, `/support/drivers/${driver.id}/approve`, w.admin, {})).statusCode, 303);
+    assert.equal((await staffPost(w, `/support/drivers/${driver.id}/approve`, w.admin, {})).statusCode, 303);
     const approved = await driverView(w, driver);
     assert.deepEqual([approved.review, approved.orders.includes(orderId), approved.count], [null, true, approved.orders.length]);
     const taken = await take(w, driver, orderId);
@@ -180,7 +151,7 @@ describe('with DRIVER_REVIEW=required', () => {
     const orderId = await placeOrder(w);
     const driver = await registerDriver(w, '+7 (707) 410 00 02');
     const reason = 'Фото прав нечитаемо';
-    assert.equal((await post(w, `/support/drivers/${driver.id}/reject`, w.admin, { reason: `  ${reason} ` })).statusCode, 303);
+    assert.equal((await staffPost(w, `/support/drivers/${driver.id}/reject`, w.admin, { reason: `  ${reason} ` })).statusCode, 303);
     assert.deepEqual(await driverView(w, driver), { review: { state: 'rejected', reason }, orders: [], count: 0 });
     const refused = await take(w, driver, orderId);
     assert.deepEqual([refused.statusCode, refused.json().message], [403, takeMessages.reviewRejected]);
@@ -194,11 +165,11 @@ describe('with DRIVER_REVIEW=required', () => {
     const repeat = await sendForm(w, '/api-becomeDriver', parts([['userId', String(driver.id)], ...questionnaireTexts()], []), driver.token);
     assert.equal(repeat.statusCode, 200, repeat.body);
     assert.deepEqual(await waitingSince(), queued, 'a repeat keeps its place in the queue');
-    const served = await get(w, `/support/drivers/${driver.id}/documents/photoRightsFront`, w.admin);
+    const served = await staffGet(w, `/support/drivers/${driver.id}/documents/photoRightsFront`, w.admin);
     assert.deepEqual(served.rawPayload, imageFor('photoRightsFront', 1));
-    const kept = await get(w, `/support/drivers/${driver.id}/documents/selfie`, w.admin);
+    const kept = await staffGet(w, `/support/drivers/${driver.id}/documents/selfie`, w.admin);
     assert.deepEqual(kept.rawPayload, imageFor('selfie'), 'a photo not sent again stays');
-    const page = await get(w, `/support/drivers/${driver.id}`, w.admin);
+    const page = await staffGet(w, `/support/drivers/${driver.id}`, w.admin);
     assert.match(page.body, /<th>Анкета<\/th><td>На проверке<\/td>/);
     assert.doesNotMatch(page.body, /Фото прав нечитаемо/, 'the old reason is gone with the new questionnaire');
     assert.equal((await take(w, driver, orderId)).statusCode, 403);
@@ -207,8 +178,8 @@ describe('with DRIVER_REVIEW=required', () => {
   test('each decision is made once: repeats and a race write one audit entry each, labelled in the audit log', async (t) => {
     const w = await world(t, 'required');
     const driver = await registerDriver(w, '+7 (707) 410 00 03');
-    const approve = () => post(w, `/support/drivers/${driver.id}/approve`, w.admin, {});
-    const reject = (reason: string) => post(w, `/support/drivers/${driver.id}/reject`, w.admin, { reason });
+    const approve = () => staffPost(w, `/support/drivers/${driver.id}/approve`, w.admin, {});
+    const reject = (reason: string) => staffPost(w, `/support/drivers/${driver.id}/reject`, w.admin, { reason });
 
     const raced = await Promise.all([approve(), approve(), approve()]);
     assert.deepEqual(raced.map((response) => response.statusCode), [303, 303, 303]);
@@ -224,7 +195,7 @@ describe('with DRIVER_REVIEW=required', () => {
         ['driver.reject', 'Просрочены права'],
       ],
     );
-    const audit = await get(w, '/support/audit', w.admin);
+    const audit = await staffGet(w, '/support/audit', w.admin);
     assert.match(audit.body, /<td>Анкета отклонена<\/td>[\s\S]*<td>Анкета одобрена<\/td>/);
   });
 
@@ -237,13 +208,13 @@ describe('with DRIVER_REVIEW=required', () => {
       ['я'.repeat(501), driverReviewMessages.reasonTooLong],
     ];
     for (const [reason, message] of cases) {
-      const response = await post(w, `/support/drivers/${driver.id}/reject`, w.admin, { reason });
+      const response = await staffPost(w, `/support/drivers/${driver.id}/reject`, w.admin, { reason });
       assert.equal(response.statusCode, 400, JSON.stringify(reason));
       assert.ok(response.body.includes(message), message);
       assert.ok(response.body.includes(`value="${reason}"`), 'what was typed is kept');
     }
-    assert.equal((await post(w, `/support/drivers/${driver.id}/reject`, w.admin, { reason: '<b>Нет</b> селфи' })).statusCode, 303);
-    const page = await get(w, `/support/drivers/${driver.id}`, w.admin);
+    assert.equal((await staffPost(w, `/support/drivers/${driver.id}/reject`, w.admin, { reason: '<b>Нет</b> селфи' })).statusCode, 303);
+    const page = await staffGet(w, `/support/drivers/${driver.id}`, w.admin);
     assert.ok(page.body.includes('&#60;b&#62;Нет&#60;/b&#62; селфи') && !page.body.includes('<b>Нет'), 'the reason shows as text');
     assert.equal((await reviewAudit(w)).length, 1);
   });
@@ -273,7 +244,7 @@ describe('the console’s drivers', () => {
     const secondsSelfie = (await w.db.selectFrom('driver_profiles').select('selfie').where('user_id', '=', second.id).executeTakeFirstOrThrow()).selfie;
     const support = await signInStaff(w, supportAccount);
 
-    const own = await get(w, `/support/drivers/${first.id}/documents/idCard`, w.admin);
+    const own = await staffGet(w, `/support/drivers/${first.id}/documents/idCard`, w.admin);
     assert.equal(own.statusCode, 200);
     assert.equal(own.headers['content-type'], 'image/png');
     assert.equal(own.headers['cache-control'], 'no-store');
@@ -292,7 +263,7 @@ describe('the console’s drivers', () => {
       [`/support/drivers/${first.id}/documents/idCard`, null, 401],
     ];
     for (const [url, staff, status] of refusals) {
-      const response = await get(w, url, staff);
+      const response = await staffGet(w, url, staff);
       assert.equal(response.statusCode, status, url);
       assert.doesNotMatch(String(response.headers['content-type']), /^image\//, url);
     }
@@ -311,35 +282,35 @@ describe('the console’s drivers', () => {
     }
     const listed = (body: string) => [...body.matchAll(/<a href="\/support\/drivers\/(\d+)">/g)].map((match) => Number(match[1]));
 
-    const first = await get(w, '/support/drivers', w.admin);
+    const first = await staffGet(w, '/support/drivers', w.admin);
     assert.equal(first.statusCode, 200);
     assert.deepEqual(listed(first.body), waiting.slice(0, 50));
     const next = /href="(\/support\/drivers\?[^"]+)">Дальше/.exec(first.body)?.[1]?.replaceAll('&#38;', '&');
     assert.ok(next !== undefined);
-    const second = await get(w, next, w.admin);
+    const second = await staffGet(w, next, w.admin);
     assert.deepEqual(listed(second.body), waiting.slice(50));
     assert.doesNotMatch(second.body, /Дальше/);
 
     const demoDriverId = Number((await w.db.selectFrom('users').select('id').where('phone', '=', demoDriver.phone).executeTakeFirstOrThrow()).id);
-    assert.deepEqual(listed((await get(w, '/support/drivers?state=approved', w.admin)).body), [demoDriverId]);
-    const found = await get(w, `/support/drivers?state=all&q=${encodeURIComponent('8 707 501 00 00')}`, w.admin);
+    assert.deepEqual(listed((await staffGet(w, '/support/drivers?state=approved', w.admin)).body), [demoDriverId]);
+    const found = await staffGet(w, `/support/drivers?state=all&q=${encodeURIComponent('8 707 501 00 00')}`, w.admin);
     assert.deepEqual(listed(found.body), [waiting[50]], 'a whole number in its other form');
     for (const query of ['state=waiting', 'after=x', 'q=' + 'x'.repeat(101)]) {
-      assert.equal((await get(w, `/support/drivers?${query}`, w.admin)).statusCode, 400, query);
+      assert.equal((await staffGet(w, `/support/drivers?${query}`, w.admin)).statusCode, 400, query);
     }
   });
 
   test('a driver’s page shows the answers, the five photos and a way to the user’s page', async (t) => {
     const w = await world(t, 'required');
     const driver = await registerDriver(w, '+7 (707) 410 00 31');
-    const page = await get(w, `/support/drivers/${driver.id}`, w.admin);
+    const page = await staffGet(w, `/support/drivers/${driver.id}`, w.admin);
     assert.equal(page.statusCode, 200);
     for (const text of ['Газель крытая', 'Алматы, Ауэзовский район', '50–1500 кг', '0,5–10 м³', '3,1 × 1,9 × 1,8 м', 'Мебель', `14.05.${testMorning.getUTCFullYear() - 40}`]) {
       assert.ok(page.body.includes(text), text);
     }
     for (const document of documentParts) assert.ok(page.body.includes(`src="/support/drivers/${driver.id}/documents/${document}"`), document);
     assert.ok(page.body.includes(`href="/support/users/${driver.id}"`));
-    assert.equal((await get(w, `/support/drivers/${w.client.id}`, w.admin)).statusCode, 404, 'a client has no questionnaire');
+    assert.equal((await staffGet(w, `/support/drivers/${w.client.id}`, w.admin)).statusCode, 404, 'a client has no questionnaire');
   });
 });
 

@@ -155,9 +155,10 @@ function fromSchema(schema: Schema, hints: Hints): fc.Arbitrary<unknown> {
   const members = membersOf(schema);
   if (members.length > 0) return fc.oneof(...members.map((member) => fromSchema(member, hints)));
   const types = typesOf(schema);
-  if (types.length === 0) return anyJson(2);
   if (types.length > 1) return fc.oneof(...types.map((type) => fromSchema({ ...schema, type }, hints)));
-  switch (types[0]) {
+  const [type] = types;
+  if (type === undefined) return anyJson(2);
+  switch (type) {
     case 'object':
       return objectValue(schema, hints);
     case 'array':

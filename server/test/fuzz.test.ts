@@ -36,8 +36,8 @@ import {
   type Hostile,
   type UrlPiece,
 } from './fuzz-inputs.js';
-import { hashPassword } from '../src/security/passwords.js';
-import { adminHeaders, bearer, buildTestApp, phoneProof, signIn, testAdminToken, testPasswordCostLog2 } from './helpers.js';
+import { adminHeaders, bearer, buildTestApp, phoneProof, signIn, testAdminToken } from './helpers.js';
+import { staffSetting } from './staff-helpers.js';
 import { storeWriteMark } from './test-database.js';
 
 /** FUZZ_RUNS and FUZZ_SEED make a longer or a different run; the defaults keep `npm test` quick. */
@@ -76,7 +76,7 @@ async function makeWorld(t: TestContext): Promise<World> {
     env: {
       ADMIN_TOKEN: testAdminToken,
       // The desk's pages are fuzzed as set up, not only as the "not configured" notice.
-      SUPPORT_STAFF: `operator:${await hashPassword(demoClient.password, testPasswordCostLog2)}`,
+      SUPPORT_STAFF: await staffSetting([{ login: 'operator', password: demoClient.password }]),
       SIGNIN_FAILURES_PER_PAIR: generous,
       SIGNIN_FAILURES_PER_PHONE: generous,
       SIGNIN_FAILURES_PER_ADDRESS: generous,

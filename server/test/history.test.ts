@@ -6,35 +6,17 @@ import { orderStatuses, unknownCost } from 'contract/orders';
 import type { HistoryAnswer, HistoryOrder, ReceiptAnswer } from 'contract/schemas';
 import { CompiledQuery } from 'kysely';
 import type { Db } from '../src/db/connection.js';
-import type { App } from '../src/http/app-type.js';
 import { endedOrdersQuery } from '../src/orders/history.js';
 import { insertActiveOrder, insertOpenOrder } from '../src/orders/store.js';
-import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
-import { addUser, bearer, buildTestApp, manualClock, orderFormBody, putDemoActiveOrder, signIn, testAdminToken } from './helpers.js';
+import { addUser, bearer, orderFormBody, putDemoActiveOrder, testAdminToken } from './helpers.js';
 import { testDateTime, testMorning } from './helpers.js';
 import { sqliteOnly } from './test-database.js';
+import { demoPairWithoutOrders, type DemoPair, type Party } from './demo-pair.js';
 
-interface Party {
-  id: number;
-  token: string;
-}
+type World = DemoPair;
 
-interface World {
-  app: App;
-  db: Db;
-  clock: ReturnType<typeof manualClock>;
-  client: Party;
-  driver: Party;
-}
-
-/** The demo pair with no orders at all. */
-async function world(t: TestContext): Promise<World> {
-  const clock = manualClock();
-  const { app, db } = await buildTestApp(t, { env: { ADMIN_TOKEN: testAdminToken }, build: { now: clock.now } });
-  await db.deleteFrom('orders').execute();
-  const client = await signIn(app, demoClient);
-  const driver = await signIn(app, demoDriver);
-  return { app, db, clock, client: { id: client.user.id, token: client.token }, driver: { id: driver.user.id, token: driver.token } };
+function world(t: TestContext): Promise<World> {
+  return demoPairWithoutOrders(t, { env: { ADMIN_TOKEN: testAdminToken } });
 }
 
 interface EndedOrder {

@@ -1,40 +1,31 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import { Migrator, type Kysely } from 'kysely';
 import { migrateToLatest, openDatabase } from '../src/db/connection.js';
 import { migrationProvider } from '../src/db/migrations/index.js';
 import { almatyDayAt } from 'contract/dates';
-import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
-import { addUser, bearer, buildTestApp, makeTempDir, manualClock, orderFormBody, postJson, signIn, testDateTime, testMorning, type TestApp } from './helpers.js';
+import { demoDriver } from '../src/seed/demo-accounts.js';
+import { addUser, bearer, makeTempDir, orderFormBody, postJson, signIn, testDateTime, testMorning } from './helpers.js';
+import { demoPairWithoutOrders, type DemoPair } from './demo-pair.js';
 
-interface World extends TestApp {
-  clock: ReturnType<typeof manualClock>;
-  clientId: number;
-  clientToken: string;
-  driverToken: string;
-}
+type World = DemoPair;
 
-async function world(t: Parameters<typeof buildTestApp>[0], env: Record<string, string> = {}): Promise<World> {
-  const clock = manualClock();
-  const built = await buildTestApp(t, { env, build: { now: clock.now } });
-  // Without the demo orders every count below is the test's own.
-  await built.db.deleteFrom('orders').execute();
-  const client = await signIn(built.app, demoClient);
-  const driver = await signIn(built.app, demoDriver);
-  return { ...built, clock, clientId: client.user.id, clientToken: client.token, driverToken: driver.token };
+// Without the demo orders every count below is the test's own.
+function world(t: TestContext, env: Record<string, string> = {}): Promise<World> {
+  return demoPairWithoutOrders(t, { env });
 }
 
 async function placeOrder(w: World, changes: Record<string, unknown>): Promise<number> {
-  const response = await postJson(w.app, '/api-createOrder', orderFormBody(w.clientId, changes), { headers: bearer(w.clientToken) });
+  const response = await postJson(w.app, '/api-createOrder', orderFormBody(w.client.id, changes), { headers: bearer(w.client.token) });
   assert.equal(response.statusCode, 201, response.body);
   return response.json<{ orderId: number }>().orderId;
 }
 
 async function driverSees(w: World, typeOfVehicle = 'Газель крытая'): Promise<{ listed: number[]; count: number; cargoOf: number[] }> {
   const query = `typeOfVehicle=${encodeURIComponent(typeOfVehicle)}`;
-  const orders = await w.app.inject({ url: `/api-getOrders?${query}`, headers: bearer(w.driverToken) });
-  const count = await w.app.inject({ url: `/api-orders/count?${query}`, headers: bearer(w.driverToken) });
-  const cargo = await w.app.inject({ url: '/api-getCargo', headers: bearer(w.driverToken) });
+  const orders = await w.app.inject({ url: `/api-getOrders?${query}`, headers: bearer(w.driver.token) });
+  const count = await w.app.inject({ url: `/api-orders/count?${query}`, headers: bearer(w.driver.token) });
+  const cargo = await w.app.inject({ url: '/api-getCargo', headers: bearer(w.driver.token) });
   for (const response of [orders, count, cargo]) assert.equal(response.statusCode, 200, response.body);
   return {
     listed: orders.json<{ orders: { id: number }[] }>().orders.map((order) => order.id),
@@ -102,7 +93,7 @@ describe('bounded open order answers', () => {
     const taken = await postJson(
       w.app,
       '/api-addActivityOrder',
-      { orderId: ids[2], clientId: w.clientId, driverId: driver.user.id },
+      { orderId: ids[2], clientId: w.client.id, driverId: driver.user.id },
       { headers: bearer(driver.token) },
     );
     assert.equal(taken.statusCode, 200, taken.body);
@@ -129,7 +120,7 @@ test("the count is kept a second per type; this server's own creates and takes s
   const third = await placeOrder(w, { typeOfVehicle: 'Газель' });
   assert.deepEqual([await countOf(), await countOf('Газель')], [1, 1]);
   const driver = await addUser(w.db, { phone: '+7 (705) 000 00 41', role: 'Driver', vehicleType: 'Газель' });
-  const taken = await postJson(w.app, '/api-addActivityOrder', { orderId: third, clientId: w.clientId, driverId: driver.id }, { headers: bearer(driver.token) });
+  const taken = await postJson(w.app, '/api-addActivityOrder', { orderId: third, clientId: w.client.id, driverId: driver.id }, { headers: bearer(driver.token) });
   assert.equal(taken.statusCode, 200, taken.body);
   assert.equal(await countOf('Газель'), 0);
 });

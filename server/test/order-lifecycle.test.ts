@@ -4,40 +4,21 @@ import type { TestContext } from 'node:test';
 import { describe, test } from 'node:test';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { orderStatuses, unknownCost } from 'contract/orders';
-import type { Db } from '../src/db/connection.js';
 import { detectImageKind, uploadFolder } from '../src/files/uploads.js';
-import type { App } from '../src/http/app-type.js';
 import { driverBalance } from '../src/orders/progress.js';
 import { finishedOrderVisibleToDriverMs } from '../src/orders/statuses.js';
 import type { ActiveOrderView } from '../src/orders/store.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
 import { formatTenge } from '../src/stand-ins/acquirer.js';
-import { addUser, bearer, buildTestApp, estimatedCost, manualClock, multipartForm, orderFormBody, putDemoActiveOrder, signIn, testAdminToken, type FormPart } from './helpers.js';
+import { addUser, bearer, buildTestApp, estimatedCost, multipartForm, orderFormBody, putDemoActiveOrder, signIn, testAdminToken, type FormPart, type TestAppOptions } from './helpers.js';
 import { testDateTime } from './helpers.js';
+import { demoPairWithoutOrders, type DemoPair, type Party } from './demo-pair.js';
 
-interface Party {
-  id: number;
-  token: string;
-}
+type World = DemoPair;
 
-interface World {
-  app: App;
-  db: Db;
-  dataDir: string;
-  clock: ReturnType<typeof manualClock>;
-  client: Party;
-  driver: Party;
-}
-
-/** The demo client and driver with no orders at all (the demo orders are removed). */
-async function world(t: TestContext): Promise<World> {
-  const clock = manualClock();
-  const { app, db, dataDir } = await buildTestApp(t, { build: { now: clock.now } });
-  await db.deleteFrom('orders').execute();
-  const client = await signIn(app, demoClient);
-  const driver = await signIn(app, demoDriver);
-  return { app, db, dataDir, clock, client: { id: client.user.id, token: client.token }, driver: { id: driver.user.id, token: driver.token } };
+function world(t: TestContext, options: TestAppOptions = {}): Promise<World> {
+  return demoPairWithoutOrders(t, options);
 }
 
 function call(w: World, who: Party | null, method: InjectOptions['method'], url: string, payload?: unknown): Promise<LightMyRequestResponse> {
@@ -404,12 +385,7 @@ describe('payment', () => {
   });
 
   test('the page address starts with PUBLIC_URL when it is set', async (t) => {
-    const clock = manualClock();
-    const { app, db } = await buildTestApp(t, { env: { PUBLIC_URL: 'https://cargo.example.kz/' }, build: { now: clock.now } });
-    await db.deleteFrom('orders').execute();
-    const client = await signIn(app, demoClient);
-    const driver = await signIn(app, demoDriver);
-    const w: World = { app, db, dataDir: '', clock, client: { id: client.user.id, token: client.token }, driver: { id: driver.user.id, token: driver.token } };
+    const w = await world(t, { env: { PUBLIC_URL: 'https://cargo.example.kz/' } });
     const orderId = await orderAt(w, 'taken');
     const answer = (await requestPayment(w, w.client, orderId)).json<{ redirect_url: string }>();
     assert.match(answer.redirect_url, /^https:\/\/cargo\.example\.kz\/acquirer\/pay\/[A-Za-z0-9_-]{43}$/);

@@ -1,26 +1,18 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import { almatyDateTimeText, clockDriftAllowanceMs } from 'contract/dates';
 import { orderTimeMessages } from 'contract/messages';
-import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
-import { adminHeaders, bearer, buildTestApp, manualClock, orderFormBody, postJson, signIn, testAdminToken, testDateTime, type TestApp } from './helpers.js';
+import { demoClient } from '../src/seed/demo-accounts.js';
+import { adminHeaders, bearer, orderFormBody, postJson, testAdminToken, testDateTime } from './helpers.js';
+import { demoPairWithoutOrders, type DemoPair } from './demo-pair.js';
 
 const minute = 60_000;
 const hour = 60 * minute;
 
-interface World extends TestApp {
-  clock: ReturnType<typeof manualClock>;
-  client: { id: number; token: string };
-  driver: { id: number; token: string };
-}
+type World = DemoPair;
 
-async function world(t: Parameters<typeof buildTestApp>[0]): Promise<World> {
-  const clock = manualClock();
-  const built = await buildTestApp(t, { env: { ADMIN_TOKEN: testAdminToken }, build: { now: clock.now } });
-  await built.db.deleteFrom('orders').execute();
-  const client = await signIn(built.app, demoClient);
-  const driver = await signIn(built.app, demoDriver);
-  return { ...built, clock, client: { id: client.user.id, token: client.token }, driver: { id: driver.user.id, token: driver.token } };
+function world(t: TestContext): Promise<World> {
+  return demoPairWithoutOrders(t, { env: { ADMIN_TOKEN: testAdminToken } });
 }
 
 function createOrder(w: World, changes: Record<string, unknown>) {

@@ -8,27 +8,16 @@ import { orderStatuses } from 'contract/orders';
 import type { AppContext } from '../src/context.js';
 import type { Db } from '../src/db/connection.js';
 import type { PushEvent } from '../src/db/schema.js';
-import type { App } from '../src/http/app-type.js';
 import { cancelOrder } from '../src/orders/progress.js';
 import { createPushSender, retryDelayMs, type PushSenderRules } from '../src/push/sender.js';
 import type { PushMessage, PushService, SendOutcome } from '../src/push/service.js';
-import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
-import { adminHeaders, bearer, buildTestApp, manualClock, multipartForm, orderFormBody, signIn, testAdminToken, type FormPart } from './helpers.js';
+import { adminHeaders, bearer, buildTestApp, multipartForm, orderFormBody, testAdminToken, type FormPart } from './helpers.js';
 import { solidColorPng } from '../src/seed/png.js';
 import { loadSettings } from '../src/settings.js';
+import { demoPairWithoutOrders, type DemoPair, type Party } from './demo-pair.js';
 
-interface Party {
-  id: number;
-  token: string;
-}
-
-interface World {
-  app: App;
-  db: Db;
+interface World extends DemoPair {
   context: AppContext;
-  clock: ReturnType<typeof manualClock>;
-  client: Party;
-  driver: Party;
 }
 
 const clientDevice = 'device-token-of-the-client-0001';
@@ -39,17 +28,13 @@ const route = `${fromAddress} → ${toAddress}`;
 
 /** The demo pair with no orders, each with a registered device, the sender driven by hand. */
 async function world(t: TestContext, env: Record<string, string> = {}): Promise<World> {
-  const clock = manualClock();
   let context: AppContext | undefined;
-  const { app, db } = await buildTestApp(t, {
+  const pair = await demoPairWithoutOrders(t, {
     env: { ADMIN_TOKEN: testAdminToken, ...env },
-    build: { now: clock.now, manualPushRounds: true, extraRoutes: (_app, given) => (context = given) },
+    build: { manualPushRounds: true, extraRoutes: (_app, given) => (context = given) },
   });
   if (context === undefined) throw new Error('no context');
-  await db.deleteFrom('orders').execute();
-  const client = await signIn(app, demoClient);
-  const driver = await signIn(app, demoDriver);
-  const w: World = { app, db, context, clock, client: { id: client.user.id, token: client.token }, driver: { id: driver.user.id, token: driver.token } };
+  const w: World = { ...pair, context };
   await registerDevice(w, w.client, clientDevice);
   await registerDevice(w, w.driver, driverDevice);
   return w;

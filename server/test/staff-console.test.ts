@@ -2,60 +2,29 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, test, type TestContext } from 'node:test';
 import { demoAdmin, demoClient, demoDriver } from '../src/seed/demo-accounts.js';
-import { hashPassword } from '../src/security/passwords.js';
 import { blockMessages, authMessages } from 'contract/messages';
 import { startSession } from '../src/security/sessions.js';
 import { recordStaffAction } from '../src/staff/store.js';
 import { insertActiveOrder, insertOpenOrder } from '../src/orders/store.js';
 import { orderStatuses } from 'contract/orders';
-import { bearer, buildTestApp, multipartForm, phoneProof, postJson, signIn, testPasswordCostLog2, type TestApp } from './helpers.js';
-import { cookieOf, form } from './helpers.js';
+import { bearer, buildTestApp, form, multipartForm, phoneProof, postJson, signIn, type TestApp } from './helpers.js';
+import { buildConsoleApp, signInStaff, staffGet, staffSetting, type Staff, type StaffAccount } from './staff-helpers.js';
 
-interface Account {
-  login: string;
-  password: string;
-}
-
-const support: Account = { login: 'sup', password: 'support-secret-1' };
-const operator: Account = { login: 'oper', password: 'operator-secret-1' };
-const target: Account = { login: 'target', password: 'target-secret-1' };
-
-interface Staff {
-  cookie: string;
-  csrf: string;
-}
+const support: StaffAccount = { login: 'sup', password: 'support-secret-1' };
+const operator: StaffAccount = { login: 'oper', password: 'operator-secret-1' };
+const target: StaffAccount = { login: 'target', password: 'target-secret-1' };
 
 interface Console extends TestApp {
   clientId: number;
   driverId: number;
 }
 
-async function staffSetting(accounts: readonly Account[]): Promise<string> {
-  const entries = await Promise.all(accounts.map(async (account) => `${account.login}:${await hashPassword(account.password, testPasswordCostLog2)}`));
-  return entries.join(',');
-}
-
 /** A fresh demo store: the demo admin, and `sup`, `oper`, `target` seeded as support from the setting. */
 async function consoleWorld(t: TestContext): Promise<Console> {
-  const built = await buildTestApp(t, { env: { SUPPORT_STAFF: await staffSetting([support, operator, target]) } });
-  await built.db.updateTable('staff').set({ role: 'operator' }).where('login', '=', operator.login).execute();
+  const built = await buildConsoleApp(t, { staff: [support, operator, target], operators: [operator] });
   const client = await signIn(built.app, demoClient);
   const driver = await built.db.selectFrom('users').select('id').where('phone', '=', demoDriver.phone).executeTakeFirstOrThrow();
   return { ...built, clientId: client.user.id, driverId: Number(driver.id) };
-}
-
-async function signInStaff(w: TestApp, account: Account): Promise<Staff> {
-  const response = await w.app.inject({ method: 'POST', url: '/support/sign-in', ...form({ login: account.login, password: account.password }) });
-  assert.equal(response.statusCode, 303, `${account.login}: ${response.body}`);
-  const cookie = cookieOf(response);
-  const home = await w.app.inject({ url: '/support', headers: { cookie } });
-  const csrf = /name="csrf" value="([^"]+)"/.exec(home.body)?.[1];
-  assert.ok(csrf !== undefined, 'the page carries a CSRF token');
-  return { cookie, csrf };
-}
-
-function get(w: TestApp, url: string, staff: Staff | null) {
-  return w.app.inject({ url, headers: staff === null ? {} : { cookie: staff.cookie } });
 }
 
 /** The console's forms with files, which post multipart/form-data; the others are urlencoded. */
@@ -205,7 +174,7 @@ describe('the console checks the role on every route', () => {
           'POST /support/orders/{orderId}/cancel': { reason: 'Проверка' },
         }[key] ?? {};
         const response =
-          route.method === 'GET' ? await get(w, url, caller) : await post(w, url, caller, { ...fields, ...(key === 'POST /support/sign-in' ? {} : { csrf: caller?.csrf ?? 'x' }) });
+          route.method === 'GET' ? await staffGet(w, url, caller) : await post(w, url, caller, { ...fields, ...(key === 'POST /support/sign-in' ? {} : { csrf: caller?.csrf ?? 'x' }) });
         assert.equal(response.statusCode, expectedStatus[key]?.[who], `${key} as ${who}: ${response.body.slice(0, 300)}`);
         const answers = (response.statusCode === 200 ? nonPageAnswers[key] : undefined) ?? /^text\/html/;
         assert.match(String(response.headers['content-type'] ?? 'text/html'), answers, `${key} as ${who} answers a page`);
@@ -218,8 +187,8 @@ describe('the console checks the role on every route', () => {
   test('the navigation shows each role only the sections it may open', async (t) => {
     const w = await consoleWorld(t);
     const sections = ['Обзор', 'Диалоги', 'Заказы', 'Карта', 'Водители', 'Пользователи', 'Выплаты', 'Сотрудники', 'Журнал действий', 'Настройки'];
-    const shown = async (account: Account) => {
-      const home = await get(w, '/support', await signInStaff(w, account));
+    const shown = async (account: StaffAccount) => {
+      const home = await staffGet(w, '/support', await signInStaff(w, account));
       const nav = /<nav aria-label="Разделы">([\s\S]*?)<\/nav>/.exec(home.body)?.[1] ?? '';
       return sections.filter((section) => nav.includes(`>${section}</a>`));
     };
@@ -264,17 +233,17 @@ describe('staff accounts', () => {
     const admin = await signInStaff(w, demoAdmin);
     const kim = { login: 'kim.o', password: 'kim-initial-secret' };
     assert.equal((await post(w, '/support/staff', admin, { ...kim, role: 'operator', csrf: admin.csrf })).statusCode, 303);
-    const list = await get(w, '/support/staff', admin);
+    const list = await staffGet(w, '/support/staff', admin);
     assert.match(list.body, /<td>kim\.o<\/td>\n<td>Оператор<\/td>\n<td>Активен<\/td>/);
 
     const kimSession = await signInStaff(w, kim);
-    assert.equal((await get(w, '/support/dialogs/' + String(w.clientId), kimSession)).statusCode, 403);
+    assert.equal((await staffGet(w, '/support/dialogs/' + String(w.clientId), kimSession)).statusCode, 403);
     const kimId = await staffId(w, kim.login);
     assert.equal((await post(w, `/support/staff/${kimId}/role`, admin, { role: 'support', csrf: admin.csrf })).statusCode, 303);
-    assert.equal((await get(w, '/support/dialogs/' + String(w.clientId), kimSession)).statusCode, 200, 'the new role counts at once');
+    assert.equal((await staffGet(w, '/support/dialogs/' + String(w.clientId), kimSession)).statusCode, 200, 'the new role counts at once');
 
     assert.equal((await post(w, `/support/staff/${kimId}/active`, admin, { active: '0', csrf: admin.csrf })).statusCode, 303);
-    assert.equal((await get(w, '/support/dialogs/' + String(w.clientId), kimSession)).statusCode, 401);
+    assert.equal((await staffGet(w, '/support/dialogs/' + String(w.clientId), kimSession)).statusCode, 401);
     assert.equal((await w.db.selectFrom('staff_sessions').selectAll().where('login', '=', kim.login).execute()).length, 0);
     const refused = await post(w, '/support/sign-in', null, { ...kim });
     assert.equal(refused.statusCode, 401);
@@ -283,7 +252,7 @@ describe('staff accounts', () => {
     assert.equal((await post(w, `/support/staff/${kimId}/active`, admin, { active: '1', csrf: admin.csrf })).statusCode, 303);
     await signInStaff(w, kim);
 
-    const audit = await get(w, '/support/audit', admin);
+    const audit = await staffGet(w, '/support/audit', admin);
     const actions = [...audit.body.matchAll(/<td>admin<\/td>\n<td>([^<]+)<\/td>\n<td>staff:kim\.o<\/td>/g)].map((match) => match[1]);
     assert.deepEqual(actions, ['Сотрудник включён', 'Сотрудник отключён', 'Изменена роль', 'Создан сотрудник'], 'newest first');
   });
@@ -310,7 +279,7 @@ describe('staff accounts', () => {
       assert.equal((await post(w, url, admin, { ...fields, csrf: admin.csrf })).statusCode, 400);
     }
     assert.equal((await post(w, '/support/staff/999999/active', admin, { active: '0', csrf: admin.csrf })).statusCode, 404);
-    assert.equal((await get(w, '/support/staff', admin)).statusCode, 200, 'still an admin');
+    assert.equal((await staffGet(w, '/support/staff', admin)).statusCode, 200, 'still an admin');
   });
 });
 
@@ -322,12 +291,12 @@ describe('the audit log', () => {
     assert.equal((await post(w, `/support/dialogs/${w.clientId}/answer`, staff, { text: 'Ваш <b>груз</b> & <script>x()</script>', answerKey: randomUUID(), csrf: staff.csrf })).statusCode, 303);
     const admin = await signInStaff(w, demoAdmin);
     for (const url of ['/support', `/support/dialogs/${w.clientId}`, '/support/audit']) {
-      const body = (await get(w, url, url === '/support/audit' ? admin : staff)).body;
+      const body = (await staffGet(w, url, url === '/support/audit' ? admin : staff)).body;
       assert.doesNotMatch(body, /<script>|<b>/, url);
     }
-    const audit = await get(w, '/support/audit', admin);
+    const audit = await staffGet(w, '/support/audit', admin);
     assert.match(audit.body, new RegExp(`<td>sup</td>\\n<td>Ответ в чате</td>\\n<td>dialog:${w.clientId}</td>\\n<td class="text">Ваш &#60;b&#62;груз&#60;/b&#62; &#38; &#60;script&#62;x\\(\\)&#60;/script&#62;</td>`));
-    const dialogList = (await get(w, '/support/dialogs', admin)).body;
+    const dialogList = (await staffGet(w, '/support/dialogs', admin)).body;
     assert.ok(dialogList.includes('&#60;script&#62;alert(1)&#60;/script&#62;'));
   });
 
@@ -339,15 +308,15 @@ describe('the audit log', () => {
       await recordStaffAction(w.db, { login: 'sup' }, 'chat.answer', `dialog:${index}`, `ответ ${index}`, new Date(start + index * 1000));
     }
     const targets = (body: string) => [...body.matchAll(/<td>dialog:(\d+)<\/td>/g)].map((match) => Number(match[1]));
-    const first = await get(w, '/support/audit', admin);
+    const first = await staffGet(w, '/support/audit', admin);
     assert.deepEqual(targets(first.body), Array.from({ length: 50 }, (_, index) => 60 - index));
     assert.match(first.body, /href="\/support\/audit\?page=2">Старше/);
     assert.doesNotMatch(first.body, /Новее/);
-    const second = await get(w, '/support/audit?page=2', admin);
+    const second = await staffGet(w, '/support/audit?page=2', admin);
     assert.deepEqual(targets(second.body), [10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
     assert.match(second.body, /href="\/support\/audit\?page=1">← Новее/);
     assert.doesNotMatch(second.body, /Старше/);
-    for (const page of ['0', '-1', 'x', '100001']) assert.equal((await get(w, `/support/audit?page=${page}`, admin)).statusCode, 400, page);
+    for (const page of ['0', '-1', 'x', '100001']) assert.equal((await staffGet(w, `/support/audit?page=${page}`, admin)).statusCode, 400, page);
   });
 });
 
@@ -355,7 +324,7 @@ describe('the settings view', () => {
   test('shows plain settings and never a secret', async (t) => {
     const w = await buildTestApp(t, { env: { ADMIN_TOKEN: 'a-very-secret-admin-token' } });
     const admin = await signInStaff(w, demoAdmin);
-    const page = await get(w, '/support/settings', admin);
+    const page = await staffGet(w, '/support/settings', admin);
     assert.equal(page.statusCode, 200);
     assert.match(page.body, /<th>ADMIN_TOKEN задан<\/th><td>да<\/td>/);
     assert.doesNotMatch(page.body, /a-very-secret-admin-token|scrypt\$/);
@@ -423,7 +392,7 @@ describe('blocking users', () => {
     assert.equal((await post(w, blockUrl, staff, { reason: 'ещё раз', csrf: staff.csrf })).statusCode, 303, 'a repeat is harmless');
     assert.equal((await ownOrders(w, token)).statusCode, 401, 'the old token is refused at once');
     assert.equal((await w.db.selectFrom('sessions').select('token_hash').where('user_id', '=', w.clientId).execute()).length, 0);
-    const page = await get(w, `/support/users/${w.clientId}`, staff);
+    const page = await staffGet(w, `/support/users/${w.clientId}`, staff);
     assert.ok(page.body.includes('Спам &#60;script&#62;alert(1)&#60;/script&#62;') && !page.body.includes('<script>alert'), 'the reason is escaped');
     assert.match(page.body, />Разблокировать</);
 
@@ -483,7 +452,7 @@ describe('blocking users', () => {
     }));
     await w.db.insertInto('users').values(extra).execute();
     const found = async (q: string, page = 1) => {
-      const response = await get(w, `/support/users?${new URLSearchParams({ q, page: String(page) }).toString()}`, staff);
+      const response = await staffGet(w, `/support/users?${new URLSearchParams({ q, page: String(page) }).toString()}`, staff);
       assert.equal(response.statusCode, 200, q);
       return response.body;
     };
@@ -556,9 +525,9 @@ describe('payouts in the console', () => {
       { staff_login: operator.login, action: 'payout.refuse', target: `payout:${refusedId}`, details: `700 тг, водитель ${w.driverId}; причина: Карта закрыта` },
     ]);
 
-    const waiting = await get(w, '/support/payouts', staff);
+    const waiting = await staffGet(w, '/support/payouts', staff);
     assert.match(waiting.body, /Заявок нет/);
-    const refusedTab = await get(w, '/support/payouts?status=refused', staff);
+    const refusedTab = await staffGet(w, '/support/payouts?status=refused', staff);
     assert.match(refusedTab.body, new RegExp(`№${refusedId}</td>[\\s\\S]*700 тг[\\s\\S]*Карта закрыта`));
     assert.doesNotMatch(refusedTab.body, new RegExp(`№${paidId}</td>`));
   });
@@ -595,7 +564,7 @@ describe('payouts in the console', () => {
       await waitingPayout(w, 5600, new Date(start - 2000)),
       await waitingPayout(w, 7800, new Date(start - 1000)),
     ];
-    const queue = await get(w, '/support/payouts', staff);
+    const queue = await staffGet(w, '/support/payouts', staff);
     for (const id of [first, second, notChosen, paidMeanwhile]) assert.match(queue.body, new RegExp(`form="payout-export" name="payout-${id}" value="1"`));
     assert.match(queue.body, /<form id="payout-export" method="post" action="\/support\/payouts\/export">/);
     assert.equal((await post(w, `/support/payouts/${paidMeanwhile}/paid`, staff, { csrf: staff.csrf })).statusCode, 200);
@@ -656,11 +625,11 @@ describe('payouts in the console', () => {
     await waitingPayout(w, 900, new Date());
     assert.equal((await post(w, `/support/payouts/${refused}/refuse`, staff, { reason: '<b>нет</b> & "карта"', csrf: staff.csrf })).statusCode, 200);
     for (const url of ['/support/payouts', '/support/payouts?status=refused', `/support/payouts/drivers/${w.driverId}`]) {
-      const body = (await get(w, url, staff)).body;
+      const body = (await staffGet(w, url, staff)).body;
       assert.doesNotMatch(body, /<script>|<b>/, url);
       assert.ok(body.includes('&#60;script&#62;alert(1)&#60;/script&#62;'), url);
     }
-    assert.ok((await get(w, `/support/payouts/drivers/${w.driverId}`, staff)).body.includes('Отклонена: &#60;b&#62;нет&#60;/b&#62; &#38; &#34;карта&#34;'));
+    assert.ok((await staffGet(w, `/support/payouts/drivers/${w.driverId}`, staff)).body.includes('Отклонена: &#60;b&#62;нет&#60;/b&#62; &#38; &#34;карта&#34;'));
   });
 
   test('the queue and a driver’s page go in pages of fifty, newest first, with the balance, credits and payouts', async (t) => {
@@ -673,25 +642,25 @@ describe('payouts in the console', () => {
     const newestFirst = [...ids].reverse();
     const listed = (body: string) => [...body.matchAll(/<td>№(\d+)<\/td>/g)].map((match) => Number(match[1]));
 
-    const first = await get(w, '/support/payouts', staff);
+    const first = await staffGet(w, '/support/payouts', staff);
     assert.deepEqual(listed(first.body), newestFirst.slice(0, 50));
     const next = /href="(\/support\/payouts\?status=requested&amp;before=[^"]+)">Дальше/.exec(first.body)?.[1];
     assert.ok(next !== undefined);
-    const second = await get(w, next.replaceAll('&amp;', '&'), staff);
+    const second = await staffGet(w, next.replaceAll('&amp;', '&'), staff);
     assert.deepEqual(listed(second.body), newestFirst.slice(50));
     assert.doesNotMatch(second.body, /Дальше/);
     assert.match(second.body, /← К началу/);
-    assert.equal((await get(w, '/support/payouts?status=lost', staff)).statusCode, 400);
-    assert.equal((await get(w, '/support/payouts?before=yesterday', staff)).statusCode, 400);
+    assert.equal((await staffGet(w, '/support/payouts?status=lost', staff)).statusCode, 400);
+    assert.equal((await staffGet(w, '/support/payouts?before=yesterday', staff)).statusCode, 400);
 
     assert.match(first.body, new RegExp(`<a href="/support/payouts/drivers/${w.driverId}">${demoDriver.fullname} ${demoDriver.lastname}</a>`));
-    const money = await get(w, `/support/payouts/drivers/${w.driverId}`, staff);
+    const money = await staffGet(w, `/support/payouts/drivers/${w.driverId}`, staff);
     assert.match(money.body, /Баланс: <strong>4 321 тг<\/strong>/);
     const payoutsShown = (body: string) => [...body.matchAll(/Выплата №(\d+) на карту/g)].map((match) => Number(match[1]));
     assert.deepEqual(payoutsShown(money.body), newestFirst.slice(0, 50));
     const moreMoney = /href="(\/support\/payouts\/drivers\/\d+\?before=[^"]+)">Дальше/.exec(money.body)?.[1];
     assert.ok(moreMoney !== undefined);
-    assert.deepEqual(payoutsShown((await get(w, moreMoney, staff)).body), newestFirst.slice(50));
-    assert.equal((await get(w, `/support/payouts/drivers/${w.clientId}`, staff)).statusCode, 404, 'a client has no payouts page');
+    assert.deepEqual(payoutsShown((await staffGet(w, moreMoney, staff)).body), newestFirst.slice(50));
+    assert.equal((await staffGet(w, `/support/payouts/drivers/${w.clientId}`, staff)).statusCode, 404, 'a client has no payouts page');
   });
 });

@@ -12,6 +12,7 @@ import { loadSettings } from '../src/settings.js';
 import { addUser, bearer, buildTestApp, manualClock, multipartForm, postJson, signIn, testPasswordCostLog2, type FormPart, type TestApp } from './helpers.js';
 import { cookieOf, form } from './helpers.js';
 import { putDemoActiveOrder, testAdminToken, testDateTime } from './helpers.js';
+import { buildConsoleApp, signInStaff, staffGet, staffSetting, type Staff } from './staff-helpers.js';
 
 /** The test morning's date, as the console writes it before a time ("07.03.2027"). */
 const testDay = testDateTime(0, 9, 5).slice(0, 10);
@@ -25,42 +26,13 @@ interface Desk extends TestApp {
   advance: (ms: number) => void;
 }
 
-async function staffSetting(): Promise<string> {
-  const entries = await Promise.all([operator, second].map(async (staff) => `${staff.login}:${await hashPassword(staff.password, testPasswordCostLog2)}`));
-  return entries.join(',');
-}
-
 async function desk(t: TestContext, env: Record<string, string> = {}): Promise<Desk> {
   // The test morning, 09:05 in Almaty.
   const clock = manualClock();
-  const built = await buildTestApp(t, { env: { SUPPORT_STAFF: await staffSetting(), ...env }, build: { now: clock.now } });
+  const built = await buildConsoleApp(t, { staff: [operator, second] }, { env, build: { now: clock.now } });
   const client = await signIn(built.app, demoClient);
   const driver = await signIn(built.app, demoDriver);
   return { ...built, client: { id: client.user.id, token: client.token }, driver: { id: driver.user.id, token: driver.token }, advance: clock.advance };
-}
-
-function csrfOf(html: string): string {
-  const match = /name="csrf" value="([^"]+)"/.exec(html);
-  assert.ok(match?.[1], 'the page carries a CSRF token');
-  return match[1];
-}
-
-interface Staff {
-  cookie: string;
-  csrf: string;
-}
-
-async function signInStaff(w: Desk, account = operator): Promise<Staff> {
-  const response = await w.app.inject({ method: 'POST', url: '/support/sign-in', ...form({ login: account.login, password: account.password }) });
-  assert.equal(response.statusCode, 303, response.body);
-  assert.equal(response.headers.location, '/support');
-  const cookie = cookieOf(response);
-  const home = await w.app.inject({ url: '/support', headers: { cookie } });
-  return { cookie, csrf: csrfOf(home.body) };
-}
-
-function page(w: Desk, url: string, staff: Staff | null) {
-  return w.app.inject({ url, headers: staff === null ? {} : { cookie: staff.cookie } });
 }
 
 /** The answer form as a browser sends it: the texts, then the photos (an empty part when none is chosen). */
@@ -193,17 +165,17 @@ describe('signing in to the desk', () => {
 
   test('a session idle for twelve hours is over; a login left out of the setting later keeps its account', async (t) => {
     const w = await desk(t);
-    const staff = await signInStaff(w);
+    const staff = await signInStaff(w, operator);
     w.advance(11 * 60 * 60 * 1000);
-    assert.equal((await page(w, `/support/dialogs/${w.client.id}`, staff)).statusCode, 200, 'use restarts the wait');
+    assert.equal((await staffGet(w, `/support/dialogs/${w.client.id}`, staff)).statusCode, 200, 'use restarts the wait');
     w.advance(11 * 60 * 60 * 1000);
-    assert.equal((await page(w, `/support/dialogs/${w.client.id}`, staff)).statusCode, 200);
+    assert.equal((await staffGet(w, `/support/dialogs/${w.client.id}`, staff)).statusCode, 200);
     w.advance(12 * 60 * 60 * 1000);
-    assert.equal((await page(w, `/support/dialogs/${w.client.id}`, staff)).statusCode, 401);
+    assert.equal((await staffGet(w, `/support/dialogs/${w.client.id}`, staff)).statusCode, 401);
 
     // The same data folder, started again with the other login only: the setting seeds, the console disables.
-    const kept = await signInStaff(w);
-    const onlySecond = `${second.login}:${await hashPassword(second.password, testPasswordCostLog2)}`;
+    const kept = await signInStaff(w, operator);
+    const onlySecond = await staffSetting([second]);
     await w.app.close();
     const restarted = await buildTestApp(t, { dataDir: w.dataDir, env: { SUPPORT_STAFF: onlySecond } });
     assert.equal((await restarted.app.inject({ url: `/support/dialogs/${w.client.id}`, headers: { cookie: kept.cookie } })).statusCode, 200);
@@ -219,7 +191,7 @@ describe('signing in to the desk', () => {
 describe('working the desk', () => {
   test('forms that change anything need the session’s CSRF token', async (t) => {
     const w = await desk(t);
-    const staff = await signInStaff(w);
+    const staff = await signInStaff(w, operator);
     const other = await signInStaff(w, second);
     for (const csrf of [undefined, '', 'forged', other.csrf]) {
       const fields: Record<string, string> = { text: 'Ответ' };
@@ -232,20 +204,20 @@ describe('working the desk', () => {
       assert.equal(signOut.statusCode, csrf === undefined ? 400 : 403, `sign-out, csrf ${csrf}`);
     }
     assert.equal((await w.db.selectFrom('support_messages').selectAll().execute()).length, 0);
-    assert.equal((await page(w, '/support', staff)).body.includes('<h1>Диалоги</h1>'), true, 'still signed in');
+    assert.equal((await staffGet(w, '/support', staff)).body.includes('<h1>Диалоги</h1>'), true, 'still signed in');
 
     const body = form({ csrf: staff.csrf });
     const signOut = await w.app.inject({ method: 'POST', url: '/support/sign-out', payload: body.payload, headers: { ...body.headers, cookie: staff.cookie } });
     assert.equal(signOut.statusCode, 303);
     assert.match(String(signOut.headers['set-cookie']), /^support_session=; .*Max-Age=0/);
-    assert.equal((await page(w, `/support/dialogs/${w.client.id}`, staff)).statusCode, 401);
-    assert.equal((await page(w, `/support/dialogs/${w.client.id}`, other)).statusCode, 200, 'the other session stays');
+    assert.equal((await staffGet(w, `/support/dialogs/${w.client.id}`, staff)).statusCode, 401);
+    assert.equal((await staffGet(w, `/support/dialogs/${w.client.id}`, other)).statusCode, 200, 'the other session stays');
   });
 
   test('an answer lands in the user’s dialog as support’s, at Almaty time, marked with the login', async (t) => {
     const w = await desk(t);
     await userSays(w, w.client, 'Где мой водитель?');
-    const staff = await signInStaff(w);
+    const staff = await signInStaff(w, operator);
     const answered = await answer(w, w.client.id, staff, { text: '  Водитель уже в пути\nбудет через 10 минут  ', csrf: staff.csrf });
     assert.equal(answered.statusCode, 303, answered.body);
     assert.equal(answered.headers.location, `/support/dialogs/${w.client.id}#answer`);
@@ -259,7 +231,7 @@ describe('working the desk', () => {
         ['support', 'Водитель уже в пути\nбудет через 10 минут', '09:05', 0],
       ],
     );
-    const shown = await page(w, `/support/dialogs/${w.client.id}`, staff);
+    const shown = await staffGet(w, `/support/dialogs/${w.client.id}`, staff);
     assert.ok(shown.body.includes(`Поддержка (operator) · ${testDay} 09:05`), shown.body);
     assert.match(shown.body, /<form id="answer" method="post" action="\/support\/dialogs\/\d+\/answer" enctype="multipart\/form-data">/);
     assert.match(shown.body, /<label for="answer-text">Ответ<\/label>\s*<textarea id="answer-text" name="text"/);
@@ -282,11 +254,11 @@ describe('working the desk', () => {
     const named = await addUser(w.db, { phone: '+7 (705) 555 55 55', role: 'Client' });
     await w.db.updateTable('users').set({ fullname: '<i>Ерлан</i>', lastname: '"&\'' }).where('id', '=', named.id).execute();
     assert.equal((await userSays(w, named, 'Привет')).statusCode, 200);
-    const staff = await signInStaff(w);
+    const staff = await signInStaff(w, operator);
 
-    const list = await page(w, '/support', staff);
-    const dialog = await page(w, `/support/dialogs/${w.client.id}`, staff);
-    const otherDialog = await page(w, `/support/dialogs/${named.id}`, staff);
+    const list = await staffGet(w, '/support', staff);
+    const dialog = await staffGet(w, `/support/dialogs/${w.client.id}`, staff);
+    const otherDialog = await staffGet(w, `/support/dialogs/${named.id}`, staff);
     for (const shown of [list.body, dialog.body, otherDialog.body]) {
       assert.doesNotMatch(shown, /<script>|<img src=x|<i>|<b>/);
       assert.doesNotMatch(shown, /Служба &#60;b&#62;безопасности|javascript:/);
@@ -304,9 +276,9 @@ describe('working the desk', () => {
     await userSays(w, w.driver, 'Вопрос водителя', { time: '09:06' });
     w.advance(60_000);
     await userSays(w, w.client, `Длинное ${'слово '.repeat(30)}`, { time: '09:07' });
-    const staff = await signInStaff(w);
+    const staff = await signInStaff(w, operator);
     const rows = () =>
-      page(w, '/support', staff).then((response) =>
+      staffGet(w, '/support', staff).then((response) =>
         [...response.body.matchAll(/<tr>\s*<td><a href="\/support\/dialogs\/(\d+)">([^<]+)<\/a><\/td>\s*<td>([^<]+)<\/td>\s*<td class="text">([^<]*)<\/td>\s*<td>([^<]+)<\/td>\s*<td>(\d+)<\/td>/g)].map(
           (match) => match.slice(1),
         ),
@@ -340,12 +312,12 @@ describe('working the desk', () => {
     const sent = await w.app.inject({ method: 'POST', url: '/api-sendMessageWithImages', payload: upload.payload, headers: { ...upload.headers, ...bearer(w.client.token) } });
     assert.equal(sent.statusCode, 200, sent.body);
     const row = await w.db.selectFrom('support_messages').selectAll().executeTakeFirstOrThrow();
-    const staff = await signInStaff(w);
-    const shown = await page(w, `/support/dialogs/${w.client.id}`, staff);
+    const staff = await signInStaff(w, operator);
+    const shown = await staffGet(w, `/support/dialogs/${w.client.id}`, staff);
     for (const [index, name] of [row.photo_message1, row.photo_message2].entries()) {
       assert.ok(shown.body.includes(`<a href="/api-chatPhoto/${name}"><img src="/api-chatPhoto/${name}" alt="Фото ${index + 1}"></a>`));
     }
-    assert.match((await page(w, '/support', staff)).body, /\[фото\]/);
+    assert.match((await staffGet(w, '/support', staff)).body, /\[фото\]/);
   });
 });
 
@@ -364,17 +336,17 @@ function countsOf(html: string): string {
 describe('the dialog list’s marks, search and pages', () => {
   test('a user’s message marks the dialog unread and awaiting; opening reads it for all staff, an answer ends the wait', async (t) => {
     const w = await desk(t);
-    const staff = await signInStaff(w);
+    const staff = await signInStaff(w, operator);
     const other = await signInStaff(w, second);
     await userSays(w, w.client, 'Где водитель?');
     w.advance(60_000);
     await userSays(w, w.driver, 'Вопрос по выплате');
-    const list = async (who: Staff = staff, query = '') => (await page(w, `/support/dialogs${query}`, who)).body;
+    const list = async (who: Staff = staff, query = '') => (await staffGet(w, `/support/dialogs${query}`, who)).body;
 
     assert.deepEqual(listedMarks(await list()), [[w.driver.id, 'unread awaiting'], [w.client.id, 'unread awaiting']]);
     assert.equal(countsOf(await list()), 'Непрочитанных: 2 · Ждут ответа: 2');
 
-    assert.equal((await page(w, `/support/dialogs/${w.client.id}`, staff)).statusCode, 200);
+    assert.equal((await staffGet(w, `/support/dialogs/${w.client.id}`, staff)).statusCode, 200);
     assert.deepEqual(listedMarks(await list(other)), [[w.driver.id, 'unread awaiting'], [w.client.id, 'awaiting']], 'read for the other staff member too');
     assert.deepEqual(listedMarks(await list(staff, '?filter=unread')), [[w.driver.id, 'unread awaiting']]);
 
@@ -387,10 +359,10 @@ describe('the dialog list’s marks, search and pages', () => {
     w.advance(60_000);
     await userSays(w, w.client, 'Спасибо!');
     assert.deepEqual(listedMarks(await list())[0], [w.client.id, 'unread awaiting']);
-    const polled = await page(w, `/support/dialogs/${w.client.id}/messages?after=0`, staff);
+    const polled = await staffGet(w, `/support/dialogs/${w.client.id}/messages?after=0`, staff);
     assert.equal(polled.statusCode, 200);
     assert.deepEqual(listedMarks(await list())[0], [w.client.id, 'awaiting']);
-    const part = await page(w, '/support/dialogs/list-part?filter=awaiting', staff);
+    const part = await staffGet(w, '/support/dialogs/list-part?filter=awaiting', staff);
     assert.equal(part.statusCode, 200);
     assert.doesNotMatch(part.body, /<html|<header/, 'only the part the page swaps');
     assert.deepEqual(listedMarks(part.body).map(([id]) => id), [w.client.id, w.driver.id]);
@@ -403,7 +375,7 @@ describe('the dialog list’s marks, search and pages', () => {
     const named = await addUser(w.db, { phone: '+7 (705) 555 55 55', role: 'Client' });
     await w.db.updateTable('users').set({ fullname: '100%_Ерлан' }).where('id', '=', named.id).execute();
     await userSays(w, named, 'Третий');
-    const staff = await signInStaff(w);
+    const staff = await signInStaff(w, operator);
     const cases: [string, number[]][] = [
       [demoClient.phone, [w.client.id]],
       [`8${demoDriver.phone.replace(/\D/g, '').slice(1)}`, [w.driver.id]],
@@ -413,10 +385,10 @@ describe('the dialog list’s marks, search and pages', () => {
       ['никого такого', []],
     ];
     for (const [q, ids] of cases) {
-      const body = (await page(w, `/support/dialogs?q=${encodeURIComponent(q)}`, staff)).body;
+      const body = (await staffGet(w, `/support/dialogs?q=${encodeURIComponent(q)}`, staff)).body;
       assert.deepEqual(listedMarks(body).map(([id]) => id), ids, q);
     }
-    assert.equal((await page(w, `/support/dialogs?q=${'я'.repeat(101)}`, staff)).statusCode, 400);
+    assert.equal((await staffGet(w, `/support/dialogs?q=${'я'.repeat(101)}`, staff)).statusCode, 400);
   });
 
   test('pages of two hundred go on past the first by the newest message, and back', async (t) => {
@@ -436,30 +408,30 @@ describe('the dialog list’s marks, search and pages', () => {
     const users = await w.db.insertInto('users').values(rows).returning('id').execute();
     for (const { id } of users) await addMessage(w.db, { clientId: Number(id), author: 'client', text: 'Вопрос', time: '09:00', photos: [], staffLogin: null, createdAt: at });
     const newestFirst = users.map(({ id }) => Number(id)).reverse();
-    const staff = await signInStaff(w);
+    const staff = await signInStaff(w, operator);
     const links = (html: string) => ({
       next: /<a href="([^"]+)">Дальше →<\/a>/.exec(html)?.[1]?.replaceAll('&#38;', '&'),
       back: /<a href="([^"]+)">← Назад<\/a>/.exec(html)?.[1]?.replaceAll('&#38;', '&'),
     });
 
-    const first = (await page(w, '/support/dialogs', staff)).body;
+    const first = (await staffGet(w, '/support/dialogs', staff)).body;
     assert.deepEqual(listedMarks(first).map(([id]) => id), newestFirst.slice(0, 200));
     assert.equal(links(first).back, undefined);
     const next = links(first).next;
     assert.ok(next !== undefined);
-    const second = (await page(w, next, staff)).body;
+    const second = (await staffGet(w, next, staff)).body;
     assert.deepEqual(listedMarks(second).map(([id]) => id), newestFirst.slice(200));
     assert.equal(links(second).next, undefined);
     const back = links(second).back;
     assert.ok(back !== undefined);
-    const again = (await page(w, back, staff)).body;
+    const again = (await staffGet(w, back, staff)).body;
     assert.deepEqual(listedMarks(again).map(([id]) => id), newestFirst.slice(0, 200));
     assert.equal(links(again).back, undefined);
     assert.ok(links(again).next !== undefined);
     // The same pages under a filter keep it in their links.
-    assert.match(links((await page(w, '/support/dialogs?filter=awaiting', staff)).body).next ?? '', /filter=awaiting&before=\d+$/);
+    assert.match(links((await staffGet(w, '/support/dialogs?filter=awaiting', staff)).body).next ?? '', /filter=awaiting&before=\d+$/);
     for (const query of ['before=0', 'before=x', 'after=-1', 'filter=mine']) {
-      assert.equal((await page(w, `/support/dialogs?${query}`, staff)).statusCode, 400, query);
+      assert.equal((await staffGet(w, `/support/dialogs?${query}`, staff)).statusCode, 400, query);
     }
   });
 });
@@ -472,8 +444,8 @@ describe('the open dialog’s poll', () => {
       await addMessage(w.db, { clientId: w.client.id, author: 'client', text: index === 60 ? '<b>последнее</b>' : `№${index}`, time: '09:00', photos: [], staffLogin: null, createdAt: at });
     }
     const ids = (await w.db.selectFrom('support_messages').select('id').orderBy('id').execute()).map((row) => Number(row.id));
-    const staff = await signInStaff(w);
-    const poll = async (after: string | number) => page(w, `/support/dialogs/${w.client.id}/messages?after=${after}`, staff);
+    const staff = await signInStaff(w, operator);
+    const poll = async (after: string | number) => staffGet(w, `/support/dialogs/${w.client.id}/messages?after=${after}`, staff);
     const items = (html: string) => [...html.matchAll(/<li class="client">/g)].length;
 
     const batch = (await poll(0)).json<{ html: string; lastId: number; more: boolean }>();
@@ -483,16 +455,16 @@ describe('the open dialog’s poll', () => {
     assert.ok(rest.html.includes('&#60;b&#62;последнее&#60;/b&#62;'));
     assert.deepEqual((await poll(rest.lastId)).json(), { html: '', lastId: rest.lastId, more: false });
     for (const after of ['-1', 'x', '1.5', '']) assert.equal((await poll(after)).statusCode, 400, after);
-    assert.equal((await page(w, `/support/dialogs/${w.client.id}/messages`, staff)).statusCode, 400);
-    assert.equal((await page(w, `/support/dialogs/${w.client.id}/messages?after=0`, null)).statusCode, 401);
+    assert.equal((await staffGet(w, `/support/dialogs/${w.client.id}/messages`, staff)).statusCode, 400);
+    assert.equal((await staffGet(w, `/support/dialogs/${w.client.id}/messages?after=0`, null)).statusCode, 401);
   });
 
   test('the dialog shows the user’s orders beside it, linking to each, with its status in Russian', async (t) => {
     const w = await desk(t, { ADMIN_TOKEN: testAdminToken });
     const orderId = await putDemoActiveOrder(w.app, { status: orderStatuses.toLoading, isPayed: 0 });
-    const staff = await signInStaff(w);
+    const staff = await signInStaff(w, operator);
     for (const user of [w.client, w.driver]) {
-      const shown = (await page(w, `/support/dialogs/${user.id}`, staff)).body;
+      const shown = (await staffGet(w, `/support/dialogs/${user.id}`, staff)).body;
       assert.ok(shown.includes(`<a href="/support/orders/${orderId}">Заказ №${orderId}</a> <span class="mark awaiting">Текущий</span>`), shown);
       assert.ok(shown.includes(`<div>${orderStatuses.toLoading}${user === w.driver ? ' · как водитель' : ''}</div>`));
     }
@@ -515,7 +487,7 @@ describe('answering with photos', () => {
   test('a photo answer reaches the user’s chat in the app, and the audit log counts its photos', async (t) => {
     const w = await desk(t);
     await userSays(w, w.client, 'Пришлите схему проезда');
-    const staff = await signInStaff(w);
+    const staff = await signInStaff(w, operator);
     const sent = await answer(w, w.client.id, staff, { csrf: staff.csrf, text: 'Вот схема' }, [photoPart(), photoPart(solidColorPng(3, 3, [1, 2, 3]))]);
     assert.equal(sent.statusCode, 303, sent.body);
     assert.equal(sent.headers.location, `/support/dialogs/${w.client.id}#answer`);
@@ -534,15 +506,15 @@ describe('answering with photos', () => {
       { action: 'chat.answer', details: '[фото: 2] Вот схема' },
       { action: 'chat.answer', details: '[фото: 1]' },
     ]);
-    const shown = (await page(w, `/support/dialogs/${w.client.id}`, staff)).body;
+    const shown = (await staffGet(w, `/support/dialogs/${w.client.id}`, staff)).body;
     assert.ok(shown.includes(`<img src="/api-chatPhoto/${withText?.photoMessage2}" alt="Фото 2">`));
   });
 
   test('the same form sent twice stores one answer and one audit entry, and keeps no second copy of its photos', async (t) => {
     const w = await desk(t);
     await userSays(w, w.client, 'Пришлите схему проезда');
-    const staff = await signInStaff(w);
-    const shown = (await page(w, `/support/dialogs/${w.client.id}`, staff)).body;
+    const staff = await signInStaff(w, operator);
+    const shown = (await staffGet(w, `/support/dialogs/${w.client.id}`, staff)).body;
     const answerKey = /name="answerKey" value="([^"]+)"/.exec(shown)?.[1];
     assert.ok(answerKey !== undefined, 'the drawn form carries its key');
     const fields = { csrf: staff.csrf, answerKey, text: 'Вот схема' };
@@ -564,7 +536,7 @@ describe('answering with photos', () => {
 
   test('a file that is no image, too large, one photo too many or a wrong token stores nothing', async (t) => {
     const w = await desk(t);
-    const staff = await signInStaff(w);
+    const staff = await signInStaff(w, operator);
     const other = await signInStaff(w, second);
     const oversized = Buffer.concat([png, Buffer.alloc(maxUploadBytes, 1)]);
     const cases: [string, Record<string, string>, FormPart[], number, RegExp][] = [

@@ -3,7 +3,8 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connection.js';
 import type { PaymentStatus } from '../db/schema.js';
 import { costInTenge } from './available.js';
-import { findOrderUnderWay, type OrderPair } from './progress.js';
+import type { OrderPair } from './pair.js';
+import { findOrderUnderWay } from './progress.js';
 import { byAcquirer, recordStatusChange } from './events.js';
 import { inTransaction } from '../db/transaction.js';
 

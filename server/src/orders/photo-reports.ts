@@ -1,6 +1,7 @@
 import { orderStatuses } from 'contract/orders';
 import type { Db } from '../db/connection.js';
-import { findOrderUnderWay, type OrderPair } from './progress.js';
+import type { OrderPair } from './pair.js';
+import { findOrderUnderWay } from './progress.js';
 import { byDriver, recordStatusChange } from './events.js';
 import { inTransaction } from '../db/transaction.js';
 import { isPostgres } from '../db/dialect.js';

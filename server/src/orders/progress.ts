@@ -3,13 +3,8 @@ import type { Db } from '../db/connection.js';
 import type { AccountType } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
 import { byClient, byDriver, recordStatusChange, type OrderActor } from './events.js';
+import type { OrderPair } from './pair.js';
 import { recordRefundOfCancelled } from './refunds.js';
-
-/** Every later request names an active order by its client and driver. */
-export interface OrderPair {
-  clientId: number;
-  driverId: number;
-}
 
 /** The pair's newest order that is neither finished nor cancelled. */
 export function findOrderUnderWay(db: Db, pair: OrderPair) {

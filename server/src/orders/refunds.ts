@@ -1,7 +1,12 @@
 import type { Db } from '../db/connection.js';
 import type { RefundStatus } from '../db/schema.js';
-import type { Acquirer } from '../stand-ins/acquirer.js';
-import type { OrderPair } from './progress.js';
+import type { OrderPair } from './pair.js';
+
+/** What a cancel needs of the acquirer: to give a settled payment back to the card that paid it. */
+export interface Refunder {
+  /** Idempotent by the payment id: asking again for a payment already given back changes nothing. */
+  refund(db: Db, paymentId: string, now: Date): Promise<void>;
+}
 
 /**
  * Records, with the cancel, that the order's settled payment goes back to the
@@ -58,6 +63,6 @@ export async function markRefunded(db: Db, paymentId: string, now: Date): Promis
  * the cancel's own transaction, so a refund the process did not live to ask for is
  * asked for by the next cancel of the pair (a retried one included).
  */
-export async function settlePendingRefunds(db: Db, acquirer: Pick<Acquirer, 'refund'>, pair: OrderPair, now: Date): Promise<void> {
+export async function settlePendingRefunds(db: Db, acquirer: Refunder, pair: OrderPair, now: Date): Promise<void> {
   for (const paymentId of await pendingRefundsOfPair(db, pair)) await acquirer.refund(db, paymentId, now);
 }

@@ -14,7 +14,8 @@ import {
   type AttachedReport,
   type PhotoReportPhotos,
 } from '../orders/photo-reports.js';
-import { isPaidOrderUnderWay, type OrderPair } from '../orders/progress.js';
+import type { OrderPair } from '../orders/pair.js';
+import { isPaidOrderUnderWay } from '../orders/progress.js';
 import { assertSelf, publicPolicy, signedInPolicy, signedInUser } from '../security/policy.js';
 
 // Two ids, then the five photos, nothing more.

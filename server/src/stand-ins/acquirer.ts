@@ -4,9 +4,8 @@ import type { AppContext } from '../context.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
-import type { Db } from '../db/connection.js';
 import { findPayment, settlePayment, type PaymentView } from '../orders/payments.js';
-import { markRefunded } from '../orders/refunds.js';
+import { markRefunded, type Refunder } from '../orders/refunds.js';
 import { publicPolicy } from '../security/policy.js';
 import { acquirerPage, sendAcquirerPage } from './acquirer-html.js';
 import { registerCardPages } from './card-page.js';
@@ -17,17 +16,12 @@ import { registerCardPages } from './card-page.js';
  * paid once the acquirer's side has called `settlePayment`. A real acquirer is a
  * module with this shape, chosen by the ACQUIRER setting.
  */
-export interface Acquirer {
+export interface Acquirer extends Refunder {
   /** The page's path on this server (the caller adds the origin). */
   pagePath(paymentId: string): string;
   /** The path of the page that confirms a saved card, likewise. */
   cardPagePath(cardPageId: string): string;
   register(app: App, context: AppContext): void;
-  /**
-   * Gives a settled payment back to the card that paid it. Idempotent by the payment
-   * id: asking again for a payment already given back changes nothing.
-   */
-  refund(db: Db, paymentId: string, now: Date): Promise<void>;
 }
 
 /** "5 000": whole tenge with thousands grouped by blanks. */

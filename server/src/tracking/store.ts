@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection.js';
-import { findOrderUnderWay, type OrderPair } from '../orders/progress.js';
+import type { OrderPair } from '../orders/pair.js';
+import { findOrderUnderWay } from '../orders/progress.js';
 import { inTransaction } from '../db/transaction.js';
 import { hashSessionToken } from '../security/tokens.js';
 import { newTrackingNonce, trackingTokenOf } from './link-key.js';

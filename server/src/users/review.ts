@@ -4,7 +4,7 @@ import type { DriverReviewState } from '../db/schema.js';
 import type { DriverReview as ReviewSetting } from '../settings.js';
 import { contains, likePattern, phoneOfSearch } from './blocking.js';
 import type { DriverProfileFields } from './registration-form.js';
-import { cargoCategoriesOf, type DocumentColumn } from './store.js';
+import { cargoCategoriesOf, type DocumentColumn, type NewReview } from './store.js';
 
 export type { DriverReviewState } from '../db/schema.js';
 
@@ -12,15 +12,6 @@ export type { DriverReviewState } from '../db/schema.js';
 export interface DriverReview {
   state: DriverReviewState;
   reason: string | null;
-}
-
-/** The review columns as a questionnaire sent leaves them. */
-export interface NewReview {
-  review_state: DriverReviewState;
-  review_reason: null;
-  reviewed_by: null;
-  reviewed_at: null;
-  review_requested_at: string;
 }
 
 /**

@@ -3,9 +3,8 @@ import type { DriverDocument } from 'contract/schemas';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.js';
 import { isUniqueViolation } from '../db/constraints.js';
-import type { DriverProfilesTable, NewDriverProfile, NewUser, User } from '../db/schema.js';
+import type { DriverProfilesTable, DriverReviewState, NewDriverProfile, NewUser, User } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
-import type { NewReview } from './review.js';
 
 /** What sign-in needs of a user: the answer's fields and the hash to check the password against. */
 export type SignInRow = Pick<User, 'id' | 'fullname' | 'lastname' | 'photo' | 'phone' | 'type_of_account' | 'password_hash'>;
@@ -68,6 +67,15 @@ export async function savePushToken(db: Db, userId: number, token: string | null
     .values({ user_id: userId, ...values })
     .onConflict((conflict) => conflict.column('user_id').doUpdateSet(values))
     .execute();
+}
+
+/** The review columns as a questionnaire sent leaves them. */
+export interface NewReview {
+  review_state: DriverReviewState;
+  review_reason: null;
+  reviewed_by: null;
+  reviewed_at: null;
+  review_requested_at: string;
 }
 
 /** The profile columns a questionnaire fills; the documents are set apart. */

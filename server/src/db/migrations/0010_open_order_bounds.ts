@@ -1,9 +1,36 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import { loadingTimeOrCreation } from '../../orders/loading-time.js';
 
 /** The columns this migration reads and writes, as they are at this point. */
 interface OrderTimes {
   orders: { id: number; loading_datetime: string; created_at: string; loading_at: string | null };
+}
+
+/*
+ * A frozen copy of how the loading time was read when this migration landed. It must not follow later
+ * changes to the orders code: a store migrated today has to end up as one migrated back then.
+ */
+const loadingTextPattern = /^(\d{2})\.(\d{2})\.(\d{4}), (\d{2}):(\d{2}):(\d{2})$/;
+
+/** Almaty's offset from UTC in minutes for a wall-clock time there: +6 until the move to +5 on 1 March 2024. */
+function almatyOffsetMinutes(year: number, month: number): number {
+  return year > 2024 || (year === 2024 && month >= 3) ? 5 * 60 : 6 * 60;
+}
+
+/** "dd.mm.yyyy, hh:mm:ss" in Almaty as ISO 8601 UTC; for any other text (or an impossible date) the creation time. */
+function loadingTimeOrCreation(text: string, createdAt: string): string {
+  const match = loadingTextPattern.exec(text.trim());
+  if (match === null) return createdAt;
+  const [day, month, year, hour, minute, second] = match.slice(1).map(Number) as [number, number, number, number, number, number];
+  const wallClock = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  const sameFields =
+    wallClock.getUTCFullYear() === year &&
+    wallClock.getUTCMonth() === month - 1 &&
+    wallClock.getUTCDate() === day &&
+    wallClock.getUTCHours() === hour &&
+    wallClock.getUTCMinutes() === minute &&
+    wallClock.getUTCSeconds() === second;
+  if (!sameFields) return createdAt;
+  return new Date(wallClock.getTime() - almatyOffsetMinutes(year, month) * 60_000).toISOString();
 }
 
 // The loading time as sortable UTC text, so open orders whose time has long

@@ -1,0 +1,2 @@
+declare const migrationImports: { migrationImports: { patterns: { regex: string; message: string }[] } };
+export = migrationImports;
