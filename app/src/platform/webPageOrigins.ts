@@ -12,13 +12,15 @@ export function originOf(address: string): string | null {
   // Browsers read a backslash in the host part as a slash, so it ends the host here too.
   const match = /^([a-z][a-z\d+.-]*):\/\/([^/?#\\]*)/i.exec(address.trim());
   if (!match) return null;
-  const scheme = match[1].toLowerCase();
-  const authority = match[2].slice(match[2].lastIndexOf('@') + 1).toLowerCase();
+  const [, schemePart = '', authorityPart = ''] = match;
+  const scheme = schemePart.toLowerCase();
+  const authority = authorityPart.slice(authorityPart.lastIndexOf('@') + 1).toLowerCase();
   const hostPort = /^(\[[^\]]*\]|[^:[\]]*)(?::(\d*))?$/.exec(authority);
-  if (!hostPort || hostPort[1] === '') return null;
-  const port = hostPort[2] ? String(Number(hostPort[2])) : '';
+  const [, host = '', portPart = ''] = hostPort ?? [];
+  if (host === '') return null;
+  const port = portPart === '' ? '' : String(Number(portPart));
   const shownPort = port === '' || port === DEFAULT_PORTS[scheme] ? '' : `:${port}`;
-  return `${scheme}://${hostPort[1]}${shownPort}`;
+  return `${scheme}://${host}${shownPort}`;
 }
 
 /** The allowed sites in the form originOf gives, bad entries left out. */
@@ -48,7 +50,7 @@ export type PageOutcome = 'success' | 'failure' | null;
 /** The path of an address with its query and fragment cut off; a "/success" in `?next=` is not the path. */
 function pathOf(address: string): string {
   const match = /^[a-z][a-z\d+.-]*:\/\/[^/?#\\]*([^?#]*)/i.exec(address.trim());
-  return match ? match[1] : '';
+  return match?.[1] ?? '';
 }
 
 /**

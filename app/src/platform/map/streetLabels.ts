@@ -86,22 +86,25 @@ type Candidate = { label: MapLabel; box: Box };
  * for its name gets none.
  */
 function streetCandidates(name: string, major: boolean, line: LatLng[], project: (point: LatLng) => PixelPoint): Candidate[] {
-  const pixels = line.map(project);
-  const lengths = pixels.slice(1).map((point, i) => Math.hypot(point.x - pixels[i].x, point.y - pixels[i].y));
-  const total = lengths.reduce((sum, length) => sum + length, 0);
+  const segments = segmentsOf(line.map((point) => ({ point, pixel: project(point) }))).map(([a, b]) => ({
+    start: a.point,
+    end: b.point,
+    from: a.pixel,
+    to: b.pixel,
+    length: Math.hypot(b.pixel.x - a.pixel.x, b.pixel.y - a.pixel.y),
+  }));
+  const total = segments.reduce((sum, segment) => sum + segment.length, 0);
   const size = labelSize(name, 'street', major);
   const count = Math.max(1, Math.round(total / LABEL_REPEAT));
   const candidates: Candidate[] = [];
   for (let n = 0; n < count; n++) {
-    let along = (total * (n + 0.5)) / count;
-    let segment = 0;
-    while (segment < lengths.length - 1 && along > lengths[segment]) along -= lengths[segment++];
-    const length = lengths[segment];
+    const found = segmentAt(segments, (total * (n + 0.5)) / count);
+    if (found === undefined) continue;
+    const { segment, along } = found;
+    const { start, end, from, to, length } = segment;
     const room = size.width / 2 + LABEL_GAP;
     if (length < 2 * room) continue;
     const t = Math.min(length - room, Math.max(room, along)) / length;
-    const [from, to] = [pixels[segment], pixels[segment + 1]];
-    const [start, end] = [line[segment], line[segment + 1]];
     const at = { latitude: start.latitude + (end.latitude - start.latitude) * t, longitude: start.longitude + (end.longitude - start.longitude) * t };
     const angle = uprightAngle(to.x - from.x, to.y - from.y);
     const centre = { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t };
@@ -110,9 +113,23 @@ function streetCandidates(name: string, major: boolean, line: LatLng[], project:
   return candidates;
 }
 
+/** Each point with the one after it: the straight segments of a line. */
+function segmentsOf<T>(points: readonly T[]): [T, T][] {
+  return points.slice(1).map((to, i) => [points[i] as T, to]);
+}
+
+/** The segment a distance along the line falls in, and how far into it; past the end, the last one. */
+function segmentAt<S extends { length: number }>(segments: readonly S[], distance: number): { segment: S; along: number } | undefined {
+  let along = distance;
+  for (const [index, segment] of segments.entries()) {
+    if (along <= segment.length || index === segments.length - 1) return { segment, along };
+    along -= segment.length;
+  }
+  return undefined;
+}
+
 function lengthOnScreen(line: LatLng[], project: (point: LatLng) => PixelPoint): number {
-  const pixels = line.map(project);
-  return pixels.slice(1).reduce((sum, point, i) => sum + Math.hypot(point.x - pixels[i].x, point.y - pixels[i].y), 0);
+  return segmentsOf(line.map(project)).reduce((sum, [from, to]) => sum + Math.hypot(to.x - from.x, to.y - from.y), 0);
 }
 
 /**
