@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConnectionBanner } from '../../app/ConnectionBanner';
@@ -10,6 +10,7 @@ import { log } from '../../backend/logger';
 import { photoUserUrl } from '../../backend/photos';
 import { isPayed } from '../../backend/orderRecord';
 import { useInterval } from '../../hooks/useInterval';
+import { useIsShown } from '../../hooks/useIsShown';
 import { MapView } from '../../platform/map/Map';
 import type { PushNotice } from '../../platform/push';
 import { BottomPanel } from '../../ui/BottomPanel';
@@ -49,13 +50,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
   const [isFinishShown, setIsFinishShown] = useState(false);
 
   // Answers that arrive after the screen closed must not touch it.
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   // A notice in the foreground is shown here, and answered by a poll at once so the change it tells of is on screen too.
   const [pushNotice, setPushNotice] = useState<PushNotice | null>(null);
@@ -76,7 +71,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
   async function fetchUserInfo() {
     try {
       const record = await getUserInfo();
-      if (!record || !isMounted.current) return;
+      if (!record || !isShown.current) return;
       setUserInfo(record);
       if (record.typeOfAccount === 'Driver') await driver.poll(record.userId);
       if (record.typeOfAccount === 'Client') void client.poll(record.userId);

@@ -1,11 +1,12 @@
 import type { UnansweredOrder } from 'contract/schemas';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { sendWithRetry } from '../../app/sendWithRetry';
 import { getActivityOrderClient, postPayment } from '../../backend/activeOrders';
 import { log } from '../../backend/logger';
 import { hasPhotoReport, isAcceptPhotoReport, isPayed, ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
 import { useInterval } from '../../hooks/useInterval';
+import { useIsShown } from '../../hooks/useIsShown';
 import { nextSearchTime, SEARCH_START, type SearchTime } from './searchTimer';
 
 /**
@@ -39,13 +40,7 @@ export function useClientOrder() {
   const searchGeneration = useRef(0);
   const dismissedUnansweredId = useRef<number | null>(null);
   // Answers that arrive after the screen closed must not touch it.
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   useInterval(() => setSearchTime(nextSearchTime), phase === 'searching' ? 1000 : null);
 
@@ -72,7 +67,7 @@ export function useClientOrder() {
     isPaymentRunning.current = true;
     try {
       const answer = await sendWithRetry(() => postPayment(paidOrderId, driverId, clientId));
-      if (!isMounted.current) return;
+      if (!isShown.current) return;
       setPaymentPage(answer.success === true && answer.redirect_url ? { url: answer.redirect_url } : null);
     } catch (error) {
       log.warn('fetch payment: ', error);
@@ -104,7 +99,7 @@ export function useClientOrder() {
     const generation = searchGeneration.current;
     try {
       const { order, unansweredOrder: found } = await getActivityOrderClient(userId);
-      if (!isMounted.current) return;
+      if (!isShown.current) return;
       // Before a driver takes the order the list is empty, and the search display must survive that.
       if (order.length === 0) {
         if (generation === searchGeneration.current) showUnanswered(found);
