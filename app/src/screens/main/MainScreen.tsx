@@ -2,10 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConnectionBanner } from '../../app/ConnectionBanner';
-import { usePushRegistration } from '../../app/pushRegistration';
 import type { ScreenProps } from '../../app/routes';
 import { MapView } from '../../platform/map/Map';
-import type { PushNotice } from '../../platform/push';
 import { BottomPanel } from '../../ui/BottomPanel';
 import { LeftMenu } from './LeftMenu';
 import { MapTopBar } from '../../ui/MapTopBar';
@@ -18,6 +16,7 @@ import { MainPanel } from './MainPanel';
 import { PushBanner } from './PushBanner';
 import { useClientOrder } from './useClientOrder';
 import { useDriverOrder } from './useDriverOrder';
+import { useForegroundNotice } from './useForegroundNotice';
 import { useMainPoll } from './useMainPoll';
 import { useTrackUserLocation } from './useTrackUserLocation';
 import { WaitingView } from './WaitingView';
@@ -34,21 +33,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
 
   const { userInfo, pollNow } = useMainPoll({ pollDriver: driver.poll, pollClient: client.poll });
 
-  // A notice in the foreground is shown here, and answered by a poll at once so the change it tells of is on screen too.
-  const [pushNotice, setPushNotice] = useState<PushNotice | null>(null);
-  usePushRegistration({
-    onReceived: (notice) => {
-      setPushNotice(notice);
-      void pollNow();
-    },
-    onOpened: openMain,
-  });
-
-  // Another screen may lie over this one (the orders list, a report); a notice brings the user back here.
-  function openMain() {
-    setPushNotice(null);
-    if (!navigation.isFocused()) navigation.popTo('Main');
-  }
+  const { pushNotice, openMain, hideNotice } = useForegroundNotice(navigation, pollNow);
 
   const isDriver = userInfo?.typeOfAccount === 'Driver';
   const isClient = userInfo?.typeOfAccount === 'Client';
@@ -114,7 +99,7 @@ export function MainScreen({ navigation }: ScreenProps<'Main'>) {
         isFinishShown={isFinishShown}
         onCloseFinish={() => setIsFinishShown(false)}
       />
-      {pushNotice !== null ? <PushBanner notice={pushNotice} onOpen={openMain} onHide={() => setPushNotice(null)} /> : null}
+      {pushNotice !== null ? <PushBanner notice={pushNotice} onOpen={openMain} onHide={hideNotice} /> : null}
       {client.paymentPage !== null ? (
         <WebViewModal url={client.paymentPage.url} modalVisible onClose={client.closePaymentPage} type="payment" />
       ) : null}
