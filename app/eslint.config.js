@@ -91,6 +91,12 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-restricted-imports': ['error', contractTypesOnly] },
   },
   {
+    // A longer function is split into hooks and parts; one that must stay long says why beside a disable.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: { 'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }] },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'jest/**'],
     rules: { 'no-restricted-syntax': ['error', ...noLiteralDates] },
   },

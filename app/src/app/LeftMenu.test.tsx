@@ -11,15 +11,9 @@ import { fakeBackend, raw, type FakeHandler } from '../testing/fakeBackend';
 import { cameraReturns } from '../testing/camera';
 import { renderScreen } from '../testing/renderScreen';
 import { LeftMenu } from './LeftMenu';
+import { clientRecord } from '../testing/fixtures';
 
-const client: UserRecord = {
-  userId: 7,
-  typeOfAccount: 'Client',
-  fullname: 'Айгерим',
-  surname: 'Садыкова',
-  phone: '+7 (701) 111 11 11',
-  photo: 'old.jpg',
-};
+const client = clientRecord({ photo: 'old.jpg' });
 const driver: UserRecord = { ...client, userId: 8, typeOfAccount: 'Driver', fullname: 'Ерлан', surname: 'Омаров' };
 
 const PROBES: RouteName[] = ['AuthScreen', 'Contacts', 'Cabinet', 'History', 'Settings', 'MyAccount', 'Help', 'Questionnaire', 'InfoScreen'];

@@ -8,6 +8,7 @@ import { Alert } from 'react-native';
 import { deferred, fakeBackend, type FakeBackend, type FakeHandler } from '../testing/fakeBackend';
 import { requestPushNotificationPermission, usePushRegistration, type PushHandlers } from './pushRegistration';
 import { USER_INFO_KEY } from './userStore';
+import { clientRecord } from '../testing/fixtures';
 
 const TOKEN = 'ExponentPushToken[test-device]';
 const EMULATOR_TEXT = 'Must use physical device for Push Notifications';
@@ -43,7 +44,7 @@ let alert: jest.SpyInstance;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await AsyncStorage.setItem(USER_INFO_KEY, JSON.stringify({ userId: 7, typeOfAccount: 'Client' }));
+  await AsyncStorage.setItem(USER_INFO_KEY, JSON.stringify(clientRecord()));
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });

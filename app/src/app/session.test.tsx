@@ -7,7 +7,8 @@ import App from '../../App';
 import { forgetCachedSessionToken, getSessionToken, saveSessionToken } from '../backend/session';
 import { deferred, fakeBackend, type FakeAnswer, type FakeHandler } from '../testing/fakeBackend';
 import { storeSession } from './session';
-import { USER_INFO_KEY, type UserRecord } from './userStore';
+import { USER_INFO_KEY } from './userStore';
+import { clientRecord } from '../testing/fixtures';
 
 // The main screen waits for a position that never comes; its poll runs all the same.
 jest.mock('../platform/location', () => ({
@@ -17,7 +18,7 @@ jest.mock('../platform/location', () => ({
 }));
 jest.mock('./pushRegistration', () => ({ usePushRegistration: () => undefined }));
 
-const CLIENT: UserRecord = { userId: 11, typeOfAccount: 'Client', fullname: 'Айгерим', surname: 'Садыкова', phone: '+7 (701) 111 11 11', photo: null };
+const CLIENT = clientRecord({ userId: 11, photo: null });
 const EXPIRED = 'Сессия истекла. Войдите снова.';
 
 async function storedRecord(): Promise<string | null> {

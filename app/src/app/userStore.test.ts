@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { addUserInfo, getUserInfo, removeUserInfo, updateUserInfo, USER_INFO_KEY } from './userStore';
+import { clientRecord } from '../testing/fixtures';
 
-const record = { userId: 7, typeOfAccount: 'Client' as const, fullname: 'Айгерим', surname: 'Садыкова', phone: '+7 (701) 111 11 11', photo: 'a.png' };
+const record = clientRecord({ photo: 'a.png' });
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { deferred } from '../testing/fakeBackend';
 import { useInterval } from './useInterval';
 import { useLatestRequest } from '../reactHelpers/useLatestRequest';
+import { useNewerAnswersWin } from './useNewerAnswersWin';
 
 describe('useInterval', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -63,5 +64,51 @@ describe('useLatestRequest', () => {
     await done;
     expect(applied).toEqual([]);
     expect(failed).not.toHaveBeenCalled();
+  });
+});
+
+describe('useNewerAnswersWin', () => {
+  async function probe() {
+    let run!: ReturnType<typeof useNewerAnswersWin>;
+    function Probe() {
+      run = useNewerAnswersWin();
+      return null;
+    }
+    const view = await render(<Probe />);
+    return { run: () => run, view };
+  }
+
+  it('applies an older answer that comes first, but never one older than an answer already applied', async () => {
+    const polls = [deferred<string>(), deferred<string>(), deferred<string>()];
+    const applied: string[] = [];
+    const { run } = await probe();
+    const runs = polls.map((poll) => run()(() => poll.promise, (value) => applied.push(value), jest.fn()));
+    polls[0].resolve('first');
+    await act(() => runs[0]);
+    polls[2].resolve('third');
+    polls[1].resolve('second');
+    await act(() => Promise.all(runs));
+    expect(applied).toEqual(['first', 'third']);
+  });
+
+  it('applies nothing after unmount but still reports a failure', async () => {
+    const answer = deferred<string>();
+    const applied: string[] = [];
+    const failed = jest.fn();
+    const { run, view } = await probe();
+    const late = run()(() => answer.promise, (value) => applied.push(value), failed);
+    const broken = run()(
+      async () => {
+        await answer.promise;
+        throw new Error('offline');
+      },
+      (value) => applied.push(value),
+      failed,
+    );
+    await view.unmount();
+    answer.resolve('late');
+    await Promise.all([late, broken]);
+    expect(applied).toEqual([]);
+    expect(failed).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,23 +2,22 @@ import { authMessages } from 'contract/messages';
 import { tenDigitsOf } from 'contract/phones';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import MaskInput from 'react-native-mask-input';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
 import { useExpiryNotice } from '../../app/session';
 import { postCheckUser } from '../../backend/auth';
 import { log } from '../../backend/logger';
-import { colors, fontSize, noBrowserOutline, space } from '../../ui/theme';
+import { colors, space } from '../../ui/theme';
 import { Password, type PasswordMode } from './Password';
-import { PHONE_MASK, PHONE_PLACEHOLDER, PHONE_TEXT_LENGTH } from './phoneMask';
+import { PHONE_TEXT_LENGTH } from './phoneMask';
+import { PhoneNumberInput } from './PhoneNumberInput';
 import { Text } from '../../ui/Text';
 
 export function AuthScreen({ navigation, route }: ScreenProps<'AuthScreen'>) {
   const [phone, setPhone] = useState('');
   const [step, setStep] = useState<0 | 1>(0);
   const [mode, setMode] = useState<PasswordMode>();
-  const [isFocused, setIsFocused] = useState(false);
   // The backend's words when it would not check the number (too many checks, a malformed number).
   const [refusal, setRefusal] = useState<string>();
   // Set by the code screen once the number's code was right: a new number's or a forgotten password.
@@ -84,23 +83,7 @@ export function AuthScreen({ navigation, route }: ScreenProps<'AuthScreen'>) {
           <Text preset="body" style={styles.leadText}>чтобы войти или зарегистрироваться</Text>
         </View>
         {isSessionExpired ? <Text preset="body" style={styles.notice}>Сессия истекла. Войдите снова.</Text> : null}
-        <MaskInput
-          value={phone}
-          onChangeText={changePhone}
-          mask={PHONE_MASK}
-          placeholder={PHONE_PLACEHOLDER}
-          placeholderTextColor={colors.muted}
-          keyboardType="number-pad"
-          inputMode="numeric"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
-          autoFocus
-          maxLength={PHONE_TEXT_LENGTH}
-          accessibilityLabel="Номер телефона"
-          onFocus={() => setIsFocused(true)}
-          onBlur={() => setIsFocused(false)}
-          style={[styles.input, isFocused && styles.inputFocused]}
-        />
+        <PhoneNumberInput value={phone} onChangeText={changePhone} />
         {refusal ? (
           <Text preset="bodySmall" style={styles.refusal} accessibilityRole="alert">
             {refusal}
@@ -117,18 +100,5 @@ const styles = StyleSheet.create({
   lead: { marginTop: space.md, marginBottom: 28 },
   leadText: { color: colors.muted, lineHeight: 22 },
   notice: { color: colors.error, marginTop: -12, marginBottom: space.lg },
-  input: {
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: colors.field,
-    paddingHorizontal: 22,
-    fontSize: fontSize.xxl,
-    color: colors.text,
-    letterSpacing: 0.5,
-    borderWidth: 2,
-    borderColor: 'transparent',
-    ...noBrowserOutline,
-  },
-  inputFocused: { borderColor: colors.primary },
   refusal: { color: colors.error, marginTop: space.md },
 });

@@ -6,13 +6,12 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'rea
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/routes';
-import { useSession } from '../../app/session';
-import type { UserRecord } from '../../app/userStore';
-import { postAuth, postResetPassword, type AuthAnswer } from '../../backend/auth';
-import { log } from '../../backend/logger';
+import { postAuth, postResetPassword } from '../../backend/auth';
 import { Button } from '../../ui/Button';
 import { colors, space } from '../../ui/theme';
+import { PasswordLead } from './PasswordLead';
 import { SecretInput } from './SecretInput';
+import { useSignInWith } from './useSignInWith';
 import { Text } from '../../ui/Text';
 
 /**
@@ -33,47 +32,16 @@ const MIN_NEW_PASSWORD_LENGTH = 13;
 
 export function Password({ phoneNumber, goBack, type, phoneProof = '' }: Props) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { signIn } = useSession();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [error, setError] = useState<string>();
-  const [isSigningIn, setIsSigningIn] = useState(false);
+  const { isSigningIn, signInWith } = useSignInWith(setError);
 
   const isAuth = type === 'auth';
   const isFilled = password !== '' && (isAuth || confirmation !== '');
 
   async function auth() {
     await signInWith(() => postAuth(phoneNumber, password));
-  }
-
-  /** Both sign-in and a new password answer with the user and a token, or with the refusal's words. */
-  async function signInWith(request: () => Promise<AuthAnswer>) {
-    setIsSigningIn(true);
-    try {
-      const responseJson = await request();
-      if (responseJson?.success === true && responseJson.user) {
-        log.info('responseJson: ', responseJson);
-        setError(undefined);
-        const { user } = responseJson;
-        const userInfo: UserRecord = {
-          fullname: user.fullname,
-          surname: user.lastname,
-          photo: user.photo,
-          phone: user.phone,
-          userId: user.id,
-          typeOfAccount: user.typeOfAccount,
-        };
-        log.info('userInfo: ', userInfo);
-        // Sign-in starts a new history: going back must not return to the password step.
-        await signIn(userInfo, responseJson.token);
-      } else {
-        setError(responseJson?.message);
-      }
-    } catch (failure) {
-      log.error('auth error: ', failure);
-    } finally {
-      setIsSigningIn(false);
-    }
   }
 
   /** The rules of a new password; true when it may be used. */
@@ -115,19 +83,7 @@ export function Password({ phoneNumber, goBack, type, phoneProof = '' }: Props) 
           <Text preset="display" accessibilityRole="header">
             {title}
           </Text>
-          {isAuth ? (
-            <View style={styles.lead}>
-              <Text preset="body" style={styles.leadText}>{`Авторизация под номером ${phoneNumber}`}</Text>
-              <Text preset="body" style={styles.leadText}>Для того, чтоб закончить, введите пароль</Text>
-            </View>
-          ) : type === 'reset' ? (
-            <View style={styles.lead}>
-              <Text preset="body" style={styles.leadText}>{`Новый пароль для номера ${phoneNumber}`}</Text>
-              <Text preset="body" style={styles.leadText}>На других устройствах нужно будет войти заново</Text>
-            </View>
-          ) : (
-            <View style={styles.lead} />
-          )}
+          <PasswordLead type={type} phoneNumber={phoneNumber} />
           <SecretInput
             value={password}
             onChangeText={setPassword}
@@ -162,8 +118,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, paddingHorizontal: space.xxl, paddingTop: 48, paddingBottom: space.xxl, justifyContent: 'space-between' },
   top: {},
-  lead: { marginTop: space.md, marginBottom: space.xxl },
-  leadText: { color: colors.muted, lineHeight: 22 },
   error: { color: colors.error, marginBottom: 10 },
   back: { alignSelf: 'center', padding: space.sm },
   forgot: { alignSelf: 'center', padding: space.sm, marginTop: space.md },

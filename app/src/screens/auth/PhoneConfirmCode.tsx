@@ -1,7 +1,6 @@
 import { displayOfTenDigits } from 'contract/phones';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type TextInputProps } from 'react-native';
-import { CodeField, useBlurOnFulfill, useClearByFocusCell } from 'react-native-confirmation-code-field';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
@@ -11,10 +10,8 @@ import { postRequestCode, postSendCode } from '../../backend/registration';
 import { useIsShown } from '../../hooks/useIsShown';
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
-import { colors, noBrowserOutline, radius, space } from '../../ui/theme';
-
-const CELL_COUNT = 4;
-const AUTO_COMPLETE = Platform.select<TextInputProps['autoComplete']>({ android: 'sms-otp', default: 'one-time-code' });
+import { colors, space } from '../../ui/theme';
+import { CELL_COUNT, CodeCells } from './CodeCells';
 
 /**
  * Takes the four-digit code sent to the number and has the backend check it; a right code's proof goes
@@ -25,8 +22,6 @@ export function PhoneConfirmCode({ navigation, route }: ScreenProps<'PhoneConfir
   const { phone, purpose = 'registration', userId } = route.params;
   const [value, setValue] = useState('');
   const [refusal, setRefusal] = useState<string>();
-  const ref = useBlurOnFulfill({ value, cellCount: CELL_COUNT });
-  const [clearProps, getCellOnLayoutHandler] = useClearByFocusCell({ value, setValue });
   // Only the newest check may show its refusal; a right code is taken whenever its answer comes.
   const checkNumber = useRef(0);
   const isShown = useIsShown();
@@ -80,29 +75,7 @@ export function PhoneConfirmCode({ navigation, route }: ScreenProps<'PhoneConfir
           Подтвердите номер
         </Text>
         <Text preset="body" style={styles.lead}>{`Введите код, отправленный на +7${phone}`}</Text>
-        <CodeField
-          ref={ref}
-          {...clearProps}
-          value={value}
-          onChangeText={changeCode}
-          cellCount={CELL_COUNT}
-          rootStyle={styles.cells}
-          textInputStyle={noBrowserOutline}
-          keyboardType="number-pad"
-          inputMode="numeric"
-          textContentType="oneTimeCode"
-          autoComplete={AUTO_COMPLETE}
-          autoFocus
-          accessibilityLabel="Код из SMS"
-          testID="confirmation-code"
-          renderCell={({ index, symbol, isFocused }) => (
-            <View key={index} style={[styles.cell, isFocused && styles.cellFocused]} onLayout={getCellOnLayoutHandler(index)}>
-              <Text preset="headline" style={!symbol && styles.dot}>
-                {symbol || '•'}
-              </Text>
-            </View>
-          )}
-        />
+        <CodeCells value={value} setValue={setValue} onChangeText={changeCode} />
         {refusal ? (
           <Text preset="bodySmall" style={styles.error} accessibilityRole="alert">
             {refusal}
@@ -123,19 +96,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, paddingHorizontal: space.xxl, paddingTop: 48, gap: space.lg },
   lead: { color: colors.muted },
-  cells: { justifyContent: 'flex-start', gap: space.md },
-  cell: {
-    width: 56,
-    height: 64,
-    borderRadius: radius.control,
-    backgroundColor: colors.field,
-    borderWidth: 2,
-    borderColor: 'transparent',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cellFocused: { borderColor: colors.primary },
-  dot: { color: colors.muted },
   error: { color: colors.error },
   note: { color: colors.muted },
   bottom: { paddingBottom: space.xxl, alignItems: 'center' },

@@ -4,10 +4,10 @@ import { registrationMessages } from 'contract/messages';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { QuestionnaireParams } from '../../app/routes';
-import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
+import { USER_INFO_KEY } from '../../app/userStore';
 import { forgetCachedSessionToken, getSessionToken } from '../../backend/session';
 import { fakeBackend, type FakeAnswer, type FakeBackend } from '../../testing/fakeBackend';
-import { driverProfile } from '../../testing/fixtures';
+import { clientRecord, driverProfile } from '../../testing/fixtures';
 import { renderScreen } from '../../testing/renderScreen';
 import { QuestionnaireDriverScreen } from './QuestionnaireDriverScreen';
 
@@ -28,14 +28,7 @@ const NEW: QuestionnaireParams = {
   phoneProof: 'p1.77055556677.proof',
 };
 
-const CLIENT: UserRecord = {
-  userId: 7,
-  typeOfAccount: 'Client',
-  fullname: 'Айгерим',
-  surname: 'Садыкова',
-  phone: '+7 (701) 111 11 11',
-  photo: 'a.jpg',
-};
+const CLIENT = clientRecord();
 
 const BECAME: QuestionnaireParams = {
   fullname: CLIENT.fullname,

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PersonalData } from '../../backend/registration';
@@ -8,6 +8,7 @@ import { Text } from '../../ui/Text';
 import { TextField } from '../../ui/TextField';
 import { colors, space } from '../../ui/theme';
 import { AgreementRow } from './AgreementRow';
+import { emptyPersonalData, isPersonalDataComplete, personalDataReducer, type PersonalText } from './personalDataForm';
 import { pickImage } from './pickImage';
 
 type Props = {
@@ -23,13 +24,9 @@ type Props = {
  * keeps what was typed whatever happens after "Подтвердить", so a refusal can be mended and sent again.
  */
 export function RegistrationForm({ onConfirm, refusal, isSending = false }: Props) {
-  const [lastname, setLastname] = useState('');
-  const [fullname, setFullname] = useState('');
-  const [middlename, setMiddlename] = useState('');
-  const [city, setCity] = useState('');
-  const [photo, setPhoto] = useState<string>();
-  const [isAgreed, setIsAgreed] = useState(false);
-  const [isError, setIsError] = useState(false);
+  const [form, dispatch] = useReducer(personalDataReducer, emptyPersonalData);
+  const setText = (field: PersonalText) => (value: string) => dispatch({ type: 'text', field, value });
+  const setPhoto = (photo: string | undefined) => dispatch({ type: 'photo', photo });
 
   async function capture(): Promise<void> {
     const uri = await pickImage();
@@ -37,23 +34,24 @@ export function RegistrationForm({ onConfirm, refusal, isSending = false }: Prop
   }
 
   function confirm(): void {
-    if (lastname === '' || fullname === '' || middlename === '' || city === '' || !photo || !isAgreed) {
-      setIsError(true);
+    if (!isPersonalDataComplete(form)) {
+      dispatch({ type: 'checked', isError: true });
       return;
     }
-    setIsError(false);
-    onConfirm({ fullname, lastname, middlename, city }, photo);
+    dispatch({ type: 'checked', isError: false });
+    const { fullname, lastname, middlename, city } = form;
+    onConfirm({ fullname, lastname, middlename, city }, form.photo);
   }
 
-  const complaint = isError ? 'Все поля обязательны к заполнению' : refusal;
+  const complaint = form.isError ? 'Все поля обязательны к заполнению' : refusal;
   return (
     <View style={styles.form}>
-      <TextField placeholder="Фамилия*" value={lastname} onChangeText={setLastname} autoComplete="family-name" />
-      <TextField placeholder="Имя*" value={fullname} onChangeText={setFullname} autoComplete="given-name" />
-      <TextField placeholder="Отчество" value={middlename} onChangeText={setMiddlename} autoComplete="additional-name" />
-      <TextField placeholder="Город*" value={city} onChangeText={setCity} />
-      <PhotoInput photo={photo} title="Загрузите фото" setPhoto={setPhoto} pickImage={() => void capture()} />
-      <AgreementRow isAgreed={isAgreed} setIsAgreed={setIsAgreed} />
+      <TextField placeholder="Фамилия*" value={form.lastname} onChangeText={setText('lastname')} autoComplete="family-name" />
+      <TextField placeholder="Имя*" value={form.fullname} onChangeText={setText('fullname')} autoComplete="given-name" />
+      <TextField placeholder="Отчество" value={form.middlename} onChangeText={setText('middlename')} autoComplete="additional-name" />
+      <TextField placeholder="Город*" value={form.city} onChangeText={setText('city')} />
+      <PhotoInput photo={form.photo} title="Загрузите фото" setPhoto={setPhoto} pickImage={() => void capture()} />
+      <AgreementRow isAgreed={form.isAgreed} setIsAgreed={(isAgreed) => dispatch({ type: 'agreed', isAgreed })} />
       {complaint ? (
         <Text preset="bodySmall" style={styles.error} accessibilityRole="alert">
           {complaint}

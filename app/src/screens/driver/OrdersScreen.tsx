@@ -1,34 +1,26 @@
 import { ConnectionBanner } from '../../app/ConnectionBanner';
 import { Ionicons } from '../../ui/Ionicons';
 import { haversineMetres } from 'contract/estimate';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
 import { sendWithRetry } from '../../app/sendWithRetry';
-import { getUserInfo, type UserRecord } from '../../app/userStore';
-import { getDriver } from '../../backend/activeOrders';
-import {
-  getCargo,
-  getOrders,
-  postAddActivityOrder,
-  type AddActivityOrderBody,
-  type CargoEntry,
-} from '../../backend/driverOrders';
+import type { UserRecord } from '../../app/userStore';
+import { postAddActivityOrder, type AddActivityOrderBody, type CargoEntry } from '../../backend/driverOrders';
 import { log } from '../../backend/logger';
 import type { OpenOrder } from '../../backend/orderRecord';
 import { TitleBar } from '../../ui/TitleBar';
 import { colors, space } from '../../ui/theme';
 import { OrderItem } from './OrderItem';
 import { Text } from '../../ui/Text';
+import { NO_CARGO, useOpenOrders } from './useOpenOrders';
 
 type Position = { latitude: number; longitude: number };
 
 /** An order with its distance text, worked out once: sorting would otherwise recompute it per comparison. */
 type OrderRow = { order: OpenOrder; distance: string; serverIndex: number };
-
-const NO_CARGO: CargoEntry[] = [];
 
 // Not the cost estimate's logging distance: a list of hundreds of orders would write a log line per card.
 function distanceText(order: OpenOrder, driver: Position): string {
@@ -85,52 +77,11 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
     [driverLatitude, driverLongitude],
   );
 
-  const [orders, setOrders] = useState<OpenOrder[]>([]);
-  const [userInfo, setUserInfo] = useState<UserRecord | null>(null);
-  const [cargo, setCargo] = useState<CargoEntry[]>([]);
+  const { orders, userInfo, cargo, isLoading } = useOpenOrders();
   const [isSorted, setIsSorted] = useState(false);
-  const [isLoading, setIsLoading] = useState(true);
   const [takingOrderId, setTakingOrderId] = useState<number | null>(null);
   // Two quick presses must not send two takes before the busy state is drawn.
   const isTakingRef = useRef(false);
-
-  useEffect(() => {
-    let isClosed = false;
-
-    async function fetchUserInfo(): Promise<void> {
-      let record: UserRecord | null;
-      try {
-        record = await getUserInfo();
-      } catch (error) {
-        log.error('Error getting user info:', error);
-        return;
-      }
-      if (isClosed || record === null) return;
-      setUserInfo(record);
-      try {
-        const { typeOfVehicle } = await getDriver(record.userId);
-        if (isClosed) return;
-        const openOrders = await getOrders(typeOfVehicle);
-        if (isClosed) return;
-        setOrders(openOrders);
-        const cargoList = await getCargo();
-        if (isClosed) return;
-        log.info('cargo: ', cargoList);
-        // Loaded once per opening, so the list held before the answer is the initial empty one.
-        log.info('cargo state', NO_CARGO);
-        setCargo(cargoList);
-      } catch (error) {
-        log.error('Ошибка при загрузке данных о продуктах:', error);
-      }
-    }
-
-    void fetchUserInfo().finally(() => {
-      if (!isClosed) setIsLoading(false);
-    });
-    return () => {
-      isClosed = true;
-    };
-  }, []);
 
   const rows = useMemo<OrderRow[]>(
     () => orders.map((order, serverIndex) => ({ order, distance: distanceText(order, driver), serverIndex })),

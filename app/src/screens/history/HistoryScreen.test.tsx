@@ -1,15 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { UserRecord } from '../../app/userStore';
 import type { HistoryOrder } from '../../backend/history';
 import { deferred, fakeBackend, type FakeAnswer, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
 import { paramsOfProbe, renderScreen } from '../../testing/renderScreen';
 import { HistoryScreen } from './HistoryScreen';
+import { clientRecord } from '../../testing/fixtures';
 
 // Receipts of last year: the year shows, and any will do.
 const Y = new Date().getFullYear() - 1;
 
-const CLIENT: UserRecord = { userId: 7, typeOfAccount: 'Client', fullname: 'Айгерим', surname: 'Садыкова' };
+const CLIENT = clientRecord();
 
 function order(orderId: number, changes: Partial<HistoryOrder> = {}): HistoryOrder {
   return {

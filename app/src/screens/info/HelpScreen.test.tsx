@@ -4,12 +4,13 @@ import * as ImagePicker from 'expo-image-picker';
 
 import type { SupportMessage as Message } from 'contract/schemas';
 
-import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
+import { USER_INFO_KEY } from '../../app/userStore';
 import { deferred, fakeBackend, type FakeAnswer, type FakeBackend } from '../../testing/fakeBackend';
 import { renderScreen } from '../../testing/renderScreen';
 import { HelpScreen } from './HelpScreen';
+import { clientRecord } from '../../testing/fixtures';
 
-const CLIENT: UserRecord = { userId: 7, typeOfAccount: 'Client', fullname: 'Айгерим', surname: 'Садыкова', phone: '+7 (701) 111 11 11', photo: 'me.jpg' };
+const CLIENT = clientRecord({ photo: 'me.jpg' });
 
 
 function message(id: number, fields: Partial<Message>): Message {

@@ -9,7 +9,7 @@ import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
 import { ORDER_STATUS, type ActiveOrder, type Coordinate } from '../../backend/orderRecord';
 import { forgetCachedSessionToken } from '../../backend/session';
 import { deferred, fakeBackend, raw, type FakeAnswer, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
-import { driverProfile } from '../../testing/fixtures';
+import { clientRecord, driverProfile } from '../../testing/fixtures';
 import { paramsOfProbe, renderScreen } from '../../testing/renderScreen';
 import { trackTimers } from '../../testing/timers';
 import type { LatLng } from '../../platform/map/types';
@@ -42,7 +42,7 @@ jest.mock('../../platform/geocoder', () => ({
   reverseGeocodeDevice: jest.fn(async () => [{ street: 'проспект Абая', streetNumber: '52', city: 'Алматы' }]),
 }));
 
-const CLIENT: UserRecord = { userId: 11, typeOfAccount: 'Client', fullname: 'Айгерим', surname: 'Садыкова', phone: '+7 (701) 111 11 11', photo: null };
+const CLIENT = clientRecord({ userId: 11, photo: null });
 const DRIVER: UserRecord = { userId: 22, typeOfAccount: 'Driver', fullname: 'Ерлан', surname: 'Муратов', phone: '+7 (702) 222 22 22', photo: null };
 const HERE: LatLng = { latitude: 43.2389, longitude: 76.8897 };
 

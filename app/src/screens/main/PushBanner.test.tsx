@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
+import { USER_INFO_KEY } from '../../app/userStore';
 import { forgetCachedSessionToken } from '../../backend/session';
 import type { LatLng } from '../../platform/map/types';
 import type { PushNotice } from '../../platform/push';
@@ -9,6 +9,7 @@ import { fakeBackend, raw } from '../../testing/fakeBackend';
 import { renderScreen } from '../../testing/renderScreen';
 import { MainScreen } from './MainScreen';
 import { PUSH_BANNER_SHOWN_MS } from './PushBanner';
+import { clientRecord } from '../../testing/fixtures';
 
 type Listener = (notice: PushNotice) => void;
 
@@ -46,7 +47,7 @@ jest.mock('../../platform/geocoder', () => ({
   reverseGeocodeDevice: jest.fn(async () => [{ street: 'проспект Абая', streetNumber: '52', city: 'Алматы' }]),
 }));
 
-const CLIENT: UserRecord = { userId: 11, typeOfAccount: 'Client', fullname: 'Айгерим', surname: 'Садыкова', phone: '+7 (701) 111 11 11', photo: null };
+const CLIENT = clientRecord({ userId: 11, photo: null });
 const TAKEN: PushNotice = { title: 'Водитель принял заказ', body: 'проспект Абая, 52 → улица Толе би, 180', orderId: 501 };
 const PAID: PushNotice = { title: 'Заказ оплачен', body: 'проспект Абая, 52 → улица Толе би, 180', orderId: 501 };
 

@@ -1,21 +1,20 @@
-import type { UnansweredOrder } from 'contract/schemas';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
-import { sendWithRetry } from '../../app/sendWithRetry';
-import { getActivityOrderClient, postPayment } from '../../backend/activeOrders';
+import { getActivityOrderClient } from '../../backend/activeOrders';
 import { log } from '../../backend/logger';
-import { hasPhotoReport, isAcceptPhotoReport, isPayed, ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
+import { ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
 import { useInterval } from '../../hooks/useInterval';
+import { useIsShown } from '../../hooks/useIsShown';
 import { nextSearchTime, SEARCH_START, type SearchTime } from './searchTimer';
+import { useOrderPayment } from './useOrderPayment';
+import { usePhotoReportReview } from './usePhotoReportReview';
+import { useUnansweredNotice } from './useUnansweredNotice';
 
 /**
  * Where the client's side of the main screen stands: nothing, looking for a driver, an order under way, or
  * an order that drivers were shown until its loading time was long past and nobody took.
  */
 export type ClientPhase = 'idle' | 'searching' | 'underWay' | 'unanswered';
-
-/** The payment page shown inside the app, when one is open. */
-export type PaymentPage = { url: string } | null;
 
 /**
  * The client's active order as the 5-second poll finds it, with what follows from it: the search
@@ -25,27 +24,16 @@ export function useClientOrder() {
   const [phase, setPhase] = useState<ClientPhase>('idle');
   const [searchTime, setSearchTime] = useState<SearchTime>(SEARCH_START);
   const [activeOrder, setActiveOrder] = useState<ActiveOrder[]>([]);
-  const [isReportShown, setIsReportShown] = useState(false);
-  const [photoReport, setPhotoReport] = useState<string | number | null>(null);
   const [unloadedOrderId, setUnloadedOrderId] = useState<number>();
-  const [paymentPage, setPaymentPage] = useState<PaymentPage>(null);
-  const [unansweredOrder, setUnansweredOrder] = useState<UnansweredOrder | null>(null);
 
-  // Neither is drawn; both live exactly as long as the screen.
-  const isPaymentRunning = useRef(false);
-  const paymentRequestedIds = useRef(new Set<number>());
+  const unanswered = useUnansweredNotice({ setPhase, setSearchTime });
+  const review = usePhotoReportReview();
+  const payment = useOrderPayment();
   // Each search started counts one up: a poll sent before it speaks of the orders before it, and its word
   // that the last order went unanswered must not end the search for the new one.
   const searchGeneration = useRef(0);
-  const dismissedUnansweredId = useRef<number | null>(null);
   // Answers that arrive after the screen closed must not touch it.
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   useInterval(() => setSearchTime(nextSearchTime), phase === 'searching' ? 1000 : null);
 
@@ -67,95 +55,42 @@ export function useClientOrder() {
     setSearchTime(SEARCH_START);
   }
 
-  async function fetchPayment(paidOrderId: number, driverId: number, clientId: number) {
-    if (isPaymentRunning.current) return;
-    isPaymentRunning.current = true;
-    try {
-      const answer = await sendWithRetry(() => postPayment(paidOrderId, driverId, clientId));
-      if (!isMounted.current) return;
-      setPaymentPage(answer.success === true && answer.redirect_url ? { url: answer.redirect_url } : null);
-    } catch (error) {
-      log.warn('fetch payment: ', error);
-    } finally {
-      isPaymentRunning.current = false;
-    }
-  }
-
-  /** With no order under way: the search, or the idle panel, gives way to the word that nobody took the order. */
-  function showUnanswered(found: UnansweredOrder | null) {
-    const isShown = found !== null && found.orderId !== dismissedUnansweredId.current;
-    setUnansweredOrder(isShown ? found : null);
-    setPhase((current) => {
-      if (current === 'underWay') return current;
-      if (isShown) return 'unanswered';
-      return current === 'unanswered' ? 'idle' : current;
-    });
-    if (isShown) setSearchTime(SEARCH_START);
-  }
-
-  /** "Понятно": the word is not shown again for that order while this screen lives. */
-  function dismissUnanswered() {
-    dismissedUnansweredId.current = unansweredOrder?.orderId ?? null;
-    setUnansweredOrder(null);
-    setPhase((current) => (current === 'unanswered' ? 'idle' : current));
-  }
-
   async function fetchActivityOrderClient(userId: number | undefined) {
     const generation = searchGeneration.current;
     try {
       const { order, unansweredOrder: found } = await getActivityOrderClient(userId);
-      if (!isMounted.current) return;
+      if (!isShown.current) return;
       // Before a driver takes the order the list is empty, and the search display must survive that.
       if (order.length === 0) {
-        if (generation === searchGeneration.current) showUnanswered(found);
+        if (generation === searchGeneration.current) unanswered.showUnanswered(found);
         return;
       }
-      setUnansweredOrder(null);
+      unanswered.hideUnanswered();
       setSearchTime(SEARCH_START);
       setPhase('underWay');
       setActiveOrder(order);
       const first = order[0];
-      if (!isAcceptPhotoReport(first)) {
-        if (hasPhotoReport(first)) {
-          setPhotoReport(first.photoReportId ?? null);
-          setIsReportShown(true);
-        } else {
-          setPhotoReport(null);
-          setIsReportShown(false);
-        }
-      }
+      review.follow(first);
       if (first.status === ORDER_STATUS.unloaded) setUnloadedOrderId(first.orderId);
-      // The id goes into the set before the request, so a failed or unpaid page is never offered twice
-      // while this screen lives. After that one automatic page, the client opens it again with "Оплатить".
-      if (!isPayed(first) && !paymentRequestedIds.current.has(first.orderId)) {
-        paymentRequestedIds.current.add(first.orderId);
-        void fetchPayment(first.orderId, first.driverId, userId as number);
-      }
+      payment.offerOnce(first, userId);
     } catch (error) {
       log.error('Ошибка в fetchActivityOrderClient:', error);
     }
   }
 
-  /** "Оплатить": the backend hands out the same pending page again, so an order is never stranded unpaid. */
-  function payAgain(userId: number | undefined) {
-    const first = activeOrder[0];
-    if (!first || userId === undefined) return;
-    void fetchPayment(first.orderId, first.driverId, userId);
-  }
-
   return {
     phase,
     searchTime,
-    unansweredOrder,
-    dismissUnanswered,
+    unansweredOrder: unanswered.unansweredOrder,
+    dismissUnanswered: unanswered.dismissUnanswered,
     activeOrder,
     unloadedOrderId,
-    report: isReportShown && photoReport !== null ? photoReport : null,
-    closeReport: () => setIsReportShown(false),
-    paymentPage,
-    closePaymentPage: () => setPaymentPage(null),
+    report: review.report,
+    closeReport: review.closeReport,
+    paymentPage: payment.paymentPage,
+    closePaymentPage: payment.closePaymentPage,
     poll: fetchActivityOrderClient,
-    payAgain,
+    payAgain: (userId: number | undefined) => payment.payAgain(activeOrder[0], userId),
     searching,
     cancelSeaching,
     clean,

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useState, type RefObject } from 'react';
 
 import { getActivityOrderDriver, getDriver, getOrdersCount, postDriverPosition, type DriverReview } from '../../backend/activeOrders';
 import { log } from '../../backend/logger';
 import { isPayed, ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
+import { useIsShown } from '../../hooks/useIsShown';
 import type { LatLng } from '../../platform/map/types';
 
 /** Where the driver's side of the main screen stands: free, or with an order under way. */
@@ -23,18 +24,12 @@ export function useDriverOrder(latestPosition: RefObject<LatLng | null>) {
   const [isUnloadConfirmedShown, setIsUnloadConfirmedShown] = useState(false);
 
   // Answers that arrive after the screen closed must not touch it.
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   async function fetchActivityOrderDriver(userId: number | undefined) {
     try {
       const order = await getActivityOrderDriver(userId);
-      if (!isMounted.current) return;
+      if (!isShown.current) return;
       if (order.length === 0) {
         setPhase('idle');
         setIsWaitingPayment(false);
@@ -59,7 +54,7 @@ export function useDriverOrder(latestPosition: RefObject<LatLng | null>) {
   async function fetchTotalOrderCount(typeOfVehicle: string) {
     try {
       const count = await getOrdersCount(typeOfVehicle);
-      if (isMounted.current) setTotalCount(count);
+      if (isShown.current) setTotalCount(count);
     } catch {
       // The count stays as it was.
     }
@@ -68,7 +63,7 @@ export function useDriverOrder(latestPosition: RefObject<LatLng | null>) {
   async function fetchDriverInfo(userId: number | undefined) {
     try {
       const driver = await getDriver(userId);
-      if (!isMounted.current) return;
+      if (!isShown.current) return;
       setReview(driver.review);
       // Nothing is offered before approval: there is no count to ask for.
       if (driver.review.state === 'approved') void fetchTotalOrderCount(driver.typeOfVehicle);

@@ -4,8 +4,9 @@ import { BlurView } from 'expo-blur';
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { colors, fontSize, fontWeight, hitSlopFor, noBrowserOutline, radius, space } from '../../ui/theme';
+import { colors, fontSize, fontWeight, noBrowserOutline, space } from '../../ui/theme';
 import { Text } from '../../ui/Text';
+import { BoxTabChips } from './BoxTabChips';
 
 const VIOLET = colors.violet;
 
@@ -59,22 +60,7 @@ export function Calculator({ tabs, setTabs, onClose }: Props) {
       <BlurView intensity={10} style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.dim]} />
       <View style={[styles.card, { top: screenHeight * 0.2 }]}>
-        <View style={styles.chips}>
-          {tabs.map((tab, position) => (
-            <View key={position} style={styles.chip}>
-              <Text preset="caption">{tab[0]}</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Удалить ${tab[0]}`}
-                onPress={() => removeTab(position)}
-                hitSlop={hitSlopFor(18)}
-                style={styles.chipRemove}
-              >
-                <Ionicons name="close" size={12} color={colors.onColor} />
-              </Pressable>
-            </View>
-          ))}
-        </View>
+        <BoxTabChips tabs={tabs} onRemove={removeTab} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Закрыть калькулятор"
@@ -141,26 +127,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xl,
     paddingTop: 18,
     paddingBottom: space.xl,
-  },
-  // Room on the right keeps the chips clear of the corner close button.
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingRight: 36, minHeight: 8 },
-  chip: {
-    backgroundColor: colors.field,
-    borderRadius: radius.control,
-    paddingHorizontal: space.md,
-    paddingVertical: 6,
-    marginTop: 6,
-  },
-  chipRemove: {
-    position: 'absolute',
-    top: -6,
-    right: -6,
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    backgroundColor: VIOLET,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   close: { position: 'absolute', top: 14, right: 14 },
   title: { textAlign: 'center', marginTop: space.md, marginBottom: 14 },

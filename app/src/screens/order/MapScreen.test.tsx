@@ -10,6 +10,7 @@ import type { LatLng } from '../../platform/map/types';
 import { deferred, type MapServiceAnswer, type FakeBackend, fakeBackend } from '../../testing/fakeBackend';
 import { renderScreen } from '../../testing/renderScreen';
 import { MapScreen } from './MapScreen';
+import { clientRecord } from '../../testing/fixtures';
 
 // The test moves the device and decides the permission.
 const mockDevice = {
@@ -392,7 +393,7 @@ describe('side menu', () => {
   it('opens from the menu button and closes from its veil', async () => {
     await AsyncStorage.setItem(
       USER_INFO_KEY,
-      JSON.stringify({ userId: 11, typeOfAccount: 'Client', fullname: 'Айгерим', surname: 'Садыкова', phone: '+7 (701) 111 11 11', photo: null }),
+      JSON.stringify(clientRecord({ userId: 11, photo: null })),
     );
     mapService();
     await openPicker(formCallbacks('Куда').params);

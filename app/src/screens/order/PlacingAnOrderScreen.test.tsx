@@ -13,6 +13,7 @@ import { renderScreen } from '../../testing/renderScreen';
 import { answerSendFailed, sendFailedPrompts } from '../../testing/sendFailed';
 import { trackTimers } from '../../testing/timers';
 import { PlacingAnOrderScreen } from './PlacingAnOrderScreen';
+import { clientRecord } from '../../testing/fixtures';
 
 // The widgets have tests of their own; here they are stand-ins that hand the form's callbacks to the test.
 const mockWidgets: Record<string, Record<string, (...args: never[]) => void>> = {};
@@ -118,7 +119,7 @@ const orderRequests = () => created.requestsTo('POST /api-createOrder');
 beforeEach(async () => {
   jest.useFakeTimers({ now: OPENED_AT });
   await AsyncStorage.clear();
-  await AsyncStorage.setItem(USER_INFO_KEY, JSON.stringify({ userId: 11, typeOfAccount: 'Client' }));
+  await AsyncStorage.setItem(USER_INFO_KEY, JSON.stringify(clientRecord({ userId: 11 })));
   searching.mockClear();
   for (const key of Object.keys(mockWidgets)) delete mockWidgets[key];
   tariffAnswer = () => tariff(300, 12, 1000);

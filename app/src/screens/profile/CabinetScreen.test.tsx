@@ -10,7 +10,7 @@ import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
 import { forgetCachedSessionToken, getSessionToken, saveSessionToken } from '../../backend/session';
 import { cameraReturns } from '../../testing/camera';
 import { deferred, fakeBackend, raw, type FakeAnswer, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
-import { driverProfile } from '../../testing/fixtures';
+import { clientRecord, driverProfile } from '../../testing/fixtures';
 import { paramsOfProbe, renderScreen } from '../../testing/renderScreen';
 import { CabinetScreen } from './CabinetScreen';
 
@@ -22,7 +22,7 @@ const DRIVER: UserRecord = {
   phone: '+7 (701) 111 11 11',
   photo: 'old.jpg',
 };
-const CLIENT: UserRecord = { ...DRIVER, userId: 7, typeOfAccount: 'Client', fullname: 'Айгерим', surname: 'Садыкова' };
+const CLIENT = clientRecord({ photo: 'old.jpg' });
 
 const VISA: BankCard = { id: 11, card_id: 'tok_11', typeOfBank: 'Visa', numberOfCard: '4242 4242 4242 4242' };
 const MASTERCARD: BankCard = { id: 12, card_id: 'tok_12', typeOfBank: 'Mastercard', numberOfCard: '•••• •••• •••• 4444' };

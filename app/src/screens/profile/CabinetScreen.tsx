@@ -1,15 +1,11 @@
 import { Ionicons } from '../../ui/Ionicons';
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
 import { useSession } from '../../app/session';
-import { getDriverData } from '../../backend/activeOrders';
-import { deleteCard, getBankCards, type BankCardRecord } from '../../backend/cards';
 import { log } from '../../backend/logger';
 import { photoUserUrl } from '../../backend/photos';
-import { useIsShown } from '../../hooks/useIsShown';
 import { showAlert } from '../../platform/alert';
 import { takePhoto } from '../../platform/camera';
 import { BusyView } from '../../ui/BusyView';
@@ -21,6 +17,7 @@ import { listStyles } from '../../ui/listStyles';
 import { colors, space } from '../../ui/theme';
 import { BankCardRow } from './BankCardRow';
 import { replaceUserPhoto } from '../../app/replaceUserPhoto';
+import { useCabinetData } from './useCabinetData';
 
 const MAX_CARDS = 3;
 
@@ -30,33 +27,8 @@ export function CabinetScreen({ navigation, route }: ScreenProps<'Cabinet'>) {
   const userData = route.params.userData;
   const userId = userData?.userId;
   const isDriver = userData?.typeOfAccount === 'Driver';
-  const [driver, setDriver] = useState<{ typeOfVehicle?: unknown }>();
-  const [cards, setCards] = useState<BankCardRecord[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  const { vehicle, cards, isLoading, removeCard } = useCabinetData(userId);
   const { signOut: handleLogout } = useSession();
-  const isShown = useIsShown();
-
-  async function load(): Promise<void> {
-    try {
-      const driverData = await getDriverData(userId);
-      if (!isShown.current) return;
-      setDriver(driverData);
-      const read = await getBankCards(userId);
-      if (isShown.current) setCards(read.bankCards);
-    } catch (error) {
-      log.error('Ошибка при загрузке данных:', error);
-    } finally {
-      if (isShown.current) setIsLoading(false);
-    }
-  }
-
-  useEffect(() => {
-    // Every state change of the load comes after an answer, never during this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-    // The cabinet loads once when it opens; coming back to it does not reload.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   function addCard(): void {
     if (cards.length >= MAX_CARDS) {
@@ -64,19 +36,6 @@ export function CabinetScreen({ navigation, route }: ScreenProps<'Cabinet'>) {
       return;
     }
     navigation.navigate('AddBank', { userId: userId ?? 0 });
-  }
-
-  async function removeCard(card: BankCardRecord): Promise<void> {
-    try {
-      const answer = await deleteCard(userId, card.id);
-      log.info('responseJson: ', answer);
-      if (answer.success === true) {
-        showAlert('Сообщение', 'Карта удалена успешно');
-        await load();
-      }
-    } catch (error) {
-      log.error('delete card error: ', error);
-    }
   }
 
   // The picture here stays the one the cabinet opened with; the stored record gets the new one.
@@ -94,7 +53,6 @@ export function CabinetScreen({ navigation, route }: ScreenProps<'Cabinet'>) {
 
   if (isLoading) return <BusyView text="Загрузка..." />;
 
-  const vehicle = typeof driver?.typeOfVehicle === 'string' ? driver.typeOfVehicle : '';
   return (
     <SafeAreaView style={styles.screen}>
       <TitleBar title="Личный кабинет" onBack={() => navigation.goBack()} />

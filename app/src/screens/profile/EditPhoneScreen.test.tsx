@@ -10,15 +10,9 @@ import { PhoneConfirmCode } from '../auth/PhoneConfirmCode';
 import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
 import { fakeBackend, type FakeAnswer, type FakeBackend, type FakeRoutes } from '../../testing/fakeBackend';
 import { EditPhoneScreen } from './EditPhoneScreen';
+import { clientRecord } from '../../testing/fixtures';
 
-const RECORD: UserRecord = {
-  userId: 7,
-  typeOfAccount: 'Client',
-  fullname: 'Айгерим',
-  surname: 'Садыкова',
-  phone: '+7 (701) 111 11 11',
-  photo: 'a.jpg',
-};
+const RECORD = clientRecord();
 const NEW_PHONE = '+7 (705) 222 33 44';
 // The first letter is a Latin "H", not the Cyrillic "Н".
 const PLACEHOLDER = '\u0048омер телефона';

@@ -7,15 +7,9 @@ import { forgetCachedSessionToken, getSessionToken, saveSessionToken } from '../
 import { fakeBackend, type FakeAnswer, type FakeBackend } from '../../testing/fakeBackend';
 import { renderScreen } from '../../testing/renderScreen';
 import { SettingsScreen } from './SettingsScreen';
+import { clientRecord } from '../../testing/fixtures';
 
-const RECORD: UserRecord = {
-  userId: 7,
-  typeOfAccount: 'Client',
-  fullname: 'Айгерим',
-  surname: 'Садыкова',
-  phone: '+7 (701) 111 11 11',
-  photo: 'a.jpg',
-};
+const RECORD = clientRecord();
 
 type Name = {
   placeholder: string;

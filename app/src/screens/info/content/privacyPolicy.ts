@@ -1,5 +1,6 @@
 import { companyDetailsBody, contactBody, type LegalBlock, type LegalDetails } from './legalDocument';
 
+// eslint-disable-next-line max-lines-per-function -- the policy's text as published, one block per section: a table, not logic.
 export function privacyPolicy(details: LegalDetails): LegalBlock[] {
   return [
     {
