@@ -60,8 +60,9 @@ export function useClientOrder() {
     try {
       const { order, unansweredOrder: found } = await getActivityOrderClient(userId);
       if (!isShown.current) return;
+      const [first] = order;
       // Before a driver takes the order the list is empty, and the search display must survive that.
-      if (order.length === 0) {
+      if (first === undefined) {
         if (generation === searchGeneration.current) unanswered.showUnanswered(found);
         return;
       }
@@ -69,7 +70,6 @@ export function useClientOrder() {
       setSearchTime(SEARCH_START);
       setPhase('underWay');
       setActiveOrder(order);
-      const first = order[0];
       review.follow(first);
       if (first.status === ORDER_STATUS.unloaded) setUnloadedOrderId(first.orderId);
       payment.offerOnce(first, userId);

@@ -30,7 +30,8 @@ export function useDriverOrder(latestPosition: RefObject<LatLng | null>) {
     try {
       const order = await getActivityOrderDriver(userId);
       if (!isShown.current) return;
-      if (order.length === 0) {
+      const [first] = order;
+      if (first === undefined) {
         setPhase('idle');
         setIsWaitingPayment(false);
         setActiveOrder([]);
@@ -38,7 +39,6 @@ export function useDriverOrder(latestPosition: RefObject<LatLng | null>) {
       }
       setActiveOrder(order);
       setPhase('underWay');
-      const first = order[0];
       setIsUnloadConfirmedShown(first.status === ORDER_STATUS.finished);
       setIsWaitingPayment(!isPayed(first));
       // Without a position from the watch there is nothing true to report.
