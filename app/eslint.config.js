@@ -1,7 +1,9 @@
 // @ts-check
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const { noLiteralDates } = require('../eslint/no-literal-dates.cjs');
+const { promiseRules } = require('../eslint/promise-rules.cjs');
 
 // Native modules are reached only through the platform adapters, so the web build and tests can
 // replace them in one place.
@@ -64,6 +66,7 @@ const contractTypesOnly = {
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-android/*', '.expo/*', '**/*.json'] },
+  { ...promiseRules(__dirname), files: ['**/*.ts', '**/*.tsx'] },
   {
     files: ['**/*.ts', '**/*.tsx'],
     // Tests arrange device state directly.

@@ -48,7 +48,7 @@ export function AppNavigation() {
     if (isLoading) return undefined;
     // With the first screen up, the other screens' code comes in the background: a screen whose code
     // is still on its way is held back by React for up to 300 ms when it opens.
-    const timer = setTimeout(() => preloadAllScreens().catch(() => undefined), LATER_SCREENS_AFTER_MS);
+    const timer = setTimeout(() => void preloadAllScreens().catch(() => undefined), LATER_SCREENS_AFTER_MS);
     return () => clearTimeout(timer);
   }, [isLoading]);
 

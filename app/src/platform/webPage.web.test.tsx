@@ -69,7 +69,7 @@ const frame = () => screen.getByLabelText('Страница');
 
 async function load(loaded: object) {
   await act(async () => {
-    fireEvent(frame(), 'load', { currentTarget: loaded });
+    await fireEvent(frame(), 'load', { currentTarget: loaded });
   });
 }
 

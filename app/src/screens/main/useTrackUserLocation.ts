@@ -63,13 +63,15 @@ export function useTrackUserLocation() {
           refused();
           return;
         }
-        const watch = await watchPosition({ distanceInterval: 100, highAccuracy: true }, async (point) => {
+        const watch = await watchPosition({ distanceInterval: 100, highAccuracy: true }, (point) => {
           if (!isActive) return;
           latestPosition.current = point;
           setPickUpCords({ ...point, ...REGION_SPAN });
           setIsLocationRefused(false);
-          await fetchAddress(point);
-          if (isActive) setIsWaitingForPosition(false);
+          // The watch does not wait for the lookup; it never fails, it logs what went wrong.
+          void fetchAddress(point).then(() => {
+            if (isActive) setIsWaitingForPosition(false);
+          });
         });
         // The screen may have closed, or asked again, while the watch was starting.
         if (isActive) subscription = watch;
