@@ -9,7 +9,7 @@ export type PlanDistrict = { name: string; at: LatLng };
 /** The map stand-in's schematic plan of the city, drawn when the map has no tiles. */
 export type StreetPlan = { streets: PlanStreet[]; districts: PlanDistrict[] };
 
-type StreetMapAnswer = Answer<'GET /maps/streets.geojson'>;
+type StreetMapAnswer = Answer<'streetMap'>;
 
 const PLAN_PATH = '/streets.geojson';
 const LONGEST_NAME = 100;
