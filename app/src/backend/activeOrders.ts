@@ -75,7 +75,7 @@ export async function getDriver(userId: number | undefined): Promise<Pick<Driver
 
 export async function getOrdersCount(typeOfVehicle: string): Promise<number> {
   const answer = await request('openOrderCount', { query: { typeOfVehicle } });
-  const totalCount: unknown = (answer.data as AnswerRead<'openOrderCount'> | null)?.totalCount;
+  const totalCount: unknown = answer.data?.totalCount;
   if (typeof totalCount !== 'number') throw new Error('The answer holds no count');
   return totalCount;
 }

@@ -1,7 +1,6 @@
 import type { Body } from 'contract/endpoints';
 import type { BalanceEntry } from 'contract/schemas';
 
-import type { AnswerRead } from './answerTypes';
 import { AnswerStatusError, request, type JsonAnswer } from './http';
 
 export type { BalanceEntry, CreditEntry, PayoutEntry } from 'contract/schemas';
@@ -24,7 +23,7 @@ export async function getBalanceHistory(userId: number | undefined, before: stri
     params: { userId: String(userId) },
     query: { limit: BALANCE_PAGE_SIZE, before: before ?? undefined },
   });
-  const data = answer.data as AnswerRead<'balanceHistory'> | null;
+  const { data } = answer;
   if (!answer.ok || data?.success !== true || typeof data.balance !== 'number') throw new AnswerStatusError(answer.status);
   return { balance: data.balance, items: entriesOf(data.entries), next: typeof data.next === 'string' ? data.next : null };
 }

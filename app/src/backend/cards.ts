@@ -18,7 +18,7 @@ function cardsOf(list: unknown): BankCardRecord[] {
 /** The saved cards in the backend's order, and whether the answer said `success`; transport failures throw. */
 export async function getBankCards(userId: number | undefined): Promise<BankCardsRead> {
   const answer = await request('bankCards', { params: { userId: String(userId) } });
-  const data = answer.data as AnswerRead<'bankCards'> | null;
+  const { data } = answer;
   return { success: isSuccess(data), bankCards: cardsOf(data?.bankCards) };
 }
 

@@ -1,7 +1,7 @@
 import type { Body } from 'contract/endpoints';
 import type { Cargo } from 'contract/schemas';
 
-import type { AnswerRead, MaybeMissing } from './answerTypes';
+import type { MaybeMissing } from './answerTypes';
 import { isSuccess, request, unlessServerFailed } from './http';
 import type { OpenOrder } from './orderRecord';
 
@@ -25,7 +25,7 @@ function objectsOf<T>(list: unknown): T[] {
  */
 export async function getOrders(typeOfVehicle: string): Promise<OpenOrder[]> {
   const answer = await request('openOrders', { query: { typeOfVehicle } });
-  return objectsOf<OpenOrder>((answer.data as AnswerRead<'openOrders'> | null)?.orders);
+  return objectsOf<OpenOrder>(answer.data?.orders);
 }
 
 /** The cargo of all orders; anything but a list counts as no cargo. Transport failures throw. */

@@ -1,6 +1,5 @@
 import type { HistoryOrder, Receipt } from 'contract/schemas';
 
-import type { AnswerRead } from './answerTypes';
 import { AnswerStatusError, request } from './http';
 
 export type { HistoryOrder, Receipt } from 'contract/schemas';
@@ -21,7 +20,7 @@ export async function getOrderHistory(userId: number | undefined, before: string
     params: { userId: String(userId) },
     query: { limit: HISTORY_PAGE_SIZE, before: before ?? undefined },
   });
-  const data = answer.data as AnswerRead<'orderHistory'> | null;
+  const { data } = answer;
   if (!answer.ok || data?.success !== true) throw new AnswerStatusError(answer.status);
   return { orders: ordersOf(data.orders), next: typeof data.next === 'string' ? data.next : null };
 }
@@ -29,7 +28,7 @@ export async function getOrderHistory(userId: number | undefined, before: string
 /** The receipt of one ended order; any answer but a success throws with its status. */
 export async function getReceipt(userId: number | undefined, orderId: number): Promise<Receipt> {
   const answer = await request('orderReceipt', { params: { userId: String(userId), orderId } });
-  const data = answer.data as AnswerRead<'orderReceipt'> | null;
+  const { data } = answer;
   if (!answer.ok || data?.success !== true || typeof data.receipt !== 'object' || data.receipt === null) {
     throw new AnswerStatusError(answer.status);
   }

@@ -186,14 +186,14 @@ async function prepared(name: EndpointName, options: AnyOptions = {}): Promise<[
 }
 
 /** Calls an endpoint of ours by its contract name and reads the JSON answer, whatever the status. */
-export async function request<N extends EndpointName>(name: N, ...[options]: OptionalArgument<N>): Promise<JsonAnswer<Read<N>>> {
+export async function request<N extends EndpointName>(name: N, ...[options]: OptionalArgument<NoInfer<N>>): Promise<JsonAnswer<Read<N>>> {
   return send<N>(...(await prepared(name, options as AnyOptions)));
 }
 
 export type StatusAnswer = { ok: boolean; status: number; statusText: string };
 
 /** For endpoints whose success is the status alone: the body is not read at all. */
-export async function requestStatus<N extends EndpointName>(name: N, ...[options]: OptionalArgument<N>): Promise<StatusAnswer> {
+export async function requestStatus<N extends EndpointName>(name: N, ...[options]: OptionalArgument<NoInfer<N>>): Promise<StatusAnswer> {
   const response = await fetchWithSession(...(await prepared(name, options as AnyOptions)));
   return { ok: isSuccessStatus(response.status), status: response.status, statusText: response.statusText ?? '' };
 }

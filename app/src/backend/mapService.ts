@@ -32,7 +32,7 @@ type DirectionsAnswer = ServiceAnswer & {
 
 type GeocodeAnswer = ServiceAnswer & { results?: unknown };
 
-type MapServiceEndpoint = 'directions' | 'geocode' | 'placeAutocomplete';
+type MapServiceEndpoint = 'directions' | 'geocode' | 'placeAutocomplete' | 'streetMap';
 
 /**
  * Writes a number in full positional notation: String() switches to "1e-7" below 1e-6, which the
@@ -55,7 +55,7 @@ function pointText(point: LatLng): string {
 }
 
 /** The contract's paths are the stand-in's, under "/maps"; the base address already ends there. */
-function mapServiceUrl(name: MapServiceEndpoint, query: QueryValues): string {
+export function mapServiceUrl(name: MapServiceEndpoint, query: QueryValues = {}): string {
   return `${getSettings().mapsBaseUrl}${routes[name].path.replace(/^\/maps/, '')}${queryString(query)}`;
 }
 

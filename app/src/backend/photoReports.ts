@@ -1,6 +1,5 @@
 import type { PhotoReport } from 'contract/schemas';
 
-import type { AnswerRead } from './answerTypes';
 import { buildForm, request, requestStatus, unlessServerFailed, type FilePart } from './http';
 
 export const REPORT_PHOTO_COUNT = 5;
@@ -43,7 +42,7 @@ function isRecord(value: unknown): value is PhotoReportRecord {
 /** The report record, or null when the answer does not say `success` true. */
 export async function getPhotoReport(reportId: string | number): Promise<PhotoReportRecord | null> {
   const answer = await request('photoReport', { query: { reportId } });
-  const data = answer.data as AnswerRead<'photoReport'> | null;
+  const { data } = answer;
   if (data?.success !== true || !isRecord(data.photoReport)) return null;
   return data.photoReport;
 }

@@ -9,7 +9,7 @@ import { request } from './http';
 export async function getOptimalTariff(tariffClass: string): Promise<AnswerRead<'optimalTariff'> | null | undefined> {
   try {
     const answer = await request('optimalTariff', { query: { typeOfVehicle: tariffClass } });
-    return answer.data as AnswerRead<'optimalTariff'> | null;
+    return answer.data;
   } catch (error) {
     log.error('Ошибка:', error);
     return undefined;

@@ -1,6 +1,6 @@
 import type { Answer } from 'contract/endpoints';
 
-import { getSettings } from '../../app/settings';
+import { mapServiceUrl } from '../../backend/mapService';
 import type { LatLng } from './types';
 
 /** A street of the city's plan, as the map draws it. */
@@ -11,7 +11,6 @@ export type StreetPlan = { streets: PlanStreet[]; districts: PlanDistrict[] };
 
 type StreetMapAnswer = Answer<'streetMap'>;
 
-const PLAN_PATH = '/streets.geojson';
 const LONGEST_NAME = 100;
 
 let shared: Promise<StreetPlan> | null = null;
@@ -30,7 +29,7 @@ export function loadStreetPlan(): Promise<StreetPlan> {
 
 // The map service is not our backend: plain fetch, so the session token never travels there.
 async function fetchStreetPlan(): Promise<StreetPlan> {
-  const response = await fetch(`${getSettings().mapsBaseUrl}${PLAN_PATH}`);
+  const response = await fetch(mapServiceUrl('streetMap'));
   if (!response.ok) throw new Error(`The street plan answered HTTP ${response.status}`);
   return readStreetPlan(await response.json());
 }
