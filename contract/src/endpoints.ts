@@ -136,7 +136,7 @@ export interface Endpoint extends Route {
   readonly query?: TSchema;
   /** The JSON body. */
   readonly body?: TSchema;
-  /** A multipart form (files and a few text parts) instead of a JSON body; the server reads its parts. */
+  /** A multipart form (files and a few text parts) instead of a JSON body; its parts are listed in forms.ts. */
   readonly multipart?: true;
   /** The JSON answer on success. Without one the answer is a file or an HTML page. */
   readonly answer?: TSchema;
@@ -161,21 +161,8 @@ export const endpoints = {
   signOut: endpoint(routes.signOut, { answer: SuccessAnswer }),
 
   // Registration and phone confirmation
-  /**
-   * Parts: fullname, lastname, middlename, city, phone, password, typeOfAccount ("Client"), phoneProof, photo.
-   * `phoneProof` is what "/api-send-code" answered for this number.
-   */
   registerClient: endpoint(routes.registerClient, { multipart: true, answer: RegisteredAnswer }),
-  /**
-   * Parts: fullname, lastname, middlename, city, phone, typeOfAccount ("Driver"), date, location, minWeight,
-   * maxWeight, minVolume, maxVolume, long, width, height, typeOfVehicle, password, categoryOfCargo1 … n,
-   * phoneProof, then the files photo, photoRightsFront, photoRightsBack, idCard, techPassport, selfie.
-   */
   registerDriver: endpoint(routes.registerDriver, { multipart: true, answer: RegisteredAnswer }),
-  /**
-   * Parts: userId, date, location, minWeight, maxWeight, minVolume, maxVolume, long, width, height,
-   * typeOfVehicle, categoryOfCargo1 … n, then any of the five document files.
-   */
   becomeDriver: endpoint(routes.becomeDriver, { multipart: true, answer: SuccessAnswer }),
   /** Issues a code for the number and sends it by SMS, unless one sent moments ago is still valid. */
   requestCode: endpoint(routes.requestCode, { body: RequestCodeBody, answer: CodeAnswer }),
@@ -186,7 +173,6 @@ export const endpoints = {
 
   // Profile and push
   userPhoto: endpoint(routes.userPhoto, { params: FileNameParams }),
-  /** Parts: userId, oldPhoto (ignored), photo. */
   updatePhoto: endpoint(routes.updatePhoto, { multipart: true, answer: UpdatePhotoAnswer }),
   addPushId: endpoint(routes.addPushId, { body: PushBody, answer: SuccessAnswer }),
   driverProfile: endpoint(routes.driverProfile, { params: UserIdParams, answer: DriverAnswer }),
@@ -225,7 +211,6 @@ export const endpoints = {
   // Support chat
   dialog: endpoint(routes.dialog, { body: DialogBody, answer: DialogAnswer }),
   sendMessage: endpoint(routes.sendMessage, { body: SendMessageBody, answer: MessageSentAnswer }),
-  /** Parts: clientName, clientPhoto, message, clientId, typeMessage ("client"), time, then one to five files `photos`. */
   sendMessageWithImages: endpoint(routes.sendMessageWithImages, { multipart: true, answer: MessageSentAnswer }),
   chatPhoto: endpoint(routes.chatPhoto, { params: FileNameParams }),
 
@@ -251,7 +236,6 @@ export const endpoints = {
   takeOrder: endpoint(routes.takeOrder, { body: TakeOrderBody, answer: TakenAnswer }),
 
   // The road of an active order
-  /** Parts: clientId, driverId, photo1 … photo5. */
   sendPhotoReport: endpoint(routes.sendPhotoReport, { multipart: true, answer: PhotoReportAnswer }),
   photoReport: endpoint(routes.photoReport, { query: PhotoReportQuery, answer: GetPhotoReportAnswer }),
   photoReportImage: endpoint(routes.photoReportImage, { params: FileNameParams }),
@@ -301,7 +285,6 @@ export const endpoints = {
   deskDialog: endpoint(routes.deskDialog, { params: ClientIdParams }),
   /** The open dialog's poll: messages after the given id, a bounded batch. */
   deskDialogMessages: endpoint(routes.deskDialogMessages, { params: ClientIdParams, query: DeskDialogMessagesQuery, answer: DeskDialogMessagesAnswer }),
-  /** Text and photos (`csrf`, `text`, then up to five `photos`). */
   deskAnswer: endpoint(routes.deskAnswer, { params: ClientIdParams, multipart: true }),
 
   // The staff console, on the desk's pages and session: accounts, audit log and settings for admins

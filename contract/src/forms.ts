@@ -34,8 +34,9 @@ const documents = { photoRightsFront: 'file', photoRightsBack: 'file', idCard: '
 export const photosPerMessage = 5;
 
 export const forms = {
-  /** `typeOfAccount` is "Client"; `phoneProof` is what "send-code" answered for this number. */
+  /** `typeOfAccount` is "Client"; `phoneProof` is what `sendCode` answered for this number. */
   registerClient: { ...personal, password: 'text', typeOfAccount: 'text', phoneProof: 'text', photo: 'file' },
+  /** `typeOfAccount` is "Driver"; every document photo is required. */
   registerDriver: {
     ...personal,
     typeOfAccount: 'text',
