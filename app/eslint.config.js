@@ -63,6 +63,14 @@ const contractTypesOnly = {
   })),
 };
 
+// Addresses of our backend come from the contract's route table by endpoint name (src/backend/http.ts),
+// so a path (or a "METHOD /path" key) written out here could drift from the server's.
+const OUR_PATHS = '/^([A-Z]+ )?\\/(api-|track\\/|acquirer\\/|support\\/|admin\\/)/';
+const noWrittenPaths = [
+  { selector: `Literal[value=${OUR_PATHS}]`, message: 'Call the endpoint by its contract name instead of writing its path.' },
+  { selector: `TemplateElement[value.raw=${OUR_PATHS}]`, message: 'Call the endpoint by its contract name instead of writing its path.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-android/*', '.expo/*', '**/*.json'] },
@@ -102,5 +110,10 @@ module.exports = defineConfig([
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'jest/**'],
     rules: { 'no-restricted-syntax': ['error', ...noLiteralDates] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: { 'no-restricted-syntax': ['error', ...noWrittenPaths] },
   },
 ]);

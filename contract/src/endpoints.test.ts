@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { TObject } from '@sinclair/typebox';
 import { endpoints, routeUrl, type Endpoint } from 'contract/endpoints';
+import { forms } from 'contract/forms';
+import { routes } from 'contract/routes';
 
 const entries = Object.entries(endpoints) as [string, Endpoint][];
 
@@ -29,6 +31,16 @@ describe('the endpoint table', () => {
       assert.ok(!(entry.multipart && entry.body), name);
       if (entry.body || entry.multipart) assert.ok(['POST', 'PUT', 'DELETE'].includes(entry.method), name);
     }
+  });
+
+  test('each entry is the route of its own name, and every route has an entry', () => {
+    const routeOfEntry = Object.fromEntries(entries.map(([name, entry]) => [name, { method: entry.method, path: entry.path }]));
+    assert.deepEqual(routeOfEntry, routes);
+  });
+
+  test('the multipart endpoints are exactly the forms whose parts are listed', () => {
+    const multipart = entries.filter(([, entry]) => entry.multipart).map(([name]) => name);
+    assert.deepEqual(multipart.sort(), Object.keys(forms).sort());
   });
 
   test('paths turn into Fastify routes', () => {

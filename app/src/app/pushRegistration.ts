@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import { requestJson } from '../backend/http';
 import { log } from '../backend/logger';
+import { postPushId } from '../backend/push';
 import { showAlert } from '../platform/alert';
 import {
   addNotificationReceivedListener,
@@ -41,9 +41,8 @@ export async function requestPushNotificationPermission(
   pushIdToken: string | undefined,
   userId: number | undefined,
 ): Promise<void> {
-  const body = pushIdToken === undefined ? { userId } : { pushIdToken, userId };
   try {
-    await requestJson('POST', '/api-addPushId', { body });
+    await postPushId(pushIdToken, userId);
   } catch (error) {
     // Repeated only when the main screen is created again.
     log.warn('Error sending push token:', error);

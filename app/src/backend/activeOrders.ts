@@ -2,7 +2,7 @@ import type { Body } from 'contract/endpoints';
 import type { ActiveOrdersAnswer, ClientActiveOrdersAnswer, DriverProfile, DriverReviewState, UnansweredOrder } from 'contract/schemas';
 
 import type { AnswerRead } from './answerTypes';
-import { AnswerStatusError, requestJson, requestStatus, unlessServerFailed } from './http';
+import { AnswerStatusError, request, requestStatus, unlessServerFailed } from './http';
 import type { ActiveOrder } from './orderRecord';
 
 /** Reads the `order` list of an active-order answer; anything else is a failed call. */
@@ -23,25 +23,25 @@ function unansweredOrderOf(data: unknown): UnansweredOrder | null {
 }
 
 export async function getActivityOrderClient(userId: number | undefined): Promise<ClientPoll> {
-  const answer = await requestJson('GET', '/api-getActivityOrderClient/{userId}', { params: { userId: String(userId) } });
+  const answer = await request('activeOrdersOfClient', { params: { userId: String(userId) } });
   return { order: orderList(answer.data), unansweredOrder: unansweredOrderOf(answer.data) };
 }
 
 export async function getActivityOrderDriver(userId: number | undefined): Promise<ActiveOrder[]> {
-  const answer = await requestJson('GET', '/api-getActivityOrderDriver/{userId}', { params: { userId: String(userId) } });
+  const answer = await request('activeOrdersOfDriver', { params: { userId: String(userId) } });
   return orderList(answer.data);
 }
 
-export type DriverPosition = Body<'POST /api-updateDriverPosition'>;
+export type DriverPosition = Body<'updateDriverPosition'>;
 
 export async function postDriverPosition(position: DriverPosition): Promise<void> {
-  await requestJson('POST', '/api-updateDriverPosition', { body: position });
+  await request('updateDriverPosition', { body: position });
 }
 
-type DriverAnswerRead = AnswerRead<'GET /api-getDriver/{userId}'>;
+type DriverAnswerRead = AnswerRead<'driverProfile'>;
 
 async function readDriverAnswer(userId: number | undefined): Promise<DriverAnswerRead | null> {
-  const answer = await requestJson('GET', '/api-getDriver/{userId}', { params: { userId: String(userId) } });
+  const answer = await request('driverProfile', { params: { userId: String(userId) } });
   return answer.data as DriverAnswerRead | null;
 }
 
@@ -74,31 +74,31 @@ export async function getDriver(userId: number | undefined): Promise<Pick<Driver
 }
 
 export async function getOrdersCount(typeOfVehicle: string): Promise<number> {
-  const answer = await requestJson('GET', '/api-orders/count?typeOfVehicle={typeOfVehicle}', { params: { typeOfVehicle } });
-  const totalCount: unknown = (answer.data as AnswerRead<'GET /api-orders/count'> | null)?.totalCount;
+  const answer = await request('openOrderCount', { query: { typeOfVehicle } });
+  const totalCount: unknown = answer.data?.totalCount;
   if (typeof totalCount !== 'number') throw new Error('The answer holds no count');
   return totalCount;
 }
 
 export async function postChangeStatusOrder(clientId: number, driverId: number, status: string): Promise<void> {
-  const body: Body<'POST /api-changeStatusOrder'> = { clientId, driverId, status };
+  const body: Body<'changeOrderStatus'> = { clientId, driverId, status };
   // Only whether the request got through matters: a refusal is left to the next poll to show.
-  unlessServerFailed(await requestStatus('POST', '/api-changeStatusOrder', { body }));
+  unlessServerFailed(await requestStatus('changeOrderStatus', { body }));
 }
 
 /** Success is a 2xx answer with a JSON body; anything else fails. */
 export async function deleteCancelOrder(clientId: number, driverId: number): Promise<void> {
-  const answer = await requestJson('DELETE', '/api-cancelOrder/{clientId}/{driverId}', {
+  const answer = await request('cancelOrder', {
     params: { clientId, driverId },
     jsonContentType: true,
   });
   if (!answer.ok) throw new AnswerStatusError(answer.status);
 }
 
-export type PaymentAnswer = AnswerRead<'POST /api-payment'>;
+export type PaymentAnswer = AnswerRead<'payment'>;
 
 export async function postPayment(orderId: number, driverId: number, clientId: number): Promise<PaymentAnswer> {
-  const body: Body<'POST /api-payment'> = { order_id: orderId, driver_id: driverId, client_id: clientId };
-  const answer = unlessServerFailed(await requestJson('POST', '/api-payment', { body }));
+  const body: Body<'payment'> = { order_id: orderId, driver_id: driverId, client_id: clientId };
+  const answer = unlessServerFailed(await request('payment', { body }));
   return (answer.data ?? {}) as PaymentAnswer;
 }

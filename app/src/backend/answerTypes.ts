@@ -1,4 +1,4 @@
-import type { AnswerOrRefusal, EndpointKey } from 'contract/endpoints';
+import type { AnswerOrRefusal, EndpointRef } from 'contract/endpoints';
 
 type KeysOfUnion<T> = T extends unknown ? keyof T : never;
 type ValueIn<T, K extends PropertyKey> = T extends unknown ? (K extends keyof T ? T[K] : never) : never;
@@ -7,7 +7,7 @@ type ValueIn<T, K extends PropertyKey> = T extends unknown ? (K extends keyof T 
  * An answer of the endpoint as the app reads it, whatever the status: the contract's success answer or
  * refusal, each field possibly missing, since the body is read without checking its shape first.
  */
-export type AnswerRead<K extends EndpointKey> = {
+export type AnswerRead<K extends EndpointRef> = {
   [F in KeysOfUnion<AnswerOrRefusal<K>>]?: ValueIn<AnswerOrRefusal<K>, F>;
 };
 

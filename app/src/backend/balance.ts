@@ -1,8 +1,7 @@
 import type { Body } from 'contract/endpoints';
 import type { BalanceEntry } from 'contract/schemas';
 
-import type { AnswerRead } from './answerTypes';
-import { AnswerStatusError, requestJson, type JsonAnswer } from './http';
+import { AnswerStatusError, request, type JsonAnswer } from './http';
 
 export type { BalanceEntry, CreditEntry, PayoutEntry } from 'contract/schemas';
 
@@ -20,12 +19,11 @@ function entriesOf(list: unknown): BalanceEntry[] {
 
 /** The balance and one page of its credits and payouts, newest first; any answer but a success throws. */
 export async function getBalanceHistory(userId: number | undefined, before: string | null): Promise<BalancePage> {
-  const params = { userId: String(userId), limit: BALANCE_PAGE_SIZE };
-  const answer =
-    before === null
-      ? await requestJson('GET', '/api-balanceHistory/{userId}?limit={limit}', { params })
-      : await requestJson('GET', '/api-balanceHistory/{userId}?limit={limit}&before={before}', { params: { ...params, before } });
-  const data = answer.data as AnswerRead<'GET /api-balanceHistory/{userId}'> | null;
+  const answer = await request('balanceHistory', {
+    params: { userId: String(userId) },
+    query: { limit: BALANCE_PAGE_SIZE, before: before ?? undefined },
+  });
+  const { data } = answer;
   if (!answer.ok || data?.success !== true || typeof data.balance !== 'number') throw new AnswerStatusError(answer.status);
   return { balance: data.balance, items: entriesOf(data.entries), next: typeof data.next === 'string' ? data.next : null };
 }
@@ -40,9 +38,9 @@ export type PayoutRequest = {
   idempotencyKey: string;
 };
 
-export async function postPayout(request: PayoutRequest): Promise<JsonAnswer> {
-  const body = { user_id: request.userId, amount: request.amount, card_id: request.cardId } as Body<'POST /api-payout'>;
-  return requestJson('POST', '/api-payout', { body, headers: { 'Idempotency-Key': request.idempotencyKey } });
+export async function postPayout(payout: PayoutRequest): Promise<JsonAnswer> {
+  const body = { user_id: payout.userId, amount: payout.amount, card_id: payout.cardId } as Body<'payout'>;
+  return request('payout', { body, headers: { 'Idempotency-Key': payout.idempotencyKey } });
 }
 
 /** Not a secret, only a name for one request: unique enough among one driver's payouts. */

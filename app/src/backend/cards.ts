@@ -3,7 +3,7 @@ import type { Body } from 'contract/endpoints';
 import type { BankCard } from 'contract/schemas';
 
 import type { AnswerRead } from './answerTypes';
-import { isSuccess, requestJson, type JsonAnswer } from './http';
+import { isSuccess, request, type JsonAnswer } from './http';
 
 /** A saved card as the app reads it; the number comes masked but for its last four digits. */
 export type BankCardRecord = Partial<BankCard> & Pick<BankCard, 'id'>;
@@ -17,8 +17,8 @@ function cardsOf(list: unknown): BankCardRecord[] {
 
 /** The saved cards in the backend's order, and whether the answer said `success`; transport failures throw. */
 export async function getBankCards(userId: number | undefined): Promise<BankCardsRead> {
-  const answer = await requestJson('GET', '/api-bankCards/{userId}', { params: { userId: String(userId) } });
-  const data = answer.data as AnswerRead<'GET /api-bankCards/{userId}'> | null;
+  const answer = await request('bankCards', { params: { userId: String(userId) } });
+  const { data } = answer;
   return { success: isSuccess(data), bankCards: cardsOf(data?.bankCards) };
 }
 
@@ -28,18 +28,18 @@ export function isConfirmed(card: BankCardRecord): boolean {
   return token !== undefined && token !== null && token !== '' && token !== 0;
 }
 
-export async function deleteCard(userId: number | undefined, id: BankCard['id']): Promise<AnswerRead<'DELETE /api-deleteCard'>> {
-  const body = { user_id: userId, id } as Body<'DELETE /api-deleteCard'>;
-  const answer = await requestJson('DELETE', '/api-deleteCard', { body });
-  return (answer.data ?? {}) as AnswerRead<'DELETE /api-deleteCard'>;
+export async function deleteCard(userId: number | undefined, id: BankCard['id']): Promise<AnswerRead<'deleteCard'>> {
+  const body = { user_id: userId, id } as Body<'deleteCard'>;
+  const answer = await request('deleteCard', { body });
+  return (answer.data ?? {}) as AnswerRead<'deleteCard'>;
 }
 
-export type CardNetwork = Body<'POST /api-addBankCard'>['typeOfBank'];
+export type CardNetwork = Body<'addBankCard'>['typeOfBank'];
 
 export { determineBank };
 
 /** `numberOfCard` goes only when something was ever typed; JSON keeps the field order. */
 export async function postAddBankCard(numberOfCard: string | undefined, userId: number, typeOfBank: CardNetwork): Promise<JsonAnswer> {
-  const body = { numberOfCard, userId, typeOfBank } as Body<'POST /api-addBankCard'>;
-  return requestJson('POST', '/api-addBankCard', { body });
+  const body = { numberOfCard, userId, typeOfBank } as Body<'addBankCard'>;
+  return request('addBankCard', { body });
 }

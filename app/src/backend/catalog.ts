@@ -1,7 +1,7 @@
 import type { ReferenceEntry } from 'contract/schemas';
 
 import type { AnswerRead } from './answerTypes';
-import { requestJson } from './http';
+import { request } from './http';
 
 /** One entry of a reference list; `name` is the only field the app reads. */
 export type CatalogEntry = Pick<ReferenceEntry, 'name'>;
@@ -13,7 +13,7 @@ export type CatalogEntry = Pick<ReferenceEntry, 'name'>;
  */
 function readCatalog(data: unknown): CatalogEntry[] | null {
   if (typeof data !== 'object' || data === null) return null;
-  const list: unknown = (data as AnswerRead<'GET /api-getMaterials' | 'GET /api-getTypesOfVehicle'>).data;
+  const list: unknown = (data as AnswerRead<'materials' | 'vehicleTypes'>).data;
   if (!Array.isArray(list)) return null;
   return list
     .filter((entry): entry is { name: string } => typeof entry === 'object' && entry !== null && typeof entry.name === 'string')
@@ -24,15 +24,15 @@ function readCatalog(data: unknown): CatalogEntry[] | null {
  * The list is read whatever the status, since only the shape of the body matters. A body that is not
  * JSON or a network failure rejects; the widgets drop such failures without a word.
  */
-async function getCatalog(path: '/api-getMaterials' | '/api-getTypesOfVehicle'): Promise<CatalogEntry[] | null> {
-  const answer = await requestJson('GET', path);
+async function getCatalog(name: 'materials' | 'vehicleTypes'): Promise<CatalogEntry[] | null> {
+  const answer = await request(name);
   return readCatalog(answer.data);
 }
 
 export function getMaterials(): Promise<CatalogEntry[] | null> {
-  return getCatalog('/api-getMaterials');
+  return getCatalog('materials');
 }
 
 export function getTypesOfVehicle(): Promise<CatalogEntry[] | null> {
-  return getCatalog('/api-getTypesOfVehicle');
+  return getCatalog('vehicleTypes');
 }

@@ -1,8 +1,8 @@
 import type { Body } from 'contract/endpoints';
 import type { Cargo } from 'contract/schemas';
 
-import type { AnswerRead, MaybeMissing } from './answerTypes';
-import { isSuccess, requestJson, unlessServerFailed } from './http';
+import type { MaybeMissing } from './answerTypes';
+import { isSuccess, request, unlessServerFailed } from './http';
 import type { OpenOrder } from './orderRecord';
 
 /** One kind of packed cargo of one order. Sizes are in centimetres. */
@@ -12,7 +12,7 @@ export type CargoEntry = Cargo;
  * The taken order as the backend wants it; JSON keeps this field order. The backend reads the three ids
  * and keeps its own copies of the rest, which the app echoes from the order.
  */
-export type AddActivityOrderBody = MaybeMissing<Body<'POST /api-addActivityOrder'>, 'driverId'>;
+export type AddActivityOrderBody = MaybeMissing<Body<'takeOrder'>, 'driverId'>;
 
 function objectsOf<T>(list: unknown): T[] {
   if (!Array.isArray(list)) return [];
@@ -24,18 +24,18 @@ function objectsOf<T>(list: unknown): T[] {
  * without an `orders` list counts as no orders, so the screen stays usable.
  */
 export async function getOrders(typeOfVehicle: string): Promise<OpenOrder[]> {
-  const answer = await requestJson('GET', '/api-getOrders?typeOfVehicle={typeOfVehicle}', { params: { typeOfVehicle } });
-  return objectsOf<OpenOrder>((answer.data as AnswerRead<'GET /api-getOrders'> | null)?.orders);
+  const answer = await request('openOrders', { query: { typeOfVehicle } });
+  return objectsOf<OpenOrder>(answer.data?.orders);
 }
 
 /** The cargo of all orders; anything but a list counts as no cargo. Transport failures throw. */
 export async function getCargo(): Promise<CargoEntry[]> {
-  const answer = await requestJson('GET', '/api-getCargo');
+  const answer = await request('openCargo');
   return objectsOf<CargoEntry>(answer.data);
 }
 
 /** True when the backend took the order for this driver; transport failures throw. */
 export async function postAddActivityOrder(body: AddActivityOrderBody): Promise<boolean> {
-  const answer = unlessServerFailed(await requestJson('POST', '/api-addActivityOrder', { body }));
+  const answer = unlessServerFailed(await request('takeOrder', { body }));
   return isSuccess(answer.data);
 }

@@ -1,7 +1,6 @@
 import type { HistoryOrder, Receipt } from 'contract/schemas';
 
-import type { AnswerRead } from './answerTypes';
-import { AnswerStatusError, requestJson } from './http';
+import { AnswerStatusError, request } from './http';
 
 export type { HistoryOrder, Receipt } from 'contract/schemas';
 
@@ -17,20 +16,19 @@ function ordersOf(list: unknown): HistoryOrder[] {
 
 /** One page of the user's ended orders, newest first; any answer but a success throws, so the screen can offer a retry. */
 export async function getOrderHistory(userId: number | undefined, before: string | null): Promise<HistoryPage> {
-  const params = { userId: String(userId), limit: HISTORY_PAGE_SIZE };
-  const answer =
-    before === null
-      ? await requestJson('GET', '/api-orderHistory/{userId}?limit={limit}', { params })
-      : await requestJson('GET', '/api-orderHistory/{userId}?limit={limit}&before={before}', { params: { ...params, before } });
-  const data = answer.data as AnswerRead<'GET /api-orderHistory/{userId}'> | null;
+  const answer = await request('orderHistory', {
+    params: { userId: String(userId) },
+    query: { limit: HISTORY_PAGE_SIZE, before: before ?? undefined },
+  });
+  const { data } = answer;
   if (!answer.ok || data?.success !== true) throw new AnswerStatusError(answer.status);
   return { orders: ordersOf(data.orders), next: typeof data.next === 'string' ? data.next : null };
 }
 
 /** The receipt of one ended order; any answer but a success throws with its status. */
 export async function getReceipt(userId: number | undefined, orderId: number): Promise<Receipt> {
-  const answer = await requestJson('GET', '/api-orderReceipt/{userId}/{orderId}', { params: { userId: String(userId), orderId } });
-  const data = answer.data as AnswerRead<'GET /api-orderReceipt/{userId}/{orderId}'> | null;
+  const answer = await request('orderReceipt', { params: { userId: String(userId), orderId } });
+  const { data } = answer;
   if (!answer.ok || data?.success !== true || typeof data.receipt !== 'object' || data.receipt === null) {
     throw new AnswerStatusError(answer.status);
   }

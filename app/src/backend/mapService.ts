@@ -1,8 +1,10 @@
 import { decode } from '@mapbox/polyline';
 
+import { routes } from 'contract/routes';
+
 import { getSettings } from '../config/settings';
 import type { LatLng } from '../platform/map/types';
-import { fillPath, type PathParams } from './http';
+import { queryString, type QueryValues } from './http';
 
 export type GeocodeAddressComponent = {
   long_name: string;
@@ -30,8 +32,7 @@ type DirectionsAnswer = ServiceAnswer & {
 
 type GeocodeAnswer = ServiceAnswer & { results?: unknown };
 
-const DIRECTIONS_PATH = '/api/directions/json?origin={origin}&destination={destination}&mode=driving&key={key}';
-const GEOCODE_PATH = '/api/geocode/json?latlng={latlng}&key={key}&language={language}';
+type MapServiceEndpoint = 'directions' | 'geocode' | 'placeAutocomplete' | 'streetMap';
 
 /**
  * Writes a number in full positional notation: String() switches to "1e-7" below 1e-6, which the
@@ -53,9 +54,14 @@ function pointText(point: LatLng): string {
   return `${decimalText(point.latitude)},${decimalText(point.longitude)}`;
 }
 
+/** The contract's paths are the stand-in's, under "/maps"; the base address already ends there. */
+export function mapServiceUrl(name: MapServiceEndpoint, query: QueryValues = {}): string {
+  return `${getSettings().mapsBaseUrl}${routes[name].path.replace(/^\/maps/, '')}${queryString(query)}`;
+}
+
 // The map service is not our backend: plain fetch, so the session token never travels there.
-async function getMapJson(template: string, params: PathParams): Promise<ServiceAnswer> {
-  const response = await fetch(`${getSettings().mapsBaseUrl}${fillPath(template, params)}`);
+async function getMapJson(name: MapServiceEndpoint, query: QueryValues): Promise<ServiceAnswer> {
+  const response = await fetch(mapServiceUrl(name, query));
   const data: unknown = await response.json();
   const fields = typeof data === 'object' && data !== null ? data : {};
   return { ...fields, httpStatus: response.status };
@@ -69,9 +75,10 @@ function statusError(kind: string, answer: ServiceAnswer): Error {
 
 /** The driving route between two points as the map service draws it (its overview line). */
 export async function fetchDirections(origin: LatLng, destination: LatLng, key: string): Promise<LatLng[]> {
-  const answer: DirectionsAnswer = await getMapJson(DIRECTIONS_PATH, {
+  const answer: DirectionsAnswer = await getMapJson('directions', {
     origin: pointText(origin),
     destination: pointText(destination),
+    mode: 'driving',
     key,
   });
   if (answer.status !== 'OK') throw statusError('Directions', answer);
@@ -82,7 +89,7 @@ export async function fetchDirections(origin: LatLng, destination: LatLng, key: 
 
 /** Places at a point, best match first; a point where nothing is known gives an empty list. */
 export async function reverseGeocode(point: LatLng, key: string, language: string): Promise<GeocodeResult[]> {
-  const answer: GeocodeAnswer = await getMapJson(GEOCODE_PATH, { latlng: pointText(point), key, language });
+  const answer: GeocodeAnswer = await getMapJson('geocode', { latlng: pointText(point), key, language });
   if (answer.status === 'ZERO_RESULTS') return [];
   if (answer.status !== 'OK') throw statusError('Geocoding', answer);
   if (!Array.isArray(answer.results)) throw new Error('Geocoding answered OK without results');
@@ -93,8 +100,6 @@ export type PlacePrediction = { description: string; place_id: string };
 
 type AutocompleteAnswer = ServiceAnswer & { predictions?: unknown };
 
-const AUTOCOMPLETE_PATH = '/api/place/autocomplete/json?input={input}&key={key}';
-const PLACE_GEOCODE_PATH = '/api/geocode/json?place_id={placeId}&key={key}';
 
 function isPrediction(value: unknown): value is PlacePrediction {
   if (typeof value !== 'object' || value === null) return false;
@@ -107,7 +112,7 @@ function isPrediction(value: unknown): value is PlacePrediction {
  * the text is taken as typed, with no language or country narrowing. No predictions gives an empty list.
  */
 export async function placesAutocomplete(input: string, key: string): Promise<PlacePrediction[]> {
-  const answer: AutocompleteAnswer = await getMapJson(AUTOCOMPLETE_PATH, { input, key });
+  const answer: AutocompleteAnswer = await getMapJson('placeAutocomplete', { input, key });
   if (!Array.isArray(answer.predictions)) return [];
   return answer.predictions.map((prediction: unknown) => {
     // A suggestion that cannot be shown or resolved is as bad as a failed request.
@@ -127,7 +132,7 @@ function firstLocation(results: unknown): LatLng | null {
 
 /** The point of a place the autocomplete named; fails when the service gives no location for it. */
 export async function geocodePlaceId(placeId: string, key: string): Promise<LatLng> {
-  const answer: GeocodeAnswer = await getMapJson(PLACE_GEOCODE_PATH, { placeId, key });
+  const answer: GeocodeAnswer = await getMapJson('geocode', { place_id: placeId, key });
   const point = firstLocation(answer.results);
   if (!point) throw new Error(`Geocoding gave no location for place ${placeId}`);
   return point;

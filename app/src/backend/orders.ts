@@ -1,10 +1,10 @@
 import type { Body } from 'contract/endpoints';
 
 import type { MaybeMissing } from './answerTypes';
-import { refusalMessage, requestJson, requestStatus, unlessServerFailed } from './http';
+import { refusalMessage, request, requestStatus, unlessServerFailed } from './http';
 
 /** The order as the form sends it; JSON keeps this field order. */
-export type CreateOrderBody = MaybeMissing<Body<'POST /api-createOrder'>, 'clientId'>;
+export type CreateOrderBody = MaybeMissing<Body<'createOrder'>, 'clientId'>;
 
 export type CreateOrderOutcome = { isCreated: true } | { isCreated: false; message: string | null };
 
@@ -14,14 +14,14 @@ export type CreateOrderOutcome = { isCreated: true } | { isCreated: false; messa
  */
 export async function postCreateOrder(body: CreateOrderBody, requestKey: string): Promise<CreateOrderOutcome> {
   const answer = unlessServerFailed(
-    await requestJson('POST', '/api-createOrder', { body, acceptJson: true, headers: { 'Idempotency-Key': requestKey } }),
+    await request('createOrder', { body, acceptJson: true, headers: { 'Idempotency-Key': requestKey } }),
   );
   return answer.ok ? { isCreated: true } : { isCreated: false, message: refusalMessage(answer.data) ?? null };
 }
 
-export type FinishOrderBody = MaybeMissing<Body<'PUT /api-finishOrder/{clientId}/{driverId}'>, 'orderId'>;
+export type FinishOrderBody = MaybeMissing<Body<'finishOrder'>, 'orderId'>;
 
 /** Finished means a success status; the body is not read. The server's own failure throws. */
 export async function putFinishOrder(clientId: number, driverId: number, body: FinishOrderBody) {
-  return unlessServerFailed(await requestStatus('PUT', '/api-finishOrder/{clientId}/{driverId}', { params: { clientId, driverId }, body }));
+  return unlessServerFailed(await requestStatus('finishOrder', { params: { clientId, driverId }, body }));
 }

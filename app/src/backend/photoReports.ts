@@ -1,7 +1,6 @@
 import type { PhotoReport } from 'contract/schemas';
 
-import type { AnswerRead } from './answerTypes';
-import { requestJson, requestMultipartStatus, unlessServerFailed, type MultipartField } from './http';
+import { buildForm, request, requestStatus, unlessServerFailed, type FilePart } from './http';
 
 export const REPORT_PHOTO_COUNT = 5;
 
@@ -12,9 +11,9 @@ export const REPORT_PHOTO_COUNT = 5;
 export type PhotoReportRecord = Partial<PhotoReport> & Record<string, unknown>;
 
 /** The backend expects these part names, file names and type whatever the captured files are called. */
-function photoField(index: number, uri: string): MultipartField {
+function photoFile(photos: string[], index: number): FilePart {
   const name = `photo${index + 1}`;
-  return { name, file: { uri, name: `${name}.jpg`, type: 'image/jpg' } };
+  return { uri: photos[index], name: `${name}.jpg`, type: 'image/jpg' };
 }
 
 /**
@@ -23,11 +22,16 @@ function photoField(index: number, uri: string): MultipartField {
  */
 export async function postSendPhotoReport(clientId: number, driverId: number, photos: string[]): Promise<boolean> {
   if (photos.length !== REPORT_PHOTO_COUNT) throw new Error(`A report takes exactly ${REPORT_PHOTO_COUNT} photos`);
-  const answer = await requestMultipartStatus('POST', '/api-sendPhotoReport', [
-    { name: 'clientId', value: String(clientId) },
-    { name: 'driverId', value: String(driverId) },
-    ...photos.map((uri, index) => photoField(index, uri)),
-  ]);
+  const form = buildForm('sendPhotoReport', {
+    clientId,
+    driverId,
+    photo1: photoFile(photos, 0),
+    photo2: photoFile(photos, 1),
+    photo3: photoFile(photos, 2),
+    photo4: photoFile(photos, 3),
+    photo5: photoFile(photos, 4),
+  });
+  const answer = await requestStatus('sendPhotoReport', { form });
   return unlessServerFailed(answer).ok;
 }
 
@@ -37,8 +41,8 @@ function isRecord(value: unknown): value is PhotoReportRecord {
 
 /** The report record, or null when the answer does not say `success` true. */
 export async function getPhotoReport(reportId: string | number): Promise<PhotoReportRecord | null> {
-  const answer = await requestJson('GET', '/api-getPhotoReport?reportId={reportId}', { params: { reportId } });
-  const data = answer.data as AnswerRead<'GET /api-getPhotoReport'> | null;
+  const answer = await request('photoReport', { query: { reportId } });
+  const { data } = answer;
   if (data?.success !== true || !isRecord(data.photoReport)) return null;
   return data.photoReport;
 }

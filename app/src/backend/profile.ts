@@ -1,9 +1,9 @@
 import type { Body } from 'contract/endpoints';
 
 import type { AnswerRead } from './answerTypes';
-import { requestJson, requestMultipart, requestStatus, type JsonAnswer, type StatusAnswer } from './http';
+import { buildForm, request, requestStatus, type JsonAnswer, type StatusAnswer } from './http';
 
-export type UpdatePhotoAnswer = AnswerRead<'POST /api-updatePhoto'>;
+export type UpdatePhotoAnswer = AnswerRead<'updatePhoto'>;
 
 function readUpdatePhotoAnswer(data: unknown): UpdatePhotoAnswer {
   if (typeof data !== 'object' || data === null) return {};
@@ -17,22 +17,19 @@ function readUpdatePhotoAnswer(data: unknown): UpdatePhotoAnswer {
 
 /** Replaces the user's photo; the backend keeps it under the new file name it answers with. */
 export async function postUpdatePhoto(oldPhoto: string, userId: number, photoUri: string): Promise<UpdatePhotoAnswer> {
-  const answer = await requestMultipart('POST', '/api-updatePhoto', [
-    { name: 'oldPhoto', value: oldPhoto },
-    { name: 'userId', value: String(userId) },
-    { name: 'photo', file: { uri: photoUri, name: 'photoUser.jpg', type: 'image/jpeg' } },
-  ]);
+  const form = buildForm('updatePhoto', { oldPhoto, userId, photo: { uri: photoUri, name: 'photoUser.jpg', type: 'image/jpeg' } });
+  const answer = await request('updatePhoto', { form });
   return readUpdatePhotoAnswer(answer.data);
 }
 
 export async function putUserName(userId: number | undefined, fullname: string): Promise<StatusAnswer> {
-  const body: Body<'PUT /api-updateUserName/{userId}'> = { fullname };
-  return requestStatus('PUT', '/api-updateUserName/{userId}', { params: { userId: String(userId) }, body });
+  const body: Body<'updateUserName'> = { fullname };
+  return requestStatus('updateUserName', { params: { userId: String(userId) }, body });
 }
 
 export async function putUserLastname(userId: number | undefined, lastname: string): Promise<StatusAnswer> {
-  const body: Body<'PUT /api-updateUserLastname/{userId}'> = { lastname };
-  return requestStatus('PUT', '/api-updateUserLastname/{userId}', { params: { userId: String(userId) }, body });
+  const body: Body<'updateUserLastname'> = { lastname };
+  return requestStatus('updateUserLastname', { params: { userId: String(userId) }, body });
 }
 
 /**
@@ -40,10 +37,10 @@ export async function putUserLastname(userId: number | undefined, lastname: stri
  * there is none: the backend then says what is wrong). The answer is read for its refusal's words.
  */
 export async function putPhone(userId: number, phone: string, phoneProof: string): Promise<JsonAnswer> {
-  const body: Body<'PUT /api-updatePhone/{userId}/{phone}'> = { phoneProof };
-  return requestJson('PUT', '/api-updatePhone/{userId}/{phone}', { params: { userId: String(userId), phone }, body });
+  const body: Body<'updatePhone'> = { phoneProof };
+  return request('updatePhone', { params: { userId: String(userId), phone }, body });
 }
 
 export async function putVehicleType(userId: number, typeOfVehicle: string): Promise<StatusAnswer> {
-  return requestStatus('PUT', '/api-updateVehicleType/{userId}/{typeOfVehicle}', { params: { userId: String(userId), typeOfVehicle } });
+  return requestStatus('updateVehicleType', { params: { userId: String(userId), typeOfVehicle } });
 }

@@ -2,10 +2,10 @@ import type { Body } from 'contract/endpoints';
 
 import type { UserRecord } from './userRecord';
 import type { AnswerRead } from './answerTypes';
-import { requestJson, requestMultipart, type JsonAnswer, type MultipartField } from './http';
+import { buildForm, request, type FilePart, type JsonAnswer } from './http';
 
-export type RegisteredAnswer = AnswerRead<'POST /api-regClient'>;
-export type BecomeDriverAnswer = AnswerRead<'POST /api-becomeDriver'>;
+export type RegisteredAnswer = AnswerRead<'registerClient'>;
+export type BecomeDriverAnswer = AnswerRead<'becomeDriver'>;
 
 /** What both registration forms collect about the person. */
 export type PersonalData = {
@@ -48,106 +48,82 @@ export function localFileName(uri: string): string {
   return segment === '' ? 'photo.jpg' : segment;
 }
 
-function imagePart(name: string, uri: string, fileName: string): MultipartField {
-  return { name, file: { uri, name: fileName, type: 'image/jpg' } };
+function image(uri: string, fileName: string): FilePart {
+  return { uri, name: fileName, type: 'image/jpg' };
 }
 
-function textParts(values: [string, string][]): MultipartField[] {
-  return values.map(([name, value]) => ({ name, value }));
+/** The questionnaire's parts; the chosen cargo types go as `categoryOfCargo1`, `categoryOfCargo2`, … */
+function driverDataValues({ cargoTypes, ...vehicle }: DriverData) {
+  return { ...vehicle, categoryOfCargo: cargoTypes };
 }
 
-/** `categoryOfCargo1` for the first chosen, `categoryOfCargo2` for the next, and so on. */
-function cargoParts(cargoTypes: string[]): MultipartField[] {
-  return cargoTypes.map((name, index) => ({ name: `categoryOfCargo${index + 1}`, value: name }));
-}
-
-function driverDataParts(data: DriverData): MultipartField[] {
-  return textParts([
-    ['date', data.date],
-    ['location', data.location],
-    ['minWeight', data.minWeight],
-    ['maxWeight', data.maxWeight],
-    ['minVolume', data.minVolume],
-    ['maxVolume', data.maxVolume],
-    ['long', data.long],
-    ['width', data.width],
-    ['height', data.height],
-    ['typeOfVehicle', data.typeOfVehicle],
-  ]);
-}
-
-/** Only the filled slots, in slot order; each file is named after its slot. */
-function documentParts(documents: DocumentPhotos): MultipartField[] {
-  return DOCUMENT_SLOTS.flatMap((slot) => {
+/** Only the filled slots are sent; each file is named after its slot. */
+function documentFiles(documents: DocumentPhotos): Record<DocumentSlot, FilePart | undefined> {
+  const file = (slot: DocumentSlot) => {
     const uri = documents[slot];
-    return uri ? [imagePart(slot, uri, slot)] : [];
-  });
+    return uri ? image(uri, slot) : undefined;
+  };
+  return {
+    photoRightsFront: file('photoRightsFront'),
+    photoRightsBack: file('photoRightsBack'),
+    idCard: file('idCard'),
+    techPassport: file('techPassport'),
+    selfie: file('selfie'),
+  };
 }
 
 /** The number, the password chosen for it, and the proof that a code sent to the number was typed back. */
 export type Credentials = { phone: string; password: string; phoneProof: string };
 
 export async function postRegClient(person: PersonalData, credentials: Credentials, photoUri: string): Promise<JsonAnswer> {
-  return requestMultipart('POST', '/api-regClient', [
-    ...textParts([
-      ['fullname', person.fullname],
-      ['lastname', person.lastname],
-      ['middlename', person.middlename],
-      ['city', person.city],
-      ['phone', credentials.phone],
-      ['password', credentials.password],
-      ['typeOfAccount', 'Client'],
-      ['phoneProof', credentials.phoneProof],
-    ]),
-    imagePart('photo', photoUri, localFileName(photoUri)),
-  ]);
+  const form = buildForm('registerClient', {
+    fullname: person.fullname,
+    lastname: person.lastname,
+    middlename: person.middlename,
+    city: person.city,
+    phone: credentials.phone,
+    password: credentials.password,
+    typeOfAccount: 'Client',
+    phoneProof: credentials.phoneProof,
+    photo: image(photoUri, localFileName(photoUri)),
+  });
+  return request('registerClient', { form });
 }
 
 export type NewDriver = PersonalData & Credentials & { typeOfAccount: string; photo: string };
 
 export async function postRegDriver(driver: NewDriver, data: DriverData, documents: DocumentPhotos): Promise<JsonAnswer> {
-  return requestMultipart(
-    'POST',
-    '/api-regDriver',
-    [
-      ...textParts([
-        ['fullname', driver.fullname],
-        ['lastname', driver.lastname],
-        ['middlename', driver.middlename],
-        ['city', driver.city],
-        ['phone', driver.phone],
-        ['typeOfAccount', driver.typeOfAccount],
-      ]),
-      ...driverDataParts(data),
-      { name: 'password', value: driver.password },
-      ...cargoParts(data.cargoTypes),
-      { name: 'phoneProof', value: driver.phoneProof },
-      imagePart('photo', driver.photo, 'photoUser'),
-      ...documentParts(documents),
-    ],
-    { acceptJson: true },
-  );
+  const form = buildForm('registerDriver', {
+    fullname: driver.fullname,
+    lastname: driver.lastname,
+    middlename: driver.middlename,
+    city: driver.city,
+    phone: driver.phone,
+    typeOfAccount: driver.typeOfAccount,
+    ...driverDataValues(data),
+    password: driver.password,
+    phoneProof: driver.phoneProof,
+    photo: image(driver.photo, 'photoUser'),
+    ...documentFiles(documents),
+  });
+  return request('registerDriver', { form, acceptJson: true });
 }
 
 /** Turns the signed-in client into a driver: no personal data, no photo, no password. */
 export async function postBecomeDriver(userId: number, data: DriverData, documents: DocumentPhotos): Promise<JsonAnswer> {
-  return requestMultipart(
-    'POST',
-    '/api-becomeDriver',
-    [{ name: 'userId', value: String(userId) }, ...driverDataParts(data), ...cargoParts(data.cargoTypes), ...documentParts(documents)],
-    { acceptJson: true },
-  );
+  const form = buildForm('becomeDriver', { userId, ...driverDataValues(data), ...documentFiles(documents) });
+  return request('becomeDriver', { form, acceptJson: true });
 }
 
 /** Asks the backend to send the number a confirmation code. */
 export async function postRequestCode(phoneNumber: string): Promise<JsonAnswer> {
-  const body: Body<'POST /api-request-code'> = { phoneNumber };
-  return requestJson('POST', '/api-request-code', { body });
+  const body: Body<'requestCode'> = { phoneNumber };
+  return request('requestCode', { body });
 }
 
 export async function postSendCode(phoneNumber: string, userCode: string): Promise<JsonAnswer> {
-  const body: Body<'POST /api-send-code'> = { phoneNumber, userCode };
-  return requestJson('POST', '/api-send-code', { body });
+  const body: Body<'sendCode'> = { phoneNumber, userCode };
+  return request('sendCode', { body });
 }
 
 export type RegisteredUser = { record: UserRecord; token: string | undefined };

@@ -1,11 +1,12 @@
+import { photosPerMessage } from 'contract/forms';
 import type { SupportMessage } from 'contract/schemas';
 import { sql, type Selectable, type SqlBool } from 'kysely';
 import type { Db } from '../db/connection.js';
 import type { MessageAuthor, SupportMessagesTable } from '../db/schema.js';
 import { userSearchCondition } from '../users/blocking.js';
 
-/** The most photos one message carries. */
-export const photosPerMessage = 5;
+/** The most photos one message carries, as the contract's forms allow. */
+export { photosPerMessage };
 
 /** A dialog answers its latest messages only; older ones stay stored. */
 export const dialogLength = 500;

@@ -1,6 +1,7 @@
 import type { FastifyMultipartBaseOptions, Multipart } from '@fastify/multipart';
 import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
+import { forms, numberedPartNames, type FormName, type FormPart } from 'contract/forms';
 import { errorMessages, guardMessages } from 'contract/messages';
 import { HttpError } from '../http/errors.js';
 import { defaultUploadFloor, watchBodyRate, type BodyRateWatch, type UploadFloor } from './body-rate.js';
@@ -35,6 +36,41 @@ export interface MultipartFormSpec {
   fileCounts?: Readonly<Record<string, number>>;
   /** The largest text part in bytes; 1 KiB unless the form carries longer texts. */
   maxTextBytes?: number;
+}
+
+/** What the server adds to a form the contract lists: how far it lets the parts go. */
+export interface FormLimits {
+  /** How many of each numbered text it takes (`categoryOfCargo`: one per material). */
+  numbered?: Readonly<Record<string, number>>;
+  /** The largest text part in bytes; 1 KiB unless the form carries longer texts. */
+  maxTextBytes?: number;
+}
+
+/** The parts of the contract's form, in its order, with the server's own limits. */
+export function multipartFormOf(name: FormName, limits: FormLimits = {}): MultipartFormSpec {
+  const idFields: string[] = [];
+  const textFields: string[] = [];
+  const fileFields: string[] = [];
+  const fileCounts: Record<string, number> = {};
+  for (const [part, kind] of Object.entries(forms[name]) as [string, FormPart][]) {
+    if (kind === 'id') idFields.push(part);
+    else if (kind === 'text') textFields.push(part);
+    else if (kind === 'numberedTexts') textFields.push(...numberedPartNames(part, numberedCount(limits, part)));
+    else if (kind === 'file') fileFields.push(part);
+    else {
+      fileFields.push(part);
+      fileCounts[part] = kind.most;
+    }
+  }
+  const repeated = Object.keys(fileCounts).length > 0 ? { fileCounts } : {};
+  const textBytes = limits.maxTextBytes === undefined ? {} : { maxTextBytes: limits.maxTextBytes };
+  return { idFields, textFields, fileFields, ...repeated, ...textBytes };
+}
+
+function numberedCount(limits: FormLimits, part: string): number {
+  const count = limits.numbered?.[part];
+  if (count === undefined) throw new Error(`The form's numbered part ${part} needs a count`);
+  return count;
 }
 
 export interface UploadForm {

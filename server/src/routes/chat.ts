@@ -1,10 +1,10 @@
 import { endpoints } from 'contract/endpoints';
 import { chatMessages, guardMessages } from 'contract/messages';
 import type { MessageSentAnswer } from 'contract/schemas';
-import { addMessage, dialogOf, photosPerMessage } from '../chat/store.js';
+import { addMessage, dialogOf } from '../chat/store.js';
 import { messagesPerMinute, readClientMessage, type ClientMessageTexts } from '../chat/rules.js';
 import type { AppContext } from '../context.js';
-import { readUploadForm, TooManyFilesError, type MultipartFormSpec } from '../files/multipart.js';
+import { multipartFormOf, readUploadForm, TooManyFilesError } from '../files/multipart.js';
 import { discardImages, placeImages, sendStoredFile } from '../files/uploads.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
@@ -13,13 +13,7 @@ import { assertSelf, publicPolicy, selfByBody, signedInPolicy, signedInUser } fr
 import { sweepWhileRunning, WindowCounter } from '../security/rate-limit.js';
 
 // The texts in the app's order, then the photos; a 4000-character message may take 16 KB in UTF-8.
-const photoMessageForm: MultipartFormSpec = {
-  idFields: ['clientId'],
-  textFields: ['clientName', 'clientPhoto', 'message', 'typeMessage', 'time'],
-  fileFields: ['photos'],
-  fileCounts: { photos: photosPerMessage },
-  maxTextBytes: 16 * 1024,
-};
+const photoMessageForm = multipartFormOf('sendMessageWithImages', { maxTextBytes: 16 * 1024 });
 
 function sent(id: number): MessageSentAnswer {
   return { success: true, message: chatMessages.sent, id };

@@ -1,7 +1,7 @@
 import { endpoints } from 'contract/endpoints';
 import { errorMessages, moneyMessages, photoReportMessages } from 'contract/messages';
 import type { AppContext } from '../context.js';
-import { readUploadForm, type MultipartFormSpec, type UploadForm } from '../files/multipart.js';
+import { multipartFormOf, readUploadForm, type UploadForm } from '../files/multipart.js';
 import { discardImages, placeImages, removeStoredFiles, sendStoredFile } from '../files/uploads.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
@@ -19,7 +19,7 @@ import { isPaidOrderUnderWay } from '../orders/progress.js';
 import { assertSelf, publicPolicy, signedInPolicy, signedInUser } from '../security/policy.js';
 
 // Two ids, then the five photos, nothing more.
-const reportForm: MultipartFormSpec = { idFields: ['clientId', 'driverId'], textFields: [], fileFields: photoReportParts };
+const reportForm = multipartFormOf('sendPhotoReport');
 
 /** All five, or the form is refused naming the first one missing. */
 function reportPhotos(form: UploadForm): PhotoReportPhotos {

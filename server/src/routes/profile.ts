@@ -1,7 +1,7 @@
 import { endpoints } from 'contract/endpoints';
 import { driverMessages, errorMessages, profileMessages } from 'contract/messages';
 import type { AppContext } from '../context.js';
-import { readUploadForm, type MultipartFormSpec } from '../files/multipart.js';
+import { multipartFormOf, readUploadForm } from '../files/multipart.js';
 import { discardImages, placeImages, removeStoredFiles } from '../files/uploads.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
@@ -12,7 +12,7 @@ import { sweepWhileRunning, WindowCounter } from '../security/rate-limit.js';
 import { phonePattern } from '../users/registration-form.js';
 import { changePhone, replacePhoto, setDriverVehicleType, setUserNames } from '../users/store.js';
 
-const photoForm: MultipartFormSpec = { idFields: ['userId'], textFields: ['oldPhoto'], fileFields: ['photo'] };
+const photoForm = multipartFormOf('updatePhoto');
 
 export function registerProfileRoutes(app: App, { db, uploads, uploadStore, settings, now, phoneProofs }: AppContext): void {
   // Whether a number is taken is told only to its owner (the proof), and even so at the pace of checkUser.

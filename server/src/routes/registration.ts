@@ -6,7 +6,7 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/connection.js';
 import type { AccountType } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
-import { readUploadForm, type MultipartFormSpec, type UploadForm } from '../files/multipart.js';
+import { multipartFormOf, readUploadForm, type MultipartFormSpec, type UploadForm } from '../files/multipart.js';
 import { discardImages, placeImages, removeStoredFiles, type StagedImage, type UploadArea } from '../files/uploads.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
@@ -23,9 +23,6 @@ import { phoneIsBlocked } from '../users/blocking.js';
 import { reviewOfNewQuestionnaire } from '../users/review.js';
 import { becomeDriver, createAccount, documentParts, phoneHasAccount, type DriverDocuments, type DriverProfileValues } from '../users/store.js';
 import {
-  cargoFieldNames,
-  personalFieldNames,
-  profileFieldNames,
   readDriverProfile,
   readPersonalFields,
   requireAccountType,
@@ -45,22 +42,15 @@ const missingFileMessages: Readonly<Record<string, string>> = {
   selfie: registrationMessages.selfieMissing,
 };
 
-const clientForm: MultipartFormSpec = {
-  idFields: [],
-  textFields: [...personalFieldNames, 'password', 'typeOfAccount', 'phoneProof'],
-  fileFields: ['photo'],
-};
+const clientForm = multipartFormOf('registerClient');
 
+// One chosen cargo type per material at most, so the form stays bounded.
 function driverForm(materialCount: number): MultipartFormSpec {
-  return {
-    idFields: [],
-    textFields: [...personalFieldNames, 'typeOfAccount', ...profileFieldNames, 'password', ...cargoFieldNames(materialCount), 'phoneProof'],
-    fileFields: ['photo', ...documentPartNames],
-  };
+  return multipartFormOf('registerDriver', { numbered: { categoryOfCargo: materialCount } });
 }
 
 function becomeDriverForm(materialCount: number): MultipartFormSpec {
-  return { idFields: ['userId'], textFields: [...profileFieldNames, ...cargoFieldNames(materialCount)], fileFields: documentPartNames };
+  return multipartFormOf('becomeDriver', { numbered: { categoryOfCargo: materialCount } });
 }
 
 function profileValues(profile: DriverProfileFields): DriverProfileValues {

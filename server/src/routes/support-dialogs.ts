@@ -4,12 +4,12 @@ import type { DeskDialogsQuery } from 'contract/schemas';
 import type { FastifyReply } from 'fastify';
 import { dialogListPage, dialogListPart, dialogPage, messageItems, type DialogListView } from '../chat/desk-pages.js';
 import { almatyClockTime } from '../chat/rules.js';
-import { addAnswerOnce, dialogCounts, dialogOf, dialogSummaries, findDialogOwner, markDialogRead, messagesAfter, photosPerMessage, type DialogOwner } from '../chat/store.js';
+import { addAnswerOnce, dialogCounts, dialogOf, dialogSummaries, findDialogOwner, markDialogRead, messagesAfter, type DialogOwner } from '../chat/store.js';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/connection.js';
 import type { StaffRole } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
-import { readUploadForm, TooManyFilesError, type MultipartFormSpec, type UploadForm } from '../files/multipart.js';
+import { multipartFormOf, readUploadForm, TooManyFilesError, type UploadForm } from '../files/multipart.js';
 import { discardImages, placeImages } from '../files/uploads.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
@@ -41,13 +41,7 @@ export const shownOrders = 5;
 const answerLength = 4000;
 
 // As the app's photo messages: a 4000-character answer may take 16 KB in UTF-8; the token comes first.
-const answerForm: MultipartFormSpec = {
-  idFields: [],
-  textFields: ['csrf', 'text', 'answerKey'],
-  fileFields: ['photos'],
-  fileCounts: { photos: photosPerMessage },
-  maxTextBytes: 16 * 1024,
-};
+const answerForm = multipartFormOf('deskAnswer', { maxTextBytes: 16 * 1024 });
 
 /** A refused form is shown again with its reason and its text; these are the refusals of what was sent. */
 const formRefusals = new Set([400, 413, 415]);

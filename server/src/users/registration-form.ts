@@ -40,15 +40,8 @@ export interface Catalogue {
   materials: ReadonlySet<string>;
 }
 
-export const personalFieldNames = ['fullname', 'lastname', 'middlename', 'city', 'phone'] as const;
-export const profileFieldNames = ['date', 'location', 'minWeight', 'maxWeight', 'minVolume', 'maxVolume', 'long', 'width', 'height', 'typeOfVehicle'] as const;
-
+/** categoryOfCargo1 … categoryOfCargoN, as the contract's driver forms number them. */
 const cargoFieldPrefix = 'categoryOfCargo';
-
-/** categoryOfCargo1 … categoryOfCargoN: one per material at most, so the form stays bounded. */
-export function cargoFieldNames(materialCount: number): string[] {
-  return Array.from({ length: materialCount }, (_, index) => `${cargoFieldPrefix}${index + 1}`);
-}
 
 /** The display form "+7 (701) 111 11 11", as the app's mask writes it. */
 export const phonePattern = displayPhonePattern;

@@ -1,6 +1,6 @@
 import type { Answer } from 'contract/endpoints';
 
-import { getSettings } from '../../config/settings';
+import { mapServiceUrl } from '../../backend/mapService';
 import type { LatLng } from './types';
 
 /** A street of the city's plan, as the map draws it. */
@@ -9,9 +9,8 @@ export type PlanDistrict = { name: string; at: LatLng };
 /** The map stand-in's schematic plan of the city, drawn when the map has no tiles. */
 export type StreetPlan = { streets: PlanStreet[]; districts: PlanDistrict[] };
 
-type StreetMapAnswer = Answer<'GET /maps/streets.geojson'>;
+type StreetMapAnswer = Answer<'streetMap'>;
 
-const PLAN_PATH = '/streets.geojson';
 const LONGEST_NAME = 100;
 
 let shared: Promise<StreetPlan> | null = null;
@@ -30,7 +29,7 @@ export function loadStreetPlan(): Promise<StreetPlan> {
 
 // The map service is not our backend: plain fetch, so the session token never travels there.
 async function fetchStreetPlan(): Promise<StreetPlan> {
-  const response = await fetch(`${getSettings().mapsBaseUrl}${PLAN_PATH}`);
+  const response = await fetch(mapServiceUrl('streetMap'));
   if (!response.ok) throw new Error(`The street plan answered HTTP ${response.status}`);
   return readStreetPlan(await response.json());
 }
