@@ -12,6 +12,7 @@ import { cameraReturns } from '../testing/camera';
 import { renderScreen } from '../testing/renderScreen';
 import { LeftMenu } from './LeftMenu';
 import { clientRecord } from '../testing/fixtures';
+import { at } from '../testing/elements';
 
 const client = clientRecord({ photo: 'old.jpg' });
 const driver: UserRecord = { ...client, userId: 8, typeOfAccount: 'Driver', fullname: 'Ерлан', surname: 'Омаров' };
@@ -200,7 +201,7 @@ describe('photo change', () => {
     // The new photo shows at once, not only after a restart.
     expect(screen.getByLabelText('Фото профиля').props.source).toEqual({ uri: expect.stringMatching(/\/api-photoUsers\/new\.jpg$/) });
     expect(camera).toHaveBeenCalledWith(expect.objectContaining({ allowsEditing: true, aspect: [4, 3], quality: 1 }));
-    const form = backend.requestsTo('POST /api-updatePhoto')[0].body as FormData;
+    const form = at(backend.requestsTo('POST /api-updatePhoto'), 0).body as FormData;
     expect(form.get('oldPhoto')).toBe('old.jpg');
     expect(form.get('userId')).toBe('7');
     expect(form.has('photo')).toBe(true);

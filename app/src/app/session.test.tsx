@@ -9,6 +9,7 @@ import { deferred, fakeBackend, type FakeAnswer, type FakeHandler } from '../tes
 import { storeSession } from './session';
 import { USER_INFO_KEY } from './userStore';
 import { clientRecord } from '../testing/fixtures';
+import { at } from '../testing/elements';
 
 // The main screen waits for a position that never comes; its poll runs all the same.
 jest.mock('../platform/location', () => ({
@@ -67,14 +68,14 @@ describe('a session the backend no longer knows', () => {
     type PollAnswer = FakeAnswer<'GET /api-getActivityOrderClient/{userId}'>;
     const answers = [deferred<PollAnswer>(), deferred<PollAnswer>()];
     let asked = 0;
-    await signedInMain(() => answers[asked++].promise);
+    await signedInMain(() => at(answers, asked++).promise);
     await advance(5000);
     await advance(5000);
     expect(asked).toBe(2);
     const refused: PollAnswer = { status: 401, json: { success: false, message: errorMessages.signInRequired } };
     await act(async () => {
-      answers[0].resolve(refused);
-      answers[1].resolve(refused);
+      at(answers, 0).resolve(refused);
+      at(answers, 1).resolve(refused);
     });
 
     expect(await screen.findByRole('header', { name: 'Телефон' })).toBeOnTheScreen();
@@ -109,7 +110,7 @@ describe('storing a sign-in', () => {
     tokenWrite.mockClear();
     recordWrite.mockClear();
     await storeSession(CLIENT, 'tok-new');
-    expect(tokenWrite.mock.invocationCallOrder[0]).toBeLessThan(recordWrite.mock.invocationCallOrder[0]);
+    expect(at(tokenWrite.mock.invocationCallOrder, 0)).toBeLessThan(at(recordWrite.mock.invocationCallOrder, 0));
     expect(JSON.parse((await storedRecord()) as string)).toEqual(CLIENT);
     expect(await storedToken()).toBe('tok-new');
   });

@@ -5,6 +5,7 @@ import { deferred } from '../testing/fakeBackend';
 import { useInterval } from './useInterval';
 import { useLatestRequest } from '../reactHelpers/useLatestRequest';
 import { useNewerAnswersWin } from './useNewerAnswersWin';
+import { at } from '../testing/elements';
 
 describe('useInterval', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -83,10 +84,10 @@ describe('useNewerAnswersWin', () => {
     const applied: string[] = [];
     const { run } = await probe();
     const runs = polls.map((poll) => run()(() => poll.promise, (value) => applied.push(value), jest.fn()));
-    polls[0].resolve('first');
+    at(polls, 0).resolve('first');
     await act(() => runs[0]);
-    polls[2].resolve('third');
-    polls[1].resolve('second');
+    at(polls, 2).resolve('third');
+    at(polls, 1).resolve('second');
     await act(() => Promise.all(runs));
     expect(applied).toEqual(['first', 'third']);
   });

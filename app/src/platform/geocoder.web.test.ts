@@ -2,6 +2,7 @@ import type { GeocodeAddressComponent, GeocodeResult } from '../backend/mapServi
 import { fakeBackend } from '../testing/fakeBackend';
 // Browsers get this variant; phones use the device geocoder.
 import { type DeviceAddress, reverseGeocodeDevice } from './geocoder.web';
+import { at } from '../testing/elements';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -86,7 +87,7 @@ describe('reverseGeocodeDevice on the web', () => {
   it('asks the map service in Russian with the directions key', async () => {
     const backend = fakeBackend({ [GEOCODE]: () => ({ json: { status: 'ZERO_RESULTS', results: [] } }) });
     await reverseGeocodeDevice(POINT);
-    const query = new URL(backend.requests[0].url).searchParams;
+    const query = new URL(at(backend.requests, 0).url).searchParams;
     expect(Object.fromEntries(query)).toEqual({
       latlng: '43.2389,76.8897',
       key: 'web-directions-key',

@@ -6,6 +6,7 @@ import { Alert } from 'react-native';
 import { registerForPushNotificationsAsync, usePushRegistration } from '../app/pushRegistration';
 import { USER_INFO_KEY } from '../app/userStore';
 import { fakeBackend } from '../testing/fakeBackend';
+import { at } from '../testing/elements';
 
 // Browsers get the web variant of the adapter; the registration logic is shared.
 jest.mock('./push', () => jest.requireActual('./push.web'));
@@ -30,7 +31,7 @@ describe('push in the browser', () => {
     const fake = fakeBackend({ 'POST /api-addPushId': () => ({ json: { success: true } }) });
     const hook = await renderHook(() => usePushRegistration({ onReceived: () => undefined, onOpened: () => undefined }));
     await waitFor(() => expect(fake.requests).toHaveLength(1));
-    expect(fake.requests[0].body).toEqual({ userId: 3 });
+    expect(at(fake.requests, 0).body).toEqual({ userId: 3 });
     await hook.unmount();
   });
 });

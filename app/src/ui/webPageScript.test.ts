@@ -2,6 +2,7 @@
  * @jest-environment jsdom
  */
 import { PAGE_SCRIPT, outcomeOf, pageOrigins, type PageOutcome } from './webPageScript';
+import { at } from '../testing/elements';
 
 type PageWindow = Window & { __pageTidyWatch?: MutationObserver };
 
@@ -25,7 +26,7 @@ afterEach(unloadPage);
 /** Lets the page's mutation observer see what changed. */
 const observed = () => new Promise<void>((done) => setTimeout(done, 0));
 
-const styleOf = (selector: string, index = 0) => document.querySelectorAll<HTMLElement>(selector)[index].style;
+const styleOf = (selector: string, index = 0) => at(document.querySelectorAll<HTMLElement>(selector), index).style;
 
 function expectCentred(style: CSSStyleDeclaration): void {
   expect([style.display, style.justifyContent, style.alignItems]).toEqual(['flex', 'center', 'center']);

@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred, type MapServiceAnswer, type FakeRequest, fakeBackend } from '../../testing/fakeBackend';
 import { type LatLng, MapView, RouteLine, type RouteLineProps } from './Map';
+import { at } from '../../testing/elements';
 
 const DIRECTIONS = 'GET /maps/api/directions/json';
 const REGION = { latitude: 43.2567, longitude: 76.9286, latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
@@ -28,6 +29,7 @@ function routeOnMap(props: Partial<RouteLineProps> = {}) {
 
 function queryPoint(request: FakeRequest, name: string): [number, number] {
   const [latitude, longitude] = (new URL(request.url).searchParams.get(name) ?? '').split(',').map(Number);
+  if (latitude === undefined || longitude === undefined) throw new Error(`No point ${name} in ${request.url}`);
   return [latitude, longitude];
 }
 
@@ -69,8 +71,8 @@ describe('RouteLine', () => {
     const line = await screen.findByTestId('route-polyline');
     expect(line.props.coordinates).toEqual(expectedLine(LOADING, UNLOADING));
     expect(line.props).toMatchObject({ strokeWidth: 3, strokeColor: '#362B87' });
-    expect(new URL(backend.requests[0].url).searchParams.get('mode')).toBe('driving');
-    expect(new URL(backend.requests[0].url).searchParams.get('key')).toBe('key-1');
+    expect(new URL(at(backend.requests, 0).url).searchParams.get('mode')).toBe('driving');
+    expect(new URL(at(backend.requests, 0).url).searchParams.get('key')).toBe('key-1');
   });
 
   it.each<{ change: string; props: Partial<RouteLineProps>; requests: number; line: LatLng[] }>([
@@ -104,14 +106,14 @@ describe('RouteLine', () => {
 
   it('keeps the route of the latest points when an older answer arrives last', async () => {
     const answers = [deferred<MapServiceAnswer>(), deferred<MapServiceAnswer>()];
-    const backend = fakeBackend({ [DIRECTIONS]: () => answers[backend.requests.length - 1].promise });
+    const backend = fakeBackend({ [DIRECTIONS]: () => at(answers, backend.requests.length - 1).promise });
     const view = await render(routeOnMap());
     await view.rerender(routeOnMap({ destination: ELSEWHERE }));
     expect(backend.requests).toHaveLength(2);
 
-    answers[1].resolve(routeFor(backend.requests[1]));
+    at(answers, 1).resolve(routeFor(at(backend.requests, 1)));
     await settle();
-    answers[0].resolve(routeFor(backend.requests[0]));
+    at(answers, 0).resolve(routeFor(at(backend.requests, 0)));
     await settle();
 
     expect(screen.getByTestId('route-polyline').props.coordinates).toEqual(expectedLine(LOADING, ELSEWHERE));

@@ -1,6 +1,7 @@
 import { districtNamesShown, type MapLabel, type PixelPoint, placeLabels, streetNamesShown, streetWidth, uprightAngle } from './streetLabels';
 import type { PlanStreet, StreetPlan } from './streetPlan';
 import type { LatLng } from './types';
+import { at, only } from '../../testing/elements';
 
 /** Web Mercator in pixels, as Leaflet projects at `zoom`. */
 function projectAt(zoom: number): (point: LatLng) => PixelPoint {
@@ -88,8 +89,8 @@ describe('where the names go', () => {
   it('repeats a long street’s name as the map zooms in, and never lets two names overlap', () => {
     const counts = [14, 16, 18].map((zoom) => labelsOf(placeLabels(PLAN, zoom, projectAt(zoom)), 'пр. Абая').length);
     expect(counts[0]).toBeGreaterThanOrEqual(1);
-    expect(counts[1]).toBeGreaterThan(counts[0]);
-    expect(counts[2]).toBeGreaterThan(counts[1]);
+    expect(at(counts, 1)).toBeGreaterThan(at(counts, 0));
+    expect(at(counts, 2)).toBeGreaterThan(at(counts, 1));
 
     // Two names drawn at the same crossing would overlap: the avenue's stays, the street's moves or goes.
     const crossing = street('ул. Поперечная', false, [43.2495, 76.929], [43.2295, 76.929]);
@@ -98,10 +99,10 @@ describe('where the names go', () => {
     const project = projectAt(15);
     const avenue = labelsOf(labels, 'пр. Центральный');
     expect(avenue).toHaveLength(1);
-    const avenueAt = project(avenue[0].at);
+    const avenueAt = project(only(avenue).at);
     for (const label of labelsOf(labels, 'ул. Поперечная')) {
-      const at = project(label.at);
-      expect(Math.hypot(at.x - avenueAt.x, at.y - avenueAt.y)).toBeGreaterThan(40);
+      const streetAt = project(label.at);
+      expect(Math.hypot(streetAt.x - avenueAt.x, streetAt.y - avenueAt.y)).toBeGreaterThan(40);
     }
   });
 });

@@ -9,6 +9,7 @@ import { deferred, fakeBackend, raw, type FakeAnswer, type FakeHandler } from '.
 import { renderScreen } from '../../testing/renderScreen';
 import { AuthScreen } from './AuthScreen';
 import { PhoneConfirmCode } from './PhoneConfirmCode';
+import { at } from '../../testing/elements';
 
 const KNOWN = '+7 (701) 111 11 11';
 const NEW = '+7 (705) 555 44 33';
@@ -85,7 +86,7 @@ describe('phone entry', () => {
     // A new number is proven by its code first; "+8" is the same number as "+7".
     expect(await screen.findByText('Введите код, отправленный на +77051112233')).toBeOnTheScreen();
     // Any first digit is sent as typed.
-    expect(backend.requests[0].body).toEqual({ phoneNumber: '+8 (705) 111 22 33' });
+    expect(at(backend.requests, 0).body).toEqual({ phoneNumber: '+8 (705) 111 22 33' });
     expect(backend.requests.slice(1).map((request) => [request.path, request.body])).toEqual([['/api-request-code', { phoneNumber: '7051112233' }]]);
   });
 
@@ -173,7 +174,7 @@ describe('sign-in of a known number', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
 
     expect(await screen.findByTestId('probe-Main')).toBeOnTheScreen();
-    expect(backend.requestsTo('POST /api-auth')[0].body).toEqual({ phoneNumber: KNOWN, password: 'верный пароль' });
+    expect(at(backend.requestsTo('POST /api-auth'), 0).body).toEqual({ phoneNumber: KNOWN, password: 'верный пароль' });
     expect(JSON.parse((await AsyncStorage.getItem(USER_INFO_KEY)) as string)).toEqual({
       fullname: 'Айгерим',
       surname: 'Садыкова',

@@ -8,6 +8,7 @@ import { fakeBackend, type FakeAnswer, type FakeBackend } from '../../testing/fa
 import { renderScreen } from '../../testing/renderScreen';
 import { PhoneConfirm } from './PhoneConfirm';
 import { PhoneConfirmCode } from './PhoneConfirmCode';
+import { at } from '../../testing/elements';
 
 const RIGHT_CODE = '4821';
 const PROOF = 'p1.77051234567.proof';
@@ -51,7 +52,7 @@ describe('the code screen', () => {
   it('asks for a code as it opens and shows the number', async () => {
     serve();
     await openCode();
-    expect(backend.requests[0].body).toEqual({ phoneNumber: '7051234567' });
+    expect(at(backend.requests, 0).body).toEqual({ phoneNumber: '7051234567' });
     expect(screen.getByText('Введите код, отправленный на +77051234567')).toBeOnTheScreen();
     expect(screen.getByText('Повторная отправка доступна через 40с')).toBeOnTheScreen();
     expect(screen.getAllByText('•')).toHaveLength(4);
@@ -68,7 +69,7 @@ describe('the code screen', () => {
     await fireEvent.changeText(codeField(), '123');
     await fireEvent.changeText(codeField(), '1234');
     await waitFor(() => expect(backend.requestsTo('POST /api-send-code')).toHaveLength(2));
-    expect(backend.requestsTo('POST /api-send-code')[1].body).toEqual({ phoneNumber: '7051234567', userCode: '1234' });
+    expect(at(backend.requestsTo('POST /api-send-code'), 1).body).toEqual({ phoneNumber: '7051234567', userCode: '1234' });
     expect(screen.queryByTestId('probe-AuthScreen')).toBeNull();
   });
 

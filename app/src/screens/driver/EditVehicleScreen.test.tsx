@@ -4,6 +4,7 @@ import { profileMessages } from 'contract/messages';
 import { fakeBackend, type FakeAnswer, type FakeBackend, type FakeRoutes } from '../../testing/fakeBackend';
 import { renderScreen } from '../../testing/renderScreen';
 import { EditVehicleScreen } from './EditVehicleScreen';
+import { at } from '../../testing/elements';
 
 const USER_ID = 8;
 // The "/" shows that a name travels as one path segment, not as two.
@@ -93,7 +94,7 @@ describe('"Подтвердить"', () => {
 
   it('sends a current type that is not in the list', async () => {
     const unlisted = 'Рефрижератор';
-    serve([TYPES[0]], [unlisted]);
+    serve([at(TYPES, 0)], [unlisted]);
     await open(unlisted);
     await confirm();
     expect(await screen.findByTestId('probe-Cabinet')).toBeOnTheScreen();

@@ -11,6 +11,7 @@ import { deferred, fakeBackend, raw, type FakeAnswer, type FakeBackend, type Fak
 import { driverProfile } from '../../testing/fixtures';
 import { renderScreen } from '../../testing/renderScreen';
 import { OrdersScreen } from './OrdersScreen';
+import { at } from '../../testing/elements';
 
 const DRIVER: UserRecord = { userId: 22, typeOfAccount: 'Driver', fullname: 'Ерлан', surname: 'Муратов', photo: 'erlan.jpg' };
 const VEHICLE = 'Газель крытая';
@@ -130,7 +131,7 @@ describe('loading', () => {
     await act(async () => steps.driver.resolve({ json: { success: true, driver: PROFILE } }));
     await flush();
     expect(apiCalls(fake)).toEqual(['GET /api-getDriver/22', 'GET /api-getOrders']);
-    expect(new URL(fake.requests[1].url).searchParams.get('typeOfVehicle')).toBe(VEHICLE);
+    expect(new URL(at(fake.requests, 1).url).searchParams.get('typeOfVehicle')).toBe(VEHICLE);
 
     await act(async () => steps.orders.resolve(raw({ json: { success: true, orders: [openOrder(1)] } })));
     await flush();
@@ -296,10 +297,10 @@ describe('details', () => {
     await fireEvent.press(card(1).getByRole('button', { name: 'Дополнительная информацию' }));
     const entries = card(1).getAllByTestId('cargo-entry').map((entry) => within(entry));
     expect(entries).toHaveLength(2);
-    expect(entries[0].getByText('3')).toBeOnTheScreen();
-    expect(entries[0].getByText('120см д.')).toBeOnTheScreen();
-    expect(entries[1].getByText('5')).toBeOnTheScreen();
-    expect(entries[1].getByText('80см д.')).toBeOnTheScreen();
+    expect(at(entries, 0).getByText('3')).toBeOnTheScreen();
+    expect(at(entries, 0).getByText('120см д.')).toBeOnTheScreen();
+    expect(at(entries, 1).getByText('5')).toBeOnTheScreen();
+    expect(at(entries, 1).getByText('80см д.')).toBeOnTheScreen();
     for (const entry of entries) {
       expect(entry.getByText('0.5')).toBeOnTheScreen();
       expect(entry.getByText('40см ш.')).toBeOnTheScreen();
@@ -350,7 +351,7 @@ describe('taking an order', () => {
 
     await fireEvent.press(card(2).getByRole('button', { name: 'Принять заказ' }));
     expect(await screen.findByTestId('probe-Main')).toBeOnTheScreen();
-    const [sent] = fake.requestsTo('POST /api-addActivityOrder');
+    const sent = at(fake.requestsTo('POST /api-addActivityOrder'), 0);
     expect(Object.entries(sent.body as object)).toEqual([
       ['clientId', 102],
       ['driverId', 22],

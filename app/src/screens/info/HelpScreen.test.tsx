@@ -9,6 +9,7 @@ import { deferred, fakeBackend, type FakeAnswer, type FakeBackend } from '../../
 import { renderScreen } from '../../testing/renderScreen';
 import { HelpScreen } from './HelpScreen';
 import { clientRecord } from '../../testing/fixtures';
+import { at } from '../../testing/elements';
 
 const CLIENT = clientRecord({ photo: 'me.jpg' });
 
@@ -93,7 +94,7 @@ describe('the dialog', () => {
     await poll();
     await poll();
     expect(backend.requestsTo('POST /api-getDialogsByClientId')).toHaveLength(3);
-    expect(backend.requests[0].body).toEqual({ clientId: 7 });
+    expect(at(backend.requests, 0).body).toEqual({ clientId: 7 });
     await view.unmount();
     await poll();
     await poll();
@@ -111,7 +112,7 @@ describe('the dialog', () => {
     expect(await screen.findByText('Ответ поддержки')).toBeOnTheScreen();
     const thumbnails = screen.getAllByRole('button', { name: /^Фото \d$/ });
     expect(thumbnails).toHaveLength(3);
-    await fireEvent.press(thumbnails[1]);
+    await fireEvent.press(at(thumbnails, 1));
     expect(screen.getByLabelText('Фото').props.source).toEqual({ uri: expect.stringMatching(/\/api-chatPhoto\/c\.jpg$/) });
   });
 
@@ -198,7 +199,7 @@ describe('sending a text', () => {
     await fireEvent.changeText(screen.getByLabelText('Введите сообщение'), '   ');
     await fireEvent.press(screen.getByRole('button', { name: 'Отправить' }));
     await waitFor(() => expect(backend.requestsTo('POST /api-sendMessage')).toHaveLength(1));
-    expect(backend.requestsTo('POST /api-sendMessage')[0].body).toEqual({
+    expect(at(backend.requestsTo('POST /api-sendMessage'), 0).body).toEqual({
       clientName: 'Айгерим Садыкова',
       clientPhoto: 'me.jpg',
       message: '',

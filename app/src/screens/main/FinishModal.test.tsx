@@ -4,6 +4,7 @@ import { errorMessages } from 'contract/messages';
 import { answerSendFailed, sendFailedPrompts } from '../../testing/sendFailed';
 import { fakeBackend, raw, type FakeHandler } from '../../testing/fakeBackend';
 import { FinishModal } from './FinishModal';
+import { at } from '../../testing/elements';
 
 function renderDialog(answer: FakeHandler<'PUT /api-finishOrder/{clientId}/{driverId}'>) {
   const calls: string[] = [];
@@ -37,7 +38,7 @@ describe('the rating dialog', () => {
     await view;
     await fireEvent.press(screen.getByRole('button', { name: 'Готово' }));
     await waitFor(() => expect(calls).toEqual(['onClose', 'offSearching', 'offDriving', 'cleanOrder']));
-    expect(backend.requests[0].body).toEqual({ status: 'Завершено', rate: 0, comment: '', orderId: 501 });
+    expect(at(backend.requests, 0).body).toEqual({ status: 'Завершено', rate: 0, comment: '', orderId: 501 });
   });
 
   it('lights the stars up to the one pressed, and pressing it again keeps it', async () => {

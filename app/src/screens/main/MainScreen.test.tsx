@@ -14,6 +14,7 @@ import { paramsOfProbe, renderScreen } from '../../testing/renderScreen';
 import { trackTimers } from '../../testing/timers';
 import type { LatLng } from '../../platform/map/types';
 import { MainScreen } from './MainScreen';
+import { at } from '../../testing/elements';
 
 jest.mock('../../app/pushRegistration', () => ({ usePushRegistration: () => undefined }));
 
@@ -210,8 +211,8 @@ describe('polling', () => {
     expect(countOf(fake, 'GET /api-getActivityOrderDriver/22')).toBe(2);
     const reports = fake.requestsTo('POST /api-updateDriverPosition');
     expect(reports).toHaveLength(2);
-    expect(reports[0].body).toEqual({ clientId: 11, driverId: 22, ...HERE });
-    expect(fake.requestsTo('GET /api-orders/count')[0].url).toContain('typeOfVehicle=%D0%93%D0%B0%D0%B7%D0%B5%D0%BB%D1%8C%20%D0%BA%D1%80%D1%8B%D1%82%D0%B0%D1%8F');
+    expect(at(reports, 0).body).toEqual({ clientId: 11, driverId: 22, ...HERE });
+    expect(at(fake.requestsTo('GET /api-orders/count'), 0).url).toContain('typeOfVehicle=%D0%93%D0%B0%D0%B7%D0%B5%D0%BB%D1%8C%20%D0%BA%D1%80%D1%8B%D1%82%D0%B0%D1%8F');
   });
 
   it('does not wait for a slow answer before the next poll', async () => {

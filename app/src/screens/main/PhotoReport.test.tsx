@@ -6,6 +6,7 @@ import { forgetCachedSessionToken } from '../../backend/session';
 import { answerSendFailed, sendFailedPrompts } from '../../testing/sendFailed';
 import { deferred, fakeBackend, raw, type FakeAnswer, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
 import { PhotoReport } from './PhotoReport';
+import { at } from '../../testing/elements';
 
 const onClose = jest.fn();
 
@@ -76,7 +77,7 @@ describe('loading the report', () => {
     await settle();
     const requests = fake.requestsTo('GET /api-getPhotoReport');
     expect(requests).toHaveLength(1);
-    expect(new URL(requests[0].url).searchParams.get('reportId')).toBe('77');
+    expect(new URL(at(requests, 0).url).searchParams.get('reportId')).toBe('77');
   });
 
   it('shows a tile for each text field, in field order, each opening its photo', async () => {
@@ -126,7 +127,7 @@ describe('accepting the report', () => {
     await fireEvent.press(acceptButton());
     await waitFor(() => expect(fake.requestsTo('POST /api-changeStatusOrder')).toHaveLength(1));
 
-    expect(fake.requestsTo('POST /api-changeStatusOrder')[0].body).toEqual({
+    expect(at(fake.requestsTo('POST /api-changeStatusOrder'), 0).body).toEqual({
       clientId: 11,
       driverId: 22,
       status: 'В пути к месту разгрузки',

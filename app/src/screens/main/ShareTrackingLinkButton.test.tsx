@@ -4,6 +4,7 @@ import { Share } from 'react-native';
 
 import { deferred, fakeBackend, type FakeAnswer } from '../../testing/fakeBackend';
 import { ShareTrackingLinkButton } from './ShareTrackingLinkButton';
+import { at } from '../../testing/elements';
 
 const order = { clientId: 11, driverId: 22 };
 const link = 'http://localhost:8080/track/' + 'T'.repeat(43);
@@ -20,7 +21,7 @@ describe('sharing the tracking link on a phone', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: buttonName }));
     await waitFor(() => expect(backend.requests).toHaveLength(1));
-    expect(backend.requests[0].body).toEqual({ clientId: 11, driverId: 22 });
+    expect(at(backend.requests, 0).body).toEqual({ clientId: 11, driverId: 22 });
     expect(screen.getByRole('button', { name: buttonName })).toBeDisabled();
 
     answer.resolve({ json: { success: true, url: link } });

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { deferred, type MapServiceAnswer, type FakeBackend, fakeBackend, type FakeRequest } from '../../testing/fakeBackend';
 import { paramsOfProbe, renderScreen } from '../../testing/renderScreen';
 import { AddressFields } from './AddressFields';
+import { entry } from '../../testing/elements';
 
 type Place = { description: string; place_id: string; lat: number; lng: number };
 
@@ -103,7 +104,7 @@ const rows = () =>
     .map((button) => String(button.props.accessibilityLabel))
     .filter((label) => !CONTROLS.has(label));
 
-const addressesOf = (text: string) => PLACES[text].map((item) => item.description);
+const addressesOf = (text: string) => entry(PLACES, text).map((item) => item.description);
 
 // Lets every pending answer, with the geocoding chain behind it, arrive.
 async function settle() {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { Calculator } from './Calculator';
+import { at } from '../../testing/elements';
 
 const PLACEHOLDERS = ['Длина коробки (см)', 'Ширина коробки (см)', 'Высота коробки (см)', 'Количество коробок'];
 
@@ -42,7 +43,7 @@ async function openCalculator(initial: BoxTab[] = []) {
 
 async function typeBox(texts: string[]) {
   for (const [index, text] of texts.entries()) {
-    await fireEvent.changeText(screen.getByLabelText(PLACEHOLDERS[index]), text);
+    await fireEvent.changeText(screen.getByLabelText(at(PLACEHOLDERS, index)), text);
   }
 }
 
@@ -136,7 +137,7 @@ describe('removing a box', () => {
   ])('removes only the chip at its position (%i of two with the same label)', async (position, rest) => {
     await openCalculator([big, small, bigAgain]);
     const removers = screen.getAllByRole('button', { name: 'Удалить 0.2 м3' });
-    await fireEvent.press(removers[position]);
+    await fireEvent.press(at(removers, position));
     expect(reportedTabs).toHaveBeenLastCalledWith(rest);
   });
 

@@ -11,6 +11,7 @@ import { deferred, type MapServiceAnswer, type FakeBackend, fakeBackend } from '
 import { renderScreen } from '../../testing/renderScreen';
 import { MapScreen } from './MapScreen';
 import { clientRecord } from '../../testing/fixtures';
+import { at } from '../../testing/elements';
 
 // The test moves the device and decides the permission.
 const mockDevice = {
@@ -200,7 +201,7 @@ describe('tapping the map', () => {
     const asked: string[] = [];
     mapService((latlng) => {
       asked.push(latlng);
-      return answers[asked.length - 1].promise;
+      return at(answers, asked.length - 1).promise;
     });
     const { calls, params } = formCallbacks('Откуда');
     await openPicker(params);
@@ -210,7 +211,7 @@ describe('tapping the map', () => {
     expect(markerPoint()).toEqual(ABAYA);
 
     for (const index of order) {
-      answers[index].resolve(knownAddress(asked[index]));
+      at(answers, index).resolve(knownAddress(at(asked, index)));
       await settle();
     }
     expect(markerPoint()).toEqual(ABAYA);

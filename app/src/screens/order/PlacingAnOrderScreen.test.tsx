@@ -14,6 +14,7 @@ import { answerSendFailed, sendFailedPrompts } from '../../testing/sendFailed';
 import { trackTimers } from '../../testing/timers';
 import { PlacingAnOrderScreen } from './PlacingAnOrderScreen';
 import { clientRecord } from '../../testing/fixtures';
+import { at } from '../../testing/elements';
 
 // The widgets have tests of their own; here they are stand-ins that hand the form's callbacks to the test.
 const mockWidgets: Record<string, Record<string, (...args: never[]) => void>> = {};
@@ -153,7 +154,7 @@ describe('the order form', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Заказать' }));
     await flush();
 
-    const [request] = orderRequests();
+    const request = at(orderRequests(), 0);
     expect(request.headers).toMatchObject({ Accept: 'application/json', 'Content-Type': 'application/json' });
     expect(Object.keys(request.body as object)).toEqual([
       'category', 'from', 'to', 'weight', 'loadingDateTime', 'unloadingDateTime', 'typeOfVehicle', 'material',
@@ -213,7 +214,7 @@ describe('the order form', () => {
     await act_(() => address().onChangeTo('Набрано вручную, 2'));
     await fireEvent.press(screen.getByRole('button', { name: 'Заказать' }));
     await flush();
-    const body = orderRequests()[0].body as Record<string, unknown>;
+    const body = at(orderRequests(), 0).body as Record<string, unknown>;
     expect(body).not.toHaveProperty('longitudeTo');
     expect(body).not.toHaveProperty('latitudeTo');
     expect(body.cost).toBe('Не определено');
@@ -230,7 +231,8 @@ describe('the order form', () => {
     expect(sendFailedPrompts(prompts)).toBe(2);
     expect(orderRequests()).toHaveLength(2);
     // Both tries are one order to the server: the same key, the same body.
-    const [first, second] = orderRequests();
+    const first = at(orderRequests(), 0);
+    const second = at(orderRequests(), 1);
     expect(first.headers['Idempotency-Key']).toMatch(/^[A-Za-z0-9_-]{16,128}$/);
     expect(second.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
     expect(second.body).toEqual(first.body);
@@ -331,7 +333,7 @@ describe('the cost estimate', () => {
     expect(costText()).toBeUndefined();
     expect(created.requestsTo('GET /api-optimal_tariff')).toHaveLength(0);
     await act_(() => choose('vehicle', '20-тонник открытый кузов'));
-    expect(created.requestsTo('GET /api-optimal_tariff')[0].url).toContain(
+    expect(at(created.requestsTo('GET /api-optimal_tariff'), 0).url).toContain(
       `typeOfVehicle=${encodeURIComponent('до 18ти тонн')}`,
     );
     expect(costText()).toBe('5000 тг');
@@ -341,14 +343,14 @@ describe('the cost estimate', () => {
     const answers = [deferred<FakeAnswer<'GET /api-optimal_tariff'>>(), deferred<FakeAnswer<'GET /api-optimal_tariff'>>()];
     let next = 0;
     // Requests after the two raced ones (the changed cost estimates once more) get the newer tariff.
-    tariffAnswer = () => (next < 2 ? answers[next++].promise : tariff(100000, 12, 1000));
+    tariffAnswer = () => (next < 2 ? at(answers, next++).promise : tariff(100000, 12, 1000));
     await openForm();
     await pickPoints();
     await act_(() => choose('vehicle', 'Газель'));
     await act_(() => address().onChangeFrom('проспект Абая, 52 '));
-    answers[1].resolve(tariff(100000, 12, 1000));
+    at(answers, 1).resolve(tariff(100000, 12, 1000));
     await flush();
-    answers[0].resolve(tariff(1, 0, 0));
+    at(answers, 0).resolve(tariff(1, 0, 0));
     await flush();
     // Under 10 km the second tariff caps at 10000; the first (and older) one would give the floor.
     expect(costText()).toBe('10000 тг');
@@ -414,14 +416,14 @@ describe('the device back button', () => {
     });
     await flush();
     expect(onBack()).toBe(true);
-    const [title, message, buttons] = alert.mock.calls[0];
+    const [title, message, buttons] = at(alert.mock.calls, 0);
     expect(title).toBe('Предупреждение');
     expect(message).toBe('Если вы выйдете, то все данные не сохранятся. Вы уверены, что хотите выйти?');
     expect(buttons?.map((button) => button.text)).toEqual(['Отмена', 'Да']);
 
-    await act_(() => buttons?.[0].onPress?.());
+    await act_(() => buttons?.[0]?.onPress?.());
     expect(screen.getByRole('header', { name: 'Оформление заказа' })).toBeOnTheScreen();
-    await act_(() => buttons?.[1].onPress?.());
+    await act_(() => buttons?.[1]?.onPress?.());
     expect(screen.queryByRole('header', { name: 'Оформление заказа' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Открыть форму' })).toBeOnTheScreen();
   });

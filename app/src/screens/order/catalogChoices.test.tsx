@@ -5,6 +5,7 @@ import { useState, type ComponentType } from 'react';
 import { fakeBackend, raw, type FakeHandler, type FakeRoutes } from '../../testing/fakeBackend';
 import { Material } from './Material';
 import { TypeOfVehicleOrder } from './TypeOfVehicleOrder';
+import { at } from '../../testing/elements';
 
 type Widget = {
   name: string;
@@ -82,7 +83,7 @@ describe.each(WIDGETS)('$name', ({ endpoint, placeholder, chosenHeader, StandIn 
     await waitFor(() => expect(rowLabels()).toEqual(['Газель', 'Фура', 'Газель']));
     expect(checked()).toEqual([]);
 
-    await fireEvent.press(screen.getAllByRole('checkbox', { name: 'Газель' })[1]);
+    await fireEvent.press(at(screen.getAllByRole('checkbox', { name: 'Газель' }), 1));
     expect(select).toHaveBeenCalledWith('Газель');
     expect(screen.getByText('Газель')).toBeOnTheScreen();
     expect(rowLabels()).toEqual([]);

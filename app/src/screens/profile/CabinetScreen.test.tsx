@@ -13,6 +13,7 @@ import { deferred, fakeBackend, raw, type FakeAnswer, type FakeBackend, type Fak
 import { clientRecord, driverProfile } from '../../testing/fixtures';
 import { paramsOfProbe, renderScreen } from '../../testing/renderScreen';
 import { CabinetScreen } from './CabinetScreen';
+import { at } from '../../testing/elements';
 
 const DRIVER: UserRecord = {
   userId: 8,
@@ -273,7 +274,7 @@ describe('the photo', () => {
     expect(await storedRecord()).toEqual({ ...DRIVER, photo: 'new.jpg' });
     expect(screen.getByLabelText('Фото профиля').props.source).toEqual({ uri: expect.stringMatching(/\/api-photoUsers\/old\.jpg$/) });
     expect(camera).toHaveBeenCalledWith(expect.objectContaining({ aspect: [4, 3], quality: 1, mediaTypes: ['images'] }));
-    const form = backend.requestsTo('POST /api-updatePhoto')[0].body as FormData;
+    const form = at(backend.requestsTo('POST /api-updatePhoto'), 0).body as FormData;
     expect(form.get('userId')).toBe('8');
   });
 

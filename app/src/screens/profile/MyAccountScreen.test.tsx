@@ -6,6 +6,7 @@ import type { BalanceEntry } from '../../backend/balance';
 import { deferred, fakeBackend, type FakeAnswer, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
 import { renderScreen } from '../../testing/renderScreen';
 import { MyAccountScreen } from './MyAccountScreen';
+import { at } from '../../testing/elements';
 
 const DRIVER: UserRecord = { userId: 22, typeOfAccount: 'Driver', fullname: 'Ерлан', surname: 'Муратов', phone: '+7 (702) 222 22 22' };
 
@@ -110,7 +111,7 @@ describe('the account', () => {
       ['−3 000 тг', 'Отклонена: Карта заблокирована'],
       ['−2 000 тг', 'Выплачена'],
       ['−1 500 тг', 'Запрошена'],
-    ]) {
+    ] as const) {
       expect(screen.getByText(amount)).toBeOnTheScreen();
       expect(screen.getByText(state)).toBeOnTheScreen();
     }
@@ -128,7 +129,7 @@ describe('the account', () => {
     expect(screen.queryByText('Заказ № 40')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Показать ещё' }));
     expect(await screen.findByText('Заказ № 40')).toBeOnTheScreen();
-    expect(backend.requestsTo('GET /api-balanceHistory/22')[1].url).toContain(`before=${encodeURIComponent('cursor~c~pay-41')}`);
+    expect(at(backend.requestsTo('GET /api-balanceHistory/22'), 1).url).toContain(`before=${encodeURIComponent('cursor~c~pay-41')}`);
     expect(screen.queryByRole('button', { name: 'Показать ещё' })).toBeNull();
   });
 
@@ -190,7 +191,7 @@ describe('a payout request', () => {
     if (fill) await fill();
     await fireEvent.press(screen.getByRole('button', { name: 'Запросить' }));
     await waitFor(() => expect(payouts()).toHaveLength(1));
-    expect(payouts()[0].body).toEqual(body);
+    expect(at(payouts(), 0).body).toEqual(body);
   });
 
   it('on success reloads the balance and the history, says so and closes the dialog', async () => {
@@ -234,7 +235,7 @@ describe('a payout request', () => {
     await fireEvent.changeText(screen.getByLabelText('Введите сумму'), '500');
     await fireEvent.press(screen.getByRole('button', { name: 'Запросить' }));
     await waitFor(() => expect(payouts()).toHaveLength(3));
-    expect(payouts()[2].headers['Idempotency-Key']).not.toBe(keys[0]);
+    expect(at(payouts(), 2).headers['Idempotency-Key']).not.toBe(keys[0]);
   });
 
   it('a press outside the box closes the dialog; opened again it holds the same amount and card', async () => {

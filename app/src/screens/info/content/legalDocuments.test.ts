@@ -4,6 +4,7 @@ import { privacyPolicy } from './privacyPolicy';
 import { publicOffer } from './publicOffer';
 import { returnPolicy } from './returnPolicy';
 import { userAgreement } from './userAgreement';
+import { at } from '../../../testing/elements';
 
 // Values that occur nowhere in the texts themselves, so finding one proves it came from the settings.
 const details: LegalDetails = {
@@ -72,18 +73,18 @@ describe.each(documents)('$name', ({ blocks, count, intro, contacts }) => {
 
   it('numbers its sections in order after the introduction', () => {
     const sections = intro ? blocks.slice(1) : blocks;
-    if (intro) expect(blocks[0].heading).not.toMatch(/^\d/);
+    if (intro) expect(at(blocks, 0).heading).not.toMatch(/^\d/);
     sections.forEach((block, index) => expect(block.heading).toMatch(new RegExp(`^${index + 1}\\. \\S`)));
   });
 
   it('ends with the company details as configured', () => {
-    const last = blocks[blocks.length - 1];
+    const last = at(blocks, blocks.length - 1);
     expect(last.heading).toMatch(/Реквизиты/);
     expect(last.body).toBe(companyDetailsBody(details));
   });
 
   it(contacts ? 'gives the support contacts before the details' : 'leads to the contacts without repeating them', () => {
-    const contactBlock = blocks[blocks.length - 2];
+    const contactBlock = at(blocks, blocks.length - 2);
     expect(contactBlock.heading).toMatch(/Контактная информация/);
     if (contacts) expect(contactBlock.body).toContain(contactBody(details));
     else expect(contactBlock.body).not.toContain(details.supportEmail);
@@ -93,8 +94,8 @@ describe.each(documents)('$name', ({ blocks, count, intro, contacts }) => {
 describe('privacyPolicy', () => {
   it('opens with its title and names the data law of Kazakhstan', () => {
     const blocks = privacyPolicy(details);
-    expect(blocks[0].heading).toBe('Политика конфиденциальности');
-    expect(blocks[1].body).toContain('«О персональных данных и их защите»');
+    expect(at(blocks, 0).heading).toBe('Политика конфиденциальности');
+    expect(at(blocks, 1).body).toContain('«О персональных данных и их защите»');
   });
 });
 
