@@ -71,5 +71,10 @@ export type FormName = keyof Forms;
 
 /** The part names of a form's numbered texts: `categoryOfCargo1` … `categoryOfCargo{count}`. */
 export function numberedPartNames(name: string, count: number): string[] {
-  return Array.from({ length: count }, (_, index) => `${name}${index + 1}`);
+  return Array.from({ length: count }, (_, index) => numberedPartName(name, index));
+}
+
+/** The name of the numbered text at `index` (from 0): numbering starts at 1. */
+export function numberedPartName(name: string, index: number): string {
+  return `${name}${index + 1}`;
 }

@@ -9,6 +9,7 @@ import { deferred, fakeBackend, type FakeBackend, type FakeHandler } from '../te
 import { requestPushNotificationPermission, usePushRegistration, type PushHandlers } from './pushRegistration';
 import { USER_INFO_KEY } from './userStore';
 import { clientRecord } from '../testing/fixtures';
+import { at } from '../testing/elements';
 
 const TOKEN = 'ExponentPushToken[test-device]';
 const EMULATOR_TEXT = 'Must use physical device for Push Notifications';
@@ -110,7 +111,7 @@ describe('registration when the main screen is created', () => {
         lightColor: '#FF231F7C',
       }),
     );
-    expect(channel.mock.invocationCallOrder[0]).toBeLessThan(token.mock.invocationCallOrder[0]);
+    expect(at(channel.mock.invocationCallOrder, 0)).toBeLessThan(at(token.mock.invocationCallOrder, 0));
   });
 
   it('sends nothing without a stored record, although the token was obtained', async () => {
@@ -188,7 +189,7 @@ describe('notification listeners', () => {
     backend();
     const hook = await renderHook(() => usePushRegistration(noHandlers));
     await settle();
-    const subscriptions = [received, response].map((listener) => listener.mock.results[0].value as { remove: jest.Mock });
+    const subscriptions = [received, response].map((listener) => at(listener.mock.results, 0).value as { remove: jest.Mock });
     expect(subscriptions).toHaveLength(2);
     subscriptions.forEach((subscription) => expect(subscription.remove).not.toHaveBeenCalled());
 

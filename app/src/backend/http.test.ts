@@ -2,6 +2,7 @@ import { fakeBackend, raw } from '../testing/fakeBackend';
 import { buildForm, endpointUrl, fillPath, queryString, request, requestStatus, setUnauthorizedListener } from './http';
 import { redact } from './logger';
 import { clearSessionToken, saveSessionToken } from './session';
+import { at } from '../testing/elements';
 
 describe('address building', () => {
   it.each([
@@ -95,24 +96,24 @@ describe('requests', () => {
     await saveSessionToken('secret-token');
     const answer = await request('signIn', { body: { phoneNumber: 'x' } });
     expect(answer).toEqual({ ok: false, status: 401, data: { success: false, message: 'Нет' } });
-    expect(backend.requests[0].headers).toMatchObject({
+    expect(at(backend.requests, 0).headers).toMatchObject({
       Authorization: 'Bearer secret-token',
       'Content-Type': 'application/json',
     });
-    expect(backend.requests[0].body).toEqual({ phoneNumber: 'x' });
+    expect(at(backend.requests, 0).body).toEqual({ phoneNumber: 'x' });
   });
 
   it('sends no Authorization header when signed out', async () => {
     const backend = fakeBackend({ 'GET /api-getMaterials': () => ({ json: { success: true, data: [] } }) });
     await request('materials');
-    expect(backend.requests[0].headers).not.toHaveProperty('Authorization');
+    expect(at(backend.requests, 0).headers).not.toHaveProperty('Authorization');
   });
 
   it('sends Content-Type "application/json" without a body when asked', async () => {
     const backend = fakeBackend({ 'DELETE /api-cancelOrder/1/2': () => ({ json: { success: true } }) });
     await request('cancelOrder', { params: { clientId: 1, driverId: 2 }, jsonContentType: true });
-    expect(backend.requests[0].headers['Content-Type']).toBe('application/json');
-    expect(backend.requests[0].body).toBeUndefined();
+    expect(at(backend.requests, 0).headers['Content-Type']).toBe('application/json');
+    expect(at(backend.requests, 0).body).toBeUndefined();
   });
 
   it.each<[string, string | null, { token?: string }, string[]]>([

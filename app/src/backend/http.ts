@@ -1,5 +1,5 @@
 import type { Answer, Body, EndpointName, Params, Query } from 'contract/endpoints';
-import { forms, numberedPartNames, type FormName, type FormPart, type Forms } from 'contract/forms';
+import { forms, numberedPartName, type FormName, type FormPart, type Forms } from 'contract/forms';
 import { routes, type Method } from 'contract/routes';
 
 import { getSettings } from '../config/settings';
@@ -225,7 +225,7 @@ function partsOf(name: string, part: FormPart, value: unknown): MultipartField[]
   if (part === 'text') return [{ name, value: value as string }];
   if (part === 'numberedTexts') {
     const texts = value as readonly string[];
-    return numberedPartNames(name, texts.length).map((partName, index) => ({ name: partName, value: texts[index] }));
+    return texts.map((text, index) => ({ name: numberedPartName(name, index), value: text }));
   }
   if (part === 'file') return value === undefined ? [] : [{ name, file: value as FilePart }];
   return (value as readonly FilePart[]).map((file) => ({ name, file }));

@@ -2,6 +2,7 @@ import { getSettings } from '../config/settings';
 import { type MapServiceAnswer, fakeBackend } from '../testing/fakeBackend';
 import { fetchDirections, type GeocodeResult, reverseGeocode } from './mapService';
 import { clearSessionToken, saveSessionToken } from './session';
+import { at } from '../testing/elements';
 
 const DIRECTIONS = 'GET /maps/api/directions/json';
 const GEOCODE = 'GET /maps/api/geocode/json';
@@ -47,7 +48,7 @@ describe('map service addresses', () => {
 
     expect(backend.requests.map((request) => request.url)).toEqual([`${getSettings().mapsBaseUrl}${expected}`]);
     // The map service is someone else's: the session token stays with our backend.
-    expect(backend.requests[0].headers).not.toHaveProperty('Authorization');
+    expect(at(backend.requests, 0).headers).not.toHaveProperty('Authorization');
   });
 
   it('asks nothing for a point that is not a number', async () => {

@@ -12,8 +12,10 @@ export type PhotoReportRecord = Partial<PhotoReport> & Record<string, unknown>;
 
 /** The backend expects these part names, file names and type whatever the captured files are called. */
 function photoFile(photos: string[], index: number): FilePart {
+  const uri = photos[index];
+  if (uri === undefined) throw new Error(`A report takes exactly ${REPORT_PHOTO_COUNT} photos`);
   const name = `photo${index + 1}`;
-  return { uri: photos[index], name: `${name}.jpg`, type: 'image/jpg' };
+  return { uri, name: `${name}.jpg`, type: 'image/jpg' };
 }
 
 /**

@@ -1,5 +1,6 @@
 import { type MapServiceAnswer, type FakeRequest, fakeBackend } from '../testing/fakeBackend';
 import { geocodePlaceId, placesAutocomplete } from './mapService';
+import { only } from '../testing/elements';
 
 const AUTOCOMPLETE = 'GET /maps/api/place/autocomplete/json';
 const GEOCODE = 'GET /maps/api/geocode/json';
@@ -35,7 +36,7 @@ describe('what the map service receives', () => {
       [GEOCODE]: () => ({ json: { results: [{ geometry: { location: { lat: 1, lng: 2 } } }] } }),
     });
     await call();
-    const [request] = backend.requestsTo(route);
+    const request = only(backend.requestsTo(route));
     // Nothing beyond these: no language, no country filter.
     expect(queryOf(request)).toEqual(query);
   });

@@ -43,7 +43,7 @@ export type DocumentPhotos = Partial<Record<DocumentSlot, string>>;
  */
 export function localFileName(uri: string): string {
   if (/^(data|blob):/i.test(uri)) return 'photo.jpg';
-  const path = uri.split(/[?#]/)[0];
+  const [path = ''] = uri.split(/[?#]/);
   const segment = path.slice(path.lastIndexOf('/') + 1);
   return segment === '' ? 'photo.jpg' : segment;
 }
