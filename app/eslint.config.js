@@ -2,6 +2,8 @@
 /* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+const { importOrderRules } = require('../eslint/import-order.cjs');
 const { noLiteralDates } = require('../eslint/no-literal-dates.cjs');
 const { promiseRules } = require('../eslint/promise-rules.cjs');
 
@@ -75,6 +77,8 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-android/*', '.expo/*', '**/*.json'] },
   { ...promiseRules(__dirname), files: ['**/*.ts', '**/*.tsx'] },
+  // The import plugin comes with the Expo config.
+  { rules: importOrderRules },
   {
     files: ['**/*.ts', '**/*.tsx'],
     // Tests arrange device state directly.

@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
+
+import importOrder from '../eslint/import-order.cjs';
 import literalDates from '../eslint/no-literal-dates.cjs';
 import promiseRules from '../eslint/promise-rules.cjs';
 
@@ -14,6 +16,7 @@ export default defineConfig(
     },
   },
   promiseRules.promiseRules(import.meta.dirname),
+  importOrder.importOrder,
   {
     // The app runs these modules on phones and in the browser; only the tests run under Node.
     files: ['src/**/*.ts'],

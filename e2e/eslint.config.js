@@ -1,6 +1,8 @@
 // @ts-check
 const js = require('@eslint/js');
 const tseslint = require('typescript-eslint');
+
+const { importOrder } = require('../eslint/import-order.cjs');
 const { noLiteralDates } = require('../eslint/no-literal-dates.cjs');
 const { promiseRules } = require('../eslint/promise-rules.cjs');
 
@@ -11,4 +13,5 @@ module.exports = tseslint.config(
   { files: ['eslint.config.js'], languageOptions: { sourceType: 'commonjs', globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' } }, rules: { '@typescript-eslint/no-require-imports': 'off' } },
   { files: ['**/*.ts'], rules: { 'no-restricted-syntax': ['error', ...noLiteralDates] } },
   promiseRules(__dirname),
+  importOrder,
 );

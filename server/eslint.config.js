@@ -1,8 +1,10 @@
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
-import literalDates from '../eslint/no-literal-dates.cjs';
+
+import importOrder from '../eslint/import-order.cjs';
 import migrationImports from '../eslint/migration-imports.cjs';
+import literalDates from '../eslint/no-literal-dates.cjs';
 import promiseRules from '../eslint/promise-rules.cjs';
 
 export default defineConfig(
@@ -15,6 +17,7 @@ export default defineConfig(
     },
   },
   promiseRules.promiseRules(import.meta.dirname),
+  importOrder.importOrder,
   {
     files: ['src/db/migrations/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', migrationImports.migrationImports] },

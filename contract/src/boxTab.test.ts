@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { boxVolume, formatVolume, readLeadingNumber, volumeLabel } from 'contract/box-tab';
 
 describe('readLeadingNumber', () => {

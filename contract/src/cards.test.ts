@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { determineBank } from 'contract/cards';
 
 test('a card network is named by the number’s first character only', () => {

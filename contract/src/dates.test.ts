@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { almatyDateTimeText, almatyDayAt, clockDriftAllowanceMs, creationStamp, loadingTimeUtc, orderTimesProblem } from 'contract/dates';
 
 // Formatting does not depend on the day; a year ahead keeps every case clear of "now".

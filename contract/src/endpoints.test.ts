@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import type { TObject } from '@sinclair/typebox';
 import { endpoints, routeUrl, type Endpoint } from 'contract/endpoints';
 import { forms } from 'contract/forms';

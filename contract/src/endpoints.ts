@@ -10,6 +10,7 @@
  * src/backend calling `request('name', …)`, typed by `Body<'name'>` / `Answer<'name'>`, and its fakes come typed.
  */
 import type { Static, TSchema } from '@sinclair/typebox';
+import { routes, type Method, type Route } from 'contract/routes';
 import {
   ActiveOrdersAnswer,
   ClientActiveOrdersAnswer,
@@ -127,7 +128,6 @@ import {
   WebFileParams,
   type ErrorAnswer,
 } from 'contract/schemas';
-import { routes, type Method, type Route } from 'contract/routes';
 
 export type { Method };
 

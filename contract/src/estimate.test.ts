@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { calculateDistance, deg2rad, estimateCost, haversineMetres, MAX_ORDER_COST, MAX_ROUTE_KM, priceOf, tariffClassOf } from 'contract/estimate';
 
 describe('distance', () => {

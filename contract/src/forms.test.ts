@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { forms, numberedPartNames, type FormPart } from 'contract/forms';
 
 const isFile = (part: FormPart) => part === 'file' || typeof part === 'object';

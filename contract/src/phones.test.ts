@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { canonicalPhone, displayOfTenDigits, tenDigitsOf } from 'contract/phones';
 
 test('"+8" and "+7" numbers are one number; other texts are left as they are', () => {

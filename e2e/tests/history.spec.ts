@@ -2,8 +2,8 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { demoClientSession, newNumber, payThroughPage, registerDriver } from '../support/accounts';
 import { DEMO_CLIENT, DEMO_DRIVER } from '../support/demoAccounts';
-import { admin, payOnCardPage, signInAs, type Account } from '../support/session';
 import { tenge } from '../support/money';
+import { admin, payOnCardPage, signInAs, type Account } from '../support/session';
 
 const POLL = { timeout: 15_000 };
 const shot = (name: string) => `test-results/screens/history-${name}.png`;

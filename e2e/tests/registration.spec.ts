@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { newNumber, NEW_USER_PASSWORD, registerClient, smsCount, typeSmsCode } from '../support/accounts';
 import { DEMO_CLIENT } from '../support/demoAccounts';
 import { solidPng } from '../support/images';
-import { newNumber, NEW_USER_PASSWORD, registerClient, smsCount, typeSmsCode } from '../support/accounts';
 import { admin, signInAs } from '../support/session';
 
 const shot = (name: string) => `test-results/screens/registration-${name}.png`;

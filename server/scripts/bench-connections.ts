@@ -9,7 +9,9 @@
  *   BENCH_SERVER_DIR=/other/checkout/server npm run bench:connections -w server
  */
 import { connect, type Socket } from 'node:net';
+
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
+
 import { benchServerDir, startBenchServer, type BenchServer } from './bench-server.js';
 
 const idleSockets = Number(process.env.BENCH_IDLE_SOCKETS ?? 2000);

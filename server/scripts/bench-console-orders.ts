@@ -10,9 +10,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { displayOfTenDigits } from 'contract/phones';
+
 import { orderStatuses } from 'contract/orders';
+import { displayOfTenDigits } from 'contract/phones';
 import { sql } from 'kysely';
+
 import { migrateToLatest, openDatabase, type Db } from '../src/db/connection.js';
 import { isPostgres } from '../src/db/dialect.js';
 import { listConsoleOrders, type ConsoleOrderFilter, type OrderCursor } from '../src/orders/console.js';

@@ -10,11 +10,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { orderStatuses } from 'contract/orders';
+
 import { migrateToLatest, openDatabase, type Db } from '../src/db/connection.js';
 import type { NewActiveOrder, NewOrder } from '../src/db/schema.js';
-import { chartDays, freshPositionMs, loadDayOverview } from '../src/staff/overview.js';
 import { driversSeenSince, ordersByQuarterHour, ordersByState, paymentsSettledIn, waitingPayouts } from '../src/staff/overview-store.js';
+import { chartDays, freshPositionMs, loadDayOverview } from '../src/staff/overview.js';
 import { zonedDayRange, zonedDayStart } from '../src/staff/zoned-days.js';
 
 const orders = Number(process.env.BENCH_OVERVIEW_ORDERS ?? 100_000);

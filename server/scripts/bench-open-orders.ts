@@ -9,9 +9,11 @@
  *   BENCH_OPEN_ORDER_SIZES=1000,10000 BENCH_SECONDS=5 npm run bench:open-orders -w server
  */
 import { request } from 'node:http';
+
 import autocannon from 'autocannon';
-import { startBenchServer, type BenchServer } from './bench-server.js';
+
 import { seedStore, vehicleType, type Pair } from './bench/seed.js';
+import { startBenchServer, type BenchServer } from './bench-server.js';
 
 const sizes = (process.env.BENCH_OPEN_ORDER_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);

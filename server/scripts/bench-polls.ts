@@ -32,10 +32,12 @@ import { spawn } from 'node:child_process';
 import { cpus } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import autocannon from 'autocannon';
-import { benchServerDir, benchStore, freshBenchDatabase, startBenchServer, type BenchServer } from './bench-server.js';
+
 import { seedStore, vehicleType, type Pair, type Seeded } from './bench/seed.js';
 import { runWriteLanes, type WriteFigures } from './bench/write-lanes.js';
+import { benchServerDir, benchStore, freshBenchDatabase, startBenchServer, type BenchServer } from './bench-server.js';
 import { freePort } from './soak/server-process.js';
 
 const users = Number(process.env.BENCH_USERS ?? 200);

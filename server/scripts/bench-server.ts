@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+
+import { demoClient } from '../src/seed/demo-accounts.js';
+
 import { createFreshDatabase, readClusterUrl, type FreshDatabase } from './bench/postgres.js';
 import { freePort } from './soak/server-process.js';
-import { demoClient } from '../src/seed/demo-accounts.js';
 
 export interface BenchServer {
   baseUrl: string;

@@ -7,7 +7,9 @@
  *   BENCH_SERVER_DIR=/other/checkout/server npm run bench:sign-in -w server   # the same figures for another version
  */
 import autocannon from 'autocannon';
+
 import { demoClient } from '../src/seed/demo-accounts.js';
+
 import { benchServerDir, demoClientPhotoUrl, startBenchServer } from './bench-server.js';
 
 const signInsInParallel = Number(process.env.BENCH_SIGN_INS ?? 50);

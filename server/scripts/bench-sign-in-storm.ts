@@ -9,7 +9,9 @@
  *   BENCH_SERVER_DIR=/other/checkout/server npm run bench:sign-in-storm -w server   # the same figures for another version
  */
 import autocannon from 'autocannon';
+
 import { demoClient } from '../src/seed/demo-accounts.js';
+
 import { benchServerDir, demoClientPhotoUrl, benchStore, startBenchServer } from './bench-server.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);

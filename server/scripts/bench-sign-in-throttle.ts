@@ -10,6 +10,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { migrateToLatest, openDatabase, type Db } from '../src/db/connection.js';
 import { HttpError } from '../src/http/errors.js';
 import { SignInThrottle } from '../src/security/sign-in-throttle.js';

@@ -2,8 +2,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
+
 import { databaseFile, migrateToLatest, openDatabase } from '../src/db/connection.js';
 import type { Database } from '../src/db/schema.js';
 import { offerBoundsAt, listOpenCargo, listOpenOrders } from '../src/orders/available.js';
@@ -16,8 +18,8 @@ import {
   unansweredOrderOf,
 } from '../src/orders/store.js';
 import { findSessionUser } from '../src/security/sessions.js';
-import { findDriverProfile } from '../src/users/store.js';
 import { loadSettings } from '../src/settings.js';
+import { findDriverProfile } from '../src/users/store.js';
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'cargo-explain-'));
 const migrated = openDatabase(dataDir);

@@ -10,10 +10,12 @@
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import autocannon from 'autocannon';
-import { startBenchServer } from './bench-server.js';
-import { seedStore, type Pair } from './bench/seed.js';
+
 import { summariseProfile, type CpuProfile } from './bench/cpu-profile.js';
+import { seedStore, type Pair } from './bench/seed.js';
+import { startBenchServer } from './bench-server.js';
 
 const seconds = Number(process.env.PROFILE_SECONDS ?? 10);
 const top = Number(process.env.PROFILE_TOP ?? 30);

@@ -23,11 +23,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
-import type { Ack } from './soak/acks.js';
-import { createLaneAccounts, type LaneAccounts } from './soak/accounts.js';
-import { checkStore, type StoreReport } from './soak/checks.js';
+
 import { createFreshDatabase, readClusterUrl, type FreshDatabase } from './bench/postgres.js';
 import type { BenchStore } from './bench/seed.js';
+import { createLaneAccounts, type LaneAccounts } from './soak/accounts.js';
+import type { Ack } from './soak/acks.js';
+import { checkStore, type StoreReport } from './soak/checks.js';
 import { Api } from './soak/http.js';
 import { Lane, type SoakFigures } from './soak/lane.js';
 import { seededRandom, type Random } from './soak/random.js';

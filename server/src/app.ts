@@ -2,14 +2,12 @@ import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyRequest } from 'fastify';
+
 import type { AppContext } from './context.js';
 import { migrateToLatest, openDatabase, unlikeSqliteCollation, type Db } from './db/connection.js';
 import { reportBrokenNumbersTo } from './db/finite.js';
 import { defaultMultipartLimits, UploadGate } from './files/multipart.js';
 import { namedUploads } from './files/named-uploads.js';
-import { OpenOrderCounts } from './orders/open-order-counts.js';
-import { loadPhoneCodeKey } from './phone-codes/codes.js';
-import { PhoneProofs } from './phone-codes/proofs.js';
 import { openUploadStore } from './files/storage/index.js';
 import type { UploadStore } from './files/storage/upload-store.js';
 import type { SweepOutcome } from './files/uploads.js';
@@ -19,6 +17,11 @@ import { lazyRequestLogger } from './http/request-logger.js';
 import { installSafeHeaders } from './http/safe-headers.js';
 import { closeSilentSockets } from './http/silent-sockets.js';
 import { ajvOptions, installNulRefusal, installTextNumberReading } from './http/validation.js';
+import { OpenOrderCounts } from './orders/open-order-counts.js';
+import { loadPhoneCodeKey } from './phone-codes/codes.js';
+import { PhoneProofs } from './phone-codes/proofs.js';
+import { createPushSender } from './push/sender.js';
+import { httpPushService, standInPushService } from './push/service.js';
 import { registerAdminRoutes } from './routes/admin.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerAvailableOrderRoutes } from './routes/available-orders.js';
@@ -31,8 +34,8 @@ import { registerOrderProgressRoutes } from './routes/order-progress.js';
 import { registerOrderRoutes } from './routes/orders.js';
 import { registerPaymentRoutes } from './routes/payments.js';
 import { registerPayoutRoutes } from './routes/payouts.js';
-import { registerPhotoReportRoutes } from './routes/photo-reports.js';
 import { registerPhoneCodeRoutes } from './routes/phone-codes.js';
+import { registerPhotoReportRoutes } from './routes/photo-reports.js';
 import { registerPhotoRoutes } from './routes/photos.js';
 import { registerProfileRoutes } from './routes/profile.js';
 import { registerPushRoutes } from './routes/push.js';
@@ -44,6 +47,13 @@ import { createPasswordHasher } from './security/passwords.js';
 import { installRoutePolicies } from './security/policy.js';
 import { findSessionUser } from './security/sessions.js';
 import { seedDatabase, type SeedOutcome } from './seed/seed.js';
+import type { Settings } from './settings.js';
+import { acquirerFor, maskAddressSecrets } from './stand-ins/acquirer.js';
+import { registerMapsStandIn } from './stand-ins/maps.js';
+import { createPushStandIn, registerPushStandIn } from './stand-ins/push.js';
+import { createSmsOutbox } from './stand-ins/sms.js';
+import { maskTrackingToken } from './tracking/addresses.js';
+import { loadTrackingLinkKey } from './tracking/link-key.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -51,15 +61,6 @@ declare module 'fastify' {
     readonly seeded: SeedOutcome;
   }
 }
-import type { Settings } from './settings.js';
-import { acquirerFor, maskAddressSecrets } from './stand-ins/acquirer.js';
-import { registerMapsStandIn } from './stand-ins/maps.js';
-import { createSmsOutbox } from './stand-ins/sms.js';
-import { maskTrackingToken } from './tracking/addresses.js';
-import { loadTrackingLinkKey } from './tracking/link-key.js';
-import { createPushStandIn, registerPushStandIn } from './stand-ins/push.js';
-import { createPushSender } from './push/sender.js';
-import { httpPushService, standInPushService } from './push/service.js';
 
 export interface BuildOptions {
   /**

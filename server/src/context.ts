@@ -1,13 +1,13 @@
 import type { Db } from './db/connection.js';
 import type { UploadGate } from './files/multipart.js';
 import type { UploadStore } from './files/storage/upload-store.js';
-import type { PhoneProofs } from './phone-codes/proofs.js';
 import type { OpenOrderCounts } from './orders/open-order-counts.js';
+import type { PhoneProofs } from './phone-codes/proofs.js';
+import type { PushSender } from './push/sender.js';
 import type { PasswordHasher } from './security/passwords.js';
 import type { Settings } from './settings.js';
-import type { PushSender } from './push/sender.js';
-import type { SmsOutbox } from './stand-ins/sms.js';
 import type { PushStandIn } from './stand-ins/push.js';
+import type { SmsOutbox } from './stand-ins/sms.js';
 
 /** What route modules get from buildApp. */
 export interface AppContext {

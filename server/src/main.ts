@@ -1,6 +1,7 @@
 // First, before any other module can start work on the thread pool.
 import './thread-pool.js';
 import cluster from 'node:cluster';
+
 import { buildApp, prepareStoreOnce, type BuildOptions } from './app.js';
 import type { App } from './http/app-type.js';
 import { hasWebBuild } from './routes/web.js';

@@ -1,13 +1,14 @@
 import path from 'node:path';
-import { finishedOrderVisibleToDriverMs } from './orders/statuses.js';
 import { fileURLToPath } from 'node:url';
-import { isPasswordHash } from './security/passwords.js';
-import { defaultSessionRules, type SessionRules } from './security/sessions.js';
-import type { PushSenderRules } from './push/sender.js';
-import { readUploadStorage, type UploadStorageSettings } from './files/storage/upload-settings.js';
+
 import { defaultUploadFloor, type UploadFloor } from './files/body-rate.js';
+import { readUploadStorage, type UploadStorageSettings } from './files/storage/upload-settings.js';
 import { machineHostNames, normalHostName } from './http/origin.js';
+import { finishedOrderVisibleToDriverMs } from './orders/statuses.js';
+import type { PushSenderRules } from './push/sender.js';
+import { isPasswordHash } from './security/passwords.js';
 import { serverKeyBytes } from './security/server-keys.js';
+import { defaultSessionRules, type SessionRules } from './security/sessions.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 

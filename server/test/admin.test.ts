@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { InjectOptions } from 'fastify';
+
 import { orderStatuses } from 'contract/orders';
+import type { InjectOptions } from 'fastify';
+
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
+
 import { adminHeaders, bearer, buildTestApp, postJson, signIn, testAdminToken } from './helpers.js';
 
 const openOrdersBody = { clientPhone: demoClient.phone, typeOfVehicle: 'Манипулятор', count: 3 };

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { selfByParam } from '../src/security/policy.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
+
 import { bearer, buildTestApp, postJson, signIn } from './helpers.js';
 
 const tooMany = { success: false, message: 'Слишком много попыток. Попробуйте позже' };

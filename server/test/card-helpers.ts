@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import type { TestContext } from 'node:test';
+
 import type { LightMyRequestResponse } from 'fastify';
+
 import type { Db } from '../src/db/connection.js';
 import type { App } from '../src/http/app-type.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
+
 import { bearer, buildTestApp, signIn } from './helpers.js';
 
 /** The two demo accounts signed in, for the card and payout suites. */

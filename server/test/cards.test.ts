@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { maskCardNumber, readCardNumber } from '../src/cards/card-number.js';
+
 import { addCard, addCardRequest, cardWorld, confirmedCard, listCards, type CardWorld } from './card-helpers.js';
 import { bearer, manualClock } from './helpers.js';
 import { storedBytes } from './test-database.js';

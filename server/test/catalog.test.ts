@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { materialNames, tariffSeeds, vehicleTypeNames } from '../src/seed/catalog.js';
 import { demoDriver } from '../src/seed/demo-accounts.js';
+
 import { bearer, buildTestApp, signIn } from './helpers.js';
 
 interface ReferenceAnswer {

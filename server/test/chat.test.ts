@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import { describe, test, type TestContext } from 'node:test';
+
 import { addMessage, dialogLength } from '../src/chat/store.js';
 import { incomingFolder, maxUploadBytes, uploadFolder } from '../src/files/uploads.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
+
 import { bearer, buildTestApp, manualClock, multipartForm, postJson, signIn, type FormPart, type TestApp } from './helpers.js';
 
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)]);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { test } from 'node:test';
+
 import { buildTestApp } from './helpers.js';
 
 function closed(socket: Socket): Promise<void> {

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
+
 import { orderConsoleMessages } from 'contract/messages';
+
 import type { Db } from '../src/db/connection.js';
 import type { App } from '../src/http/app-type.js';
 import { mapOrdersLimit, orderPageSize } from '../src/routes/order-console.js';
 import { demoAdmin } from '../src/seed/demo-accounts.js';
+
 import { addUser, manualClock, type ExtraUser } from './helpers.js';
 import { acceptReport, cancel, createOrder, finish, pay, sendReport, take, unload, type Pair } from './money-helpers.js';
 import { buildConsoleApp, signInStaff, staffGet, staffPost, type Staff, type StaffAccount } from './staff-helpers.js';

@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
+
 import { almatyDayAt } from 'contract/dates';
 import { orderStatuses } from 'contract/orders';
+
 import type { PaymentStatus } from '../src/db/schema.js';
 import { demoAdmin, demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { chartOfQuarters, loadDayOverview } from '../src/staff/overview.js';
 import { calendarDayRange, wallClockOf, zonedDayRange, zonedDayStart } from '../src/staff/zoned-days.js';
+
 import { addUser, type TestApp } from './helpers.js';
 import { buildConsoleApp, signInStaff, type StaffAccount } from './staff-helpers.js';
 

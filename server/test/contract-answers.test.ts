@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { Value } from '@sinclair/typebox/value';
 import { almatyDateTimeText } from 'contract/dates';
 import { endpoints, routeUrl, successStatus, type Answer, type Endpoint, type JsonEndpointKey } from 'contract/endpoints';
 import { orderStatuses, unknownCost } from 'contract/orders';
 import Fastify from 'fastify';
+
 import { ajvOptions } from '../src/http/validation.js';
 
 // The samples' times need their shape, not a day: all are read off one moment.

@@ -2,8 +2,11 @@ import assert from 'node:assert/strict';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
+
 import { endpoints, routeUrl, successStatus, type Endpoint } from 'contract/endpoints';
+
 import type { RegisteredRoute } from '../src/security/policy.js';
+
 import { buildTestApp, makeTempDir, testAdminToken } from './helpers.js';
 
 const entries = Object.entries(endpoints) as [string, Endpoint][];

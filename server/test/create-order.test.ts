@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { almatyDayAt } from 'contract/dates';
 import { orderStatuses } from 'contract/orders';
+
 import type { App } from '../src/http/app-type.js';
 import { startSession } from '../src/security/sessions.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
+
 import { adminHeaders, bearer, buildTestApp, estimatedCost, manualClock, postJson, signIn, testAdminToken, testDateTime, testMorning, type TestApp } from './helpers.js';
 
 /** An order as the app's form sends it, field for field; the cost is the form's estimate unless given. */

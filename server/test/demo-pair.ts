@@ -1,5 +1,7 @@
 import type { TestContext } from 'node:test';
+
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
+
 import { buildTestApp, manualClock, signIn, type TestApp, type TestAppOptions } from './helpers.js';
 
 /** A signed-in user: the id the app sends and the session that proves it. */

@@ -2,13 +2,16 @@ import assert from 'node:assert/strict';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
-import { Migrator } from 'kysely';
+
 import { driverReviewMessages, takeMessages } from 'contract/messages';
+import { Migrator } from 'kysely';
+
 import { migrateToLatest, openDatabase } from '../src/db/connection.js';
 import { migrationProvider } from '../src/db/migrations/index.js';
 import { uploadFolder } from '../src/files/uploads.js';
 import { demoAdmin, demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
+
 import {
   addUser,
   bearer,

@@ -4,7 +4,9 @@
  * request around it that may be malformed too. Nothing here knows any route.
  */
 import fc from 'fast-check';
+
 import { solidColorPng } from '../src/seed/png.js';
+
 import { multipartForm, type FormPart } from './helpers.js';
 
 /** The part of JSON Schema that TypeBox emits for request schemas. */

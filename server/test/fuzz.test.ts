@@ -1,14 +1,17 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
-import fc from 'fast-check';
-import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+
 import { endpoints } from 'contract/endpoints';
 import { errorMessages } from 'contract/messages';
 import { orderStatuses } from 'contract/orders';
+import fc from 'fast-check';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+
 import type { Db } from '../src/db/connection.js';
 import type { App } from '../src/http/app-type.js';
 import type { RegisteredRoute } from '../src/security/policy.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
+
 import {
   asSchema,
   callerId,

@@ -3,20 +3,23 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
+
 import { almatyDateTimeText, almatyDayAt } from 'contract/dates';
+import { estimateCost, tariffClassOf } from 'contract/estimate';
+import { unknownCost } from 'contract/orders';
+import { tenDigitsOf } from 'contract/phones';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+
 import { buildApp, type BuildOptions } from '../src/app.js';
 import type { AppContext } from '../src/context.js';
 import type { Db } from '../src/db/connection.js';
 import type { App } from '../src/http/app-type.js';
-import { estimateCost, tariffClassOf } from 'contract/estimate';
-import { unknownCost } from 'contract/orders';
+import { startSession } from '../src/security/sessions.js';
 import { tariffSeeds } from '../src/seed/catalog.js';
 import { demoClient, demoDriver, type DemoAccount } from '../src/seed/demo-accounts.js';
-import { startSession } from '../src/security/sessions.js';
 import { loadSettings, type Settings } from '../src/settings.js';
-import { tenDigitsOf } from 'contract/phones';
 import type { SmsOutbox } from '../src/stand-ins/sms.js';
+
 import { databaseUrlFor, dropDatabaseFor } from './test-database.js';
 
 /** N = 2^10 keeps each hash around a millisecond; the production cost has its own test. */

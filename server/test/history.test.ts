@@ -1,17 +1,20 @@
 import assert from 'node:assert/strict';
 import type { TestContext } from 'node:test';
 import { describe, test } from 'node:test';
-import type { LightMyRequestResponse } from 'fastify';
+
 import { orderStatuses, unknownCost } from 'contract/orders';
 import type { HistoryAnswer, HistoryOrder, ReceiptAnswer } from 'contract/schemas';
+import type { LightMyRequestResponse } from 'fastify';
 import { CompiledQuery } from 'kysely';
+
 import type { Db } from '../src/db/connection.js';
 import { endedOrdersQuery } from '../src/orders/history.js';
 import { insertActiveOrder, insertOpenOrder } from '../src/orders/store.js';
+
+import { demoPairWithoutOrders, type DemoPair, type Party } from './demo-pair.js';
 import { addUser, bearer, orderFormBody, putDemoActiveOrder, testAdminToken } from './helpers.js';
 import { testDateTime, testMorning } from './helpers.js';
 import { sqliteOnly } from './test-database.js';
-import { demoPairWithoutOrders, type DemoPair, type Party } from './demo-pair.js';
 
 type World = DemoPair;
 

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
+import { machineHostNames } from '../src/http/origin.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { loadSettings } from '../src/settings.js';
-import { machineHostNames } from '../src/http/origin.js';
+
 import { bearer, buildTestApp, putDemoActiveOrder, signIn, testAdminToken } from './helpers.js';
 
 describe('links to our own pages name only hosts we answer to', () => {

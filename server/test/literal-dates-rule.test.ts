@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { Linter } from 'eslint';
+
 import literalDates from '../../eslint/no-literal-dates.cjs';
 
 // The rule that keeps fixed days out of every workspace's tests: a selector that no longer parses as meant

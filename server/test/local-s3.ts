@@ -1,5 +1,7 @@
 import type { TestContext } from 'node:test';
+
 import S3rver from 's3rver';
+
 import { makeTempDir } from './helpers.js';
 
 export const localBucket = 'cargo-uploads';

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { publicPolicy } from '../src/security/policy.js';
 import { demoClient } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
+
 import { bearer, buildTestApp, multipartForm, signIn } from './helpers.js';
 
 async function loggedApp(t: Parameters<typeof buildTestApp>[0], env: Record<string, string>) {

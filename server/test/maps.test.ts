@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import polyline from '@mapbox/polyline';
+
 import { distanceMetres, type LatLng } from '../src/geo.js';
 import type { App } from '../src/http/app-type.js';
 import { almatyBounds, gazetteer, streets } from '../src/seed/gazetteer.js';
+
 import { buildTestApp } from './helpers.js';
 
 const denied = { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.' };

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { Linter } from 'eslint';
+
 import migrationImports from '../../eslint/migration-imports.cjs';
 
 // The rule that keeps migrations free of live code: a regex that stopped matching (an escape lost in the

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
-import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+
 import { almatyDateTimeText, almatyDayAt } from 'contract/dates';
 import { orderStatuses } from 'contract/orders';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+
 import type { App } from '../src/http/app-type.js';
 import { solidColorPng } from '../src/seed/png.js';
+
 import { bearer, multipartForm, orderFormBody, type FormPart } from './helpers.js';
 
 export interface Party {

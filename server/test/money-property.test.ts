@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import fc from 'fast-check';
+
 import { orderStatuses } from 'contract/orders';
+import fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
+
 import type { Db } from '../src/db/connection.js';
 import type { App } from '../src/http/app-type.js';
 import { markPayoutPaid, refusePayout } from '../src/payouts/store.js';
+
 import { addUser, buildTestApp } from './helpers.js';
 import {
   acceptReport,

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { TestContext } from 'node:test';
+
 import { orderStatuses, unknownCost } from 'contract/orders';
+
 import type { Db } from '../src/db/connection.js';
 import type { App } from '../src/http/app-type.js';
 import { insertOpenOrder } from '../src/orders/store.js';
+
 import { addUser, buildTestApp, estimatedCost, orderFormBody } from './helpers.js';
 import {
   acceptReport,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { holdsNul } from '../src/http/validation.js';
 
 test('U+0000 is found anywhere in parsed input, and a long input is walked without overflowing', () => {

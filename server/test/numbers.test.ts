@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { orderStatuses } from 'contract/orders';
+
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
+
 import { adminHeaders, bearer, buildTestApp, orderFormBody, signIn, testAdminToken } from './helpers.js';
 import { storeWriteMark } from './test-database.js';
 

@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
+
+import { almatyDayAt } from 'contract/dates';
 import { Migrator, type Kysely } from 'kysely';
+
 import { migrateToLatest, openDatabase } from '../src/db/connection.js';
 import { migrationProvider } from '../src/db/migrations/index.js';
-import { almatyDayAt } from 'contract/dates';
 import { demoDriver } from '../src/seed/demo-accounts.js';
-import { addUser, bearer, makeTempDir, orderFormBody, postJson, signIn, testDateTime, testMorning } from './helpers.js';
+
 import { demoPairWithoutOrders, type DemoPair } from './demo-pair.js';
+import { addUser, bearer, makeTempDir, orderFormBody, postJson, signIn, testDateTime, testMorning } from './helpers.js';
 
 type World = DemoPair;
 

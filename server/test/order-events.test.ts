@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
+
 import type { LightMyRequestResponse } from 'fastify';
+
 import type { Db } from '../src/db/connection.js';
 import type { App } from '../src/http/app-type.js';
 import { listOrderEvents } from '../src/orders/events.js';
+
 import { addUser, buildTestApp, manualClock } from './helpers.js';
 import { acceptReport, cancel, createOrder, finish, pay, sendReport, take, unload, type Pair } from './money-helpers.js';
 

@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import type { TestContext } from 'node:test';
 import { describe, test } from 'node:test';
-import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+
 import { orderStatuses, unknownCost } from 'contract/orders';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+
 import { detectImageKind, uploadFolder } from '../src/files/uploads.js';
 import { driverBalance } from '../src/orders/progress.js';
 import { finishedOrderVisibleToDriverMs } from '../src/orders/statuses.js';
@@ -11,9 +13,10 @@ import type { ActiveOrderView } from '../src/orders/store.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
 import { formatTenge } from '../src/stand-ins/acquirer.js';
-import { addUser, bearer, buildTestApp, estimatedCost, multipartForm, orderFormBody, putDemoActiveOrder, signIn, testAdminToken, type FormPart, type TestAppOptions } from './helpers.js';
-import { testDateTime } from './helpers.js';
+
 import { demoPairWithoutOrders, type DemoPair, type Party } from './demo-pair.js';
+import { testDateTime } from './helpers.js';
+import { addUser, bearer, buildTestApp, estimatedCost, multipartForm, orderFormBody, putDemoActiveOrder, signIn, testAdminToken, type FormPart, type TestAppOptions } from './helpers.js';
 
 type World = DemoPair;
 

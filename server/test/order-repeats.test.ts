@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { almatyDateTimeText } from 'contract/dates';
 import { payoutMessages } from 'contract/messages';
+
 import { demoClient } from '../src/seed/demo-accounts.js';
+
 import { addUser, bearer, buildTestApp, manualClock, orderFormBody, postJson, signIn } from './helpers.js';
 
 const key = 'order-key-0123456789abcdef';

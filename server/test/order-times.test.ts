@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
+
 import { almatyDateTimeText, clockDriftAllowanceMs } from 'contract/dates';
 import { orderTimeMessages } from 'contract/messages';
+
 import { demoClient } from '../src/seed/demo-accounts.js';
-import { adminHeaders, bearer, orderFormBody, postJson, testAdminToken, testDateTime } from './helpers.js';
+
 import { demoPairWithoutOrders, type DemoPair } from './demo-pair.js';
+import { adminHeaders, bearer, orderFormBody, postJson, testAdminToken, testDateTime } from './helpers.js';
 
 const minute = 60_000;
 const hour = 60 * minute;

@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { orderStatuses } from 'contract/orders';
+
 import type { App } from '../src/http/app-type.js';
 import { finishedOrderVisibleToDriverMs } from '../src/orders/statuses.js';
+import type { ActiveOrderView } from '../src/orders/store.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
+
 import {
   adminHeaders,
   bearer,
@@ -15,7 +19,6 @@ import {
   type SignInAnswer,
   type TestAppOptions,
 } from './helpers.js';
-import type { ActiveOrderView } from '../src/orders/store.js';
 
 type ActiveOrder = ActiveOrderView;
 

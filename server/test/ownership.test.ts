@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import { test } from 'node:test';
-import type { InjectOptions } from 'fastify';
+
 import { orderStatuses } from 'contract/orders';
+import type { InjectOptions } from 'fastify';
+
 import { uploadFolder } from '../src/files/uploads.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
+
 import { adminHeaders, bearer, buildTestApp, multipartForm, phoneProof, postJson, signIn, testAdminToken, type TestApp } from './helpers.js';
 
 const signInRequired = { success: false, message: 'Необходимо войти в аккаунт' };

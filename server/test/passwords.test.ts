@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { createPasswordHasher, hashingLimitsFor, hashPassword, productionCostLog2, verifyPassword } from '../src/security/passwords.js';
 import { bearerToken, hashSessionToken, newSessionToken } from '../src/security/tokens.js';
 

@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
+import type { BalanceEntry } from 'contract/schemas';
 import { Migrator } from 'kysely';
+
 import { migrateToLatest, openDatabase } from '../src/db/connection.js';
 import { migrationProvider } from '../src/db/migrations/index.js';
 import { payoutsCsv } from '../src/payouts/bank-export.js';
 import { listPayoutQueue, markPayoutPaid, refusePayout, type PayoutCursor, type QueuedPayout } from '../src/payouts/store.js';
-import type { BalanceEntry } from 'contract/schemas';
 import { demoDriver } from '../src/seed/demo-accounts.js';
+
 import { cardWorld, confirmedCard, type CardWorld } from './card-helpers.js';
 import { adminHeaders, bearer, makeTempDir, testAdminToken, testMorning } from './helpers.js';
 import { acceptReport, createOrder, finish, pay, payout, sendReport, take, unload } from './money-helpers.js';

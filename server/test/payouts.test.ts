@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { orderStatuses } from 'contract/orders';
+
 import { readIdempotencyKey, readPayoutAmount } from '../src/payouts/request.js';
+
 import { addCard, cardWorld, confirmedCard, type CardWorld } from './card-helpers.js';
 import { addUser, bearer, putDemoActiveOrder, testAdminToken } from './helpers.js';
 

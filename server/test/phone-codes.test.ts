@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { codeMessages, errorMessages, wrongCodeMessage } from 'contract/messages';
+
 import type { App } from '../src/http/app-type.js';
 import { consumeCode, replaceCode, spendTry } from '../src/phone-codes/store.js';
+
 import { adminHeaders, buildTestApp, makeTempDir, manualClock, postJson, testAdminToken } from './helpers.js';
 import { postgresOnly } from './test-database.js';
 

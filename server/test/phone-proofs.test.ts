@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { errorMessages, identityMessages, profileMessages, registrationMessages } from 'contract/messages';
+
 import { migrations } from '../src/db/migrations/index.js';
-import { proofLifetimeMs } from '../src/phone-codes/proofs.js';
 import type { App } from '../src/http/app-type.js';
+import { proofLifetimeMs } from '../src/phone-codes/proofs.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
+
 import { bearer, buildTestApp, manualClock, multipartForm, phoneProof, postJson, signIn } from './helpers.js';
 
 const password = 'новый-пароль-13';

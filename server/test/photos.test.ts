@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+
 import { detectImageKind, isStoredFileName, maxUploadBytes, placeImages, stageImage, uploadFolder } from '../src/files/uploads.js';
-import { solidColorPng } from '../src/seed/png.js';
 import { demoClient } from '../src/seed/demo-accounts.js';
+import { solidColorPng } from '../src/seed/png.js';
+
 import { buildTestApp, makeTempDir, signIn } from './helpers.js';
 
 const pngBytes = solidColorPng(2, 2, [255, 0, 0]);

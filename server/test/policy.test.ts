@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { Type } from '@sinclair/typebox';
+
 import { buildApp } from '../src/app.js';
 import type { App } from '../src/http/app-type.js';
 import { isRoutePolicy, publicPolicy, selfByBody, selfByParam, signedInUser } from '../src/security/policy.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { loadSettings } from '../src/settings.js';
+
 import { bearer, buildTestApp, makeTempDir, postJson, signIn, testPasswordCostLog2 } from './helpers.js';
 
 function registerSelfRoutes(app: App): void {

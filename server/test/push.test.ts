@@ -3,18 +3,21 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { TestContext } from 'node:test';
 import { describe, test } from 'node:test';
-import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+
 import { orderStatuses } from 'contract/orders';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+
 import type { AppContext } from '../src/context.js';
 import type { Db } from '../src/db/connection.js';
 import type { PushEvent } from '../src/db/schema.js';
 import { cancelOrder } from '../src/orders/progress.js';
 import { createPushSender, retryDelayMs, type PushSenderRules } from '../src/push/sender.js';
 import type { PushMessage, PushService, SendOutcome } from '../src/push/service.js';
-import { adminHeaders, bearer, buildTestApp, multipartForm, orderFormBody, testAdminToken, type FormPart } from './helpers.js';
 import { solidColorPng } from '../src/seed/png.js';
 import { loadSettings } from '../src/settings.js';
+
 import { demoPairWithoutOrders, type DemoPair, type Party } from './demo-pair.js';
+import { adminHeaders, bearer, buildTestApp, multipartForm, orderFormBody, testAdminToken, type FormPart } from './helpers.js';
 
 interface World extends DemoPair {
   context: AppContext;

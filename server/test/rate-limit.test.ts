@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
-import { HttpError } from '../src/http/errors.js';
+
 import type { Db } from '../src/db/connection.js';
+import { HttpError } from '../src/http/errors.js';
 import { WindowCounter } from '../src/security/rate-limit.js';
 import { SignInThrottle } from '../src/security/sign-in-throttle.js';
 import { defaultRateLimits } from '../src/settings.js';
+
 import { buildTestApp } from './helpers.js';
 
 function fakeClock(start = 1_000_000): { now: () => number; advance: (ms: number) => void } {

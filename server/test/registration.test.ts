@@ -2,14 +2,17 @@ import assert from 'node:assert/strict';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+
 import { driverFormMessages, driverRuleMessages, errorMessages, identityMessages, registrationMessages } from 'contract/messages';
+
 import { incomingFolder, uploadFolder } from '../src/files/uploads.js';
-import { readBirthDate } from '../src/users/registration-form.js';
 import type { App } from '../src/http/app-type.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
-import { bearer, buildTestApp, putDemoActiveOrder, testAdminToken, makeTempDir, manualClock, multipartForm, phoneProof, signIn, type FormPart, type TestApp } from './helpers.js';
+import { readBirthDate } from '../src/users/registration-form.js';
+
 import { testDateTime, testMorning } from './helpers.js';
+import { bearer, buildTestApp, putDemoActiveOrder, testAdminToken, makeTempDir, manualClock, multipartForm, phoneProof, signIn, type FormPart, type TestApp } from './helpers.js';
 
 /** A driver of 38. */
 const birthYear = testMorning.getUTCFullYear() - 38;

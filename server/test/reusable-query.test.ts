@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import type { Db } from '../src/db/connection.js';
 import { reusableQuery } from '../src/db/reusable-query.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
+
 import { buildTestApp } from './helpers.js';
 
 test('a query compiled once answers each run for its own values', async (t) => {

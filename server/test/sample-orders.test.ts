@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { boxTab } from '../src/seed/sample-orders.js';
 
 // Demo orders must read exactly like the ones the app creates, or the driver's

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import type { App } from '../src/http/app-type.js';
 import { demoClient } from '../src/seed/demo-accounts.js';
+
 import { bearer, buildTestApp, manualClock, postJson, signIn } from './helpers.js';
 
 const dayMs = 24 * 60 * 60 * 1000;

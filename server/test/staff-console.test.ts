@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, test, type TestContext } from 'node:test';
-import { demoAdmin, demoClient, demoDriver } from '../src/seed/demo-accounts.js';
+
 import { blockMessages, authMessages } from 'contract/messages';
-import { startSession } from '../src/security/sessions.js';
-import { recordStaffAction } from '../src/staff/store.js';
-import { insertActiveOrder, insertOpenOrder } from '../src/orders/store.js';
 import { orderStatuses } from 'contract/orders';
+
+import { insertActiveOrder, insertOpenOrder } from '../src/orders/store.js';
+import { startSession } from '../src/security/sessions.js';
+import { demoAdmin, demoClient, demoDriver } from '../src/seed/demo-accounts.js';
+import { recordStaffAction } from '../src/staff/store.js';
+
 import { bearer, buildTestApp, form, multipartForm, phoneProof, postJson, signIn, type TestApp } from './helpers.js';
 import { buildConsoleApp, signInStaff, staffGet, staffSetting, type Staff, type StaffAccount } from './staff-helpers.js';
 

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import type { TestContext } from 'node:test';
+
 import type { App } from '../src/http/app-type.js';
 import { hashPassword } from '../src/security/passwords.js';
+
 import { buildTestApp, cookieOf, form, testPasswordCostLog2, type TestApp, type TestAppOptions } from './helpers.js';
 
 /** A console login as SUPPORT_STAFF seeds it. */

@@ -1,16 +1,19 @@
 import assert from 'node:assert/strict';
 import { access, readdir } from 'node:fs/promises';
 import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { test } from 'node:test';
-import { sql } from 'kysely';
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
+
 import { databaseFile, migrateToLatest, openDatabase, type Db } from '../src/db/connection.js';
 import { reusableQuery } from '../src/db/reusable-query.js';
 import { inTransaction } from '../src/db/transaction.js';
 import { uploadFolder } from '../src/files/uploads.js';
 import { materialNames, tariffSeeds } from '../src/seed/catalog.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
+
 import { buildTestApp, makeTempDir } from './helpers.js';
 import { databaseUrlFor, postgresOnly } from './test-database.js';
 

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import type { Db } from '../src/db/connection.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
+
 import { bearer, buildTestApp, putDemoActiveOrder, signIn, testAdminToken, type TestApp } from './helpers.js';
 import { sqliteOnly } from './test-database.js';
 

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import { Value } from '@sinclair/typebox/value';
 import { StreetMapAnswer, type DistrictFeature, type StreetFeature } from 'contract/schemas';
+
 import { almatyBounds, streets } from '../src/seed/gazetteer.js';
+
 import { buildTestApp } from './helpers.js';
 
 const url = '/maps/streets.geojson';

@@ -1,17 +1,20 @@
 import assert from 'node:assert/strict';
-import { describe, test, type TestContext } from 'node:test';
-import { hashPassword } from '../src/security/passwords.js';
 import { randomUUID } from 'node:crypto';
 import { readdir } from 'node:fs/promises';
+import { describe, test, type TestContext } from 'node:test';
+
 import { orderStatuses } from 'contract/orders';
+
 import { addMessage } from '../src/chat/store.js';
 import { incomingFolder, maxUploadBytes, uploadFolder, uploadMessages } from '../src/files/uploads.js';
+import { hashPassword } from '../src/security/passwords.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
 import { loadSettings } from '../src/settings.js';
-import { addUser, bearer, buildTestApp, manualClock, multipartForm, postJson, signIn, testPasswordCostLog2, type FormPart, type TestApp } from './helpers.js';
-import { cookieOf, form } from './helpers.js';
+
 import { putDemoActiveOrder, testAdminToken, testDateTime } from './helpers.js';
+import { cookieOf, form } from './helpers.js';
+import { addUser, bearer, buildTestApp, manualClock, multipartForm, postJson, signIn, testPasswordCostLog2, type FormPart, type TestApp } from './helpers.js';
 import { buildConsoleApp, signInStaff, staffGet, staffSetting, type Staff } from './staff-helpers.js';
 
 /** The test morning's date, as the console writes it before a time ("07.03.2027"). */

@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
+
 import { sql } from 'kysely';
 import pg from 'pg';
+
 import type { Db } from '../src/db/connection.js';
 import { isPostgres } from '../src/db/dialect.js';
 

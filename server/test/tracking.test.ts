@@ -1,14 +1,17 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { mkdir, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 import { describe, test } from 'node:test';
-import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+
 import { orderStatuses } from 'contract/orders';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
+
 import { addUser, adminHeaders, bearer, buildTestApp, makeTempDir, putDemoActiveOrder, signIn, testAdminToken, type TestApp } from './helpers.js';
 
 const deadLink = 'Ссылка больше не действует';

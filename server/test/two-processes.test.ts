@@ -5,10 +5,13 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
 import { orderStatuses } from 'contract/orders';
+
 import { detectImageKind } from '../src/files/uploads.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
+
 import { makeTempDir, multipartForm, orderFormBody, testAdminToken, type FormPart } from './helpers.js';
 import { testDateTime } from './helpers.js';
 import { startLocalS3 } from './local-s3.js';

@@ -1,14 +1,17 @@
 import assert from 'node:assert/strict';
 import { buffer } from 'node:stream/consumers';
 import { describe, test, type TestContext } from 'node:test';
-import { createFolderStore } from '../src/files/storage/folder-store.js';
+
 import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
+
+import { createFolderStore } from '../src/files/storage/folder-store.js';
 import { createS3Store, s3ClientConfig } from '../src/files/storage/s3-store.js';
 import { readUploadStorage, type S3UploadSettings } from '../src/files/storage/upload-settings.js';
 import type { UploadStore } from '../src/files/storage/upload-store.js';
 import { isStoredFileName, maxUploadBytes, type UploadArea } from '../src/files/uploads.js';
 import { demoClient } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
+
 import { bearer, buildTestApp, makeTempDir, multipartForm, signIn } from './helpers.js';
 import { startLocalS3 } from './local-s3.js';
 

@@ -3,10 +3,12 @@ import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
+
 import { incomingFolder, maxUploadBytes, uploadFolder } from '../src/files/uploads.js';
 import type { App } from '../src/http/app-type.js';
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
 import { solidColorPng } from '../src/seed/png.js';
+
 import { buildTestApp, makeTempDir, putDemoActiveOrder, signIn, testAdminToken } from './helpers.js';
 
 const boundary = 'cargo-upload-test-boundary';

@@ -3,7 +3,9 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+
 import { demoClient, demoDriver } from '../src/seed/demo-accounts.js';
+
 import { bearer, buildTestApp, makeTempDir, manualClock, orderFormBody, postJson, signIn } from './helpers.js';
 
 const indexHtml = '<!doctype html><html><body><div id="root"></div></body></html>';

@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import App from '../../App';
 import { fakeBackend } from '../testing/fakeBackend';
+
 import { USER_INFO_KEY } from './userStore';
 
 beforeEach(async () => {

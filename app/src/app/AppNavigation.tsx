@@ -4,6 +4,7 @@ import { LogBox, View } from 'react-native';
 
 import { log } from '../backend/logger';
 import { createStackNavigator } from '../platform/stackNavigator';
+
 import type { RootStackParamList } from './routes';
 import { preloadAllScreens, preloadScreen, registeredScreens } from './screens';
 import { watchSessionExpiry } from './session';

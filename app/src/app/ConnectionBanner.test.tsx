@@ -4,6 +4,7 @@ import { getActivityOrderClient } from '../backend/activeOrders';
 import { resetConnection } from '../backend/connection';
 import { fakeBackend, raw } from '../testing/fakeBackend';
 import { dataAgeText } from '../ui/OfflineBanner';
+
 import { ConnectionBanner } from './ConnectionBanner';
 
 describe('how old the shown data is', () => {

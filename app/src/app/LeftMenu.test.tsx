@@ -4,15 +4,16 @@ import { profileMessages } from 'contract/messages';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
+import { forgetCachedSessionToken, getSessionToken, saveSessionToken } from '../backend/session';
+import { cameraReturns } from '../testing/camera';
+import { at } from '../testing/elements';
+import { fakeBackend, raw, type FakeHandler } from '../testing/fakeBackend';
+import { clientRecord } from '../testing/fixtures';
+import { renderScreen } from '../testing/renderScreen';
+
+import { LeftMenu } from './LeftMenu';
 import type { RouteName, ScreenProps } from './routes';
 import { USER_INFO_KEY, type UserRecord } from './userStore';
-import { forgetCachedSessionToken, getSessionToken, saveSessionToken } from '../backend/session';
-import { fakeBackend, raw, type FakeHandler } from '../testing/fakeBackend';
-import { cameraReturns } from '../testing/camera';
-import { renderScreen } from '../testing/renderScreen';
-import { LeftMenu } from './LeftMenu';
-import { clientRecord } from '../testing/fixtures';
-import { at } from '../testing/elements';
 
 const client = clientRecord({ photo: 'old.jpg' });
 const driver: UserRecord = { ...client, userId: 8, typeOfAccount: 'Driver', fullname: 'Ерлан', surname: 'Омаров' };

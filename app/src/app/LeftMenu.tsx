@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useColumnWidth } from '../ui/PhoneColumn';
 import { Text } from '../ui/Text';
 import { colors, space } from '../ui/theme';
+
 import { menuEntries } from './menuEntries';
 import { MenuHeader } from './MenuHeader';
 import type { RootStackParamList } from './routes';

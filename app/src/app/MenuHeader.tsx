@@ -2,7 +2,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { UserRecord } from './userStore';
 import { log } from '../backend/logger';
 import { photoUserUrl } from '../backend/photos';
 import { showAlert } from '../platform/alert';
@@ -10,7 +9,9 @@ import { takePhoto } from '../platform/camera';
 import { EditablePhoto } from '../ui/EditablePhoto';
 import { Text } from '../ui/Text';
 import { colors, space } from '../ui/theme';
+
 import { replaceUserPhoto } from './replaceUserPhoto';
+import type { UserRecord } from './userStore';
 
 const HEADER_GRADIENT = [colors.primaryDark, colors.primary, colors.primaryLight] as const;
 

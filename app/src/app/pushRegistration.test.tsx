@@ -5,11 +5,12 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Alert } from 'react-native';
 
+import { at } from '../testing/elements';
 import { deferred, fakeBackend, type FakeBackend, type FakeHandler } from '../testing/fakeBackend';
+import { clientRecord } from '../testing/fixtures';
+
 import { requestPushNotificationPermission, usePushRegistration, type PushHandlers } from './pushRegistration';
 import { USER_INFO_KEY } from './userStore';
-import { clientRecord } from '../testing/fixtures';
-import { at } from '../testing/elements';
 
 const TOKEN = 'ExponentPushToken[test-device]';
 const EMULATOR_TEXT = 'Must use physical device for Push Notifications';

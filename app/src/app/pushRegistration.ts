@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { log } from '../backend/logger';
 import { postPushId } from '../backend/push';
+import { getSettings } from '../config/settings';
 import { showAlert } from '../platform/alert';
 import {
   addNotificationReceivedListener,
@@ -14,7 +15,7 @@ import {
   requestPushPermission,
   type PushNotice,
 } from '../platform/push';
-import { getSettings } from '../config/settings';
+
 import { getUserInfo } from './userStore';
 
 const ALERT_TITLE = 'Предупреждение';

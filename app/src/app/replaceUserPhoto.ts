@@ -1,6 +1,7 @@
-import { updateUserInfo, type UserRecord } from './userStore';
 import { log } from '../backend/logger';
 import { postUpdatePhoto } from '../backend/profile';
+
+import { updateUserInfo, type UserRecord } from './userStore';
 
 /**
  * Sends a captured picture as the user's new photo and keeps its new name in the stored record. The new

@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 
-import { AuthScreen } from '../screens/auth/AuthScreen';
 import { onDemand } from '../reactHelpers/onDemand';
+import { AuthScreen } from '../screens/auth/AuthScreen';
+
 import type { RouteName, ScreenProps } from './routes';
 
 export type Screen<Name extends RouteName> = ComponentType<ScreenProps<Name>> & { preload?: () => Promise<void> };

@@ -5,11 +5,12 @@ import * as SecureStore from 'expo-secure-store';
 
 import App from '../../App';
 import { forgetCachedSessionToken, getSessionToken, saveSessionToken } from '../backend/session';
+import { at } from '../testing/elements';
 import { deferred, fakeBackend, type FakeAnswer, type FakeHandler } from '../testing/fakeBackend';
+import { clientRecord } from '../testing/fixtures';
+
 import { storeSession } from './session';
 import { USER_INFO_KEY } from './userStore';
-import { clientRecord } from '../testing/fixtures';
-import { at } from '../testing/elements';
 
 // The main screen waits for a position that never comes; its poll runs all the same.
 jest.mock('../platform/location', () => ({

@@ -5,6 +5,7 @@ import { postSignOut } from '../backend/auth';
 import { setUnauthorizedListener } from '../backend/http';
 import { log } from '../backend/logger';
 import { clearSessionToken, getSessionToken, saveSessionToken } from '../backend/session';
+
 import type { RootStackParamList } from './routes';
 import { addUserInfo, getUserInfo, removeUserInfo, type UserRecord } from './userStore';
 

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { addUserInfo, getUserInfo, removeUserInfo, updateUserInfo, USER_INFO_KEY } from './userStore';
 import { clientRecord } from '../testing/fixtures';
+
+import { addUserInfo, getUserInfo, removeUserInfo, updateUserInfo, USER_INFO_KEY } from './userStore';
 
 const record = clientRecord({ photo: 'a.png' });
 

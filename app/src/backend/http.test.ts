@@ -1,8 +1,9 @@
+import { at } from '../testing/elements';
 import { fakeBackend, raw } from '../testing/fakeBackend';
+
 import { buildForm, endpointUrl, fillPath, queryString, request, requestStatus, setUnauthorizedListener } from './http';
 import { redact } from './logger';
 import { clearSessionToken, saveSessionToken } from './session';
-import { at } from '../testing/elements';
 
 describe('address building', () => {
   it.each([

@@ -3,6 +3,7 @@ import { forms, numberedPartName, type FormName, type FormPart, type Forms } fro
 import { routes, type Method } from 'contract/routes';
 
 import { getSettings } from '../config/settings';
+
 import type { AnswerRead } from './answerTypes';
 import { reportAnswer, reportNoAnswer } from './connection';
 import { getSessionToken } from './session';

@@ -1,8 +1,9 @@
 import { getSettings } from '../config/settings';
+import { at } from '../testing/elements';
 import { type MapServiceAnswer, fakeBackend } from '../testing/fakeBackend';
+
 import { fetchDirections, type GeocodeResult, reverseGeocode } from './mapService';
 import { clearSessionToken, saveSessionToken } from './session';
-import { at } from '../testing/elements';
 
 const DIRECTIONS = 'GET /maps/api/directions/json';
 const GEOCODE = 'GET /maps/api/geocode/json';

@@ -1,9 +1,9 @@
 import { decode } from '@mapbox/polyline';
-
 import { routes } from 'contract/routes';
 
 import { getSettings } from '../config/settings';
 import type { LatLng } from '../platform/map/types';
+
 import { queryString, type QueryValues } from './http';
 
 export type GeocodeAddressComponent = {

@@ -1,6 +1,7 @@
-import { type MapServiceAnswer, type FakeRequest, fakeBackend } from '../testing/fakeBackend';
-import { geocodePlaceId, placesAutocomplete } from './mapService';
 import { only } from '../testing/elements';
+import { type MapServiceAnswer, type FakeRequest, fakeBackend } from '../testing/fakeBackend';
+
+import { geocodePlaceId, placesAutocomplete } from './mapService';
 
 const AUTOCOMPLETE = 'GET /maps/api/place/autocomplete/json';
 const GEOCODE = 'GET /maps/api/geocode/json';

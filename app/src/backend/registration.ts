@@ -1,8 +1,8 @@
 import type { Body } from 'contract/endpoints';
 
-import type { UserRecord } from './userRecord';
 import type { AnswerRead } from './answerTypes';
 import { buildForm, request, type FilePart, type JsonAnswer } from './http';
+import type { UserRecord } from './userRecord';
 
 export type RegisteredAnswer = AnswerRead<'registerClient'>;
 export type BecomeDriverAnswer = AnswerRead<'becomeDriver'>;

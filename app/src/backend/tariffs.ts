@@ -1,6 +1,6 @@
 import type { AnswerRead } from './answerTypes';
-import { log } from './logger';
 import { request } from './http';
+import { log } from './logger';
 
 /**
  * The tariff record of a class, parsed whatever the status (a JSON null stays null); a failure yields

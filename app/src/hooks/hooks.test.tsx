@@ -1,11 +1,12 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { deferred } from '../testing/fakeBackend';
-import { useInterval } from './useInterval';
 import { useLatestRequest } from '../reactHelpers/useLatestRequest';
-import { useNewerAnswersWin } from './useNewerAnswersWin';
 import { at } from '../testing/elements';
+import { deferred } from '../testing/fakeBackend';
+
+import { useInterval } from './useInterval';
+import { useNewerAnswersWin } from './useNewerAnswersWin';
 
 describe('useInterval', () => {
   beforeEach(() => jest.useFakeTimers());

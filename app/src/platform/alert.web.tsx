@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/tokens';
+
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';

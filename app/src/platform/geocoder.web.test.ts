@@ -1,8 +1,9 @@
 import type { GeocodeAddressComponent, GeocodeResult } from '../backend/mapService';
-import { fakeBackend } from '../testing/fakeBackend';
-// Browsers get this variant; phones use the device geocoder.
-import { type DeviceAddress, reverseGeocodeDevice } from './geocoder.web';
 import { at } from '../testing/elements';
+import { fakeBackend } from '../testing/fakeBackend';
+
+import { type DeviceAddress, reverseGeocodeDevice } from './geocoder.web';
+// Browsers get this variant; phones use the device geocoder.
 
 jest.mock('expo-constants', () => ({
   __esModule: true,

@@ -1,5 +1,6 @@
-import { getSettings } from '../config/settings';
 import { type GeocodeResult, reverseGeocode } from '../backend/mapService';
+import { getSettings } from '../config/settings';
+
 import type { DeviceAddress } from './geocoderTypes';
 import type { LatLng } from './map/types';
 

@@ -5,8 +5,8 @@ import { Alert } from 'react-native';
 
 import { registerForPushNotificationsAsync, usePushRegistration } from '../app/pushRegistration';
 import { USER_INFO_KEY } from '../app/userStore';
-import { fakeBackend } from '../testing/fakeBackend';
 import { at } from '../testing/elements';
+import { fakeBackend } from '../testing/fakeBackend';
 
 // Browsers get the web variant of the adapter; the registration logic is shared.
 jest.mock('./push', () => jest.requireActual('./push.web'));

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { log } from '../backend/logger';
+
 import { isAllowedAddress, normalOrigins } from './webPageOrigins';
 import type { WebPageProps } from './webPageTypes';
 

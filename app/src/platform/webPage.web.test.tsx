@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 // Browsers get this variant: the page in a frame.
 import { PAGE_SCRIPT } from '../ui/webPageScript';
+
 import { WebPage } from './webPage.web';
 
 const BACKEND = 'http://localhost:8080';

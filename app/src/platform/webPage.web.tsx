@@ -2,6 +2,7 @@ import { useEffect, useState, type SyntheticEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '../backend/logger';
+
 import { isAllowedAddress } from './webPageOrigins';
 import type { WebPageProps } from './webPageTypes';
 

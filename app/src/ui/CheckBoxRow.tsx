@@ -1,8 +1,8 @@
-import { Ionicons } from './Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radius } from './theme';
+import { Ionicons } from './Ionicons';
 import { Text } from './Text';
+import { colors, radius } from './theme';
 
 const VIOLET = colors.violet;
 

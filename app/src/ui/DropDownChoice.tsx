@@ -1,9 +1,9 @@
-import { Ionicons } from './Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, minTouchSize, radius, space } from './theme';
+import { Ionicons } from './Ionicons';
 import { Text } from './Text';
+import { colors, minTouchSize, radius, space } from './theme';
 
 const VIOLET = colors.violet;
 

@@ -1,6 +1,6 @@
-import { Ionicons } from './Ionicons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { Ionicons } from './Ionicons';
 import { colors, minTouchSize } from './theme';
 
 const PHOTO_SIZE = 150;

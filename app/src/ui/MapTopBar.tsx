@@ -1,10 +1,10 @@
-import { Ionicons } from './Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, minTouchSize, space } from './theme';
+import { Ionicons } from './Ionicons';
 import { Text } from './Text';
+import { colors, minTouchSize, space } from './theme';
 
 type Props = { title: string; onMenu: () => void };
 

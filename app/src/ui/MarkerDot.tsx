@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import { colors } from './theme';
 
 type Props = { color: string; size: number; children?: ReactNode };

@@ -1,9 +1,9 @@
-import { Ionicons } from './Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, fontWeight } from './theme';
-import { Text } from './Text';
 import { floatingCard } from './floatingCard';
+import { Ionicons } from './Ionicons';
+import { Text } from './Text';
+import { colors, fontWeight } from './theme';
 
 type Props = { title: string; onClose: () => void };
 

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Ionicons } from './Ionicons';
-import { colors, radius, space } from './theme';
 import { Text } from './Text';
+import { colors, radius, space } from './theme';
 
 const SECOND = 1000;
 

@@ -1,6 +1,6 @@
-import { Ionicons } from './Ionicons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { Ionicons } from './Ionicons';
 import { Text } from './Text';
 import { colors, hitSlopFor, radius, space } from './theme';
 

@@ -1,10 +1,11 @@
-import { Ionicons } from './Ionicons';
 import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PinchZoom } from '../platform/pinch/PinchZoom';
+
 import { DimmedBackdrop } from './DimmedBackdrop';
+import { Ionicons } from './Ionicons';
 import { colors, minTouchSize } from './theme';
 
 type Props = {

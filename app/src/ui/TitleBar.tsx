@@ -1,8 +1,8 @@
-import { Ionicons } from './Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, space } from './theme';
+import { Ionicons } from './Ionicons';
 import { Text } from './Text';
+import { colors, space } from './theme';
 
 type Props = {
   title: string;

@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as settings from '../config/settings';
-import { WebViewModal } from './WebViewModal';
+
 import { PAGE_SCRIPT } from './webPageScript';
+import { WebViewModal } from './WebViewModal';
 
 const BACKEND = settings.getSettings().backendUrl;
 const PAGE = `${BACKEND}/acquirer/pay/41`;

@@ -1,12 +1,13 @@
-import { Ionicons } from './Ionicons';
 import { useMemo, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { getSettings } from '../config/settings';
 import { log } from '../backend/logger';
+import { getSettings } from '../config/settings';
 import { WebPage } from '../platform/webPage';
-import { colors } from './theme';
 import { resultOf } from '../platform/webPageOrigins';
+
+import { Ionicons } from './Ionicons';
+import { colors } from './theme';
 import { PAGE_SCRIPT, outcomeOf, pageOrigins, type PageOutcome } from './webPageScript';
 
 type Props = {

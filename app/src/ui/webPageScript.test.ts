@@ -1,8 +1,9 @@
 /**
  * @jest-environment jsdom
  */
-import { PAGE_SCRIPT, outcomeOf, pageOrigins, type PageOutcome } from './webPageScript';
 import { at } from '../testing/elements';
+
+import { PAGE_SCRIPT, outcomeOf, pageOrigins, type PageOutcome } from './webPageScript';
 
 type PageWindow = Window & { __pageTidyWatch?: MutationObserver };
 

@@ -5,8 +5,11 @@
  * A pause between steps keeps it a trickle.
  */
 import { setTimeout as sleep } from 'node:timers/promises';
+
 import { orderStatuses, unknownCost } from 'contract/orders';
+
 import { solidColorPng } from '../../src/seed/png.js';
+
 import { almatyText, hourMs, vehicleType, type Pair } from './seed.js';
 
 export interface WriteFigures {

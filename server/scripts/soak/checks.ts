@@ -1,15 +1,18 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { sql } from 'kysely';
+
 import { orderStatuses } from 'contract/orders';
+import { sql } from 'kysely';
+
 import { openDatabase, type Db } from '../../src/db/connection.js';
 import { isPostgres } from '../../src/db/dialect.js';
 import { namedUploads } from '../../src/files/named-uploads.js';
-import { moneyBreaches } from '../../src/payouts/money-audit.js';
 import { uploadAreas } from '../../src/files/uploads.js';
+import { moneyBreaches } from '../../src/payouts/money-audit.js';
 import type { BenchStore } from '../bench/seed.js';
-import { describeAck, statusRank, type Ack } from './acks.js';
+
 import type { LaneAccounts } from './accounts.js';
+import { describeAck, statusRank, type Ack } from './acks.js';
 
 export interface StoreReport {
   acksChecked: number;

@@ -1,11 +1,14 @@
 import { createHash } from 'node:crypto';
+
 import { almatyDateTimeText, almatyDayAt } from 'contract/dates';
 import { estimateCost, tariffClassOf } from 'contract/estimate';
 import { orderStatuses, unknownCost } from 'contract/orders';
+
 import { tariffSeeds } from '../../src/seed/catalog.js';
 import { solidColorPng } from '../../src/seed/png.js';
-import type { Ack } from './acks.js';
+
 import { laneVehicleType, type Account, type LaneAccounts } from './accounts.js';
+import type { Ack } from './acks.js';
 import { field, ServerGone, type Answer, type Api, type RequestOptions } from './http.js';
 import { provePhone } from './phone-proof.js';
 import type { Random } from './random.js';

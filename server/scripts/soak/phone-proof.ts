@@ -1,4 +1,5 @@
 import { tenDigitsOf } from 'contract/phones';
+
 import { field, type Api } from './http.js';
 
 /**

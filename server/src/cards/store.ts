@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
+
 import type { BankCard, CardNetwork } from 'contract/schemas';
+
 import type { Db } from '../db/connection.js';
 import type { CardPageStatus } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';

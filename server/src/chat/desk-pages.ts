@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { photosOf, type DialogCounts, type DialogFilter, type DialogListPage, type DialogOwner, type DialogSummary, type StoredMessage } from './store.js';
+
 import { escapeHtml } from '../http/html.js';
 import type { UserOrderLine } from '../orders/user-orders.js';
 import { consoleDateTime } from '../staff/console-time.js';
 import { formatTenge } from '../stand-ins/acquirer.js';
 import { csrfField, deskTitle, layout, type DeskViewer } from '../support/pages.js';
+
+import { photosOf, type DialogCounts, type DialogFilter, type DialogListPage, type DialogOwner, type DialogSummary, type StoredMessage } from './store.js';
 
 /** The console's own script that keeps the list and the open dialog up to date. */
 export const dialogScript = 'dialogs.js';

@@ -1,4 +1,5 @@
 import { chatMessages, errorMessages } from 'contract/messages';
+
 import { HttpError } from '../http/errors.js';
 
 export const maxMessageLength = 4000;

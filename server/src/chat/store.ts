@@ -1,6 +1,7 @@
 import { photosPerMessage } from 'contract/forms';
 import type { SupportMessage } from 'contract/schemas';
 import { sql, type Selectable, type SqlBool } from 'kysely';
+
 import type { Db } from '../db/connection.js';
 import type { MessageAuthor, SupportMessagesTable } from '../db/schema.js';
 import { userSearchCondition } from '../users/blocking.js';

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+
 import SqliteDatabase from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -17,6 +18,7 @@ import {
   type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
+
 import { isPostgres } from './dialect.js';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';

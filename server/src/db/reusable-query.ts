@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+
 import { directReadOf } from './connection.js';
 
 /** Stands in for an argument while the query is compiled; each run puts the real value in its place. */

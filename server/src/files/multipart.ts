@@ -1,9 +1,12 @@
-import type { FastifyMultipartBaseOptions, Multipart } from '@fastify/multipart';
 import type { Readable } from 'node:stream';
-import type { FastifyRequest } from 'fastify';
+
+import type { FastifyMultipartBaseOptions, Multipart } from '@fastify/multipart';
 import { forms, numberedPartNames, type FormName, type FormPart } from 'contract/forms';
 import { errorMessages, guardMessages } from 'contract/messages';
+import type { FastifyRequest } from 'fastify';
+
 import { HttpError } from '../http/errors.js';
+
 import { defaultUploadFloor, watchBodyRate, type BodyRateWatch, type UploadFloor } from './body-rate.js';
 import type { UploadStore } from './storage/upload-store.js';
 import { discardImages, maxUploadBytes, uploadMessages, type StagedImage, type UploadArea } from './uploads.js';

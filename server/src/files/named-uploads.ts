@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.js';
+
 import type { UploadArea } from './uploads.js';
 
 /**

@@ -1,9 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyReply } from 'fastify';
+
 import { errorMessages } from 'contract/messages';
+import type { FastifyReply } from 'fastify';
+
 import { HttpError } from '../http/errors.js';
+
 import type { SweepOutcome, UploadStore } from './storage/upload-store.js';
 import type { StagedImage, UploadArea } from './upload-types.js';
 

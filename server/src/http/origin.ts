@@ -1,6 +1,8 @@
 import { networkInterfaces, hostname } from 'node:os';
-import type { FastifyRequest } from 'fastify';
+
 import { guardMessages } from 'contract/messages';
+import type { FastifyRequest } from 'fastify';
+
 import { HttpError } from './errors.js';
 
 export interface LinkOriginSettings {

@@ -1,5 +1,6 @@
 import { errorMessages } from 'contract/messages';
 import type { FastifyInstance, preHandlerHookHandler, preValidationHookHandler, RouteOptions } from 'fastify';
+
 import { HttpError } from './errors.js';
 
 /**

@@ -1,9 +1,11 @@
 import { orderStatuses, unknownCost, workersRange } from 'contract/orders';
 import type { Cargo, OpenOrder } from 'contract/schemas';
+
 import type { Db } from '../db/connection.js';
 import { isPostgres } from '../db/dialect.js';
 import { clampToRange } from '../db/finite.js';
 import { inTransaction } from '../db/transaction.js';
+
 import { byDriver, recordStatusChange } from './events.js';
 import { offeredOrders, openOrders, toRouteView } from './store.js';
 

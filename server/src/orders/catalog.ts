@@ -1,4 +1,5 @@
 import type { ReferenceEntry, TariffAnswer } from 'contract/schemas';
+
 import type { Db } from '../db/connection.js';
 
 export type ReferenceList = 'vehicle_types' | 'materials';

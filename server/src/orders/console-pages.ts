@@ -1,12 +1,14 @@
 import { orderStatuses } from 'contract/orders';
+
 import type { OrderEventName, OrderActorKind, PaymentStatus, RefundStatus } from '../db/schema.js';
 import { escapeHtml } from '../http/html.js';
+import { noteHtml, type PageNote } from '../payouts/console-pages.js';
 import { consoleDateTime } from '../staff/console-time.js';
 import { formatTenge } from '../stand-ins/acquirer.js';
 import { csrfField, deskTitle, layout, type DeskViewer } from '../support/pages.js';
-import { noteHtml, type PageNote } from '../payouts/console-pages.js';
-import type { ConsoleOrderDetail, ConsoleOrderPage, ConsoleOrderRow, ConsoleOrderState, Person } from './console.js';
+
 import { consoleOrderStates } from './console.js';
+import type { ConsoleOrderDetail, ConsoleOrderPage, ConsoleOrderRow, ConsoleOrderState, Person } from './console.js';
 
 const listHref = '/support/orders';
 const mapHref = '/support/map';

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection.js';
 import { finiteOrNull } from '../db/finite.js';
 import type { OrderActorKind, OrderEventName, PaymentStatus, RefundStatus } from '../db/schema.js';
+
 import { photoReportParts } from './photo-reports.js';
 
 /** Where an order stands, as the console filters it. */

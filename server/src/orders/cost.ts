@@ -1,6 +1,8 @@
 import { estimateCost, MAX_ROUTE_KM, readTariff, tariffClassOf, calculateDistance } from 'contract/estimate';
+
 import type { Db } from '../db/connection.js';
 import type { LatLng } from '../geo.js';
+
 import { findTariffRecord } from './catalog.js';
 
 export interface PricedRoute {

@@ -1,6 +1,8 @@
-import { sql } from 'kysely';
 import type { HistoryOrder, HistoryRole, Receipt, RefundView } from 'contract/schemas';
+import { sql } from 'kysely';
+
 import type { Db } from '../db/connection.js';
+
 import { costInTenge } from './available.js';
 
 /** Where a history page starts: after the order that ended at `endedAt` with this id, in newest-first order. */

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.js';
+
 import { countOpenOrders } from './store.js';
 
 /** Vehicle types counted at once; the query names any text, the catalogue about a dozen. */

@@ -1,12 +1,15 @@
 import { randomBytes } from 'node:crypto';
+
 import { sql } from 'kysely';
+
 import type { Db } from '../db/connection.js';
 import type { PaymentStatus } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
+
 import { costInTenge } from './available.js';
+import { byAcquirer, recordStatusChange } from './events.js';
 import type { OrderPair } from './pair.js';
 import { findOrderUnderWay } from './progress.js';
-import { byAcquirer, recordStatusChange } from './events.js';
-import { inTransaction } from '../db/transaction.js';
 
 /**
  * Charged when the client's app could not estimate a cost ("Не определено"): the

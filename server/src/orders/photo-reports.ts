@@ -1,10 +1,12 @@
 import { orderStatuses } from 'contract/orders';
+
 import type { Db } from '../db/connection.js';
+import { isPostgres } from '../db/dialect.js';
+import { inTransaction } from '../db/transaction.js';
+
+import { byDriver, recordStatusChange } from './events.js';
 import type { OrderPair } from './pair.js';
 import { findOrderUnderWay } from './progress.js';
-import { byDriver, recordStatusChange } from './events.js';
-import { inTransaction } from '../db/transaction.js';
-import { isPostgres } from '../db/dialect.js';
 
 /** The form's file parts, in the order the client is shown them. */
 export const photoReportParts = ['photo1', 'photo2', 'photo3', 'photo4', 'photo5'] as const;

@@ -1,7 +1,9 @@
 import { orderStatuses } from 'contract/orders';
+
 import type { Db } from '../db/connection.js';
 import type { AccountType } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
+
 import { byClient, byDriver, recordStatusChange, type OrderActor } from './events.js';
 import type { OrderPair } from './pair.js';
 import { recordRefundOfCancelled } from './refunds.js';

@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection.js';
 import type { RefundStatus } from '../db/schema.js';
+
 import type { OrderPair } from './pair.js';
 
 /** What a cancel needs of the acquirer: to give a settled payment back to the card that paid it. */

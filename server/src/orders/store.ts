@@ -1,11 +1,13 @@
-import type { Kysely } from 'kysely';
 import type { BoxTab } from 'contract/box-tab';
 import type { ActiveOrder, StoredOrder, UnansweredOrder } from 'contract/schemas';
-import type { Database, Flag, NewActiveOrder } from '../db/schema.js';
+import type { Kysely } from 'kysely';
+
 import { finiteOrNull } from '../db/finite.js';
 import { reusableQuery } from '../db/reusable-query.js';
+import type { Database, Flag, NewActiveOrder } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
 import type { LatLng } from '../geo.js';
+
 import { recordOrderCreated } from './events.js';
 import { loadingTimeOrCreation } from './loading-time.js';
 import { finishedOrderVisibleToDriverMs } from './statuses.js';

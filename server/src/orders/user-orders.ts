@@ -1,5 +1,7 @@
 import { orderStatuses } from 'contract/orders';
+
 import type { Db } from '../db/connection.js';
+
 import { costInTenge } from './available.js';
 
 /** One order beside a user's dialog in the console, whichever side of it they were on. */

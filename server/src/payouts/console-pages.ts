@@ -1,7 +1,9 @@
 import type { BalanceEntry, PayoutState } from 'contract/schemas';
+
 import { escapeHtml } from '../http/html.js';
 import { formatTenge } from '../stand-ins/acquirer.js';
 import { csrfField, deskTitle, layout, type DeskViewer } from '../support/pages.js';
+
 import type { PayoutCursor, QueuedPayout } from './store.js';
 
 export const payoutStateLabels: Readonly<Record<PayoutState, string>> = {

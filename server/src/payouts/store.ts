@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
-import type { Db } from '../db/connection.js';
 import type { BalanceEntry } from 'contract/schemas';
+import { sql } from 'kysely';
+
+import type { Db } from '../db/connection.js';
 import type { PayoutStatus } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
 import { addToBalance } from '../orders/progress.js';

@@ -1,12 +1,15 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+
 import { codeMessages, wrongCodeMessage } from 'contract/messages';
+
 import type { Db } from '../db/connection.js';
-import { HttpError } from '../http/errors.js';
 import { inTransaction } from '../db/transaction.js';
+import { HttpError } from '../http/errors.js';
 import { tooManyAttempts, WindowCounter } from '../security/rate-limit.js';
 import { loadServerKey } from '../security/server-keys.js';
 import type { RateLimitSettings } from '../settings.js';
 import type { SmsSender } from '../stand-ins/sms.js';
+
 import { consumeCode, findLiveCode, replaceCode, spendTry } from './store.js';
 
 export const codeLifetimeMs = 5 * 60 * 1000;

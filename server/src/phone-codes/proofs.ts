@@ -1,8 +1,11 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
 import { identityMessages } from 'contract/messages';
 import { canonicalPhone } from 'contract/phones';
+
 import type { Db } from '../db/connection.js';
 import { HttpError } from '../http/errors.js';
+
 import { spendProof } from './store.js';
 
 /**

@@ -1,7 +1,8 @@
 import type { Db } from '../db/connection.js';
 import type { PushEvent } from '../db/schema.js';
-import { pushText, recipientOf, staffTitles, type Side } from './texts.js';
 import { inTransaction } from '../db/transaction.js';
+
+import { pushText, recipientOf, staffTitles, type Side } from './texts.js';
 
 /**
  * Queues the notice of an order change to the other party's device. Call it inside

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection.js';
+
 import { claimNotice, dropToken, dueNotices, giveUp, markSent, scheduleRetry, type DueNotice } from './outbox.js';
 import { deviceNotRegistered, type PushService, type SendOutcome } from './service.js';
 

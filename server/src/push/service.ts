@@ -1,5 +1,6 @@
 import { endpoints } from 'contract/endpoints';
 import type { PushServiceAnswer, PushServiceBody } from 'contract/schemas';
+
 import type { App } from '../http/app-type.js';
 
 export type PushMessage = PushServiceBody['messages'][number];

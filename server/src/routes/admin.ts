@@ -2,6 +2,7 @@ import { endpoints } from 'contract/endpoints';
 import { adminMessages, errorMessages } from 'contract/messages';
 import { orderStatuses } from 'contract/orders';
 import type { AdminActiveOrderBody } from 'contract/schemas';
+
 import type { AppContext } from '../context.js';
 import type { NewActiveOrder } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';

@@ -1,19 +1,20 @@
 import { endpoints } from 'contract/endpoints';
 import { authMessages, blockMessages, identityMessages } from 'contract/messages';
 import { canonicalPhone } from 'contract/phones';
-import { inTransaction } from '../db/transaction.js';
+
 import type { AppContext } from '../context.js';
-import { routeOf } from '../http/contract-route.js';
+import { inTransaction } from '../db/transaction.js';
 import type { App } from '../http/app-type.js';
+import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
 import { HashingBusyError } from '../security/passwords.js';
 import { publicPolicy, signedInPolicy } from '../security/policy.js';
 import { sweepWhileRunning, tooManyAttempts, WindowCounter } from '../security/rate-limit.js';
 import { endAllSessions, endSession, startSession } from '../security/sessions.js';
-import { bearerToken } from '../security/tokens.js';
 import { SignInThrottle } from '../security/sign-in-throttle.js';
-import { requireNewPasswordLength } from '../users/registration-form.js';
+import { bearerToken } from '../security/tokens.js';
 import { phoneIsBlocked } from '../users/blocking.js';
+import { requireNewPasswordLength } from '../users/registration-form.js';
 import { findSignInRow, phoneHasAccount, setPasswordHash, type SignInRow } from '../users/store.js';
 
 export function registerAuthRoutes(app: App, { db, passwords, settings, now, phoneProofs }: AppContext): void {

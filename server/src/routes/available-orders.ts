@@ -1,5 +1,6 @@
 import { endpoints } from 'contract/endpoints';
 import { takeMessages } from 'contract/messages';
+
 import type { AppContext } from '../context.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';

@@ -1,5 +1,6 @@
 import { endpoints } from 'contract/endpoints';
 import { cardMessages, errorMessages, moneyMessages } from 'contract/messages';
+
 import { readCardNumber } from '../cards/card-number.js';
 import { addCard, deleteCard, listCards, pendingCardsSince } from '../cards/store.js';
 import type { AppContext } from '../context.js';
@@ -7,8 +8,8 @@ import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
 import { originOf } from '../http/origin.js';
-import type { Acquirer } from '../stand-ins/acquirer.js';
 import { selfByBody, selfByParam } from '../security/policy.js';
+import type { Acquirer } from '../stand-ins/acquirer.js';
 
 export function registerCardRoutes(app: App, { db, settings, now }: AppContext, acquirer: Acquirer): void {
   app.route({

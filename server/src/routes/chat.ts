@@ -1,8 +1,9 @@
 import { endpoints } from 'contract/endpoints';
 import { chatMessages, guardMessages } from 'contract/messages';
 import type { MessageSentAnswer } from 'contract/schemas';
-import { addMessage, dialogOf } from '../chat/store.js';
+
 import { messagesPerMinute, readClientMessage, type ClientMessageTexts } from '../chat/rules.js';
+import { addMessage, dialogOf } from '../chat/store.js';
 import type { AppContext } from '../context.js';
 import { multipartFormOf, readUploadForm, TooManyFilesError } from '../files/multipart.js';
 import { discardImages, placeImages, sendStoredFile } from '../files/uploads.js';

@@ -1,4 +1,5 @@
 import { endpoints } from 'contract/endpoints';
+
 import type { AppContext } from '../context.js';
 import type { StaffRole } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';

@@ -1,6 +1,7 @@
 import { endpoints } from 'contract/endpoints';
 import { driverReviewMessages as messages } from 'contract/messages';
 import type { DriverReviewFilter } from 'contract/schemas';
+
 import type { AppContext } from '../context.js';
 import type { StaffRole } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';

@@ -1,5 +1,6 @@
 import { endpoints } from 'contract/endpoints';
 import { driverMessages } from 'contract/messages';
+
 import type { AppContext } from '../context.js';
 import { clampToRange } from '../db/finite.js';
 import type { App } from '../http/app-type.js';

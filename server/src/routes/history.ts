@@ -1,6 +1,7 @@
 import { endpoints } from 'contract/endpoints';
 import { errorMessages } from 'contract/messages';
 import { historyPageLimit } from 'contract/schemas';
+
 import type { AppContext } from '../context.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';

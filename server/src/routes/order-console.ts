@@ -2,6 +2,7 @@ import { endpoints } from 'contract/endpoints';
 import { orderConsoleMessages as messages } from 'contract/messages';
 import type { ConsoleOrdersQuery } from 'contract/schemas';
 import type { FastifyReply } from 'fastify';
+
 import type { AppContext } from '../context.js';
 import type { StaffRole } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
@@ -9,6 +10,7 @@ import { sendStoredFile } from '../files/uploads.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
+import { liveMapPage, orderListPage, orderPage, type CancelError, type OrderFilterForm } from '../orders/console-pages.js';
 import {
   cancelledOrderMoney,
   findConsoleOrder,
@@ -21,15 +23,14 @@ import {
   type ConsoleOrderFilter,
   type OrderCursor,
 } from '../orders/console.js';
-import { liveMapPage, orderListPage, orderPage, type CancelError, type OrderFilterForm } from '../orders/console-pages.js';
-import type { PageNote } from '../payouts/console-pages.js';
 import { byStaff } from '../orders/events.js';
 import { cancelTakenOrder, type TakenOrderCancelOutcome } from '../orders/progress.js';
 import { settlePendingRefunds } from '../orders/refunds.js';
+import type { PageNote } from '../payouts/console-pages.js';
 import { signedInStaff, type StaffMember, type StaffPolicy } from '../security/policy.js';
-import { calendarDayRange } from '../staff/zoned-days.js';
 import { operatorRoles } from '../staff/roles.js';
 import { recordStaffAction, shortenedDetails, staffIdByLogin } from '../staff/store.js';
+import { calendarDayRange } from '../staff/zoned-days.js';
 import { acquirerFor, formatTenge } from '../stand-ins/acquirer.js';
 import { sendDeskPage } from '../support/pages.js';
 import { phoneOfSearch } from '../users/blocking.js';

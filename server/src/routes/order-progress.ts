@@ -1,14 +1,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { endpoints } from 'contract/endpoints';
 import { moneyMessages, progressMessages } from 'contract/messages';
+
 import type { AppContext } from '../context.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
 import { cancelOrder, changeOrderStatus, finishOrder } from '../orders/progress.js';
 import { settlePendingRefunds } from '../orders/refunds.js';
-import type { Acquirer } from '../stand-ins/acquirer.js';
 import { orderPartyByBody, selfByParam, signedInUser } from '../security/policy.js';
+import type { Acquirer } from '../stand-ins/acquirer.js';
 
 export function registerOrderProgressRoutes(app: App, { db, now }: AppContext, acquirer: Acquirer): void {
   app.route({

@@ -1,9 +1,10 @@
-import { endpoints } from 'contract/endpoints';
 import { orderTimesProblem } from 'contract/dates';
+import { endpoints } from 'contract/endpoints';
 import { COST_ROUNDING_TOLERANCE, MAX_ORDER_COST } from 'contract/estimate';
 import { errorMessages, moneyMessages, orderMessages, orderTimeMessages, payoutMessages } from 'contract/messages';
 import { unknownCost } from 'contract/orders';
 import type { CreateOrderBody } from 'contract/schemas';
+
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/connection.js';
 import { inTransaction } from '../db/transaction.js';
@@ -15,7 +16,6 @@ import { HttpError } from '../http/errors.js';
 import { offerBoundsAt } from '../orders/available.js';
 import { isReferenceName } from '../orders/catalog.js';
 import { priceOrder } from '../orders/cost.js';
-import { readIdempotencyKey } from '../payouts/request.js';
 import {
   insertOpenOrder,
   listActiveOrdersOfClient,
@@ -26,6 +26,7 @@ import {
   unansweredOrderOf,
   type OpenOrderInput,
 } from '../orders/store.js';
+import { readIdempotencyKey } from '../payouts/request.js';
 import { selfByBody, selfByParam, signedInPolicy, signedInUser } from '../security/policy.js';
 import { mayTakeOrders } from '../users/review.js';
 

@@ -1,13 +1,14 @@
 import { endpoints } from 'contract/endpoints';
 import { paymentMessages } from 'contract/messages';
+
 import type { AppContext } from '../context.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
 import { originOf } from '../http/origin.js';
 import { startPayment } from '../orders/payments.js';
-import type { Acquirer } from '../stand-ins/acquirer.js';
 import { selfByBody } from '../security/policy.js';
+import type { Acquirer } from '../stand-ins/acquirer.js';
 
 export function registerPaymentRoutes(app: App, { db, settings, now }: AppContext, acquirer: Acquirer): void {
   app.route({

@@ -2,6 +2,7 @@ import { endpoints } from 'contract/endpoints';
 import { payoutConsoleMessages as messages } from 'contract/messages';
 import { payoutChoicePattern, payoutExportLimit, type PayoutState } from 'contract/schemas';
 import type { FastifyReply } from 'fastify';
+
 import type { AppContext } from '../context.js';
 import type { StaffRole } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';

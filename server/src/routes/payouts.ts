@@ -1,5 +1,7 @@
 import { endpoints } from 'contract/endpoints';
 import { payoutMessages } from 'contract/messages';
+import { balanceHistoryPageLimit } from 'contract/schemas';
+
 import type { AppContext } from '../context.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
@@ -7,7 +9,6 @@ import { HttpError } from '../http/errors.js';
 import { driverBalance } from '../orders/progress.js';
 import { readIdempotencyKey, readPayoutAmount, type AmountReading } from '../payouts/request.js';
 import { balanceHistory, readBalanceCursor, requestPayout, writeBalanceCursor, type PayoutOutcome } from '../payouts/store.js';
-import { balanceHistoryPageLimit } from 'contract/schemas';
 import { selfByBody, selfByParam } from '../security/policy.js';
 
 /** A history page when the app names no size. */

@@ -1,6 +1,7 @@
 import { endpoints } from 'contract/endpoints';
 import { codeMessages } from 'contract/messages';
 import { displayOfTenDigits } from 'contract/phones';
+
 import type { AppContext } from '../context.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';

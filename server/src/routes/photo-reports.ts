@@ -1,11 +1,13 @@
 import { endpoints } from 'contract/endpoints';
 import { errorMessages, moneyMessages, photoReportMessages } from 'contract/messages';
+
 import type { AppContext } from '../context.js';
 import { multipartFormOf, readUploadForm, type UploadForm } from '../files/multipart.js';
 import { discardImages, placeImages, removeStoredFiles, sendStoredFile } from '../files/uploads.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
+import type { OrderPair } from '../orders/pair.js';
 import {
   attachPhotoReport,
   canTakePhotoReport,
@@ -14,7 +16,6 @@ import {
   type AttachedReport,
   type PhotoReportPhotos,
 } from '../orders/photo-reports.js';
-import type { OrderPair } from '../orders/pair.js';
 import { isPaidOrderUnderWay } from '../orders/progress.js';
 import { assertSelf, publicPolicy, signedInPolicy, signedInUser } from '../security/policy.js';
 

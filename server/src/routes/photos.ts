@@ -1,8 +1,9 @@
 import { endpoints } from 'contract/endpoints';
+
 import type { AppContext } from '../context.js';
+import { sendStoredFile } from '../files/uploads.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
-import { sendStoredFile } from '../files/uploads.js';
 import { publicPolicy } from '../security/policy.js';
 
 // Public on purpose: the app shows photos in plain <Image> tags without headers,

@@ -1,5 +1,6 @@
 import { endpoints } from 'contract/endpoints';
 import { driverMessages, errorMessages, profileMessages } from 'contract/messages';
+
 import type { AppContext } from '../context.js';
 import { multipartFormOf, readUploadForm } from '../files/multipart.js';
 import { discardImages, placeImages, removeStoredFiles } from '../files/uploads.js';

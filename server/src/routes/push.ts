@@ -1,4 +1,5 @@
 import { endpoints } from 'contract/endpoints';
+
 import type { AppContext } from '../context.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';

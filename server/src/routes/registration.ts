@@ -2,6 +2,7 @@ import { endpoints } from 'contract/endpoints';
 import { blockMessages, driverRuleMessages, registrationMessages } from 'contract/messages';
 import type { RegisteredAnswer } from 'contract/schemas';
 import type { FastifyRequest } from 'fastify';
+
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/connection.js';
 import type { AccountType } from '../db/schema.js';
@@ -20,8 +21,6 @@ import { sweepWhileRunning, tooManyAttempts, WindowCounter } from '../security/r
 import { startSession } from '../security/sessions.js';
 import { materialNames } from '../seed/catalog.js';
 import { phoneIsBlocked } from '../users/blocking.js';
-import { reviewOfNewQuestionnaire } from '../users/review.js';
-import { becomeDriver, createAccount, documentParts, phoneHasAccount, type DriverDocuments, type DriverProfileValues } from '../users/store.js';
 import {
   readDriverProfile,
   readPersonalFields,
@@ -30,6 +29,8 @@ import {
   type DriverProfileFields,
   type PersonalFields,
 } from '../users/registration-form.js';
+import { reviewOfNewQuestionnaire } from '../users/review.js';
+import { becomeDriver, createAccount, documentParts, phoneHasAccount, type DriverDocuments, type DriverProfileValues } from '../users/store.js';
 
 const documentPartNames = documentParts.map(([part]) => part);
 

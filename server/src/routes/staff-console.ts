@@ -1,4 +1,5 @@
 import { endpoints } from 'contract/endpoints';
+
 import type { AppContext } from '../context.js';
 import type { StaffRole } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
@@ -11,8 +12,8 @@ import { tooManyAttempts } from '../security/rate-limit.js';
 import { staffLoginPattern } from '../settings.js';
 import { auditLogPage, settingsPage, staffListPage } from '../staff/pages.js';
 import { adminRoles, roleLabels } from '../staff/roles.js';
-import { auditPage, createStaff, findStaffById, listStaff, recordStaffAction, setStaffActive, setStaffRole } from '../staff/store.js';
 import { visibleSettings } from '../staff/settings-view.js';
+import { auditPage, createStaff, findStaffById, listStaff, recordStaffAction, setStaffActive, setStaffRole } from '../staff/store.js';
 import { sendDeskPage } from '../support/pages.js';
 
 export const consoleMessages = {

@@ -1,7 +1,9 @@
 import { endpoints } from 'contract/endpoints';
 import { errorMessages } from 'contract/messages';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
 import type { AppContext } from '../context.js';
+import type { StaffRole } from '../db/schema.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { answerError, HttpError } from '../http/errors.js';
@@ -9,22 +11,22 @@ import { HashingBusyError } from '../security/passwords.js';
 import { publicPolicy, signedInStaff, type StaffMember, type StaffPolicy } from '../security/policy.js';
 import { sweepWhileRunning, tooManyAttempts } from '../security/rate-limit.js';
 import { SignInThrottle } from '../security/sign-in-throttle.js';
-import type { StaffRole } from '../db/schema.js';
 import { loadConsoleAssets } from '../staff/assets.js';
-import { anyStaffRole, chatRoles, mayUse, operatorRoles } from '../staff/roles.js';
-import { tileSourceOf } from '../tracking/tiles.js';
-import { loadDayOverview } from '../staff/overview.js';
 import { overviewPage } from '../staff/overview-page.js';
+import { loadDayOverview } from '../staff/overview.js';
+import { anyStaffRole, chatRoles, mayUse, operatorRoles } from '../staff/roles.js';
 import { activeStaffPasswordHash, hasActiveStaff } from '../staff/store.js';
-import { registerConsoleRoutes } from './staff-console.js';
-import { registerConsoleUserRoutes } from './console-users.js';
-import { registerDriverConsoleRoutes } from './driver-console.js';
-import { registerPayoutConsoleRoutes } from './payout-console.js';
 import { assertCsrfToken, clearDeskCookie, csrfTokenOf, deskToken, setDeskCookie, staleFormMessage, type DeskCsrfPlace } from '../support/desk-session.js';
 import { consoleHomePage, deskContentSecurityPolicy, messagePage, sendDeskPage, signInPage } from '../support/pages.js';
-import { registerDialogRoutes, sendDialogList } from './support-dialogs.js';
-import { registerOrderConsoleRoutes } from './order-console.js';
 import { endStaffSession, findStaffSession, startStaffSession } from '../support/store.js';
+import { tileSourceOf } from '../tracking/tiles.js';
+
+import { registerConsoleUserRoutes } from './console-users.js';
+import { registerDriverConsoleRoutes } from './driver-console.js';
+import { registerOrderConsoleRoutes } from './order-console.js';
+import { registerPayoutConsoleRoutes } from './payout-console.js';
+import { registerConsoleRoutes } from './staff-console.js';
+import { registerDialogRoutes, sendDialogList } from './support-dialogs.js';
 
 export const deskMessages = {
   notConfigured: 'Вход для сотрудников не настроен: нет ни одной активной учётной записи (задайте SUPPORT_STAFF, см. server/README.md)',

@@ -2,6 +2,7 @@ import { endpoints } from 'contract/endpoints';
 import { chatMessages } from 'contract/messages';
 import type { DeskDialogsQuery } from 'contract/schemas';
 import type { FastifyReply } from 'fastify';
+
 import { dialogListPage, dialogListPart, dialogPage, messageItems, type DialogListView } from '../chat/desk-pages.js';
 import { almatyClockTime } from '../chat/rules.js';
 import { addAnswerOnce, dialogCounts, dialogOf, dialogSummaries, findDialogOwner, markDialogRead, messagesAfter, type DialogOwner } from '../chat/store.js';

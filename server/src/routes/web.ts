@@ -1,10 +1,12 @@
 import { existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
+
 import fastifyStatic from '@fastify/static';
 import { endpoints } from 'contract/endpoints';
 import { errorMessages } from 'contract/messages';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { errorAnswer } from '../http/errors.js';

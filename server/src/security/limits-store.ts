@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection.js';
 import { isPostgres } from '../db/dialect.js';
+
 import type { WindowEntry } from './window-entry.js';
 
 export async function readWindowHits(db: Db, counter: string, key: string): Promise<WindowEntry[]> {

@@ -1,3 +1,4 @@
+import { errorMessages } from 'contract/messages';
 import type {
   FastifyInstance,
   FastifyRequest,
@@ -7,11 +8,12 @@ import type {
   preHandlerAsyncHookHandler,
   preHandlerHookHandler,
 } from 'fastify';
-import type { MultipartFormSpec } from '../files/multipart.js';
-import { errorMessages } from 'contract/messages';
+
 import type { Db } from '../db/connection.js';
 import type { StaffRole } from '../db/schema.js';
+import type { MultipartFormSpec } from '../files/multipart.js';
 import { HttpError } from '../http/errors.js';
+
 import { tooManyAttempts, WindowCounter } from './rate-limit.js';
 import { secretsEqual } from './secrets.js';
 import type { AuthUser } from './sessions.js';

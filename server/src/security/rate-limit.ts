@@ -1,8 +1,10 @@
 import { errorMessages } from 'contract/messages';
+
 import type { Db } from '../db/connection.js';
 import { inTransaction } from '../db/transaction.js';
 import type { App } from '../http/app-type.js';
 import { HttpError } from '../http/errors.js';
+
 import { deleteExpiredWindows, deleteWindow, lockWindowHits, readWindowHits, writeWindowHits } from './limits-store.js';
 import type { WindowEntry } from './window-entry.js';
 

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { linkSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
 import type { Db } from '../db/connection.js';
 import { isPostgres } from '../db/dialect.js';
 

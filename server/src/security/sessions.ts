@@ -1,8 +1,9 @@
 import type { Db } from '../db/connection.js';
 import { reusableQuery } from '../db/reusable-query.js';
 import type { AccountType } from '../db/schema.js';
-import { hashSessionToken, newSessionToken } from './tokens.js';
 import { inTransaction } from '../db/transaction.js';
+
+import { hashSessionToken, newSessionToken } from './tokens.js';
 
 /** What handlers know about the caller once the token checks out. */
 export interface AuthUser {

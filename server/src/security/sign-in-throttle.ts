@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection.js';
 import type { RateLimitSettings } from '../settings.js';
+
 import { forgetAddressesBefore, lastSuccessAt, rememberSuccess } from './limits-store.js';
 import { tooManyAttempts, WindowCounter } from './rate-limit.js';
 

@@ -1,4 +1,5 @@
 import type { AccountType } from '../db/schema.js';
+
 import type { Rgb } from './png.js';
 
 export interface DemoDriverProfile {

@@ -1,7 +1,9 @@
 import type { Tariff } from 'contract/estimate';
+
 import type { Db } from '../db/connection.js';
 import type { LatLng } from '../geo.js';
 import { insertOpenOrder } from '../orders/store.js';
+
 import { demoClient, demoDriver } from './demo-accounts.js';
 import { findByPlaceId, nearest, type GazetteerEntry } from './gazetteer.js';
 import { almatyDayAt, boxTab, fallbackTariff, orderFromSketch, type OrderSketch } from './sample-orders.js';

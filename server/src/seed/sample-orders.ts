@@ -1,8 +1,10 @@
 import { boxVolume, volumeLabel, type BoxTab } from 'contract/box-tab';
 import { almatyDateTimeText, almatyDayAt, almatyUtcOffsetMinutes, creationStamp } from 'contract/dates';
 import { calculateDistance, priceOf, type Tariff } from 'contract/estimate';
+
 import { distanceMetres } from '../geo.js';
 import type { OpenOrderInput } from '../orders/store.js';
+
 import { materialNames } from './catalog.js';
 import { formatAddress, gazetteer, type GazetteerEntry } from './gazetteer.js';
 

@@ -1,14 +1,16 @@
 import { sql } from 'kysely';
+
 import type { Db } from '../db/connection.js';
 import { isPostgres } from '../db/dialect.js';
-import { inTransaction } from '../db/transaction.js';
 import type { NewDriverProfile } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
 import type { UploadStore } from '../files/storage/upload-store.js';
 import { placeImages, type StagedImage } from '../files/uploads.js';
 import type { PasswordHasher } from '../security/passwords.js';
-import { materialNames, tariffSeeds, vehicleTypeNames } from './catalog.js';
 import type { StaffAccount } from '../settings.js';
 import { activeStaffPasswordHash, createStaff, seedSettingStaff } from '../staff/store.js';
+
+import { materialNames, tariffSeeds, vehicleTypeNames } from './catalog.js';
 import { demoAccounts, demoAdmin, type DemoAccount, type DemoDriverProfile } from './demo-accounts.js';
 import { seedDemoOrders } from './demo-orders.js';
 import { solidColorPng, type Rgb } from './png.js';

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+
 import { streetPlanScript } from '../tracking/assets.js';
 
 export interface ConsoleAsset {

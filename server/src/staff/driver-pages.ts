@@ -1,8 +1,10 @@
 import type { DriverDocument, DriverReviewFilter } from 'contract/schemas';
+
 import { escapeHtml } from '../http/html.js';
 import { csrfField, deskTitle, layout, type DeskViewer } from '../support/pages.js';
 import type { DriverQuestionnaire, DriverReviewState, ListedDriver, ReviewCursor } from '../users/review.js';
 import { documentParts } from '../users/store.js';
+
 import { consoleDateTime } from './console-time.js';
 
 const listHref = '/support/drivers';

@@ -1,6 +1,7 @@
 import { escapeHtml } from '../http/html.js';
 import { formatTenge } from '../stand-ins/acquirer.js';
 import { deskTitle, layout, type DeskViewer } from '../support/pages.js';
+
 import { chartDays, freshPositionMs, type ChartDay, type DayOverview } from './overview.js';
 
 export const overviewScript = 'overview-chart.js';

@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
+
 import type { Db } from '../db/connection.js';
+
 import type { DayRange } from './zoned-days.js';
 
 /** Where an order created in the range stands now, by the texts the app shows, and how many. */

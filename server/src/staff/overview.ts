@@ -1,5 +1,7 @@
 import { orderStatuses } from 'contract/orders';
+
 import type { Db } from '../db/connection.js';
+
 import { driversSeenSince, ordersByQuarterHour, ordersByState, paymentsSettledIn, waitingPayouts, type PaymentsOfRange, type WaitingPayouts } from './overview-store.js';
 import { wallClockOf, zonedDayRange, zonedDayStart } from './zoned-days.js';
 

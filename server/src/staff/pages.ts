@@ -1,5 +1,6 @@
 import { escapeHtml } from '../http/html.js';
 import { csrfField, deskTitle, layout, type DeskViewer } from '../support/pages.js';
+
 import { consoleDateTime } from './console-time.js';
 import { roleLabels, staffRoles } from './roles.js';
 import type { AuditEntry, StaffRow } from './store.js';

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
+
 import type { FastifyReply } from 'fastify';
+
 import { escapeHtml, htmlDocument } from '../http/html.js';
 
 const pageStyle = `

@@ -1,5 +1,6 @@
 import { endpoints } from 'contract/endpoints';
 import { errorMessages } from 'contract/messages';
+
 import type { AppContext } from '../context.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
@@ -7,6 +8,7 @@ import { HttpError } from '../http/errors.js';
 import { findPayment, settlePayment, type PaymentView } from '../orders/payments.js';
 import { markRefunded, type Refunder } from '../orders/refunds.js';
 import { publicPolicy } from '../security/policy.js';
+
 import { acquirerPage, sendAcquirerPage } from './acquirer-html.js';
 import { registerCardPages } from './card-page.js';
 

@@ -1,12 +1,14 @@
 import { endpoints } from 'contract/endpoints';
 import { errorMessages } from 'contract/messages';
-import { findCardPage, pendingCardsSince, settleCardPage, type CardPageView } from '../cards/store.js';
 import { moneyMessages } from 'contract/messages';
+
+import { findCardPage, pendingCardsSince, settleCardPage, type CardPageView } from '../cards/store.js';
 import type { AppContext } from '../context.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { HttpError } from '../http/errors.js';
 import { publicPolicy } from '../security/policy.js';
+
 import { acquirerPage, escapeHtml, sendAcquirerPage } from './acquirer-html.js';
 
 const header = 'Привязка карты';

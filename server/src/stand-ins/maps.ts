@@ -1,6 +1,7 @@
 import polyline from '@mapbox/polyline';
 import { endpoints } from 'contract/endpoints';
 import type { DirectionsRoute, GeocodeAddressComponent, GeocodeResult } from 'contract/schemas';
+
 import type { AppContext } from '../context.js';
 import { distanceMetres, parseLatLng, pathLengthMetres, type LatLng } from '../geo.js';
 import type { App } from '../http/app-type.js';
@@ -17,6 +18,7 @@ import {
   type GazetteerEntry,
   type Language,
 } from '../seed/gazetteer.js';
+
 import { suggestPlaces } from './place-search.js';
 import { registerStreetMap } from './street-map.js';
 

@@ -1,10 +1,12 @@
 import { endpoints } from 'contract/endpoints';
 import type { AdminPushAnswer } from 'contract/schemas';
+
 import type { Db } from '../db/connection.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
 import { deviceNotRegistered, type PushMessage, type PushResult } from '../push/service.js';
 import { publicPolicy } from '../security/policy.js';
+
 import { addStandInRecords, standInRecords } from './records-store.js';
 
 export type RecordedPush = AdminPushAnswer['messages'][number];

@@ -1,5 +1,7 @@
 import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
+
 import type { Db } from '../db/connection.js';
+
 import { addStandInRecords, standInRecords } from './records-store.js';
 
 /** One text message as the stand-in would have sent it. */

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
+
 import { endpoints } from 'contract/endpoints';
 import type { StreetMapAnswer } from 'contract/schemas';
 import type { FastifyReply } from 'fastify';
+
 import type { LatLng } from '../geo.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';

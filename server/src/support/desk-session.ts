@@ -1,5 +1,7 @@
 import { createHmac } from 'node:crypto';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import { HttpError } from '../http/errors.js';
 import { secretsEqual } from '../security/secrets.js';
 

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
+
 import type { FastifyReply } from 'fastify';
+
 import type { StaffRole } from '../db/schema.js';
 import { escapeHtml, htmlDocument } from '../http/html.js';
 import { consoleAssetsPath } from '../staff/assets.js';

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection.js';
 import type { StaffRole } from '../db/schema.js';
-import { hashSessionToken, newSessionToken } from '../security/tokens.js';
 import { inTransaction } from '../db/transaction.js';
+import { hashSessionToken, newSessionToken } from '../security/tokens.js';
 
 /** Desk sessions one login may hold (browsers); a new one beyond it ends the least recently used. */
 const sessionsPerLogin = 20;

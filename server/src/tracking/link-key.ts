@@ -1,4 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
+
 import type { Db } from '../db/connection.js';
 import { loadServerKey, serverKeyBytes } from '../security/server-keys.js';
 

@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto';
-import type { FastifyReply } from 'fastify';
+
 import { trackingMessages } from 'contract/messages';
+import type { FastifyReply } from 'fastify';
+
 import { escapeHtml, htmlDocument } from '../http/html.js';
+
 import { trackingAssetsPath } from './addresses.js';
 import type { TrackedOrder } from './store.js';
 

@@ -1,8 +1,9 @@
 import type { Db } from '../db/connection.js';
+import { inTransaction } from '../db/transaction.js';
 import type { OrderPair } from '../orders/pair.js';
 import { findOrderUnderWay } from '../orders/progress.js';
-import { inTransaction } from '../db/transaction.js';
 import { hashSessionToken } from '../security/tokens.js';
+
 import { newTrackingNonce, trackingTokenOf } from './link-key.js';
 
 /** What the tracking page may show of an order: nothing of its client but where the cargo goes. */

@@ -1,5 +1,6 @@
 import { canonicalPhone, displayOfTenDigits } from 'contract/phones';
 import { sql, type Expression, type SqlBool } from 'kysely';
+
 import type { Db } from '../db/connection.js';
 import type { AccountType } from '../db/schema.js';
 

@@ -1,5 +1,6 @@
 import { driverFormMessages, driverRuleMessages, identityMessages, registrationMessages } from 'contract/messages';
 import { canonicalPhone, displayPhonePattern } from 'contract/phones';
+
 import type { AccountType } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 

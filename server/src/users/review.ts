@@ -1,7 +1,9 @@
 import { sql } from 'kysely';
+
 import type { Db } from '../db/connection.js';
 import type { DriverReviewState } from '../db/schema.js';
 import type { DriverReview as ReviewSetting } from '../settings.js';
+
 import { contains, likePattern, phoneOfSearch } from './blocking.js';
 import type { DriverProfileFields } from './registration-form.js';
 import { cargoCategoriesOf, type DocumentColumn, type NewReview } from './store.js';

@@ -1,6 +1,7 @@
 import { canonicalPhone } from 'contract/phones';
 import type { DriverDocument } from 'contract/schemas';
 import type { Selectable } from 'kysely';
+
 import type { Db } from '../db/connection.js';
 import { isUniqueViolation } from '../db/constraints.js';
 import type { DriverProfilesTable, DriverReviewState, NewDriverProfile, NewUser, User } from '../db/schema.js';

@@ -1,5 +1,6 @@
 // Browsers draw the map with Leaflet, fetched the first time a map is shown.
 import { onDemand } from '../../reactHelpers/onDemand';
+
 import type { MapMarkerProps, MapViewProps, RouteLineProps } from './types';
 
 export const MapView = onDemand<MapViewProps>(() => import('./leafletMap.web').then((module) => module.MapView));

@@ -2,10 +2,11 @@ import 'leaflet/dist/leaflet.css';
 
 import type { LeafletMouseEvent, Map as LeafletMap } from 'leaflet';
 import { type CSSProperties, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { MapContainer, TileLayer } from 'react-leaflet';
+import { StyleSheet, View } from 'react-native';
 
 import { getSettings } from '../../config/settings';
+
 import { planColors, showStreetPlan } from './streetLayer.web';
 import type { MapViewProps } from './types';
 import { MAX_ZOOM, MIN_ZOOM, zoomForLatitudeSpan } from './webZoom';

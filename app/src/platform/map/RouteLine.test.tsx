@@ -1,9 +1,10 @@
 import { encode } from '@mapbox/polyline';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { deferred, type MapServiceAnswer, type FakeRequest, fakeBackend } from '../../testing/fakeBackend';
-import { type LatLng, MapView, RouteLine, type RouteLineProps } from './Map';
 import { at } from '../../testing/elements';
+import { deferred, type MapServiceAnswer, type FakeRequest, fakeBackend } from '../../testing/fakeBackend';
+
+import { type LatLng, MapView, RouteLine, type RouteLineProps } from './Map';
 
 const DIRECTIONS = 'GET /maps/api/directions/json';
 const REGION = { latitude: 43.2567, longitude: 76.9286, latitudeDelta: 0.0922, longitudeDelta: 0.0421 };

@@ -1,7 +1,8 @@
+import { at, only } from '../../testing/elements';
+
 import { districtNamesShown, type MapLabel, type PixelPoint, placeLabels, streetNamesShown, streetWidth, uprightAngle } from './streetLabels';
 import type { PlanStreet, StreetPlan } from './streetPlan';
 import type { LatLng } from './types';
-import { at, only } from '../../testing/elements';
 
 /** Web Mercator in pixels, as Leaflet projects at `zoom`. */
 function projectAt(zoom: number): (point: LatLng) => PixelPoint {

@@ -1,6 +1,7 @@
 import { canvas, divIcon, layerGroup, marker, point, polyline, type Map as LeafletMap, type Polyline } from 'leaflet';
 
 import { log } from '../../backend/logger';
+
 import { LABEL_FONT_SIZE, type MapLabel, placeLabels, streetWidth } from './streetLabels';
 import { loadStreetPlan, type PlanStreet, type StreetPlan } from './streetPlan';
 

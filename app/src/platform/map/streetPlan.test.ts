@@ -1,6 +1,7 @@
 import type { Answer } from 'contract/endpoints';
 
 import { fakeBackend } from '../../testing/fakeBackend';
+
 import { readStreetPlan, type StreetPlan } from './streetPlan';
 
 const PLAN_ADDRESS = 'GET /maps/streets.geojson';

@@ -1,6 +1,7 @@
 import type { Answer } from 'contract/endpoints';
 
 import { mapServiceUrl } from '../../backend/mapService';
+
 import type { LatLng } from './types';
 
 /** A street of the city's plan, as the map draws it. */

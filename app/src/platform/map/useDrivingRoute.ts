@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { log } from '../../backend/logger';
 import { fetchDirections } from '../../backend/mapService';
 import { useLatestRequest } from '../../reactHelpers/useLatestRequest';
+
 import type { LatLng } from './types';
 
 const NO_ROUTE: LatLng[] = [];

@@ -1,8 +1,8 @@
-import { Ionicons } from '../../ui/Ionicons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList, RouteName } from '../../app/routes';
+import { Ionicons } from '../../ui/Ionicons';
 import { Text } from '../../ui/Text';
 import { colors, hitSlopFor, radius, space } from '../../ui/theme';
 

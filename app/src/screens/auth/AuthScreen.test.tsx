@@ -5,11 +5,12 @@ import type { SignedInUser } from 'contract/schemas';
 
 import { USER_INFO_KEY } from '../../app/userStore';
 import { forgetCachedSessionToken, getSessionToken } from '../../backend/session';
+import { at } from '../../testing/elements';
 import { deferred, fakeBackend, raw, type FakeAnswer, type FakeHandler } from '../../testing/fakeBackend';
 import { renderScreen } from '../../testing/renderScreen';
+
 import { AuthScreen } from './AuthScreen';
 import { PhoneConfirmCode } from './PhoneConfirmCode';
-import { at } from '../../testing/elements';
 
 const KNOWN = '+7 (701) 111 11 11';
 const NEW = '+7 (705) 555 44 33';

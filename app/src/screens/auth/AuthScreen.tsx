@@ -8,11 +8,12 @@ import type { ScreenProps } from '../../app/routes';
 import { useExpiryNotice } from '../../app/session';
 import { postCheckUser } from '../../backend/auth';
 import { log } from '../../backend/logger';
+import { Text } from '../../ui/Text';
 import { colors, space } from '../../ui/theme';
+
 import { Password, type PasswordMode } from './Password';
 import { PHONE_TEXT_LENGTH } from './phoneMask';
 import { PhoneNumberInput } from './PhoneNumberInput';
-import { Text } from '../../ui/Text';
 
 export function AuthScreen({ navigation, route }: ScreenProps<'AuthScreen'>) {
   const [phone, setPhone] = useState('');

@@ -4,6 +4,7 @@ import { DOCUMENT_SLOTS, type DocumentPhotos, type DocumentSlot } from '../../ba
 import { PhotoInput } from '../../ui/PhotoInput';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
+
 import { pickImage } from './pickImage';
 
 const DOCUMENT_TITLES: Record<DocumentSlot, string> = {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { tenDigitsOf } from 'contract/phones';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { tenDigitsOf } from 'contract/phones';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,11 +8,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/routes';
 import { postAuth, postResetPassword } from '../../backend/auth';
 import { Button } from '../../ui/Button';
+import { Text } from '../../ui/Text';
 import { colors, space } from '../../ui/theme';
+
 import { PasswordLead } from './PasswordLead';
 import { SecretInput } from './SecretInput';
 import { useSignInWith } from './useSignInWith';
-import { Text } from '../../ui/Text';
 
 /**
  * "auth": a known number signs in; "reg": a new number, proven by its code, chooses its password;

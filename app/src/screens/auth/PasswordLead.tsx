@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
 import { colors, space } from '../../ui/theme';
+
 import type { PasswordMode } from './Password';
 
 /** The words under the password step's title: which number signs in, or whose password is new. */

@@ -4,11 +4,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { codeMessages } from 'contract/messages';
 
 import type { RootStackParamList } from '../../app/routes';
+import { at } from '../../testing/elements';
 import { fakeBackend, type FakeAnswer, type FakeBackend } from '../../testing/fakeBackend';
 import { renderScreen } from '../../testing/renderScreen';
+
 import { PhoneConfirm } from './PhoneConfirm';
 import { PhoneConfirmCode } from './PhoneConfirmCode';
-import { at } from '../../testing/elements';
 
 const RIGHT_CODE = '4821';
 const PROOF = 'p1.77051234567.proof';

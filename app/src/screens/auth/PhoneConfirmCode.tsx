@@ -11,6 +11,7 @@ import { useIsShown } from '../../hooks/useIsShown';
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
 import { colors, space } from '../../ui/theme';
+
 import { CELL_COUNT, CodeCells } from './CodeCells';
 
 /**

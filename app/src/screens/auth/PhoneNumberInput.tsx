@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import MaskInput from 'react-native-mask-input';
 
 import { colors, fontSize, noBrowserOutline } from '../../ui/theme';
+
 import { PHONE_MASK, PHONE_PLACEHOLDER, PHONE_TEXT_LENGTH } from './phoneMask';
 
 /** The sign-in screen's number field, masked as +7 (XXX) XXX XX XX and outlined while it has focus. */

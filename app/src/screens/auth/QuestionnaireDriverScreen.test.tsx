@@ -9,6 +9,7 @@ import { forgetCachedSessionToken, getSessionToken } from '../../backend/session
 import { fakeBackend, type FakeAnswer, type FakeBackend } from '../../testing/fakeBackend';
 import { clientRecord, driverProfile } from '../../testing/fixtures';
 import { renderScreen } from '../../testing/renderScreen';
+
 import { QuestionnaireDriverScreen } from './QuestionnaireDriverScreen';
 
 /** A driver of thirty-eight. */

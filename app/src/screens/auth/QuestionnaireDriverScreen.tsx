@@ -5,12 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
 import { getMaterials, getTypesOfVehicle } from '../../backend/catalog';
+import { useCatalog } from '../../hooks/useCatalog';
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
 import { TextField } from '../../ui/TextField';
-import { TitleBar } from '../../ui/TitleBar';
 import { colors, space } from '../../ui/theme';
-import { useCatalog } from '../../hooks/useCatalog';
+import { TitleBar } from '../../ui/TitleBar';
+
 import { DocumentPhotoInputs } from './DocumentPhotoInputs';
 import { emptyQuestionnaire, questionnaireReducer, type QuestionnaireText } from './questionnaireForm';
 import { sendQuestionnaire } from './sendQuestionnaire';

@@ -4,6 +4,7 @@ import { useSession } from '../../app/session';
 import { refusalMessage } from '../../backend/http';
 import { log } from '../../backend/logger';
 import { postRegClient, registeredUser, type Credentials, type PersonalData } from '../../backend/registration';
+
 import { RegistrationForm } from './RegistrationForm';
 
 type Props = { credentials: Credentials };

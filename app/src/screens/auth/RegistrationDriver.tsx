@@ -2,6 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
 import type { RootStackParamList } from '../../app/routes';
 import type { Credentials, PersonalData } from '../../backend/registration';
+
 import { RegistrationForm } from './RegistrationForm';
 
 type Props = { credentials: Credentials };

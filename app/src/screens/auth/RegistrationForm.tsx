@@ -7,6 +7,7 @@ import { PhotoInput } from '../../ui/PhotoInput';
 import { Text } from '../../ui/Text';
 import { TextField } from '../../ui/TextField';
 import { colors, space } from '../../ui/theme';
+
 import { AgreementRow } from './AgreementRow';
 import { emptyPersonalData, isPersonalDataComplete, personalDataReducer, type PersonalText } from './personalDataForm';
 import { pickImage } from './pickImage';

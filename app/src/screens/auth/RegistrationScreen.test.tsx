@@ -5,9 +5,10 @@ import { registrationMessages } from 'contract/messages';
 import type { RouteName } from '../../app/routes';
 import { USER_INFO_KEY } from '../../app/userStore';
 import { forgetCachedSessionToken, getSessionToken } from '../../backend/session';
-import { fakeBackend, type FakeAnswer } from '../../testing/fakeBackend';
 import { cameraReturns } from '../../testing/camera';
+import { fakeBackend, type FakeAnswer } from '../../testing/fakeBackend';
 import { paramsOfProbe, renderScreen } from '../../testing/renderScreen';
+
 import { RegistrationScreen } from './RegistrationScreen';
 
 const PHONE = '+7 (705) 123 45 67';

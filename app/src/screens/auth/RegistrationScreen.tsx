@@ -6,8 +6,9 @@ import type { ScreenProps } from '../../app/routes';
 import type { AccountType } from '../../app/userStore';
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
-import { TitleBar } from '../../ui/TitleBar';
 import { colors, radius, space } from '../../ui/theme';
+import { TitleBar } from '../../ui/TitleBar';
+
 import { AccountTypeSwitch } from './AccountTypeSwitch';
 import { RegistrationClient } from './RegistrationClient';
 import { RegistrationDriver } from './RegistrationDriver';

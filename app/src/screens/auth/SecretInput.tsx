@@ -1,7 +1,7 @@
-import { Ionicons } from '../../ui/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { Ionicons } from '../../ui/Ionicons';
 import { colors, fontSize, noBrowserOutline } from '../../ui/theme';
 
 type Props = {

@@ -5,6 +5,7 @@ import { storeSession } from '../../app/session';
 import { updateUserInfo } from '../../app/userStore';
 import { refusalMessage } from '../../backend/http';
 import { postBecomeDriver, postRegDriver, registeredUser } from '../../backend/registration';
+
 import { driverData, isCompleteForNewDriver, type Questionnaire, type QuestionnaireAction } from './questionnaireForm';
 
 type Outcome = { isDone: boolean; refusal?: string };

@@ -2,6 +2,7 @@ import { useEffect, type Dispatch } from 'react';
 
 import { getDriverData } from '../../backend/activeOrders';
 import { useIsShown } from '../../hooks/useIsShown';
+
 import { answersOfProfile, type QuestionnaireAction } from './questionnaireForm';
 
 /** A questionnaire sent again starts from the answers on record, read once as it opens. */

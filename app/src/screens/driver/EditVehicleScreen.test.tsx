@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { profileMessages } from 'contract/messages';
 
+import { at } from '../../testing/elements';
 import { fakeBackend, type FakeAnswer, type FakeBackend, type FakeRoutes } from '../../testing/fakeBackend';
 import { renderScreen } from '../../testing/renderScreen';
+
 import { EditVehicleScreen } from './EditVehicleScreen';
-import { at } from '../../testing/elements';
 
 const USER_ID = 8;
 // The "/" shows that a name travels as one path segment, not as two.

@@ -8,10 +8,10 @@ import { log } from '../../backend/logger';
 import { putVehicleType } from '../../backend/profile';
 import { useCatalog } from '../../hooks/useCatalog';
 import { Button } from '../../ui/Button';
-import { Text } from '../../ui/Text';
-import { TitleBar } from '../../ui/TitleBar';
 import { listStyles } from '../../ui/listStyles';
+import { Text } from '../../ui/Text';
 import { colors, hitSlopFor, space } from '../../ui/theme';
+import { TitleBar } from '../../ui/TitleBar';
 
 const SELECTOR_SIZE = 24;
 

@@ -1,12 +1,12 @@
-import { Ionicons } from '../../ui/Ionicons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { CargoEntry } from '../../backend/driverOrders';
 import type { OpenOrder } from '../../backend/orderRecord';
-import { CommunityIcons } from '../../ui/CommunityIcons';
 import { Button } from '../../ui/Button';
 import { Chip } from '../../ui/Chip';
+import { CommunityIcons } from '../../ui/CommunityIcons';
+import { Ionicons } from '../../ui/Ionicons';
 import { Text } from '../../ui/Text';
 import { colors, radius, space } from '../../ui/theme';
 

@@ -6,12 +6,13 @@ import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
 import type { CargoEntry } from '../../backend/driverOrders';
 import type { Coordinate } from '../../backend/orderRecord';
 import { forgetCachedSessionToken } from '../../backend/session';
-import { answerSendFailed, sendFailedPrompts } from '../../testing/sendFailed';
+import { at } from '../../testing/elements';
 import { deferred, fakeBackend, raw, type FakeAnswer, type FakeBackend, type FakeHandler, type FakeRoutes } from '../../testing/fakeBackend';
 import { driverProfile } from '../../testing/fixtures';
 import { renderScreen } from '../../testing/renderScreen';
+import { answerSendFailed, sendFailedPrompts } from '../../testing/sendFailed';
+
 import { OrdersScreen } from './OrdersScreen';
-import { at } from '../../testing/elements';
 
 const DRIVER: UserRecord = { userId: 22, typeOfAccount: 'Driver', fullname: 'Ерлан', surname: 'Муратов', photo: 'erlan.jpg' };
 const VEHICLE = 'Газель крытая';

@@ -1,20 +1,21 @@
-import { ConnectionBanner } from '../../app/ConnectionBanner';
-import { Ionicons } from '../../ui/Ionicons';
 import { haversineMetres } from 'contract/estimate';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ConnectionBanner } from '../../app/ConnectionBanner';
 import type { ScreenProps } from '../../app/routes';
 import { sendWithRetry } from '../../app/sendWithRetry';
 import type { UserRecord } from '../../app/userStore';
 import { postAddActivityOrder, type AddActivityOrderBody, type CargoEntry } from '../../backend/driverOrders';
 import { log } from '../../backend/logger';
 import type { OpenOrder } from '../../backend/orderRecord';
-import { TitleBar } from '../../ui/TitleBar';
-import { colors, space } from '../../ui/theme';
-import { OrderItem } from './OrderItem';
+import { Ionicons } from '../../ui/Ionicons';
 import { Text } from '../../ui/Text';
+import { colors, space } from '../../ui/theme';
+import { TitleBar } from '../../ui/TitleBar';
+
+import { OrderItem } from './OrderItem';
 import { NO_CARGO, useOpenOrders } from './useOpenOrders';
 
 type Position = { latitude: number; longitude: number };

@@ -7,6 +7,7 @@ import { forgetCachedSessionToken } from '../../backend/session';
 import { deferred, fakeBackend, raw, type FakeAnswer, type FakeHandler } from '../../testing/fakeBackend';
 import { renderScreen } from '../../testing/renderScreen';
 import { answerSendFailed, sendFailedPrompts } from '../../testing/sendFailed';
+
 import { PhotoReportScreen } from './PhotoReportScreen';
 
 const showMessage = jest.fn();

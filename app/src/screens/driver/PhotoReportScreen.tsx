@@ -1,4 +1,3 @@
-import { Ionicons } from '../../ui/Ionicons';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,9 +10,10 @@ import { postSendPhotoReport, REPORT_PHOTO_COUNT } from '../../backend/photoRepo
 import { showAlert } from '../../platform/alert';
 import { takePhoto, type PickOptions } from '../../platform/camera';
 import { Button } from '../../ui/Button';
-import { TitleBar } from '../../ui/TitleBar';
-import { colors, fontWeight, hitSlopFor, radius, space } from '../../ui/theme';
+import { Ionicons } from '../../ui/Ionicons';
 import { Text } from '../../ui/Text';
+import { colors, fontWeight, hitSlopFor, radius, space } from '../../ui/theme';
+import { TitleBar } from '../../ui/TitleBar';
 
 /** Slot n of the report is index n − 1; an empty slot is null and slots never shift. */
 type Slots = (string | null)[];

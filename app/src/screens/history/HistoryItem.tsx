@@ -5,6 +5,7 @@ import type { HistoryOrder } from '../../backend/history';
 import { Ionicons } from '../../ui/Ionicons';
 import { Text } from '../../ui/Text';
 import { colors, radius, space } from '../../ui/theme';
+
 import { formatMoment, historySumText, statusText } from './receiptText';
 
 type Props = {

@@ -2,9 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { HistoryOrder } from '../../backend/history';
 import { deferred, fakeBackend, type FakeAnswer, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
-import { paramsOfProbe, renderScreen } from '../../testing/renderScreen';
-import { HistoryScreen } from './HistoryScreen';
 import { clientRecord } from '../../testing/fixtures';
+import { paramsOfProbe, renderScreen } from '../../testing/renderScreen';
+
+import { HistoryScreen } from './HistoryScreen';
 
 // Receipts of last year: the year shows, and any will do.
 const Y = new Date().getFullYear() - 1;

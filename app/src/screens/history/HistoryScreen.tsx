@@ -7,8 +7,9 @@ import type { HistoryOrder } from '../../backend/history';
 import { BusyView } from '../../ui/BusyView';
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
-import { TitleBar } from '../../ui/TitleBar';
 import { colors, space } from '../../ui/theme';
+import { TitleBar } from '../../ui/TitleBar';
+
 import { HistoryItem } from './HistoryItem';
 import { useOrderHistory } from './useOrderHistory';
 

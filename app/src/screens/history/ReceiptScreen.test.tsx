@@ -4,6 +4,7 @@ import { Share } from 'react-native';
 import type { Receipt } from '../../backend/history';
 import { fakeBackend, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
 import { renderScreen } from '../../testing/renderScreen';
+
 import { ReceiptScreen } from './ReceiptScreen';
 
 // Receipts of last year: the year shows, and any will do.

@@ -6,15 +6,16 @@ import type { ScreenProps } from '../../app/routes';
 import { getReceipt, type Receipt } from '../../backend/history';
 import { AnswerStatusError } from '../../backend/http';
 import { log } from '../../backend/logger';
-import { useLatestRequest } from '../../reactHelpers/useLatestRequest';
 import { showAlert } from '../../platform/alert';
 import { keepDocument, keepDocumentLabel } from '../../platform/print';
+import { useLatestRequest } from '../../reactHelpers/useLatestRequest';
 import { BusyView } from '../../ui/BusyView';
 import { Button } from '../../ui/Button';
 import { listStyles } from '../../ui/listStyles';
 import { Text } from '../../ui/Text';
-import { TitleBar } from '../../ui/TitleBar';
 import { colors, space } from '../../ui/theme';
+import { TitleBar } from '../../ui/TitleBar';
+
 import { receiptAsText, receiptLines, receiptTitle } from './receiptText';
 
 /** The view the web prints; nothing else of the screen goes on the page. */

@@ -1,15 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { SupportMessage as Message } from 'contract/schemas';
 import * as ImagePicker from 'expo-image-picker';
 
-import type { SupportMessage as Message } from 'contract/schemas';
 
 import { USER_INFO_KEY } from '../../app/userStore';
-import { deferred, fakeBackend, type FakeAnswer, type FakeBackend } from '../../testing/fakeBackend';
-import { renderScreen } from '../../testing/renderScreen';
-import { HelpScreen } from './HelpScreen';
-import { clientRecord } from '../../testing/fixtures';
 import { at } from '../../testing/elements';
+import { deferred, fakeBackend, type FakeAnswer, type FakeBackend } from '../../testing/fakeBackend';
+import { clientRecord } from '../../testing/fixtures';
+import { renderScreen } from '../../testing/renderScreen';
+
+import { HelpScreen } from './HelpScreen';
 
 const CLIENT = clientRecord({ photo: 'me.jpg' });
 

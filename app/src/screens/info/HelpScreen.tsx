@@ -7,8 +7,9 @@ import type { ScreenProps } from '../../app/routes';
 import type { SupportMessageRecord } from '../../backend/chat';
 import { pickFromLibrary, takePhoto, type PickOptions } from '../../platform/camera';
 import { PhotoView } from '../../ui/PhotoView';
-import { TitleBar } from '../../ui/TitleBar';
 import { colors, space } from '../../ui/theme';
+import { TitleBar } from '../../ui/TitleBar';
+
 import { ImageTools } from './ImageTools';
 import { MessageBubble } from './MessageBubble';
 import { MessageInputRow } from './MessageInputRow';

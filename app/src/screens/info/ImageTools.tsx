@@ -1,8 +1,8 @@
-import { Ionicons } from '../../ui/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../ui/Button';
+import { Ionicons } from '../../ui/Ionicons';
 import { colors, hitSlopFor, radius, space } from '../../ui/theme';
 
 const CLOSE_SIZE = 28;

@@ -1,13 +1,13 @@
-import { Ionicons } from '../../ui/Ionicons';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
-import { CommunityIcons } from '../../ui/CommunityIcons';
 import { Chip } from '../../ui/Chip';
+import { CommunityIcons } from '../../ui/CommunityIcons';
+import { Ionicons } from '../../ui/Ionicons';
 import { Text } from '../../ui/Text';
-import { TitleBar } from '../../ui/TitleBar';
 import { colors, space } from '../../ui/theme';
+import { TitleBar } from '../../ui/TitleBar';
 
 /** Fixed sample cargo data; nothing here changes or reacts but the title bar. */
 export function InfoAboutOrderScreen({ navigation }: ScreenProps<'InfoAboutOrder'>) {

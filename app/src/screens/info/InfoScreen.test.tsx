@@ -4,6 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../../app/routes';
 import * as settings from '../../config/settings';
+
 import { ContactsScreen } from './ContactsScreen';
 import { InfoScreen } from './InfoScreen';
 import { PaymentTerms } from './PaymentTerms';

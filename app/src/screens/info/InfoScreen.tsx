@@ -1,12 +1,12 @@
-import { Ionicons } from '../../ui/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RouteName, ScreenProps } from '../../app/routes';
+import { Ionicons } from '../../ui/Ionicons';
 import { listStyles } from '../../ui/listStyles';
 import { Text } from '../../ui/Text';
-import { TitleBar } from '../../ui/TitleBar';
 import { colors, space } from '../../ui/theme';
+import { TitleBar } from '../../ui/TitleBar';
 
 type DocumentRoute = Extract<RouteName, 'PrivatePolicy' | 'PublicOffer' | 'PaymentTerms' | 'ReturnPolicy'>;
 

@@ -1,4 +1,5 @@
 import type { ScreenProps } from '../../app/routes';
+
 import { paymentTerms } from './content/paymentTerms';
 import { legalDetails } from './legalDetails';
 import { LegalDocumentView } from './LegalDocumentView';

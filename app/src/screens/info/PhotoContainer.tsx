@@ -1,6 +1,6 @@
-import { Ionicons } from '../../ui/Ionicons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { Ionicons } from '../../ui/Ionicons';
 import { colors, hitSlopFor, radius } from '../../ui/theme';
 
 const CLEAR_SIZE = 24;

@@ -1,4 +1,5 @@
 import type { ScreenProps } from '../../app/routes';
+
 import { privacyPolicy } from './content/privacyPolicy';
 import { legalDetails } from './legalDetails';
 import { LegalDocumentView } from './LegalDocumentView';

@@ -1,4 +1,5 @@
 import type { ScreenProps } from '../../app/routes';
+
 import { publicOffer } from './content/publicOffer';
 import { legalDetails } from './legalDetails';
 import { LegalDocumentView } from './LegalDocumentView';

@@ -1,4 +1,5 @@
 import type { ScreenProps } from '../../app/routes';
+
 import { returnPolicy } from './content/returnPolicy';
 import { legalDetails } from './legalDetails';
 import { LegalDocumentView } from './LegalDocumentView';

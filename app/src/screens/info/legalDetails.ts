@@ -1,4 +1,5 @@
 import { getSettings } from '../../config/settings';
+
 import type { LegalDetails } from './content/legalDocument';
 
 /** The contacts and company details the documents show, as configured. */

@@ -4,6 +4,7 @@ import type { UserRecord } from '../../app/userStore';
 import { messageTime, messageWithImagesForm, postMessage, postMessageWithImages, type OutgoingMessage } from '../../backend/chat';
 import { log } from '../../backend/logger';
 import { useIsShown } from '../../hooks/useIsShown';
+
 import type { Slots } from './usePhotoSlots';
 
 function outgoing(record: UserRecord, text: string): OutgoingMessage {

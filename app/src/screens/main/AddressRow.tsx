@@ -1,6 +1,6 @@
-import { Ionicons } from '../../ui/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
+import { Ionicons } from '../../ui/Ionicons';
 import { GREEN } from '../../ui/mapLooks';
 import { Text } from '../../ui/Text';
 

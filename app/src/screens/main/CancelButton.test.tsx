@@ -2,8 +2,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { errorMessages, progressMessages } from 'contract/messages';
 
 import type { ActiveOrder } from '../../backend/orderRecord';
-import { answerSendFailed, sendFailedPrompts } from '../../testing/sendFailed';
 import { fakeBackend, raw, type FakeHandler } from '../../testing/fakeBackend';
+import { answerSendFailed, sendFailedPrompts } from '../../testing/sendFailed';
+
 import { CancelButton } from './CancelButton';
 
 const order = { clientId: 11, driverId: 22 } as ActiveOrder;

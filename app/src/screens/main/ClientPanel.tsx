@@ -1,11 +1,12 @@
-import { Ionicons } from '../../ui/Ionicons';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
 import { photoUserUrl } from '../../backend/photos';
 import { Button } from '../../ui/Button';
+import { Ionicons } from '../../ui/Ionicons';
 import { Text } from '../../ui/Text';
 import { colors, fontSize, space } from '../../ui/theme';
+
 import { AddressRow } from './AddressRow';
 import { CancelButton } from './CancelButton';
 import { panelStyles } from './panelStyles';

@@ -1,9 +1,10 @@
-import { getSettings } from '../../config/settings';
 import type { ActiveOrder } from '../../backend/orderRecord';
+import { getSettings } from '../../config/settings';
 import { RouteLine } from '../../platform/map/Map';
+import { PURPLE, ROUTE_WIDTH } from '../../ui/mapLooks';
+
 import { DriverOnClientMapMarker } from './DriverOnClientMapMarker';
 import { LoadingPointMarker } from './LoadingPointMarker';
-import { PURPLE, ROUTE_WIDTH } from '../../ui/mapLooks';
 import { planRoute, toPoint } from './routePoints';
 import { UnloadingPointMarker } from './UnloadingPointMarker';
 

@@ -1,12 +1,13 @@
-import { Ionicons } from '../../ui/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { formatDateRange } from '../../backend/formatDateRange';
 import type { DriverReview } from '../../backend/activeOrders';
+import { formatDateRange } from '../../backend/formatDateRange';
 import { ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
 import { Button } from '../../ui/Button';
+import { Ionicons } from '../../ui/Ionicons';
 import { Text } from '../../ui/Text';
 import { colors, space } from '../../ui/theme';
+
 import { AddressRow } from './AddressRow';
 import { panelStyles } from './panelStyles';
 import { ReviewNotice } from './ReviewNotice';

@@ -1,10 +1,11 @@
-import { getSettings } from '../../config/settings';
 import type { ActiveOrder } from '../../backend/orderRecord';
+import { getSettings } from '../../config/settings';
 import { RouteLine } from '../../platform/map/Map';
 import type { LatLng } from '../../platform/map/types';
+import { PURPLE, ROUTE_WIDTH } from '../../ui/mapLooks';
+
 import { DriverOwnMarker } from './DriverOwnMarker';
 import { LoadingPointMarker } from './LoadingPointMarker';
-import { PURPLE, ROUTE_WIDTH } from '../../ui/mapLooks';
 import { planRoute } from './routePoints';
 import { UnloadingPointMarker } from './UnloadingPointMarker';
 

@@ -1,10 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { errorMessages } from 'contract/messages';
 
-import { answerSendFailed, sendFailedPrompts } from '../../testing/sendFailed';
-import { fakeBackend, raw, type FakeHandler } from '../../testing/fakeBackend';
-import { FinishModal } from './FinishModal';
 import { at } from '../../testing/elements';
+import { fakeBackend, raw, type FakeHandler } from '../../testing/fakeBackend';
+import { answerSendFailed, sendFailedPrompts } from '../../testing/sendFailed';
+
+import { FinishModal } from './FinishModal';
 
 function renderDialog(answer: FakeHandler<'PUT /api-finishOrder/{clientId}/{driverId}'>) {
   const calls: string[] = [];

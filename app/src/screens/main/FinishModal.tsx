@@ -1,15 +1,15 @@
-import { sendWithRetry } from '../../app/sendWithRetry';
-import { Ionicons } from '../../ui/Ionicons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { sendWithRetry } from '../../app/sendWithRetry';
 import { log } from '../../backend/logger';
 import { ORDER_STATUS } from '../../backend/orderRecord';
 import { putFinishOrder } from '../../backend/orders';
-import { DimmedBackdrop } from '../../ui/DimmedBackdrop';
 import { Button } from '../../ui/Button';
-import { colors, fontSize, noBrowserOutline, radius, space } from '../../ui/theme';
+import { DimmedBackdrop } from '../../ui/DimmedBackdrop';
+import { Ionicons } from '../../ui/Ionicons';
 import { Text } from '../../ui/Text';
+import { colors, fontSize, noBrowserOutline, radius, space } from '../../ui/theme';
 
 const STARS = [1, 2, 3, 4, 5];
 

@@ -1,7 +1,7 @@
-import { Ionicons } from '../../ui/Ionicons';
 
 import { MapMarker } from '../../platform/map/Map';
 import type { LatLng } from '../../platform/map/types';
+import { Ionicons } from '../../ui/Ionicons';
 import { GREEN } from '../../ui/mapLooks';
 import { MarkerDot } from '../../ui/MarkerDot';
 import { colors } from '../../ui/theme';

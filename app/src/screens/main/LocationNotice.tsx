@@ -1,9 +1,9 @@
-import { Ionicons } from '../../ui/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
-import { colors, radius } from '../../ui/theme';
+import { Ionicons } from '../../ui/Ionicons';
 import { Text } from '../../ui/Text';
+import { colors, radius } from '../../ui/theme';
 
 /** Says why the map shows no own position, with a way to ask for it again. */
 export function LocationNotice({ onRetry }: { onRetry: () => void }) {

@@ -1,11 +1,12 @@
 import type { ActiveOrder } from '../../backend/orderRecord';
 import type { LatLng } from '../../platform/map/types';
+
 import { AnimationMarker } from './AnimationMarker';
 import { ClientRoute } from './ClientRoute';
-import type { ClientPhase } from './useClientOrder';
 import { DriverRoute } from './DriverRoute';
-import type { DriverPhase } from './useDriverOrder';
 import { OwnPositionMarker } from './OwnPositionMarker';
+import type { ClientPhase } from './useClientOrder';
+import type { DriverPhase } from './useDriverOrder';
 
 type Props = {
   isClient: boolean;

@@ -1,6 +1,7 @@
-import { photoUserUrl } from '../../backend/photos';
 import type { ActiveOrder } from '../../backend/orderRecord';
+import { photoUserUrl } from '../../backend/photos';
 import { MessageModal } from '../../ui/MessageModal';
+
 import { FinishModal } from './FinishModal';
 import { PhotoReport } from './PhotoReport';
 import type { useClientOrder } from './useClientOrder';

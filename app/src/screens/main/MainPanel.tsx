@@ -1,7 +1,8 @@
-import type { Region } from '../../platform/map/types';
 import type { ScreenProps } from '../../app/routes';
 import type { UserRecord } from '../../app/userStore';
 import { isPayed, type ActiveOrder } from '../../backend/orderRecord';
+import type { Region } from '../../platform/map/types';
+
 import { ClientPanel } from './ClientPanel';
 import { DriverPanel } from './DriverPanel';
 import { formatSearchTime } from './searchTimer';

@@ -1,20 +1,21 @@
+import polyline from '@mapbox/polyline';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import polyline from '@mapbox/polyline';
 import { paymentMessages } from 'contract/messages';
 import type { DriverReview, UnansweredOrder } from 'contract/schemas';
 
-import * as settings from '../../config/settings';
 import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
 import { ORDER_STATUS, type ActiveOrder, type Coordinate } from '../../backend/orderRecord';
 import { forgetCachedSessionToken } from '../../backend/session';
+import * as settings from '../../config/settings';
+import type { LatLng } from '../../platform/map/types';
+import { at } from '../../testing/elements';
 import { deferred, fakeBackend, raw, type FakeAnswer, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
 import { clientRecord, driverProfile } from '../../testing/fixtures';
 import { paramsOfProbe, renderScreen } from '../../testing/renderScreen';
 import { trackTimers } from '../../testing/timers';
-import type { LatLng } from '../../platform/map/types';
+
 import { MainScreen } from './MainScreen';
-import { at } from '../../testing/elements';
 
 jest.mock('../../app/pushRegistration', () => ({ usePushRegistration: () => undefined }));
 

@@ -2,13 +2,14 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConnectionBanner } from '../../app/ConnectionBanner';
+import { LeftMenu } from '../../app/LeftMenu';
 import type { ScreenProps } from '../../app/routes';
 import { MapView } from '../../platform/map/Map';
 import { BottomPanel } from '../../ui/BottomPanel';
-import { LeftMenu } from '../../app/LeftMenu';
 import { MapTopBar } from '../../ui/MapTopBar';
-import { WebViewModal } from '../../ui/WebViewModal';
 import { colors } from '../../ui/theme';
+import { WebViewModal } from '../../ui/WebViewModal';
+
 import { LocationNotice } from './LocationNotice';
 import { MainMapContent } from './MainMapContent';
 import { MainOverlays } from './MainOverlays';

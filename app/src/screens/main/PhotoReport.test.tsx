@@ -3,10 +3,11 @@ import { errorMessages, progressMessages } from 'contract/messages';
 
 import { photoReportUrl } from '../../backend/photos';
 import { forgetCachedSessionToken } from '../../backend/session';
-import { answerSendFailed, sendFailedPrompts } from '../../testing/sendFailed';
-import { deferred, fakeBackend, raw, type FakeAnswer, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
-import { PhotoReport } from './PhotoReport';
 import { at } from '../../testing/elements';
+import { deferred, fakeBackend, raw, type FakeAnswer, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
+import { answerSendFailed, sendFailedPrompts } from '../../testing/sendFailed';
+
+import { PhotoReport } from './PhotoReport';
 
 const onClose = jest.fn();
 

@@ -7,11 +7,11 @@ import { log } from '../../backend/logger';
 import { ORDER_STATUS } from '../../backend/orderRecord';
 import { getPhotoReport, reportPhotoNames, type PhotoReportRecord } from '../../backend/photoReports';
 import { photoReportUrl } from '../../backend/photos';
+import { Button } from '../../ui/Button';
 import { DimmedBackdrop } from '../../ui/DimmedBackdrop';
 import { PhotoView } from '../../ui/PhotoView';
-import { Button } from '../../ui/Button';
-import { colors, radius, space } from '../../ui/theme';
 import { Text } from '../../ui/Text';
+import { colors, radius, space } from '../../ui/theme';
 
 type Props = {
   /** The active order's `photoReportId`. */

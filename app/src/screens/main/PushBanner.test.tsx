@@ -6,10 +6,11 @@ import { forgetCachedSessionToken } from '../../backend/session';
 import type { LatLng } from '../../platform/map/types';
 import type { PushNotice } from '../../platform/push';
 import { fakeBackend, raw } from '../../testing/fakeBackend';
+import { clientRecord } from '../../testing/fixtures';
 import { renderScreen } from '../../testing/renderScreen';
+
 import { MainScreen } from './MainScreen';
 import { PUSH_BANNER_SHOWN_MS } from './PushBanner';
-import { clientRecord } from '../../testing/fixtures';
 
 type Listener = (notice: PushNotice) => void;
 

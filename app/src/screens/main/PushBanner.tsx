@@ -2,10 +2,10 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PushNotice } from '../../platform/push';
+import { floatingCard } from '../../ui/floatingCard';
 import { Ionicons } from '../../ui/Ionicons';
 import { Text } from '../../ui/Text';
 import { colors, space } from '../../ui/theme';
-import { floatingCard } from '../../ui/floatingCard';
 
 /** How long a notice stays up unless it is tapped. */
 export const PUSH_BANNER_SHOWN_MS = 6000;

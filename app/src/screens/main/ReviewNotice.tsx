@@ -4,6 +4,7 @@ import type { DriverReview } from '../../backend/activeOrders';
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
+
 import { panelStyles } from './panelStyles';
 
 type Props = {

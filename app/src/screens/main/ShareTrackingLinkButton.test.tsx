@@ -2,9 +2,10 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { progressMessages } from 'contract/messages';
 import { Share } from 'react-native';
 
-import { deferred, fakeBackend, type FakeAnswer } from '../../testing/fakeBackend';
-import { ShareTrackingLinkButton } from './ShareTrackingLinkButton';
 import { at } from '../../testing/elements';
+import { deferred, fakeBackend, type FakeAnswer } from '../../testing/fakeBackend';
+
+import { ShareTrackingLinkButton } from './ShareTrackingLinkButton';
 
 const order = { clientId: 11, driverId: 22 };
 const link = 'http://localhost:8080/track/' + 'T'.repeat(43);

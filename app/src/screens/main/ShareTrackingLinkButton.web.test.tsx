@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeBackend } from '../../testing/fakeBackend';
+
 import { ShareTrackingLinkButton } from './ShareTrackingLinkButton';
 
 // Browsers get the web variant of the adapter.

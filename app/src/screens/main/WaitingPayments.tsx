@@ -1,9 +1,9 @@
-import { Ionicons } from '../../ui/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { DimmedBackdrop } from '../../ui/DimmedBackdrop';
-import { colors, radius, space } from '../../ui/theme';
+import { Ionicons } from '../../ui/Ionicons';
 import { Text } from '../../ui/Text';
+import { colors, radius, space } from '../../ui/theme';
 
 /** The driver waits here until a poll finds the order paid; it has no close control. */
 export function WaitingPayments() {

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors, space } from '../../ui/theme';
 import { Text } from '../../ui/Text';
+import { colors, space } from '../../ui/theme';
 
 /** Shown until the first position has arrived and its address has been looked up. */
 export function WaitingView() {

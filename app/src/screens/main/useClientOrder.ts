@@ -5,6 +5,7 @@ import { log } from '../../backend/logger';
 import { ORDER_STATUS, type ActiveOrder } from '../../backend/orderRecord';
 import { useInterval } from '../../hooks/useInterval';
 import { useIsShown } from '../../hooks/useIsShown';
+
 import { nextSearchTime, SEARCH_START, type SearchTime } from './searchTimer';
 import { useOrderPayment } from './useOrderPayment';
 import { usePhotoReportReview } from './usePhotoReportReview';

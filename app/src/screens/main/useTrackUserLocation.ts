@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getSettings } from '../../config/settings';
 import { log } from '../../backend/logger';
+import { getSettings } from '../../config/settings';
 import { reverseGeocodeDevice } from '../../platform/geocoder';
 import type { DeviceAddress } from '../../platform/geocoderTypes';
 import { requestLocationPermission, watchPosition } from '../../platform/location';

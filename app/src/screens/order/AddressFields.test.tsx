@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { entry } from '../../testing/elements';
 import { deferred, type MapServiceAnswer, type FakeBackend, fakeBackend, type FakeRequest } from '../../testing/fakeBackend';
 import { paramsOfProbe, renderScreen } from '../../testing/renderScreen';
+
 import { AddressFields } from './AddressFields';
-import { entry } from '../../testing/elements';
 
 type Place = { description: string; place_id: string; lat: number; lng: number };
 

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { colors, radius, space } from '../../ui/theme';
+
 import { AddressInputRow } from './AddressInputRow';
 import { SuggestionList } from './SuggestionList';
 import { useAddressField } from './useAddressField';

@@ -1,10 +1,10 @@
-import { Ionicons } from '../../ui/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, fontSize, fontWeight, noBrowserOutline, radius, space } from '../../ui/theme';
+import { Ionicons } from '../../ui/Ionicons';
 import { PURPLE } from '../../ui/mapLooks';
 import { Text } from '../../ui/Text';
+import { colors, fontSize, fontWeight, noBrowserOutline, radius, space } from '../../ui/theme';
 
 type Props = {
   icon: ComponentProps<typeof Ionicons>['name'];

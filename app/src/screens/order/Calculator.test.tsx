@@ -3,8 +3,9 @@ import type { BoxTab } from 'contract/box-tab';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { Calculator } from './Calculator';
 import { at } from '../../testing/elements';
+
+import { Calculator } from './Calculator';
 
 const PLACEHOLDERS = ['Длина коробки (см)', 'Ширина коробки (см)', 'Высота коробки (см)', 'Количество коробок'];
 

@@ -1,11 +1,12 @@
-import { Ionicons } from '../../ui/Ionicons';
 import { boxVolume, volumeLabel, type BoxTab } from 'contract/box-tab';
 import { BlurView } from 'expo-blur';
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { colors, fontSize, fontWeight, noBrowserOutline, space } from '../../ui/theme';
+import { Ionicons } from '../../ui/Ionicons';
 import { Text } from '../../ui/Text';
+import { colors, fontSize, fontWeight, noBrowserOutline, space } from '../../ui/theme';
+
 import { BoxTabChips } from './BoxTabChips';
 
 const VIOLET = colors.violet;

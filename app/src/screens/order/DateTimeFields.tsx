@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DateTimePickerModal } from '../../platform/dateTimePicker';
-import { colors, space } from '../../ui/theme';
-import { dateTimeText } from './dateTimeText';
 import { Text } from '../../ui/Text';
+import { colors, space } from '../../ui/theme';
+
+import { dateTimeText } from './dateTimeText';
 
 type Field = 'load' | 'unload';
 

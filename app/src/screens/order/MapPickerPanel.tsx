@@ -1,10 +1,10 @@
-import { Ionicons } from '../../ui/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BottomPanel } from '../../ui/BottomPanel';
 import { Button } from '../../ui/Button';
-import { colors } from '../../ui/theme';
+import { Ionicons } from '../../ui/Ionicons';
 import { Text } from '../../ui/Text';
+import { colors } from '../../ui/theme';
 
 type Props = {
   address: string | undefined;

@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Ionicons } from '../../ui/Ionicons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../../app/routes';
@@ -7,11 +6,13 @@ import { USER_INFO_KEY } from '../../app/userStore';
 import { reverseGeocodeDevice } from '../../platform/geocoder';
 import type { DeviceAddress } from '../../platform/geocoderTypes';
 import type { LatLng } from '../../platform/map/types';
-import { deferred, type MapServiceAnswer, type FakeBackend, fakeBackend } from '../../testing/fakeBackend';
-import { renderScreen } from '../../testing/renderScreen';
-import { MapScreen } from './MapScreen';
-import { clientRecord } from '../../testing/fixtures';
 import { at } from '../../testing/elements';
+import { deferred, type MapServiceAnswer, type FakeBackend, fakeBackend } from '../../testing/fakeBackend';
+import { clientRecord } from '../../testing/fixtures';
+import { renderScreen } from '../../testing/renderScreen';
+import { Ionicons } from '../../ui/Ionicons';
+
+import { MapScreen } from './MapScreen';
 
 // The test moves the device and decides the permission.
 const mockDevice = {

@@ -1,13 +1,14 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { LeftMenu } from '../../app/LeftMenu';
 import type { ScreenProps } from '../../app/routes';
-import { useLatestRequest } from '../../reactHelpers/useLatestRequest';
 import { MapView } from '../../platform/map/Map';
 import type { LatLng, Region } from '../../platform/map/types';
-import { LeftMenu } from '../../app/LeftMenu';
-import { colors } from '../../ui/theme';
+import { useLatestRequest } from '../../reactHelpers/useLatestRequest';
 import { MapTopBar } from '../../ui/MapTopBar';
+import { colors } from '../../ui/theme';
+
 import { MapPickerPanel } from './MapPickerPanel';
 import { PickedPointMarker } from './PickedPointMarker';
 import { fetchDeviceAddress, reverseGeocode } from './pointAddress';

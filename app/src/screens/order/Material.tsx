@@ -1,6 +1,6 @@
 import { getMaterials } from '../../backend/catalog';
-import { DropDownChoice } from '../../ui/DropDownChoice';
 import { useCatalog } from '../../hooks/useCatalog';
+import { DropDownChoice } from '../../ui/DropDownChoice';
 
 const PLACEHOLDER = 'Материал';
 

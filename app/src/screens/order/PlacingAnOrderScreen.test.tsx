@@ -6,15 +6,15 @@ import { errorMessages, orderTimeMessages } from 'contract/messages';
 import { Alert, BackHandler, Pressable } from 'react-native';
 
 import type { RootStackParamList, ScreenProps } from '../../app/routes';
-
 import { USER_INFO_KEY } from '../../app/userStore';
+import { at } from '../../testing/elements';
 import { deferred, fakeBackend, raw, type FakeAnswer, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
+import { clientRecord } from '../../testing/fixtures';
 import { renderScreen } from '../../testing/renderScreen';
 import { answerSendFailed, sendFailedPrompts } from '../../testing/sendFailed';
 import { trackTimers } from '../../testing/timers';
+
 import { PlacingAnOrderScreen } from './PlacingAnOrderScreen';
-import { clientRecord } from '../../testing/fixtures';
-import { at } from '../../testing/elements';
 
 // The widgets have tests of their own; here they are stand-ins that hand the form's callbacks to the test.
 const mockWidgets: Record<string, Record<string, (...args: never[]) => void>> = {};

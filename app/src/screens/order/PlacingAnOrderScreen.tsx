@@ -5,13 +5,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ConnectionBanner } from '../../app/ConnectionBanner';
 import type { ScreenProps } from '../../app/routes';
-import { CheckBoxRow } from '../../ui/CheckBoxRow';
 import { BusyView } from '../../ui/BusyView';
 import { Button } from '../../ui/Button';
+import { CheckBoxRow } from '../../ui/CheckBoxRow';
 import { Text } from '../../ui/Text';
 import { TextField } from '../../ui/TextField';
-import { TitleBar } from '../../ui/TitleBar';
 import { colors, radius, space } from '../../ui/theme';
+import { TitleBar } from '../../ui/TitleBar';
+
 import { AddressFields } from './AddressFields';
 import { Calculator } from './Calculator';
 import { CountOfWorkers } from './CountOfWorkers';

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { paramsOfProbe, renderScreen } from '../../testing/renderScreen';
+
 import { CATEGORIES, SelectCategoryScreen } from './SelectCategoryScreen';
 
 describe('category selection', () => {

@@ -3,11 +3,11 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
-import { CommunityIcons } from '../../ui/CommunityIcons';
 import { Button } from '../../ui/Button';
+import { CommunityIcons } from '../../ui/CommunityIcons';
 import { Text } from '../../ui/Text';
-import { TitleBar } from '../../ui/TitleBar';
 import { colors, fontWeight, space } from '../../ui/theme';
+import { TitleBar } from '../../ui/TitleBar';
 
 type IconName = keyof typeof CommunityIcons.glyphMap;
 

@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, space } from '../../ui/theme';
-import type { PlaceSuggestion } from './fetchAddressSuggestions';
 import { Text } from '../../ui/Text';
+import { colors, space } from '../../ui/theme';
+
+import type { PlaceSuggestion } from './fetchAddressSuggestions';
 
 type Props = {
   suggestions: PlaceSuggestion[];

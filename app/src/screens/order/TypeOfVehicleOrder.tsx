@@ -1,6 +1,6 @@
 import { getTypesOfVehicle } from '../../backend/catalog';
-import { DropDownChoice } from '../../ui/DropDownChoice';
 import { useCatalog } from '../../hooks/useCatalog';
+import { DropDownChoice } from '../../ui/DropDownChoice';
 
 const PLACEHOLDER = 'Вид транспорта*';
 

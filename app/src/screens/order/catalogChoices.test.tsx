@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { errorMessages } from 'contract/messages';
 import { useState, type ComponentType } from 'react';
 
+import { at } from '../../testing/elements';
 import { fakeBackend, raw, type FakeHandler, type FakeRoutes } from '../../testing/fakeBackend';
+
 import { Material } from './Material';
 import { TypeOfVehicleOrder } from './TypeOfVehicleOrder';
-import { at } from '../../testing/elements';
 
 type Widget = {
   name: string;

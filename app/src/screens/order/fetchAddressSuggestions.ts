@@ -1,6 +1,6 @@
-import { getSettings } from '../../config/settings';
 import { log } from '../../backend/logger';
 import { geocodePlaceId, placesAutocomplete } from '../../backend/mapService';
+import { getSettings } from '../../config/settings';
 
 /** A place the client can pick, with its point already known. */
 export type PlaceSuggestion = { address: string; latitude: number; longitude: number };

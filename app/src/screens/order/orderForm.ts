@@ -1,10 +1,11 @@
 import type { BoxTab } from 'contract/box-tab';
-import type { Dispatch } from 'react';
 import { creationStamp, orderTimesProblem, type OrderTimesProblem } from 'contract/dates';
 import { orderTimeMessages } from 'contract/messages';
 import { unknownCost, type Cost } from 'contract/orders';
+import type { Dispatch } from 'react';
 
 import type { CreateOrderBody } from '../../backend/orders';
+
 import { dateTimeText } from './dateTimeText';
 
 /** Everything the order form holds between opening and leaving; nothing of it is stored. */

@@ -1,10 +1,10 @@
-import { getSettings } from '../../config/settings';
 import { log } from '../../backend/logger';
 import { reverseGeocode as placesAtPoint } from '../../backend/mapService';
+import { getSettings } from '../../config/settings';
 import { reverseGeocodeDevice } from '../../platform/geocoder';
+import type { DeviceAddress } from '../../platform/geocoderTypes';
 import { getCurrentPosition, requestLocationPermission } from '../../platform/location';
 import type { LatLng } from '../../platform/map/types';
-import type { DeviceAddress } from '../../platform/geocoderTypes';
 
 export const NO_ADDRESS = 'Адрес не найден';
 export const GEOCODING_FAILED = 'Ошибка при выполнении обратного геокодирования';

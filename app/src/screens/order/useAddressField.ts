@@ -5,6 +5,7 @@ import { Keyboard } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
 import { useLatestRequest } from '../../reactHelpers/useLatestRequest';
+
 import { fetchAddressSuggestions, type PlaceSuggestion } from './fetchAddressSuggestions';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;

@@ -5,6 +5,7 @@ import { useEffect, type Dispatch } from 'react';
 import { log } from '../../backend/logger';
 import { getOptimalTariff } from '../../backend/tariffs';
 import { useLatestRequest } from '../../reactHelpers/useLatestRequest';
+
 import { calculateDistance, readTariff, tariffClassOf } from './costEstimate';
 import type { OrderForm, OrderFormAction } from './orderForm';
 

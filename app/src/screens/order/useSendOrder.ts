@@ -5,6 +5,7 @@ import type { UserRecord } from '../../app/userStore';
 import { newIdempotencyKey } from '../../backend/balance';
 import { log } from '../../backend/logger';
 import { postCreateOrder } from '../../backend/orders';
+
 import { entriesAreComplete, orderBody, timesProblemOf, type OrderForm, type OrderFormAction } from './orderForm';
 
 type Sending = {

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as settings from '../../config/settings';
 import { deferred, fakeBackend, type FakeAnswer, type FakeBackend } from '../../testing/fakeBackend';
 import { renderScreen } from '../../testing/renderScreen';
+
 import { AddBankCardScreen } from './AddBankCardScreen';
 
 const BACKEND = settings.getSettings().backendUrl;

@@ -10,8 +10,8 @@ import { log } from '../../backend/logger';
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
 import { TextField } from '../../ui/TextField';
-import { TitleBar } from '../../ui/TitleBar';
 import { colors, space } from '../../ui/theme';
+import { TitleBar } from '../../ui/TitleBar';
 import { WebViewModal } from '../../ui/WebViewModal';
 
 const digit = /\d/;

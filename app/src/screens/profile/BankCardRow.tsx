@@ -1,9 +1,9 @@
-import { Ionicons } from '../../ui/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isConfirmed, type BankCardRecord } from '../../backend/cards';
-import { Text } from '../../ui/Text';
+import { Ionicons } from '../../ui/Ionicons';
 import { listStyles } from '../../ui/listStyles';
+import { Text } from '../../ui/Text';
 import { colors, hitSlopFor } from '../../ui/theme';
 
 const ICON_SIZE = 22;

@@ -9,11 +9,12 @@ import type { RouteName } from '../../app/routes';
 import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
 import { forgetCachedSessionToken, getSessionToken, saveSessionToken } from '../../backend/session';
 import { cameraReturns } from '../../testing/camera';
+import { at } from '../../testing/elements';
 import { deferred, fakeBackend, raw, type FakeAnswer, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
 import { clientRecord, driverProfile } from '../../testing/fixtures';
 import { paramsOfProbe, renderScreen } from '../../testing/renderScreen';
+
 import { CabinetScreen } from './CabinetScreen';
-import { at } from '../../testing/elements';
 
 const DRIVER: UserRecord = {
   userId: 8,

@@ -1,7 +1,7 @@
-import { Ionicons } from '../../ui/Ionicons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { replaceUserPhoto } from '../../app/replaceUserPhoto';
 import type { ScreenProps } from '../../app/routes';
 import { useSession } from '../../app/session';
 import { log } from '../../backend/logger';
@@ -11,12 +11,13 @@ import { takePhoto } from '../../platform/camera';
 import { BusyView } from '../../ui/BusyView';
 import { Button } from '../../ui/Button';
 import { EditablePhoto } from '../../ui/EditablePhoto';
-import { Text } from '../../ui/Text';
-import { TitleBar } from '../../ui/TitleBar';
+import { Ionicons } from '../../ui/Ionicons';
 import { listStyles } from '../../ui/listStyles';
+import { Text } from '../../ui/Text';
 import { colors, space } from '../../ui/theme';
+import { TitleBar } from '../../ui/TitleBar';
+
 import { BankCardRow } from './BankCardRow';
-import { replaceUserPhoto } from '../../app/replaceUserPhoto';
 import { useCabinetData } from './useCabinetData';
 
 const MAX_CARDS = 3;

@@ -6,11 +6,12 @@ import { codeMessages, profileMessages } from 'contract/messages';
 import { Alert, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
-import { PhoneConfirmCode } from '../auth/PhoneConfirmCode';
 import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
 import { fakeBackend, type FakeAnswer, type FakeBackend, type FakeRoutes } from '../../testing/fakeBackend';
-import { EditPhoneScreen } from './EditPhoneScreen';
 import { clientRecord } from '../../testing/fixtures';
+import { PhoneConfirmCode } from '../auth/PhoneConfirmCode';
+
+import { EditPhoneScreen } from './EditPhoneScreen';
 
 const RECORD = clientRecord();
 const NEW_PHONE = '+7 (705) 222 33 44';

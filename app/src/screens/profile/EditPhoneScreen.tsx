@@ -12,8 +12,8 @@ import { showAlert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
 import { TextField } from '../../ui/TextField';
-import { TitleBar } from '../../ui/TitleBar';
 import { colors, space } from '../../ui/theme';
+import { TitleBar } from '../../ui/TitleBar';
 import { PHONE_MASK, PHONE_TEXT_LENGTH } from '../auth/phoneMask';
 
 /**

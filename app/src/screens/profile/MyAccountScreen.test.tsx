@@ -3,10 +3,11 @@ import { Alert } from 'react-native';
 
 import type { UserRecord } from '../../app/userStore';
 import type { BalanceEntry } from '../../backend/balance';
+import { at } from '../../testing/elements';
 import { deferred, fakeBackend, type FakeAnswer, type FakeBackend, type FakeHandler } from '../../testing/fakeBackend';
 import { renderScreen } from '../../testing/renderScreen';
+
 import { MyAccountScreen } from './MyAccountScreen';
-import { at } from '../../testing/elements';
 
 const DRIVER: UserRecord = { userId: 22, typeOfAccount: 'Driver', fullname: 'Ерлан', surname: 'Муратов', phone: '+7 (702) 222 22 22' };
 

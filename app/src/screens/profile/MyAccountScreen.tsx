@@ -9,8 +9,9 @@ import { usePagedList } from '../../hooks/usePagedList';
 import { BusyView } from '../../ui/BusyView';
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
-import { TitleBar } from '../../ui/TitleBar';
 import { colors, space } from '../../ui/theme';
+import { TitleBar } from '../../ui/TitleBar';
+
 import { BalanceEntryRow } from './BalanceEntryRow';
 import { PayoutModal } from './PayoutModal';
 

@@ -13,6 +13,7 @@ import { DimmedBackdrop } from '../../ui/DimmedBackdrop';
 import { Text } from '../../ui/Text';
 import { TextField } from '../../ui/TextField';
 import { colors, radius, space } from '../../ui/theme';
+
 import { PayoutCardPicker } from './PayoutCardPicker';
 import { openPayoutForm, payoutReducer } from './payoutForm';
 

@@ -1,6 +1,6 @@
-import { Ionicons } from '../../ui/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Ionicons } from '../../ui/Ionicons';
 import { TextField } from '../../ui/TextField';
 import { colors, hitSlopFor, space } from '../../ui/theme';
 

@@ -5,9 +5,10 @@ import { errorMessages } from 'contract/messages';
 import { USER_INFO_KEY, type UserRecord } from '../../app/userStore';
 import { forgetCachedSessionToken, getSessionToken, saveSessionToken } from '../../backend/session';
 import { fakeBackend, type FakeAnswer, type FakeBackend } from '../../testing/fakeBackend';
-import { renderScreen } from '../../testing/renderScreen';
-import { SettingsScreen } from './SettingsScreen';
 import { clientRecord } from '../../testing/fixtures';
+import { renderScreen } from '../../testing/renderScreen';
+
+import { SettingsScreen } from './SettingsScreen';
 
 const RECORD = clientRecord();
 

@@ -8,8 +8,9 @@ import { updateUserInfo } from '../../app/userStore';
 import { log } from '../../backend/logger';
 import { putUserLastname, putUserName } from '../../backend/profile';
 import { Button } from '../../ui/Button';
-import { TitleBar } from '../../ui/TitleBar';
 import { colors, space } from '../../ui/theme';
+import { TitleBar } from '../../ui/TitleBar';
+
 import { SaveableField } from './SaveableField';
 
 /** The first and the family name, each saved on its own; "Удалить аккаунт" signs this device out. */

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+
 import { float64, generatedId, int64 } from './portable.js';
 
 export const initial: Migration = {

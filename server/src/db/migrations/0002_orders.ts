@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+
 import { generatedId, int64 } from './portable.js';
 
 // An open order stays open while no active order refers to it and it has not been

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+
 import { generatedId, int64 } from './portable.js';
 
 // What the steps after acceptance need: card payments, loading photo reports and

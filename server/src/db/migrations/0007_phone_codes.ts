@@ -1,4 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
+
 import { int64 } from './portable.js';
 
 // One live confirmation code per number; a new one replaces it. Only a keyed hash

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+
 import { generatedId, int64 } from './portable.js';
 
 // Saved bank cards, the acquirer pages that confirm them, and the drivers' payout

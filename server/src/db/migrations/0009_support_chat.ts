@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+
 import { generatedId, int64 } from './portable.js';
 
 // The support chat: each user's one dialog with the support staff, and the staff

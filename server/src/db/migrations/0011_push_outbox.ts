@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+
 import { generatedId, int64 } from './portable.js';
 
 // Notifications of order changes, written in the transaction of the change and

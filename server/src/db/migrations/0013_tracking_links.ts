@@ -1,4 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
+
 import { int64 } from './portable.js';
 
 // One tracking link per order under way. The token is not kept: only its hash, to find

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+
 import { int64 } from './portable.js';
 
 // A driver's money comes from settled payments only: one credit per payment (the

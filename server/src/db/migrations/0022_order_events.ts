@@ -1,4 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
+
 import { generatedId, int64 } from './portable.js';
 
 // Each change of an order, with its moment and who made it, written in the

@@ -1,4 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
+
 import { int64 } from './portable.js';
 
 // How far the staff have read each user's dialog, shared by all of them: a dialog

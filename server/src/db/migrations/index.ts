@@ -1,4 +1,5 @@
 import type { Migration, MigrationProvider } from 'kysely';
+
 import { initial } from './0001_initial.js';
 import { orders } from './0002_orders.js';
 import { orderProgress } from './0003_order_progress.js';

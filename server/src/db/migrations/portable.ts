@@ -1,4 +1,5 @@
 import type { ColumnDataType, ColumnDefinitionBuilder, Kysely } from 'kysely';
+
 import { isPostgres } from '../dialect.js';
 
 // Where SQLite and PostgreSQL need different words for the same column. On SQLite

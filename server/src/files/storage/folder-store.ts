@@ -1,7 +1,9 @@
 import { createReadStream } from 'node:fs';
 import { rm, stat } from 'node:fs/promises';
 import path from 'node:path';
+
 import { createUploadFolders, stageImage, sweepUploads, uploadFolder, type UploadArea } from '../uploads.js';
+
 import type { StoredFile, UploadStore } from './upload-store.js';
 
 /** The default store: `<DATA_DIR>/uploads/<area>/<name>`, with the staging and sweep of `uploads.ts`. */

@@ -1,4 +1,5 @@
 import { Readable } from 'node:stream';
+
 import {
   DeleteObjectCommand,
   GetObjectCommand,
@@ -9,7 +10,9 @@ import {
   S3ServiceException,
   type S3ClientConfig,
 } from '@aws-sdk/client-s3';
+
 import { checkImage, contentTypeOf, isStoredFileName, uploadAreas, type StagedImage, type UploadArea } from '../uploads.js';
+
 import type { S3UploadSettings } from './upload-settings.js';
 import type { StoredFile, SweepOutcome, UploadStore } from './upload-store.js';
 

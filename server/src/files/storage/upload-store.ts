@@ -1,4 +1,5 @@
 import type { Readable } from 'node:stream';
+
 import type { StagedImage, UploadArea } from '../upload-types.js';
 
 /** A stored upload ready to be sent. */

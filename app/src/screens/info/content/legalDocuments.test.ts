@@ -1,10 +1,11 @@
+import { at } from '../../../testing/elements';
+
 import { companyDetailsBody, contactBody, type LegalBlock, type LegalDetails } from './legalDocument';
 import { paymentTerms } from './paymentTerms';
 import { privacyPolicy } from './privacyPolicy';
 import { publicOffer } from './publicOffer';
 import { returnPolicy } from './returnPolicy';
 import { userAgreement } from './userAgreement';
-import { at } from '../../../testing/elements';
 
 // Values that occur nowhere in the texts themselves, so finding one proves it came from the settings.
 const details: LegalDetails = {
