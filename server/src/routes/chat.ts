@@ -80,7 +80,7 @@ export function registerChatRoutes(app: App, { db, now, settings, uploads, uploa
         throw error instanceof TooManyFilesError ? new HttpError(400, chatMessages.tooManyPhotos) : error;
       });
       if (message === undefined) throw new Error('the form was read without its texts checked');
-      const photos = form.imageLists.get('photos') ?? [];
+      const photos = form.parts.photos;
       try {
         if (photos.length === 0) throw new HttpError(400, chatMessages.noPhotos);
         const id = await addMessage(db, {

@@ -22,10 +22,10 @@ import { assertSelf, publicPolicy, signedInPolicy, signedInUser } from '../secur
 const reportForm = multipartFormOf('sendPhotoReport');
 
 /** All five, or the form is refused naming the first one missing. */
-function reportPhotos(form: UploadForm): PhotoReportPhotos {
+function reportPhotos(form: UploadForm<'sendPhotoReport'>): PhotoReportPhotos {
   const photos = {} as PhotoReportPhotos;
   for (const part of photoReportParts) {
-    const image = form.images.get(part);
+    const image = form.parts[part];
     if (image === undefined) throw new HttpError(400, `${errorMessages.badRequest}: ${part}`);
     photos[part] = image.name;
   }
@@ -55,7 +55,7 @@ export function registerPhotoReportRoutes(app: App, { db, now, uploads, uploadSt
           if (!(await isPaidOrderUnderWay(db, pair))) throw new HttpError(409, moneyMessages.notPaid);
         },
       });
-      const staged = [...form.images.values()];
+      const { staged } = form;
       let attached: AttachedReport | null;
       try {
         attached = await attachPhotoReport(db, pair, reportPhotos(form), now());

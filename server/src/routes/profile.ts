@@ -34,7 +34,7 @@ export function registerProfileRoutes(app: App, { db, uploads, uploadStore, sett
         gate: uploads,
         checkIds: (ids) => assertSelf(request, ids.get('userId')),
       });
-      const photo = form.images.get('photo');
+      const { photo } = form.parts;
       if (photo === undefined) throw new HttpError(400, `${errorMessages.badRequest}: photo`);
 
       let previous: string | null;
