@@ -97,6 +97,9 @@ type PartValue<K> = K extends 'id'
 /** The parts of the contract's form `N`, each read as its kind. */
 export type FormParts<N extends FormName> = { readonly [P in keyof Forms[N]]: PartValue<Forms[N][P]> };
 
+/** The id parts of form `N`: all there once `checkIds` runs. */
+export type FormIds<N extends FormName> = { readonly [P in keyof Forms[N] as Forms[N][P] extends 'id' ? P : never]: number };
+
 export interface UploadForm<N extends FormName> {
   parts: FormParts<N>;
   /**
@@ -119,7 +122,7 @@ export interface UploadFormOptions<N extends FormName> {
    * Runs once every id part has arrived, before a single file byte is read: the
    * place to refuse a caller who may not upload here.
    */
-  checkIds: (ids: ReadonlyMap<string, number>) => Promise<void> | void;
+  checkIds: (ids: FormIds<N>) => Promise<void> | void;
   /**
    * Runs after `checkIds`, once every text part has arrived and still before any
    * file byte is read: the place to refuse a form whose texts are wrong. A form
@@ -217,7 +220,8 @@ export async function readUploadForm<N extends FormName>(request: FastifyRequest
     const missing = spec.idFields.find((name) => !ids.has(name));
     if (missing !== undefined) throw badField(missing);
     fieldsChecked = true;
-    await options.checkIds(ids);
+    // Every id part is there (checked just above), and nothing else is kept in `ids`.
+    await options.checkIds(Object.fromEntries(ids) as FormIds<N>);
     await options.checkTexts?.(texts);
   };
   const parts = request.parts({ limits: limitsFor(spec) })[Symbol.asyncIterator]();

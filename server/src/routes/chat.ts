@@ -69,7 +69,7 @@ export function registerChatRoutes(app: App, { db, now, settings, uploads, uploa
         store: uploadStore,
         area: 'chat',
         gate: uploads,
-        checkIds: (ids) => assertSelf(request, ids.get('clientId')),
+        checkIds: ({ clientId }) => assertSelf(request, clientId),
         checkTexts: async (texts) => {
           message = readClientMessage(texts);
           await admitMessage(signedInUser(request).id);

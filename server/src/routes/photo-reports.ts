@@ -48,8 +48,8 @@ export function registerPhotoReportRoutes(app: App, { db, now, uploads, uploadSt
         store: uploadStore,
         area: 'reports',
         gate: uploads,
-        checkIds: async (ids) => {
-          pair = { clientId: ids.get('clientId') ?? 0, driverId: ids.get('driverId') ?? 0 };
+        checkIds: async ({ clientId, driverId }) => {
+          pair = { clientId, driverId };
           assertSelf(request, pair.driverId);
           if (!(await canTakePhotoReport(db, pair))) throw new HttpError(409, photoReportMessages.notLoading);
           if (!(await isPaidOrderUnderWay(db, pair))) throw new HttpError(409, moneyMessages.notPaid);

@@ -259,7 +259,7 @@ export function registerRegistrationRoutes(app: App, { db, passwords, settings, 
         store: uploadStore,
         area: 'documents',
         gate: uploads,
-        checkIds: (ids) => assertSelf(request, ids.get('userId')),
+        checkIds: ({ userId }) => assertSelf(request, userId),
         checkTexts: async (texts) => {
           profile = readDriverProfile(texts, catalogue, now());
           await refuseWithOrderUnderWay(db, signedInUser(request).id, now(), settings);
