@@ -1,7 +1,7 @@
 import type { Readable } from 'node:stream';
 
 import type { FastifyMultipartBaseOptions, Multipart } from '@fastify/multipart';
-import { forms, numberedPartNames, type FormName, type FormPart } from 'contract/forms';
+import { forms, numberedPartNames, type FormName, type FormPart, type Forms } from 'contract/forms';
 import { errorMessages, guardMessages } from 'contract/messages';
 import type { FastifyRequest } from 'fastify';
 
@@ -28,7 +28,9 @@ export const defaultMultipartLimits: MultipartLimits = {
 };
 
 /** The parts a multipart route reads; routes declare it in `config.multipartForm`. */
-export interface MultipartFormSpec {
+export interface MultipartFormSpec<N extends FormName = FormName> {
+  /** The contract's form these parts come from: what the read form's fields are named and typed by. */
+  form: N;
   /** Text parts that carry an id: digits only. They must come before the files. */
   idFields: readonly string[];
   /** Other text parts, read but never trusted. */
@@ -39,6 +41,8 @@ export interface MultipartFormSpec {
   fileCounts?: Readonly<Record<string, number>>;
   /** The largest text part in bytes; 1 KiB unless the form carries longer texts. */
   maxTextBytes?: number;
+  /** How many of each numbered text the form takes. */
+  numbered?: Readonly<Record<string, number>>;
 }
 
 /** What the server adds to a form the contract lists: how far it lets the parts go. */
@@ -50,7 +54,7 @@ export interface FormLimits {
 }
 
 /** The parts of the contract's form, in its order, with the server's own limits. */
-export function multipartFormOf(name: FormName, limits: FormLimits = {}): MultipartFormSpec {
+export function multipartFormOf<N extends FormName>(name: N, limits: FormLimits = {}): MultipartFormSpec<N> {
   const idFields: string[] = [];
   const textFields: string[] = [];
   const fileFields: string[] = [];
@@ -67,7 +71,8 @@ export function multipartFormOf(name: FormName, limits: FormLimits = {}): Multip
   }
   const repeated = Object.keys(fileCounts).length > 0 ? { fileCounts } : {};
   const textBytes = limits.maxTextBytes === undefined ? {} : { maxTextBytes: limits.maxTextBytes };
-  return { idFields, textFields, fileFields, ...repeated, ...textBytes };
+  const numbered = limits.numbered === undefined ? {} : { numbered: limits.numbered };
+  return { form: name, idFields, textFields, fileFields, ...repeated, ...textBytes, ...numbered };
 }
 
 function numberedCount(limits: FormLimits, part: string): number {
@@ -76,17 +81,39 @@ function numberedCount(limits: FormLimits, part: string): number {
   return count;
 }
 
-export interface UploadForm {
-  ids: ReadonlyMap<string, number>;
-  texts: ReadonlyMap<string, string>;
-  /** Staged, not yet in place: the caller places them once its row is committed, or discards them. */
-  images: ReadonlyMap<string, StagedImage>;
-  /** Likewise, for the parts of `fileCounts`, in the order they came. */
-  imageLists: ReadonlyMap<string, readonly StagedImage[]>;
+/**
+ * What one part reads as. An id is always there (the form is refused without it); a text may be
+ * left out by the sender; numbered texts are those sent, in number order; files as they came.
+ */
+type PartValue<K> = K extends 'id'
+  ? number
+  : K extends 'text'
+    ? string | undefined
+    : K extends 'numberedTexts'
+      ? readonly string[]
+      : K extends 'file'
+        ? StagedImage | undefined
+        : K extends { readonly most: number }
+          ? readonly StagedImage[]
+          : never;
+
+/** The parts of the contract's form `N`, each read as its kind. */
+export type FormParts<N extends FormName> = { readonly [P in keyof Forms[N]]: PartValue<Forms[N][P]> };
+
+/** The id parts of form `N`: all there once `checkIds` runs. */
+export type FormIds<N extends FormName> = { readonly [P in keyof Forms[N] as Forms[N][P] extends 'id' ? P : never]: number };
+
+export interface UploadForm<N extends FormName> {
+  parts: FormParts<N>;
+  /**
+   * Every image of the form, in the order they came. Staged, not yet in place: the caller places
+   * them once its row is committed, or discards them.
+   */
+  staged: readonly StagedImage[];
 }
 
-export interface UploadFormOptions {
-  spec: MultipartFormSpec;
+export interface UploadFormOptions<N extends FormName> {
+  spec: MultipartFormSpec<N>;
   /** Where the images are staged. */
   store: UploadStore;
   /** The area the images belong in. */
@@ -98,7 +125,7 @@ export interface UploadFormOptions {
    * Runs once every id part has arrived, before a single file byte is read: the
    * place to refuse a caller who may not upload here.
    */
-  checkIds: (ids: ReadonlyMap<string, number>) => Promise<void> | void;
+  checkIds: (ids: FormIds<N>) => Promise<void> | void;
   /**
    * Runs after `checkIds`, once every text part has arrived and still before any
    * file byte is read: the place to refuse a form whose texts are wrong. A form
@@ -180,7 +207,7 @@ function refuseOversizedBody(request: FastifyRequest, spec: MultipartFormSpec): 
  * are removed. A form sending slower than the gate's floor is cut with 408 and leaves
  * no file behind. Parser failures become the usual Russian 4xx answers.
  */
-export async function readUploadForm(request: FastifyRequest, options: UploadFormOptions): Promise<UploadForm> {
+export async function readUploadForm<N extends FormName>(request: FastifyRequest, options: UploadFormOptions<N>): Promise<UploadForm<N>> {
   const { spec } = options;
   if (!request.isMultipart()) throw new HttpError(415, errorMessages.unsupportedMediaType);
   refuseOversizedBody(request, spec);
@@ -189,14 +216,15 @@ export async function readUploadForm(request: FastifyRequest, options: UploadFor
   const texts = new Map<string, string>();
   const images = new Map<string, StagedImage>();
   const imageLists = new Map<string, StagedImage[]>();
-  const staged = () => [...images.values(), ...[...imageLists.values()].flat()];
+  const staged: StagedImage[] = [];
   let fieldsChecked = false;
   const checkFieldsOnce = async () => {
     if (fieldsChecked) return;
     const missing = spec.idFields.find((name) => !ids.has(name));
     if (missing !== undefined) throw badField(missing);
     fieldsChecked = true;
-    await options.checkIds(ids);
+    // Every id part is there (checked just above), and nothing else is kept in `ids`.
+    await options.checkIds(Object.fromEntries(ids) as FormIds<N>);
     await options.checkTexts?.(texts);
   };
   const parts = request.parts({ limits: limitsFor(spec) })[Symbol.asyncIterator]();
@@ -221,12 +249,16 @@ export async function readUploadForm(request: FastifyRequest, options: UploadFor
         const area = options.areaOf?.get(name) ?? options.area;
         if (spec.fileCounts?.[name] === undefined) {
           if (images.has(name)) throw badField(name);
-          images.set(name, await stage(area, part.file));
+          const image = await stage(area, part.file);
+          staged.push(image);
+          images.set(name, image);
         } else {
           const list = imageLists.get(name) ?? [];
           if (list.length >= countOf(spec, name)) throw new TooManyFilesError(name);
           imageLists.set(name, list);
-          list.push(await stage(area, part.file));
+          const image = await stage(area, part.file);
+          staged.push(image);
+          list.push(image);
         }
       } else {
         if (fieldsChecked && options.checkTexts !== undefined) throw badField(part.fieldname);
@@ -234,14 +266,42 @@ export async function readUploadForm(request: FastifyRequest, options: UploadFor
       }
     }
     await checkFieldsOnce();
-    return { ids, texts, images, imageLists };
+    return { parts: partsOf(spec, { ids, texts, images, imageLists }), staged };
   } catch (error) {
-    await discardImages(staged());
+    await discardImages(staged);
     throw multipartError(error);
   } finally {
     watch.stop();
     leave?.();
   }
+}
+
+interface ReadParts {
+  ids: ReadonlyMap<string, number>;
+  texts: ReadonlyMap<string, string>;
+  images: ReadonlyMap<string, StagedImage>;
+  imageLists: ReadonlyMap<string, readonly StagedImage[]>;
+}
+
+/** The parts read, under the contract's names for them. */
+function partsOf<N extends FormName>(spec: MultipartFormSpec<N>, read: ReadParts): FormParts<N> {
+  const parts: Record<string, PartValue<FormPart>> = {};
+  for (const [part, kind] of Object.entries(forms[spec.form]) as [string, FormPart][]) {
+    if (kind === 'id') parts[part] = read.ids.get(part);
+    else if (kind === 'text') parts[part] = read.texts.get(part);
+    else if (kind === 'numberedTexts') parts[part] = numberedTextsOf(read.texts, part, spec.numbered?.[part] ?? 0);
+    else if (kind === 'file') parts[part] = read.images.get(part);
+    else parts[part] = read.imageLists.get(part) ?? [];
+  }
+  // Built from the very list the type is mapped over, one value of its kind per part.
+  return parts as FormParts<N>;
+}
+
+function numberedTextsOf(texts: ReadonlyMap<string, string>, part: string, count: number): string[] {
+  return numberedPartNames(part, count).flatMap((name) => {
+    const text = texts.get(name);
+    return text === undefined ? [] : [text];
+  });
 }
 
 /** A part with no file name must bring no bytes either. */

@@ -70,7 +70,7 @@ export function registerChatRoutes(app: App, { db, now, settings, uploads, uploa
         store: uploadStore,
         area: 'chat',
         gate: uploads,
-        checkIds: (ids) => assertSelf(request, ids.get('clientId')),
+        checkIds: ({ clientId }) => assertSelf(request, clientId),
         checkTexts: async (texts) => {
           message = readClientMessage(texts);
           await admitMessage(signedInUser(request).id);
@@ -81,7 +81,7 @@ export function registerChatRoutes(app: App, { db, now, settings, uploads, uploa
         throw error instanceof TooManyFilesError ? new HttpError(400, chatMessages.tooManyPhotos) : error;
       });
       if (message === undefined) throw new Error('the form was read without its texts checked');
-      const photos = form.imageLists.get('photos') ?? [];
+      const photos = form.parts.photos;
       try {
         if (photos.length === 0) throw new HttpError(400, chatMessages.noPhotos);
         const id = await addMessage(db, {

@@ -23,10 +23,10 @@ import { assertSelf, publicPolicy, signedInPolicy, signedInUser } from '../secur
 const reportForm = multipartFormOf('sendPhotoReport');
 
 /** All five, or the form is refused naming the first one missing. */
-function reportPhotos(form: UploadForm): PhotoReportPhotos {
+function reportPhotos(form: UploadForm<'sendPhotoReport'>): PhotoReportPhotos {
   const photos = {} as PhotoReportPhotos;
   for (const part of photoReportParts) {
-    const image = form.images.get(part);
+    const image = form.parts[part];
     if (image === undefined) throw new HttpError(400, `${errorMessages.badRequest}: ${part}`);
     photos[part] = image.name;
   }
@@ -49,14 +49,14 @@ export function registerPhotoReportRoutes(app: App, { db, now, uploads, uploadSt
         store: uploadStore,
         area: 'reports',
         gate: uploads,
-        checkIds: async (ids) => {
-          pair = { clientId: ids.get('clientId') ?? 0, driverId: ids.get('driverId') ?? 0 };
+        checkIds: async ({ clientId, driverId }) => {
+          pair = { clientId, driverId };
           assertSelf(request, pair.driverId);
           if (!(await canTakePhotoReport(db, pair))) throw new HttpError(409, photoReportMessages.notLoading);
           if (!(await isPaidOrderUnderWay(db, pair))) throw new HttpError(409, moneyMessages.notPaid);
         },
       });
-      const staged = [...form.images.values()];
+      const { staged } = form;
       let attached: AttachedReport | null;
       try {
         attached = await attachPhotoReport(db, pair, reportPhotos(form), now());

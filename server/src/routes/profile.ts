@@ -33,9 +33,9 @@ export function registerProfileRoutes(app: App, { db, uploads, uploadStore, sett
         store: uploadStore,
         area: 'users',
         gate: uploads,
-        checkIds: (ids) => assertSelf(request, ids.get('userId')),
+        checkIds: ({ userId }) => assertSelf(request, userId),
       });
-      const photo = form.images.get('photo');
+      const { photo } = form.parts;
       if (photo === undefined) throw new HttpError(400, `${errorMessages.badRequest}: photo`);
 
       let previous: string | null;

@@ -1,13 +1,13 @@
 import { endpoints } from 'contract/endpoints';
 import { blockMessages, driverRuleMessages, registrationMessages } from 'contract/messages';
-import type { RegisteredAnswer } from 'contract/schemas';
+import type { DriverDocument, RegisteredAnswer } from 'contract/schemas';
 import type { FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/connection.js';
 import type { AccountType } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
-import { multipartFormOf, readUploadForm, type MultipartFormSpec, type UploadForm } from '../files/multipart.js';
+import { multipartFormOf, readUploadForm, type MultipartFormSpec } from '../files/multipart.js';
 import { discardImages, placeImages, removeStoredFiles, type StagedImage, type UploadArea } from '../files/uploads.js';
 import type { App } from '../http/app-type.js';
 import { routeOf } from '../http/contract-route.js';
@@ -34,23 +34,31 @@ import { becomeDriver, createAccount, documentParts, phoneHasAccount, type Drive
 
 const documentPartNames = documentParts.map(([part]) => part);
 
-const missingFileMessages: Readonly<Record<string, string>> = {
+const missingFileMessages = {
   photo: registrationMessages.photoMissing,
   photoRightsFront: registrationMessages.photoRightsFrontMissing,
   photoRightsBack: registrationMessages.photoRightsBackMissing,
   idCard: registrationMessages.idCardMissing,
   techPassport: registrationMessages.techPassportMissing,
   selfie: registrationMessages.selfieMissing,
-};
+} as const satisfies Record<'photo' | DriverDocument, string>;
+
+type FilePart = keyof typeof missingFileMessages;
+
+/** The file parts a registration form may carry, as it read them. */
+interface RegistrationUpload {
+  parts: Partial<Readonly<Record<FilePart, StagedImage | undefined>>>;
+  staged: readonly StagedImage[];
+}
 
 const clientForm = multipartFormOf('registerClient');
 
 // One chosen cargo type per material at most, so the form stays bounded.
-function driverForm(materialCount: number): MultipartFormSpec {
+function driverForm(materialCount: number): MultipartFormSpec<'registerDriver'> {
   return multipartFormOf('registerDriver', { numbered: { categoryOfCargo: materialCount } });
 }
 
-function becomeDriverForm(materialCount: number): MultipartFormSpec {
+function becomeDriverForm(materialCount: number): MultipartFormSpec<'becomeDriver'> {
   return multipartFormOf('becomeDriver', { numbered: { categoryOfCargo: materialCount } });
 }
 
@@ -70,18 +78,18 @@ function profileValues(profile: DriverProfileFields): DriverProfileValues {
   };
 }
 
-function documentsOf(form: UploadForm): DriverDocuments {
+function documentsOf(form: RegistrationUpload): DriverDocuments {
   const documents: DriverDocuments = {};
   for (const [part, column] of documentParts) {
-    const image = form.images.get(part);
+    const image = form.parts[part];
     if (image !== undefined) documents[column] = image.name;
   }
   return documents;
 }
 
-function requireFiles(form: UploadForm, parts: readonly string[]): void {
-  const missing = parts.find((part) => !form.images.has(part));
-  if (missing !== undefined) throw new HttpError(400, missingFileMessages[missing] ?? registrationMessages.photoMissing);
+function requireFiles(form: RegistrationUpload, parts: readonly FilePart[]): void {
+  const missing = parts.find((part) => form.parts[part] === undefined);
+  if (missing !== undefined) throw new HttpError(400, missingFileMessages[missing]);
 }
 
 type OfferRules = Parameters<typeof offerBoundsAt>[1];
@@ -134,15 +142,15 @@ export function registerRegistrationRoutes(app: App, { db, passwords, settings, 
 
   /** Stores the account, places its files and signs it in, answering as sign-in would. */
   async function register(
-    form: UploadForm,
+    form: RegistrationUpload,
     phoneProof: string | undefined,
-    requiredFiles: readonly string[],
+    requiredFiles: readonly FilePart[],
     personal: PersonalFields,
     typeOfAccount: AccountType,
     driver: Parameters<typeof createAccount>[2],
   ): Promise<RegisteredAnswer> {
-    const photo = form.images.get('photo')?.name ?? null;
-    const userId = await withStagedFiles([...form.images.values()], async () => {
+    const photo = form.parts.photo?.name ?? null;
+    const userId = await withStagedFiles(form.staged, async () => {
       requireFiles(form, requiredFiles);
       const passwordHash = await hashOf(personal.password);
       // The proof is used up with the account it allowed, or not at all.
@@ -252,7 +260,7 @@ export function registerRegistrationRoutes(app: App, { db, passwords, settings, 
         store: uploadStore,
         area: 'documents',
         gate: uploads,
-        checkIds: (ids) => assertSelf(request, ids.get('userId')),
+        checkIds: ({ userId }) => assertSelf(request, userId),
         checkTexts: async (texts) => {
           profile = readDriverProfile(texts, catalogue, now());
           await refuseWithOrderUnderWay(db, signedInUser(request).id, now(), settings);
@@ -263,7 +271,7 @@ export function registerRegistrationRoutes(app: App, { db, passwords, settings, 
       // A client becoming a driver, or a rejected driver sending the questionnaire again, waits for review as a new driver does.
       const review = reviewOfNewQuestionnaire(settings.driverReview, now());
       const userId = signedInUser(request).id;
-      const replaced = await withStagedFiles([...form.images.values()], () =>
+      const replaced = await withStagedFiles(form.staged, () =>
         inTransaction(db, async (trx) => {
           // Again with the change: an order placed while the files came would be stranded just the same.
           await refuseWithOrderUnderWay(trx, userId, now(), settings);

@@ -133,7 +133,7 @@ export function registerDialogRoutes(
       let answerKey = '';
       const refuse = async (status: number, message: string) =>
         sendDeskPage(reply, status, dialogPage({ ...(await dialogView(owner, staff)), refusal: { message, typed } }, staff));
-      let form: UploadForm;
+      let form: UploadForm<'deskAnswer'>;
       try {
         form = await readUploadForm(request, {
           spec: answerForm,
@@ -154,7 +154,7 @@ export function registerDialogRoutes(
         if (error instanceof HttpError && formRefusals.has(error.statusCode)) return refuse(error.statusCode, error.message);
         throw error;
       }
-      const photos = form.imageLists.get('photos') ?? [];
+      const photos = form.parts.photos;
       try {
         const text = typed.trim();
         if (text === '' && photos.length === 0) throw new HttpError(400, dialogMessages.emptyAnswer);
