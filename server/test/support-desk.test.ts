@@ -17,7 +17,7 @@ import { cookieOf, form } from './helpers.js';
 import { addUser, bearer, buildTestApp, manualClock, multipartForm, postJson, signIn, testPasswordCostLog2, type FormPart, type TestApp } from './helpers.js';
 import { buildConsoleApp, signInStaff, staffGet, staffSetting, type Staff } from './staff-helpers.js';
 
-/** The test morning's date, as the console writes it before a time ("07.03.2027"). */
+/** The test morning's date, as the console writes it before a time (dd.mm.yyyy). */
 const testDay = testDateTime(0, 9, 5).slice(0, 10);
 
 const operator = { login: 'operator', password: 'operator-demo-2026' };
